@@ -1,0 +1,43 @@
+/** The two themes; only the green primary colour carries meaning, screens set their own colours. */
+export interface ThemeData {
+  brightness: "light" | "dark";
+  primary: string;
+  background: string;
+  onBackground: string;
+}
+
+export const lightThemeData: ThemeData = {
+  brightness: "light",
+  primary: "#4caf50",
+  background: "#fafafa",
+  onBackground: "#212121",
+};
+
+export const darkThemeData: ThemeData = {
+  brightness: "dark",
+  primary: "#4caf50",
+  background: "#121212",
+  onBackground: "#eeeeee",
+};
+
+export const ExampleAppTheme = { lightThemeData, darkThemeData };
+
+/** The theme the system's light/dark setting chooses. */
+export function themeFor(prefersDark: boolean): ThemeData {
+  return prefersDark ? darkThemeData : lightThemeData;
+}
+
+/** Colours of the screens, by the names the layouts use. */
+export const colors = {
+  blueAccent: "#448aff",
+  redAccent: "#ff5252",
+  orangeAccent: "#ffab40",
+  yellowAccent: "#ffff00",
+  greenAccent: "#69f0ae",
+  purpleAccent: "#e040fb",
+  lightBlueAccent: "#40c4ff",
+  red: "#f44336",
+  grey: "#9e9e9e",
+  black: "#000000",
+  white: "#ffffff",
+};

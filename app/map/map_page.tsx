@@ -1,0 +1,3 @@
+export function FNMapPage() {
+  return <div class="screen map" />;
+}

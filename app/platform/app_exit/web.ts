@@ -1,0 +1,12 @@
+import type { AppExit } from "./app_exit";
+
+/**
+ * A page cannot close itself: the shell stops every screen (timers, streams, sockets)
+ * and shows its final screen instead.
+ */
+export class WebAppExit implements AppExit {
+  constructor(private readonly shutDown: () => void) {}
+  exit(): void {
+    this.shutDown();
+  }
+}

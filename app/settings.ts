@@ -1,0 +1,26 @@
+/**
+ * Build-time settings (Vite VITE_* variables) with their defaults. An empty host means
+ * the host the app was loaded from, so a server that serves the app needs no setting.
+ */
+const env = import.meta.env;
+
+function int(text: string | undefined, fallback: number): number {
+  const n = Number.parseInt(text ?? "", 10);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+function pageHost(): string {
+  return typeof location !== "undefined" && location.hostname !== "" ? location.hostname : "localhost";
+}
+
+export const settings = {
+  productionHost: env.VITE_PRODUCTION_HOST || pageHost(),
+  testHost: env.VITE_TEST_HOST || pageHost(),
+  productionPort: int(env.VITE_PRODUCTION_PORT, 80),
+  testPort: int(env.VITE_TEST_PORT, 8083),
+  /** Sent with every token request; never logged or shown. */
+  adminId: env.VITE_ADMIN_ID || "root",
+  adminPassword: env.VITE_ADMIN_PASSWORD || "5079mhzk",
+  /** Forces the device model (e.g. "SM-X205N"); a "model" URL parameter does the same. */
+  deviceModel: env.VITE_DEVICE_MODEL as string | undefined,
+};

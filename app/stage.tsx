@@ -1,0 +1,29 @@
+import type { ComponentChildren } from "preact";
+import { useEffect, useState } from "preact/hooks";
+
+export const STAGE_WIDTH = 1280;
+export const STAGE_HEIGHT = 800;
+
+function fitScale(): number {
+  return Math.min(window.innerWidth / STAGE_WIDTH, window.innerHeight / STAGE_HEIGHT);
+}
+
+/** The tablet's 1280 × 800 logical screen, scaled uniformly to fit the window (letterboxed). */
+export function Stage({ children }: { children: ComponentChildren }) {
+  const [scale, setScale] = useState(fitScale);
+  useEffect(() => {
+    const onResize = () => setScale(fitScale());
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, []);
+  return (
+    <div class="viewport">
+      <div
+        class="stage"
+        style={{ width: `${STAGE_WIDTH}px`, height: `${STAGE_HEIGHT}px`, transform: `scale(${scale})` }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}

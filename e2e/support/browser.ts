@@ -1,0 +1,49 @@
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+
+/** Debian's chromium, found on PATH or named by CHROMIUM_PATH (never a downloaded build). */
+export function chromiumPath(): string {
+  const named = process.env.CHROMIUM_PATH;
+  if (named && existsSync(named)) return named;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {}
+  }
+  throw new Error("no chromium on PATH; install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--autoplay-policy=no-user-gesture-required",
+    ],
+  });
+}
+
+/** A tablet-sized landscape context at the stage's logical size. */
+export async function tabletContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL,
+    viewport: { width: 1280, height: 800 },
+    locale: "ko-KR",
+    permissions: ["geolocation"],
+    geolocation: { latitude: 33.44734, longitude: 126.66698, accuracy: 5 },
+  });
+}
+
+export async function openApp(context: BrowserContext, query = ""): Promise<Page> {
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error("page error:", error));
+  await page.goto(`/${query}`);
+  return page;
+}
