@@ -1,0 +1,95 @@
+/** What the geodesy needs of a point: its coordinates in decimal degrees. */
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+const PI = Math.PI;
+
+// The order of every operation below decides the last bits of the stored track table.
+export const rad = (x: number): number => (x * PI) / 180;
+export const deg = (r: number): number => (r * 180) / PI;
+
+/** Metres along the great circle (spherical law of cosines), 111189.57696 m per degree of arc. */
+export function lawOfCosinesMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const delta = lng1 - lng2;
+  const a = rad(lat1);
+  const s1 = Math.sin(a);
+  const b = rad(lat2);
+  const s2 = Math.sin(b);
+  const c1 = Math.cos(a);
+  const c2 = Math.cos(b);
+  const x = s1 * s2 + c1 * c2 * Math.cos(rad(delta));
+  const angle = Math.acos(x);
+  return deg(angle) * 60 * 1.1515 * 1.609344 * 1000;
+}
+
+/** Remainder in [0, m) for a positive modulus. */
+function floorMod(x: number, m: number): number {
+  const r = x % m;
+  return r < 0 ? r + m : r;
+}
+
+/**
+ * The map geodesy around the centre point and the test-file writer's fields.
+ * Distances, offsets and bearings are pure; only the pixel projection reads the fields.
+ */
+export class GpsStorage {
+  fileName = "test";
+  pointCount = 0;
+  centerX = 620;
+  centerY = 360;
+  scaleX = 1.05;
+  scaleY = 1.1;
+
+  distanceCenter(c: LatLng, p: LatLng): number {
+    return lawOfCosinesMetres(c.latitude, c.longitude, p.latitude, p.longitude);
+  }
+
+  /** East-west metres: negative west of the centre. */
+  distanceLongitude(c: LatLng, p: LatLng): number {
+    const delta = c.longitude - p.longitude;
+    const d = lawOfCosinesMetres(c.latitude, c.longitude, c.latitude, p.longitude);
+    return delta > 0 ? -d : d;
+  }
+
+  /** North-south metres: positive south of the centre. */
+  distanceLatitude(c: LatLng, p: LatLng): number {
+    const d = lawOfCosinesMetres(c.latitude, 0, p.latitude, 0);
+    return c.latitude > p.latitude ? d : -d;
+  }
+
+  /** Initial bearing from the centre, degrees in [0, 360) clockwise from north. */
+  getBearing(c: LatLng, p: LatLng): number {
+    const delta = rad(p.longitude) - rad(c.longitude);
+    const y = Math.sin(delta) * Math.cos(rad(p.latitude));
+    const x =
+      Math.cos(rad(c.latitude)) * Math.sin(rad(p.latitude)) -
+      Math.sin(rad(c.latitude)) * Math.cos(rad(p.latitude)) * Math.cos(delta);
+    return floorMod(deg(Math.atan2(y, x)) + 360, 360);
+  }
+
+  getOffsetX(bearing: number, distance: number): number {
+    return distance * Math.cos(rad(floorMod(bearing + 45, 360)));
+  }
+
+  getOffsetY(bearing: number, distance: number): number {
+    return distance * Math.sin(rad(floorMod(bearing + 45, 360)));
+  }
+
+  /** The map pixel of a point; throws when a coordinate is not a number or out of range. */
+  pixelOf(c: LatLng, p: LatLng): { x: number; y: number } {
+    const bearing = this.getBearing(c, p);
+    const distance = this.distanceCenter(c, p);
+    return {
+      x: truncate(this.centerX - this.getOffsetX(bearing, distance) * this.scaleX),
+      y: truncate(this.centerY - this.getOffsetY(bearing, distance) * this.scaleY),
+    };
+  }
+}
+
+/** Drops the fraction toward zero; not-a-number or beyond 64-bit range is an error. */
+export function truncate(x: number): number {
+  if (Number.isNaN(x) || Math.abs(x) >= 2 ** 63) throw new RangeError(`no integer pixel for ${x}`);
+  return Math.trunc(x) + 0;
+}
