@@ -41,3 +41,13 @@ export const colors = {
   black: "#000000",
   white: "#ffffff",
 };
+
+/** The colours as CSS custom properties ("--blue-accent"), for the screens' style sheets. */
+export function colorVariables(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(colors).map(([name, value]) => [
+      `--${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`,
+      value,
+    ]),
+  );
+}
