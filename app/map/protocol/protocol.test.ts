@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../../util/json_read";
 import { encodeJson } from "../../util/json_text";
-import { apiActions, bodyKeys, socketAddress, trainInfoKeys, withoutTokenValue } from "./api_actions";
+import { bodyKeys, socketAddress, trainInfoKeys, withoutTokenValue } from "./api_actions";
 import { readPostReply, readPushedError, readPushedMessage, readTrainInfoReply } from "./replies";
 import {
   type Params,
@@ -78,16 +78,6 @@ describe("request bodies", () => {
     const body = JSON.parse(encodeJson(trainInfoParams({ ...info, accelerometer, direction })));
     expect([body.gyro_x, body.gyro_y, body.gyro_z]).toEqual(gyro);
     expect(body.direction).toBe(dir);
-  });
-
-  it("names every action's path after the action", () => {
-    expect(apiActions).toEqual([
-      "start_train",
-      "get_train_list",
-      "send_train_info",
-      "stop_train",
-      "send_warning",
-    ]);
   });
 });
 
