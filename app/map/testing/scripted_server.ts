@@ -22,7 +22,7 @@ export class ScriptedServer {
   fleet: Body[] = [];
   /** While true, requests fail as with no network and new channels fail at once. */
   refusing = false;
-  /** How long a refused channel takes to report its failure, ms. */
+  /** How long a refused channel takes to report its failure, ms; 0 reports it before any timer runs. */
   refusalDelayMs = 20;
   private readonly overrides = new Map<ApiAction, Answer[]>();
 
@@ -31,7 +31,10 @@ export class ScriptedServer {
     const connect = fake.webSocket.connect.bind(fake.webSocket);
     fake.webSocket.connect = (url) => {
       const channel = connect(url) as FakeChannel;
-      if (this.refusing) setTimeout(() => this.breakChannel(channel), this.refusalDelayMs);
+      if (!this.refusing) return channel;
+      const refuse = () => this.breakChannel(channel);
+      if (this.refusalDelayMs === 0) queueMicrotask(refuse);
+      else setTimeout(refuse, this.refusalDelayMs);
       return channel;
     };
   }
