@@ -44,7 +44,8 @@ function json(reply: FastifyReply, text: string): FastifyReply {
 /** The train a valid token was issued for; refuses every other token. */
 export function trainOfToken(context: ApiContext, token: string): string {
   const check = context.tokens.check(token, context.now());
-  if (!check.ok) throw new Refusal(401, check.reason === "expired" ? messages.expiredToken : messages.unknownToken);
+  if (!check.ok)
+    throw new Refusal(401, check.reason === "expired" ? messages.expiredToken : messages.unknownToken);
   return check.code;
 }
 
@@ -106,7 +107,8 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     const idOk = sameSecret(body.adminid, settings.adminId);
     const passwordOk = sameSecret(body.password, settings.adminPassword);
     if (!(idOk && passwordOk)) throw new Refusal(401, messages.badCredentials);
-    if (nickNameOf(body.train_code) === undefined) throw new Refusal(400, messages.unknownTrain(body.train_code));
+    if (nickNameOf(body.train_code) === undefined)
+      throw new Refusal(400, messages.unknownTrain(body.train_code));
     const now = context.now();
     const issued = context.tokens.issue(body.train_code, now);
     context.store.addToken(issued.digest, body.train_code, now, issued.expiresAt);

@@ -9,7 +9,11 @@ const shellOrigins = ["http://localhost", "https://localhost", "capacitor://loca
  * roles' ports), the Android shell, or one the settings name ("*": every origin).
  * Tokens travel in bodies, never in cookies, so no origin gains anything ambient.
  */
-export function originAllowed(origin: string, rolePorts: readonly number[], extra: readonly string[]): boolean {
+export function originAllowed(
+  origin: string,
+  rolePorts: readonly number[],
+  extra: readonly string[],
+): boolean {
   if (extra.includes("*") || extra.includes(origin) || shellOrigins.includes(origin)) return true;
   let url: URL;
   try {
@@ -29,9 +33,13 @@ export function registerCors(app: FastifyInstance, allowed: (origin: string) => 
     if (origin === undefined) return;
     const ok = allowed(origin);
     if (ok) reply.header("Access-Control-Allow-Origin", origin).header("Vary", "Origin");
-    if (request.method !== "OPTIONS" || request.headers["access-control-request-method"] === undefined) return;
+    if (request.method !== "OPTIONS" || request.headers["access-control-request-method"] === undefined)
+      return;
     if (!ok) {
-      return reply.code(403).type("application/json").send(failureReply(`origin not allowed: ${origin}`));
+      return reply
+        .code(403)
+        .type("application/json")
+        .send(failureReply(`origin not allowed: ${origin}`));
     }
     return reply
       .code(204)

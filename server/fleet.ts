@@ -75,7 +75,13 @@ export class Fleet {
       train.operating = true;
       train.startedAt = at;
     } else {
-      this.real.set(code, { code, operating: true, startedAt: at, report: null, reportedAt: Number.NEGATIVE_INFINITY });
+      this.real.set(code, {
+        code,
+        operating: true,
+        startedAt: at,
+        report: null,
+        reportedAt: Number.NEGATIVE_INFINITY,
+      });
     }
     this.changed();
   }
@@ -107,13 +113,20 @@ export class Fleet {
     for (const t of this.real.values()) {
       if (!t.operating || !t.report || t.reportedAt < t.startedAt) continue;
       if (now - t.reportedAt > this.dropAfterMs) continue;
-      result.push({ record: recordOf(t.code, t.report), simulated: false, reportedAt: t.reportedAt, report: t.report });
+      result.push({
+        record: recordOf(t.code, t.report),
+        simulated: false,
+        reportedAt: t.reportedAt,
+        report: t.report,
+      });
     }
     for (const s of this.simulated) {
       if (this.isOperating(s.record.code)) continue;
       result.push({ record: s.record, simulated: true, reportedAt: s.at, report: null });
     }
-    return result.sort((a, b) => (a.record.code < b.record.code ? -1 : a.record.code > b.record.code ? 1 : 0));
+    return result.sort((a, b) =>
+      a.record.code < b.record.code ? -1 : a.record.code > b.record.code ? 1 : 0,
+    );
   }
 
   records(now: number): TrainRecord[] {

@@ -26,7 +26,10 @@ export function registerErrors(app: FastifyInstance, log: Log): void {
     if (status < 500) {
       const known = fastifyTexts[error.code];
       // A body that does not parse arrives as a SyntaxError with status 400.
-      return json(status, known ?? (error instanceof SyntaxError ? messages.badJson : `잘못된 요청입니다: ${error.message}`));
+      return json(
+        status,
+        known ?? (error instanceof SyntaxError ? messages.badJson : `잘못된 요청입니다: ${error.message}`),
+      );
     }
     log.error(`${request.method} ${pathOf(request.url)} failed`, error);
     return json(500, messages.serverFault);

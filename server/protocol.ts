@@ -4,7 +4,13 @@
  */
 import { dec, encodeJson, type JsonValue } from "../app/util/json_text";
 
-export const apiActions = ["start_train", "get_train_list", "send_train_info", "stop_train", "send_warning"] as const;
+export const apiActions = [
+  "start_train",
+  "get_train_list",
+  "send_train_info",
+  "stop_train",
+  "send_warning",
+] as const;
 export type ApiAction = (typeof apiActions)[number];
 
 export const tokenPath = "/api/getToken";
@@ -44,7 +50,11 @@ export const requestFields = {
   send_warning: { code: "string", warning_level: "string", message: "string", token: "string" },
 } as const satisfies Record<ApiAction, Record<string, FieldKind>>;
 
-type ValueOf<K extends FieldKind> = K extends "string" ? string : K extends "stringOrNull" ? string | null : number;
+type ValueOf<K extends FieldKind> = K extends "string"
+  ? string
+  : K extends "stringOrNull"
+    ? string | null
+    : number;
 export type Body<F extends Record<string, FieldKind>> = { -readonly [Key in keyof F]: ValueOf<F[Key]> };
 export type RequestBody<A extends ApiAction> = Body<(typeof requestFields)[A]>;
 export type TrainInfo = RequestBody<"send_train_info">;

@@ -15,8 +15,8 @@ import { ackMessage, failureReply, fleetData } from "./protocol";
 import { RateLimit } from "./rate_limit";
 import type { ServerSettings } from "./settings";
 import { Store } from "./store";
-import { registerTabletSocket } from "./tablet_socket";
 import { FleetPusher, TabletHub } from "./tablet_hub";
+import { registerTabletSocket } from "./tablet_socket";
 import { TokenBook } from "./tokens";
 
 export type RoleName = "production" | "test";

@@ -14,7 +14,10 @@ export interface ServerOptions {
 }
 
 /** Both roles in one process, each on its own port with its own store. */
-export async function startServer(settings: ServerSettings, options: ServerOptions = {}): Promise<RunningServer> {
+export async function startServer(
+  settings: ServerSettings,
+  options: ServerOptions = {},
+): Promise<RunningServer> {
   const log = options.log ?? consoleLog;
   const rolePorts: number[] = [];
   const start = async (name: RoleName, port: number) => {

@@ -77,14 +77,15 @@ function setupOverrides(env: Env): Record<string, Partial<SetupData>> {
   try {
     parsed = JSON.parse(raw);
   } catch {
-    throw new SettingError("SERVER_SETUP must be JSON, e.g. {\"TRAIN_03\":{\"warning_limit\":300}}");
+    throw new SettingError('SERVER_SETUP must be JSON, e.g. {"TRAIN_03":{"warning_limit":300}}');
   }
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
     throw new SettingError("SERVER_SETUP must be an object of train codes");
   }
   const result: Record<string, Partial<SetupData>> = {};
   for (const [code, value] of Object.entries(parsed)) {
-    if (typeof value !== "object" || value === null) throw new SettingError(`SERVER_SETUP.${code} must be an object`);
+    if (typeof value !== "object" || value === null)
+      throw new SettingError(`SERVER_SETUP.${code} must be an object`);
     const entry: Partial<SetupData> = {};
     for (const [key, v] of Object.entries(value)) {
       if (key === "admin_tel" && typeof v === "string") entry.admin_tel = v;

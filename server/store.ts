@@ -117,7 +117,8 @@ export class Store {
       code: r.code as string,
       operating: r.operating === 1,
       startedAt: r.started_at as number | null,
-      lastReport: r.last_report === null ? null : (JSON.parse(r.last_report as string) as Record<string, unknown>),
+      lastReport:
+        r.last_report === null ? null : (JSON.parse(r.last_report as string) as Record<string, unknown>),
       lastReportAt: r.last_report_at as number | null,
     }));
   }

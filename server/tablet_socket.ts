@@ -24,7 +24,10 @@ export function registerTabletSocket(
       if (!request.ws) return;
       const origin = request.headers.origin;
       if (origin !== undefined && !originAllowed(origin)) {
-        return reply.code(403).type("application/json").send(failureReply(`origin not allowed: ${origin}`));
+        return reply
+          .code(403)
+          .type("application/json")
+          .send(failureReply(`origin not allowed: ${origin}`));
       }
       const token = request.query.token;
       if (typeof token !== "string" || token === "") throw new Refusal(401, messages.unknownToken);

@@ -47,7 +47,9 @@ export class LiveFeed {
     private readonly staleAfterMs: number,
     private readonly now: () => number,
   ) {
-    this.warnings = store.recentWarnings(KEEP_WARNINGS).map((w) => ({ ...w, nickName: nickNameOf(w.code) ?? w.code }));
+    this.warnings = store
+      .recentWarnings(KEEP_WARNINGS)
+      .map((w) => ({ ...w, nickName: nickNameOf(w.code) ?? w.code }));
     this.pusher = new FleetPusher(1000, () => this.broadcast(JSON.stringify(this.fleetMessage("fleet"))));
     fleet.onChange(() => {
       if (this.sockets.size > 0) this.pusher.changed();
@@ -91,7 +93,13 @@ export class LiveFeed {
 
   private fleetMessage(type: "hello" | "fleet") {
     const now = this.now();
-    return { type, role: this.role, now, staleAfterMs: this.staleAfterMs, trains: this.fleet.states(now).map(trainView) };
+    return {
+      type,
+      role: this.role,
+      now,
+      staleAfterMs: this.staleAfterMs,
+      trains: this.fleet.states(now).map(trainView),
+    };
   }
 
   private broadcast(text: string): void {
