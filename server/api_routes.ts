@@ -9,14 +9,14 @@ import {
   ackMessage,
   actionPath,
   apiActions,
+  type Fields,
   fleetData,
-  type RequestBody,
   recordJson,
-  requestFields,
+  requestKeys,
   successReply,
   tokenPath,
   tokenReply,
-  tokenRequestFields,
+  tokenRequestKeys,
 } from "./protocol";
 import type { RateLimit } from "./rate_limit";
 import { Refusal, readBody } from "./request_read";
@@ -49,9 +49,10 @@ export function trainOfToken(context: ApiContext, token: string): string {
   return check.code;
 }
 
-type Handler<A extends ApiAction> = (context: ApiContext, code: string, body: RequestBody<A>) => string;
+/** Each reads only the members of its own action's body. */
+type Handler = (context: ApiContext, code: string, body: Fields) => string;
 
-const handlers: { [A in ApiAction]: Handler<A> } = {
+const handlers: Record<ApiAction, Handler> = {
   start_train(c, code, body) {
     const at = c.now();
     c.fleet.start(code, at);
@@ -66,7 +67,7 @@ const handlers: { [A in ApiAction]: Handler<A> } = {
   send_train_info(c, code, body) {
     if (!c.fleet.isOperating(code)) throw new Refusal(409, messages.notOperating);
     const at = c.now();
-    const { token: _token, ...report } = body;
+    const { token: _token, ...report } = body as Partial<Fields>;
     const record = c.fleet.report(code, report as Report, at);
     c.store.addReport(code, at, report);
     return successReply("", { train: recordJson(record) });
@@ -88,21 +89,21 @@ const handlers: { [A in ApiAction]: Handler<A> } = {
   },
 };
 
-function registerAction<A extends ApiAction>(app: FastifyInstance, context: ApiContext, action: A): void {
-  const handler = handlers[action] as Handler<A>;
+function registerAction(app: FastifyInstance, context: ApiContext, action: ApiAction): void {
+  const keys = requestKeys[action];
   app.post(actionPath(action), async (request, reply) => {
-    const body = readBody(request.body, requestFields[action]) as RequestBody<A>;
+    const body = readBody(request.body, keys);
     const code = trainOfToken(context, body.token);
     if (!context.tokenLimit.take(tokenDigest(body.token))) throw new Refusal(429, messages.tooMany);
-    if ("code" in body && body.code !== code) throw new Refusal(403, messages.otherTrain(code));
-    return json(reply, handler(context, code, body));
+    if (keys.includes("code") && body.code !== code) throw new Refusal(403, messages.otherTrain(code));
+    return json(reply, handlers[action](context, code, body));
   });
 }
 
 export function registerApi(app: FastifyInstance, context: ApiContext): void {
   const { settings } = context;
   app.post(tokenPath, async (request, reply) => {
-    const body = readBody(request.body, tokenRequestFields);
+    const body = readBody(request.body, tokenRequestKeys);
     // Both comparisons run whatever the first one found.
     const idOk = sameSecret(body.adminid, settings.adminId);
     const passwordOk = sameSecret(body.password, settings.adminPassword);

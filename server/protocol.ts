@@ -1,63 +1,71 @@
 /**
- * What the tablet sends and expects: the paths, the members of every request body with
- * their kinds, and the shapes of replies and pushed messages.
+ * The server's side of the tablet's wire format: the app's own action table and body
+ * keys, the kind of every member, and the replies and pushed messages it writes.
  */
+import { type ApiAction, apiPath, bodyKeys } from "../app/map/protocol/api_actions";
 import { dec, encodeJson, type JsonValue } from "../app/util/json_text";
 
-export const apiActions = [
-  "start_train",
-  "get_train_list",
-  "send_train_info",
-  "stop_train",
-  "send_warning",
-] as const;
-export type ApiAction = (typeof apiActions)[number];
-
+export { type ApiAction, apiActions } from "../app/map/protocol/api_actions";
+export const actionPath = apiPath;
 export const tokenPath = "/api/getToken";
-export const actionPath = (action: ApiAction): string => `/api/${action}`;
 
 /** "decimal" and "integer" are JSON numbers; "integer" must be whole. */
 export type FieldKind = "string" | "decimal" | "integer" | "stringOrNull";
 
-export const tokenRequestFields = { adminid: "string", password: "string", train_code: "string" } as const;
+/** The kind of every member a request may carry. */
+export const fieldKinds = {
+  adminid: "string",
+  password: "string",
+  train_code: "string",
+  code: "string",
+  version: "string",
+  warning_level: "string",
+  message: "string",
+  token: "string",
+  currentSpeed: "decimal",
+  RSSI: "integer",
+  RSRP: "integer",
+  currentLat: "decimal",
+  currentLng: "decimal",
+  front_dist: "decimal",
+  rear_dist: "decimal",
+  total_dist: "decimal",
+  battery: "integer",
+  tripCnt: "integer",
+  curr_loc: "decimal",
+  xPos: "integer",
+  yPos: "integer",
+  gyro_x: "stringOrNull",
+  gyro_y: "stringOrNull",
+  gyro_z: "stringOrNull",
+  debug: "decimal",
+  direction: "string",
+} as const satisfies Record<string, FieldKind>;
 
-export const requestFields = {
-  start_train: { code: "string", version: "string", token: "string" },
-  get_train_list: { token: "string" },
-  send_train_info: {
-    code: "string",
-    currentSpeed: "decimal",
-    RSSI: "integer",
-    RSRP: "integer",
-    currentLat: "decimal",
-    currentLng: "decimal",
-    front_dist: "decimal",
-    rear_dist: "decimal",
-    total_dist: "decimal",
-    battery: "integer",
-    tripCnt: "integer",
-    curr_loc: "decimal",
-    xPos: "integer",
-    yPos: "integer",
-    gyro_x: "stringOrNull",
-    gyro_y: "stringOrNull",
-    gyro_z: "stringOrNull",
-    debug: "decimal",
-    direction: "string",
-    token: "string",
-  },
-  stop_train: { code: "string", token: "string" },
-  send_warning: { code: "string", warning_level: "string", message: "string", token: "string" },
-} as const satisfies Record<ApiAction, Record<string, FieldKind>>;
-
+export type FieldName = keyof typeof fieldKinds;
 type ValueOf<K extends FieldKind> = K extends "string"
   ? string
   : K extends "stringOrNull"
     ? string | null
     : number;
-export type Body<F extends Record<string, FieldKind>> = { -readonly [Key in keyof F]: ValueOf<F[Key]> };
-export type RequestBody<A extends ApiAction> = Body<(typeof requestFields)[A]>;
-export type TrainInfo = RequestBody<"send_train_info">;
+/** A request as read: only the members asked for are present. */
+export type Fields = { [F in FieldName]: ValueOf<(typeof fieldKinds)[F]> };
+
+export const tokenRequestKeys: readonly FieldName[] = ["adminid", "password", "train_code"];
+
+function known(key: string): FieldName {
+  if (!(key in fieldKinds)) throw new Error(`no kind for the request member "${key}"`);
+  return key as FieldName;
+}
+
+/** The members of each action's body, in the tablet's order. */
+export const requestKeys: Record<ApiAction, readonly FieldName[]> = {
+  start_train: bodyKeys.start_train.map(known),
+  get_train_list: bodyKeys.get_train_list.map(known),
+  send_train_info: bodyKeys.send_train_info.map(known),
+  stop_train: bodyKeys.stop_train.map(known),
+  send_warning: bodyKeys.send_warning.map(known),
+};
 
 /** One train of the fleet list, as every tablet reads it. */
 export interface TrainRecord {

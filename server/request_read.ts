@@ -1,4 +1,4 @@
-import type { Body, FieldKind } from "./protocol";
+import { type FieldKind, type FieldName, type Fields, fieldKinds } from "./protocol";
 
 /** A request the server refuses, with the HTTP status and the text the tablet shows. */
 export class Refusal extends Error {
@@ -37,13 +37,14 @@ const kindText: Record<FieldKind, string> = {
  * The members a request must hold, each of its kind; other members are ignored.
  * Refuses the whole request at the first member that does not fit.
  */
-export function readBody<F extends Record<string, FieldKind>>(body: unknown, fields: F): Body<F> {
+export function readBody(body: unknown, keys: readonly FieldName[]): Fields {
   if (typeof body !== "object" || body === null || Array.isArray(body)) {
     throw new Refusal(400, "잘못된 요청입니다: the body must be a JSON object");
   }
   const source = body as Record<string, unknown>;
   const result: Record<string, unknown> = {};
-  for (const [key, kind] of Object.entries(fields)) {
+  for (const key of keys) {
+    const kind = fieldKinds[key];
     const value = Object.hasOwn(source, key) ? source[key] : undefined;
     if (!fits(kind, value)) {
       const found = value === undefined ? "missing" : value === null ? "null" : typeof value;
@@ -55,5 +56,5 @@ export function readBody<F extends Record<string, FieldKind>>(body: unknown, fie
     }
     result[key] = value;
   }
-  return result as Body<F>;
+  return result as Fields;
 }

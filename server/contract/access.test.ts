@@ -1,4 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type Params,
+  startTrainParams,
+  stopTrainParams,
+  trainListParams,
+  warningParams,
+} from "../../app/map/protocol/request_body";
 import { TabletClient, trainInfo } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
@@ -10,15 +17,12 @@ beforeAll(async () => {
 });
 afterAll(() => server.discard());
 
-const bodies: [string, Record<string, unknown>][] = [
-  ["start_train", { code: "TRAIN_01", version: "Ver 2.8.0" }],
-  ["get_train_list", {}],
+const bodies: [string, Params][] = [
+  ["start_train", startTrainParams("TRAIN_01")],
+  ["get_train_list", trainListParams()],
   ["send_train_info", trainInfo("TRAIN_01")],
-  ["stop_train", { code: "TRAIN_01" }],
-  [
-    "send_warning",
-    { code: "TRAIN_01", warning_level: "WARNING", message: "속도가 18Km/h 입니다. 속도를 줄이세요" },
-  ],
+  ["stop_train", stopTrainParams("TRAIN_01")],
+  ["send_warning", warningParams("TRAIN_01", "속도가 18Km/h 입니다. 속도를 줄이세요")],
 ];
 
 describe("tokens", () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
-import { TabletClient, trainInfo } from "../testing/tablet_client";
+import { plain, TabletClient, trainInfo } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
 let server: TestServer;
@@ -24,7 +24,7 @@ const withToken =
   (members: Record<string, unknown>) =>
   (changes: Record<string, unknown> = {}): string =>
     JSON.stringify({ ...members, ...changes, token: tablet.token });
-const report = (changes: Record<string, unknown>) => withToken(trainInfo("TRAIN_01"))(changes);
+const report = (changes: Record<string, unknown>) => withToken(plain(trainInfo("TRAIN_01")))(changes);
 const warning = withToken({ code: "TRAIN_01", warning_level: "WARNING", message: "" });
 const raw = (text: string) => () => text;
 
@@ -86,7 +86,11 @@ describe("bad input gets a JSON error, and the server goes on", () => {
     const before = store.counts().reports;
     const reply = await tablet.postRaw(
       "/api/send_train_info",
-      JSON.stringify({ ...trainInfo("TRAIN_01", { total_dist: 4000.5 }), tripCnt: "2", token: tablet.token }),
+      JSON.stringify({
+        ...plain(trainInfo("TRAIN_01", { total_dist: 4000.5 })),
+        tripCnt: "2",
+        token: tablet.token,
+      }),
     );
     expect(reply.body.result).toBe(false);
     store.flush();

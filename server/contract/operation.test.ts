@@ -1,4 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readPostReply, readPushedMessage, readTrainInfoReply } from "../../app/map/protocol/replies";
+import {
+  startTrainParams,
+  stopTrainParams,
+  trainListParams,
+  warningParams,
+} from "../../app/map/protocol/request_body";
+import {
+  asTrainRecord,
+  readTrainData,
+  recordNickName,
+  recordTotalDist,
+} from "../../app/map/protocol/train_record";
 import { TabletClient, type TabletSocket, trainInfo } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
@@ -79,7 +92,7 @@ describe("an operation", () => {
     // Started but not yet reported: not in the list.
     expect((await a.tablet.post("get_train_list")).body.data).toEqual({ trainData: [] });
     await a.tablet.post("send_train_info", trainInfo("TRAIN_02", { total_dist: 100.5 }));
-    await b.tablet.post("send_train_info", trainInfo("TRAIN_03", { total_dist: 700.25, direction: "R" }));
+    await b.tablet.post("send_train_info", trainInfo("TRAIN_03", { total_dist: 700.25, direction: 0 }));
     const both = (m: Record<string, unknown>) =>
       isAck("get_train_list")(m) && (m.data as { trainData: unknown[] }).trainData.length === 2;
     for (const t of [a, b]) {
@@ -99,6 +112,28 @@ describe("an operation", () => {
       await t.tablet.post("stop_train", { code });
       t.socket.close();
     }
+  });
+
+  it("answers only what the app's own readers accept", async () => {
+    const { tablet, socket } = await operatingTablet("TRAIN_06");
+    const replies = [
+      await tablet.post("start_train", startTrainParams("TRAIN_06")),
+      await tablet.post("send_train_info", trainInfo("TRAIN_06", { total_dist: 1307.3 })),
+      await tablet.post("get_train_list", trainListParams()),
+      await tablet.post("send_warning", warningParams("TRAIN_06", "\n뒷차(오렌지)와\n거리가40m 입니다")),
+    ];
+    const read = replies.map((r) => readPostReply(r.text));
+    expect(read.map((r) => r.result)).toEqual([true, true, true, true]);
+    if (!read[1]?.result || !read[2]?.result) throw new Error("unreachable");
+    expect(readTrainInfoReply(read[1].data)).toBe("TRAIN_06");
+    const records = readTrainData(read[2].data).map(asTrainRecord);
+    expect(records.map(recordTotalDist)).toEqual([1307.3]);
+    expect(records.map(recordNickName)).toEqual(["블루스카이"]);
+    await socket.next((m) => isAck("get_train_list")(m) && JSON.stringify(m.data).includes("1307.3"));
+    await tablet.post("stop_train", stopTrainParams("TRAIN_06"));
+    await socket.next(isAck("stop_train"));
+    for (const text of socket.texts) expect(readPushedMessage(text)).toMatchObject({ ack: true });
+    socket.close();
   });
 
   it("writes decimals with a decimal point and keeps the record's members in order", async () => {
@@ -128,6 +163,6 @@ describe("an operation", () => {
   it("stores every start, report, warning and stop", async () => {
     server.server.production.store.flush();
     const counts = server.server.production.store.counts();
-    expect(counts).toMatchObject({ operations: 8, reports: 4, warnings: 1 });
+    expect(counts).toMatchObject({ operations: 10, reports: 5, warnings: 2 });
   });
 });

@@ -16,7 +16,11 @@ describe("a restart", () => {
     await tablet.getToken("TRAIN_02");
     await tablet.post("start_train", { code: "TRAIN_02", version: "Ver 2.8.0" });
     await tablet.post("send_train_info", trainInfo("TRAIN_02", { total_dist: 2348.9, xPos: 900, yPos: 300 }));
-    await tablet.post("send_warning", { code: "TRAIN_02", warning_level: "WARNING", message: "속도가 16Km/h 입니다" });
+    await tablet.post("send_warning", {
+      code: "TRAIN_02",
+      warning_level: "WARNING",
+      message: "속도가 16Km/h 입니다",
+    });
     const stopped = new TabletClient(first.url);
     await stopped.getToken("TRAIN_05");
     await stopped.post("start_train", { code: "TRAIN_05", version: "Ver 2.8.0" });
@@ -37,7 +41,9 @@ describe("a restart", () => {
     again.token = tablet.token;
     await again.socket().opened();
     const list = (await again.post("get_train_list")).body.data as { trainData: Record<string, unknown>[] };
-    expect(list.trainData).toEqual([expect.objectContaining({ code: "TRAIN_02", total_dist: 2348.9, xPos: 900 })]);
+    expect(list.trainData).toEqual([
+      expect.objectContaining({ code: "TRAIN_02", total_dist: 2348.9, xPos: 900 }),
+    ]);
     expect((await again.post("send_train_info", trainInfo("TRAIN_02"))).body.result).toBe(true);
     // The test role's store is a file of its own.
     expect(second.server.test.store.counts().tokens).toBe(0);

@@ -7,7 +7,7 @@ import type { LiveFeed } from "./live_feed";
 /** The staff's login and the live view's feed (the page itself is served from the built files). */
 export function registerLive(app: FastifyInstance, live: LiveFeed): void {
   app.post("/live/api/login", async (request, reply) => {
-    const body = readBody(request.body, { adminid: "string", password: "string" } as const);
+    const body = readBody(request.body, ["adminid", "password"]);
     const session = live.login(body.adminid, body.password);
     if (session === undefined) throw new Refusal(401, messages.badCredentials);
     return reply.type("application/json; charset=utf-8").send(successReply("", { session }));

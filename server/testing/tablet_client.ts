@@ -1,17 +1,20 @@
 import WebSocket from "ws";
+import { type Params, type TrainInfo, trainInfoParams } from "../../app/map/protocol/request_body";
+import { encodeJson } from "../../app/util/json_text";
 
 export interface Reply {
   status: number;
   body: Record<string, unknown>;
+  text: string;
 }
 
-/** Members of a report as a tablet fills them (token added on sending). */
-export function trainInfo(code: string, changes: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
+/** A report's parameters exactly as the app builds them (token added on sending). */
+export function trainInfo(code: string, changes: Partial<TrainInfo> = {}): Params {
+  return trainInfoParams({
     code,
     currentSpeed: 3.2,
-    RSSI: -85,
-    RSRP: 3,
+    rssi: -85,
+    rsrp: 3,
     currentLat: 33.44734,
     currentLng: 126.66698,
     front_dist: 0,
@@ -19,17 +22,17 @@ export function trainInfo(code: string, changes: Record<string, unknown> = {}): 
     total_dist: 67.35395780115893,
     battery: 88,
     tripCnt: 1,
-    curr_loc: 0,
     xPos: 277,
     yPos: 608,
-    gyro_x: "0.12",
-    gyro_y: "0.40",
-    gyro_z: "1.93",
-    debug: 12.5,
-    direction: "D",
+    accelerometer: { x: 0.12, y: -0.4, z: 1.93 },
+    heading: 12.5,
+    direction: 1,
     ...changes,
-  };
+  });
 }
+
+/** The same parameters as plain JSON values, to be spoilt by a test. */
+export const plain = (params: Params): Record<string, unknown> => JSON.parse(encodeJson(params));
 
 /** A tablet as the server meets it: JSON POSTs and one listening WebSocket. */
 export class TabletClient {
@@ -47,9 +50,9 @@ export class TabletClient {
     return reply;
   }
 
-  /** An operation request: the parameters, then "token". */
-  post(action: string, parameters: Record<string, unknown> = {}): Promise<Reply> {
-    return this.postRaw(`/api/${action}`, JSON.stringify({ ...parameters, token: this.token }));
+  /** An operation request as the app writes it: the parameters, then "token". */
+  post(action: string, parameters: Params = {}): Promise<Reply> {
+    return this.postRaw(`/api/${action}`, encodeJson({ ...parameters, token: this.token }));
   }
 
   async postRaw(
@@ -63,7 +66,8 @@ export class TabletClient {
       headers: { "Content-Type": contentType, ...headers },
       body,
     });
-    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+    const text = await response.text();
+    return { status: response.status, body: JSON.parse(text) as Record<string, unknown>, text };
   }
 
   socket(token = this.token, headers: Record<string, string> = {}): TabletSocket {
@@ -75,11 +79,13 @@ export class TabletClient {
 export class TabletSocket {
   readonly ws: WebSocket;
   readonly messages: Record<string, unknown>[] = [];
+  readonly texts: string[] = [];
   private waiters: (() => void)[] = [];
 
   constructor(url: string, headers: Record<string, string>) {
     this.ws = new WebSocket(url, { headers });
     this.ws.on("message", (data) => {
+      this.texts.push(String(data));
       this.messages.push(JSON.parse(String(data)) as Record<string, unknown>);
       for (const wake of this.waiters.splice(0)) wake();
     });
