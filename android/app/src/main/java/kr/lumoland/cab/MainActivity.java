@@ -1,0 +1,5 @@
+package kr.lumoland.cab;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
