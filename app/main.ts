@@ -9,7 +9,9 @@ export async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
   const draw = (closed: boolean) => render(h(MyApp, { closed }), root);
-  installPlatform(selectPlatform(selectionFromUrl(location.search, settings.deviceModel), () => draw(true)));
+  installPlatform(
+    await selectPlatform(selectionFromUrl(location.search, settings.deviceModel), () => draw(true)),
+  );
   await startUp(() => draw(false));
 }
 
