@@ -21,7 +21,7 @@ export class CapacitorAccelerometer implements UserAccelerometer {
   ): Subscription {
     let ended = false;
     let seen = false;
-    let lastAt = Number.NEGATIVE_INFINITY;
+    let due = Number.NEGATIVE_INFINITY;
     const handle: Promise<PluginListenerHandle> = this.plugin.addListener(
       "accel",
       (event: AccelListenerEvent) => {
@@ -30,8 +30,10 @@ export class CapacitorAccelerometer implements UserAccelerometer {
           return;
         seen = true;
         const now = performance.now();
-        if (now - lastAt < samplingPeriodMs * 0.9) return;
-        lastAt = now;
+        if (now < due) return;
+        // On a grid of the period, so that the readings keep its rate whatever the frame
+        // rate; after a pause the grid starts again.
+        due = now - due > samplingPeriodMs ? now + samplingPeriodMs : due + samplingPeriodMs;
         onReading({ x: a.x, y: a.y, z: a.z, timestamp: new Date() });
       },
     );
