@@ -20,13 +20,20 @@ function freePort(): Promise<number> {
 }
 
 /**
- * Builds the app once for the browser tests, pointed at the two ports the tests' server
- * will take (the app reaches its servers on the host it was loaded from).
+ * Builds the app once for the browser tests as a production build (Vitest sets
+ * NODE_ENV=test), pointed at the two ports the tests' server will take (the app reaches
+ * its servers on the host it was loaded from).
  */
 export default async function setup(project: TestProject): Promise<void> {
   const ports = { production: await freePort(), test: await freePort() };
   process.env.VITE_PRODUCTION_PORT = String(ports.production);
   process.env.VITE_TEST_PORT = String(ports.test);
-  await build({ configFile: "vite.config.ts", logLevel: "warn" });
+  const testEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({ configFile: "vite.config.ts", mode: "production", logLevel: "warn" });
+  } finally {
+    process.env.NODE_ENV = testEnv;
+  }
   project.provide("ports", ports);
 }
