@@ -90,6 +90,15 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     return reply.code(429).type("application/json").send(failureReply(messages.tooMany));
   });
   registerErrors(app, log);
+  // Upgrades elsewhere are refused before they happen, not accepted and closed.
+  const socketPaths = new Set(["/", "/live/feed"]);
+  app.addHook("onRequest", async (request, reply) => {
+    if (!request.ws || socketPaths.has(request.routeOptions.url ?? "")) return;
+    return reply
+      .code(404)
+      .type("application/json")
+      .send(failureReply(messages.unknownPath("GET", request.url.split("?")[0] ?? "")));
+  });
 
   const context: ApiContext = {
     settings,
