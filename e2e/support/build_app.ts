@@ -20,12 +20,21 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Builds the app (for two free ports) and the live view once for the browser tests. */
+/**
+ * Builds the app for two free ports, and the live view, once for the browser tests, as a
+ * production build (Vitest sets NODE_ENV=test).
+ */
 export default async function setup(project: TestProject): Promise<void> {
   const ports = { production: await freePort(), test: await freePort() };
   process.env.VITE_PRODUCTION_PORT = String(ports.production);
   process.env.VITE_TEST_PORT = String(ports.test);
-  await build({ configFile: "vite.config.ts", logLevel: "warn" });
-  await build({ configFile: "server/live/vite.config.ts", logLevel: "warn" });
+  const testEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await build({ configFile: "vite.config.ts", mode: "production", logLevel: "warn" });
+    await build({ configFile: "server/live/vite.config.ts", mode: "production", logLevel: "warn" });
+  } finally {
+    process.env.NODE_ENV = testEnv;
+  }
   project.provide("serverPorts", ports);
 }
