@@ -1,4 +1,5 @@
 import { existsSync } from "node:fs";
+import type { Server } from "node:http";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
@@ -36,6 +37,8 @@ export interface RoleOptions {
 export interface Role {
   name: RoleName;
   port: number;
+  /** The role's HTTP server, for tests that watch what reaches it. */
+  httpServer: Server;
   /** http://localhost:port */
   url: string;
   store: Store;
@@ -127,6 +130,7 @@ export async function startRole(options: RoleOptions): Promise<Role> {
   return {
     name,
     port,
+    httpServer: app.server,
     url: `http://localhost:${port}`,
     store,
     fleet,

@@ -223,8 +223,10 @@ $<HTMLFormElement>("login").addEventListener("submit", (event) => {
 });
 window.addEventListener("resize", fitStage);
 // Without the park's picture the drawn track still shows where the trains are.
-document.querySelector(".map")?.addEventListener("error", (event) => {
-  (event.target as HTMLElement).hidden = true;
+const picture = document.querySelector<HTMLImageElement>(".map");
+if (picture?.complete && picture.naturalWidth === 0) picture.hidden = true;
+picture?.addEventListener("error", () => {
+  picture.hidden = true;
 });
 setInterval(render, 1000);
 
