@@ -1,8 +1,8 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestServer } from "../server/testing/test_server";
+import { startAppServer } from "./support/app_server";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
-import { startAppServer } from "./support/server";
 
 let browser: Browser;
 let server: TestServer;

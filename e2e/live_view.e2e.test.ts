@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTrainParams, warningParams } from "../app/map/protocol/request_body";
 import { TabletClient, trainInfo } from "../server/testing/tablet_client";
 import type { TestServer } from "../server/testing/test_server";
+import { startAppServer } from "./support/app_server";
 import { launchBrowser } from "./support/browser";
-import { startAppServer } from "./support/server";
 
 let browser: Browser;
 let server: TestServer;

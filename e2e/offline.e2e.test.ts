@@ -4,8 +4,8 @@ import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestServer } from "../server/testing/test_server";
+import { startAppServer } from "./support/app_server";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
-import { startAppServer } from "./support/server";
 
 let browser: Browser;
 

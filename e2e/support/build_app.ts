@@ -4,8 +4,7 @@ import type { TestProject } from "vitest/node";
 
 declare module "vitest" {
   export interface ProvidedContext {
-    /** The ports the app was built for: the browser tests' server listens on them. */
-    serverPorts: { production: number; test: number };
+    ports: { production: number; test: number };
   }
 }
 
@@ -15,14 +14,15 @@ function freePort(): Promise<number> {
     probe.once("error", reject);
     probe.listen(0, "127.0.0.1", () => {
       const address = probe.address();
-      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+      probe.close(() => (typeof address === "object" && address ? resolve(address.port) : reject()));
     });
   });
 }
 
 /**
- * Builds the app for two free ports, and the live view, once for the browser tests, as a
- * production build (Vitest sets NODE_ENV=test).
+ * Builds the app (and the server's live view) once for the browser tests as a production build (Vitest sets
+ * NODE_ENV=test), pointed at the two ports the tests' server will take (the app reaches
+ * its servers on the host it was loaded from).
  */
 export default async function setup(project: TestProject): Promise<void> {
   const ports = { production: await freePort(), test: await freePort() };
@@ -36,5 +36,5 @@ export default async function setup(project: TestProject): Promise<void> {
   } finally {
     process.env.NODE_ENV = testEnv;
   }
-  project.provide("serverPorts", ports);
+  project.provide("ports", ports);
 }
