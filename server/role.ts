@@ -1,4 +1,5 @@
 import { existsSync } from "node:fs";
+import type { Server } from "node:http";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
@@ -36,6 +37,8 @@ export interface RoleOptions {
 export interface Role {
   name: RoleName;
   port: number;
+  /** The role's HTTP server, for tests that watch what reaches it. */
+  httpServer: Server;
   /** http://localhost:port */
   url: string;
   store: Store;
@@ -90,6 +93,15 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     return reply.code(429).type("application/json").send(failureReply(messages.tooMany));
   });
   registerErrors(app, log);
+  // Upgrades elsewhere are refused before they happen, not accepted and closed.
+  const socketPaths = new Set(["/", "/live/feed"]);
+  app.addHook("onRequest", async (request, reply) => {
+    if (!request.ws || socketPaths.has(request.routeOptions.url ?? "")) return;
+    return reply
+      .code(404)
+      .type("application/json")
+      .send(failureReply(messages.unknownPath("GET", request.url.split("?")[0] ?? "")));
+  });
 
   const context: ApiContext = {
     settings,
@@ -118,6 +130,7 @@ export async function startRole(options: RoleOptions): Promise<Role> {
   return {
     name,
     port,
+    httpServer: app.server,
     url: `http://localhost:${port}`,
     store,
     fleet,

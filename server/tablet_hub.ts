@@ -2,14 +2,14 @@ import type { WebSocket } from "ws";
 
 /** A tablet that reads slower than this many bytes behind is cut off. */
 const MAX_BUFFERED = 1 << 20;
-/** Connections one train may hold; a new one beyond this closes its oldest. */
-const MAX_PER_TRAIN = 4;
+/** Connections one token may hold (a reconnecting tablet's old one may linger); a new one beyond this closes its oldest. */
+const MAX_PER_TOKEN = 2;
 /** Pings this often; a socket that did not answer the previous ping is dropped. */
 const PING_MS = 30_000;
 
 /** The tablets listening on the WebSocket, each bound to its token's train. */
 export class TabletHub {
-  private readonly sockets = new Map<WebSocket, { code: string; alive: boolean }>();
+  private readonly sockets = new Map<WebSocket, { code: string; token: string; alive: boolean }>();
   private readonly pinger: NodeJS.Timeout;
 
   constructor() {
@@ -21,13 +21,14 @@ export class TabletHub {
     return this.sockets.size;
   }
 
-  add(socket: WebSocket, code: string): void {
-    const mine = [...this.sockets].filter(([, s]) => s.code === code).map(([socket]) => socket);
-    for (const old of mine.slice(0, Math.max(0, mine.length - MAX_PER_TRAIN + 1))) {
+  /** `token`: the token's digest, which tells one tablet's connections from another's. */
+  add(socket: WebSocket, code: string, token: string): void {
+    const mine = [...this.sockets].filter(([, s]) => s.token === token).map(([socket]) => socket);
+    for (const old of mine.slice(0, Math.max(0, mine.length - MAX_PER_TOKEN + 1))) {
       old.close(1008, "replaced by a newer connection");
       this.sockets.delete(old);
     }
-    this.sockets.set(socket, { code, alive: true });
+    this.sockets.set(socket, { code, token, alive: true });
     socket.on("pong", () => {
       const entry = this.sockets.get(socket);
       if (entry) entry.alive = true;

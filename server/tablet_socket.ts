@@ -3,6 +3,7 @@ import { type ApiContext, trainOfToken } from "./api_routes";
 import { messages } from "./messages";
 import { failureReply } from "./protocol";
 import { Refusal } from "./request_read";
+import { tokenDigest } from "./tokens";
 
 /** Tablets only listen; a few stray frames a second are let pass, more close the socket. */
 const MAX_FRAMES_PER_S = 10;
@@ -38,8 +39,8 @@ export function registerTabletSocket(
       return reply.header("Cache-Control", "no-cache").sendFile("index.html");
     },
     wsHandler: (socket, request) => {
-      const code = trainOfToken(context, request.query.token ?? "");
-      context.hub.add(socket, code);
+      const token = request.query.token ?? "";
+      context.hub.add(socket, trainOfToken(context, token), tokenDigest(token));
       let second = 0;
       let frames = 0;
       socket.on("message", () => {

@@ -20,7 +20,7 @@ function freePort(): Promise<number> {
 }
 
 /**
- * Builds the app once for the browser tests as a production build (Vitest sets
+ * Builds the app (and the server's live view) once for the browser tests as a production build (Vitest sets
  * NODE_ENV=test), pointed at the two ports the tests' server will take (the app reaches
  * its servers on the host it was loaded from).
  */
@@ -32,6 +32,7 @@ export default async function setup(project: TestProject): Promise<void> {
   process.env.NODE_ENV = "production";
   try {
     await build({ configFile: "vite.config.ts", mode: "production", logLevel: "warn" });
+    await build({ configFile: "server/live/vite.config.ts", mode: "production", logLevel: "warn" });
   } finally {
     process.env.NODE_ENV = testEnv;
   }

@@ -46,6 +46,8 @@ export class LiveFeed {
     private readonly credentials: { adminId: string; adminPassword: string },
     private readonly staleAfterMs: number,
     private readonly now: () => number,
+    /** The loop's map pixels, drawn under the trains. */
+    private readonly track: readonly { pointX: number; pointY: number }[] = [],
   ) {
     this.warnings = store
       .recentWarnings(KEEP_WARNINGS)
@@ -76,7 +78,8 @@ export class LiveFeed {
   add(socket: WebSocket): void {
     this.sockets.add(socket);
     socket.on("close", () => this.sockets.delete(socket));
-    socket.send(JSON.stringify({ ...this.fleetMessage("hello"), warnings: this.warnings }));
+    const track = this.track.map((p) => [p.pointX, p.pointY]);
+    socket.send(JSON.stringify({ ...this.fleetMessage("hello"), warnings: this.warnings, track }));
   }
 
   warning(w: LiveWarning): void {
