@@ -37,6 +37,7 @@ export const colors = {
   purpleAccent: "#e040fb",
   lightBlueAccent: "#40c4ff",
   red: "#f44336",
+  green: "#4caf50",
   grey: "#9e9e9e",
   black: "#000000",
   white: "#ffffff",
