@@ -10,10 +10,12 @@ afterEach(() => h?.close());
 const second = 1000;
 const minute = 60 * second;
 const hour = 60 * minute;
+/** Taken before the clock is faked, to time the run itself. */
+const wallClock = performance.now.bind(performance);
 
 describe("an operating day", () => {
   it("runs eight hours through drops and refusals and ends with one channel and the two timers", async () => {
-    const started = process.hrtime.bigint();
+    const started = wallClock();
     h = await OperationHarness.start({ site: recordingSite(), gpsCycle: 3 });
     await h.driving();
     const refusals = [2 * hour, 5 * hour + 30 * minute];
@@ -72,7 +74,7 @@ describe("an operating day", () => {
       "headway warnings sent": h.sent("send_warning").length,
       "sounds played": h.played.length,
       "timers pending": vi.getTimerCount(),
-      "run time ms": Number((process.hrtime.bigint() - started) / 1_000_000n),
+      "run time ms": Math.round(wallClock() - started),
     };
     process.stdout.write(
       `\noperating day:\n${Object.entries(figures)
