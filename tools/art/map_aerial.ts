@@ -1,9 +1,10 @@
 import { createCanvas } from "@napi-rs/canvas";
+import { drawAerialBuilding } from "./buildings_aerial";
 import { drawStationBadge } from "./map_marks";
 import { drawAerialTrack } from "./map_track";
 import { valueNoise } from "./noise";
 import { type Ctx, circle, mix, roundRect, seededRandom } from "./paint";
-import { type Building, mapHeight, mapWidth, type ParkPlan, type Tree } from "./park_plan";
+import { mapHeight, mapWidth, type ParkPlan, type Tree } from "./park_plan";
 import { closedCurve, openCurve, type Point } from "./smooth_path";
 
 function fillShapes(g: Ctx, shapes: Point[][], fill: string | CanvasGradient): void {
@@ -132,33 +133,6 @@ function drawCarPark(g: Ctx, plan: ParkPlan): void {
   }
 }
 
-function drawBuilding(g: Ctx, b: Building): void {
-  g.save();
-  g.translate(b.x, b.y);
-  g.rotate(b.angle);
-  g.fillStyle = "rgba(0, 0, 0, 0.4)";
-  if (b.kind === "round") {
-    const r = b.w / 2;
-    circle(g, 4, 4, r);
-    g.fill();
-    const cone = g.createRadialGradient(-r * 0.3, -r * 0.3, 1, 0, 0, r);
-    cone.addColorStop(0, mix(b.roof, "#ffffff", 0.35));
-    cone.addColorStop(1, mix(b.roof, "#000000", 0.35));
-    circle(g, 0, 0, r);
-    g.fillStyle = cone;
-    g.fill();
-  } else {
-    g.fillRect(-b.w / 2 + 5, -b.h / 2 + 5, b.w, b.h);
-    g.fillStyle = mix(b.roof, "#ffffff", 0.15);
-    g.fillRect(-b.w / 2, -b.h / 2, b.w, b.h / 2);
-    g.fillStyle = mix(b.roof, "#000000", 0.25);
-    g.fillRect(-b.w / 2, 0, b.w, b.h / 2);
-    g.fillStyle = "rgba(255, 255, 255, 0.35)";
-    g.fillRect(-b.w / 2, -0.5, b.w, 1);
-  }
-  g.restore();
-}
-
 function drawTreeShadow(g: Ctx, t: Tree): void {
   circle(g, t.x + t.r * 0.5, t.y + t.r * 0.5, t.r * 1.02);
   g.fillStyle = "rgba(10, 25, 5, 0.42)";
@@ -229,7 +203,7 @@ export function drawAerialMap(plan: ParkPlan) {
   drawFlowerBeds(g, plan);
   drawPaths(g, plan);
   drawCarPark(g, plan);
-  for (const b of plan.buildings) drawBuilding(g, b);
+  for (const b of plan.buildings) drawAerialBuilding(g, b);
   for (const t of plan.trees) drawTreeShadow(g, t);
   const random = seededRandom(29);
   for (const t of plan.trees) drawCanopy(g, t, random());

@@ -1,8 +1,9 @@
 import { createCanvas } from "@napi-rs/canvas";
+import { drawIllustratedBuilding } from "./buildings_illustrated";
 import { drawCompass, drawLabel, drawStationBadge } from "./map_marks";
 import { drawIllustratedTrack } from "./map_track";
 import { boldFont, type Ctx, circle, ink, roundRect, seededRandom } from "./paint";
-import { type Building, mapHeight, mapWidth, type ParkPlan, type Tree } from "./park_plan";
+import { mapHeight, mapWidth, type ParkPlan, type Tree } from "./park_plan";
 import { closedCurve, openCurve } from "./smooth_path";
 
 const grass = "#cde6a6";
@@ -106,51 +107,6 @@ function drawCarPark(g: Ctx, plan: ParkPlan): void {
   g.fillText("P", c.x + c.w / 2, c.y + c.h / 2 + 1);
 }
 
-function drawBuilding(g: Ctx, b: Building): void {
-  g.save();
-  g.translate(b.x, b.y);
-  g.rotate(b.angle);
-  g.fillStyle = "rgba(60, 80, 40, 0.25)";
-  if (b.kind === "round") {
-    circle(g, 2, 2, b.w / 2);
-    g.fill();
-    const r = b.w / 2;
-    for (let i = 0; i < 8; i++) {
-      g.beginPath();
-      g.moveTo(0, 0);
-      g.arc(0, 0, r, (i * Math.PI) / 4, ((i + 1) * Math.PI) / 4);
-      g.closePath();
-      g.fillStyle = i % 2 === 0 ? b.roof : "#ffffff";
-      g.fill();
-    }
-    circle(g, 0, 0, r);
-    g.lineWidth = 1.5;
-    g.strokeStyle = ink;
-    g.stroke();
-    circle(g, 0, 0, r * 0.2);
-    g.fillStyle = "#ffd54f";
-    g.fill();
-    g.stroke();
-  } else {
-    roundRect(g, -b.w / 2 + 2, -b.h / 2 + 2, b.w, b.h, 2);
-    g.fill();
-    roundRect(g, -b.w / 2, -b.h / 2, b.w, b.h, 2);
-    g.fillStyle = b.roof;
-    g.fill();
-    g.lineWidth = 1.5;
-    g.strokeStyle = ink;
-    g.stroke();
-    // The ridge of a gable roof, with its sunny half lighter.
-    g.fillStyle = "rgba(255, 255, 255, 0.25)";
-    g.fillRect(-b.w / 2, -b.h / 2, b.w, b.h / 2);
-    g.beginPath();
-    g.moveTo(-b.w / 2 + 2, 0);
-    g.lineTo(b.w / 2 - 2, 0);
-    g.stroke();
-  }
-  g.restore();
-}
-
 function drawEntrance(g: Ctx, plan: ParkPlan): void {
   const e = plan.entrance;
   g.save();
@@ -226,7 +182,7 @@ export function drawIllustratedMap(plan: ParkPlan) {
   drawFlowerBeds(g, plan);
   drawPaths(g, plan);
   drawCarPark(g, plan);
-  for (const b of plan.buildings) drawBuilding(g, b);
+  for (const b of plan.buildings) drawIllustratedBuilding(g, b);
   drawEntrance(g, plan);
   drawPlatforms(g, plan);
   drawIllustratedTrack(g, plan);

@@ -25,7 +25,7 @@ export interface ParkLayout {
   keepClear: { x: number; y: number; w: number; h: number }[];
 }
 
-export type BuildingKind = "station" | "house" | "shed" | "round" | "kiosk";
+export type BuildingKind = "station" | "house" | "kiosk" | "tent" | "carousel" | "wheel" | "tower";
 
 export interface Building {
   kind: BuildingKind;
