@@ -197,7 +197,7 @@ export function drawAerialMap(plan: ParkPlan) {
   const canvas = createCanvas(mapWidth, mapHeight);
   const g = canvas.getContext("2d");
   drawGround(g);
-  fillShapes(g, plan.woods, "rgba(40, 70, 30, 0.55)");
+  fillShapes(g, [...plan.woods, ...plan.pineWoods], "rgba(40, 70, 30, 0.55)");
   drawLawns(g, plan);
   drawWater(g, plan);
   drawFlowerBeds(g, plan);

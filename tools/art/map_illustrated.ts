@@ -1,6 +1,6 @@
 import { createCanvas } from "@napi-rs/canvas";
 import { drawIllustratedBuilding } from "./buildings_illustrated";
-import { drawCompass, drawLabel, drawStationBadge } from "./map_marks";
+import { drawCompass, drawLabel, drawSign, drawStationBadge } from "./map_marks";
 import { drawIllustratedTrack } from "./map_track";
 import { boldFont, type Ctx, circle, ink, roundRect, seededRandom } from "./paint";
 import { mapHeight, mapWidth, type ParkPlan, type Tree } from "./park_plan";
@@ -142,17 +142,17 @@ function drawTree(g: Ctx, t: Tree): void {
       g.lineTo(t.x + Math.cos(a) * d, t.y + Math.sin(a) * d);
     }
     g.closePath();
-    g.fillStyle = "#4f9a55";
+    g.fillStyle = t.dark ? "#2f6b3c" : "#4f9a55";
   } else {
     circle(g, t.x, t.y, t.r);
     g.fillStyle = "#7ec36b";
   }
   g.fill();
   g.lineWidth = 1;
-  g.strokeStyle = "#3f7f3a";
+  g.strokeStyle = t.dark ? "#1f4a28" : "#3f7f3a";
   g.stroke();
   circle(g, t.x - t.r * 0.3, t.y - t.r * 0.3, t.r * 0.38);
-  g.fillStyle = t.pine ? "#66b36b" : "#a0d98a";
+  g.fillStyle = t.dark ? "#3f8049" : t.pine ? "#66b36b" : "#a0d98a";
   g.fill();
 }
 
@@ -177,6 +177,7 @@ export function drawIllustratedMap(plan: ParkPlan) {
   g.fillStyle = grass;
   g.fillRect(0, 0, mapWidth, mapHeight);
   fillShapes(g, plan.woods, "#b6d98f");
+  fillShapes(g, plan.pineWoods, "#7fae6a");
   fillShapes(g, plan.lawns, "#dcefbf", "#c2dea0", 2);
   drawWater(g, plan);
   drawFlowerBeds(g, plan);
@@ -189,6 +190,7 @@ export function drawIllustratedMap(plan: ParkPlan) {
   for (const t of plan.trees) drawTree(g, t);
   for (const m of plan.stationMarks) drawStationBadge(g, m, true);
   for (const l of plan.labels) drawLabel(g, l.text, l.x, l.y, l.size);
+  for (const s of plan.signs) drawSign(g, s.text, s.x, s.y, s.colour);
   drawCompass(g, plan.compass);
   return canvas;
 }

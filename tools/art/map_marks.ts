@@ -15,7 +15,7 @@ export function drawLabel(g: Ctx, text: string, x: number, y: number, size: numb
   g.fillText(text, x, y);
 }
 
-/** The station's number in a red disc, with its name underneath where asked. */
+/** The station's number in a red disc, with its name (where asked) on the side away from the platform. */
 export function drawStationBadge(g: Ctx, m: StationMark, withName: boolean): void {
   circle(g, m.badge.x, m.badge.y, 12);
   g.fillStyle = "#e53935";
@@ -28,7 +28,24 @@ export function drawStationBadge(g: Ctx, m: StationMark, withName: boolean): voi
   g.textBaseline = "middle";
   g.fillStyle = "#ffffff";
   g.fillText(String(m.number), m.badge.x, m.badge.y + 1);
-  if (withName) drawLabel(g, m.name, m.badge.x, m.badge.y + 23, 14);
+  if (withName) drawLabel(g, m.name, m.badge.x, m.badge.y + (m.nameAbove ? -23 : 23), 14);
+}
+
+/** A rounded sign with a short white text, as park maps mark information and toilets. */
+export function drawSign(g: Ctx, text: string, x: number, y: number, colour: string): void {
+  g.font = boldFont(11);
+  const w = Math.max(16, g.measureText(text).width + 8);
+  g.beginPath();
+  g.roundRect(x - w / 2, y - 8, w, 16, 4);
+  g.fillStyle = colour;
+  g.fill();
+  g.lineWidth = 1.5;
+  g.strokeStyle = "#ffffff";
+  g.stroke();
+  g.fillStyle = "#ffffff";
+  g.textAlign = "center";
+  g.textBaseline = "middle";
+  g.fillText(text, x, y + 1);
 }
 
 /** A north arrow; the map is turned so that its top points north-east. */

@@ -13,6 +13,9 @@ function blob(cx: number, cy: number, rx: number, ry: number, wobble: number[], 
   });
 }
 
+const lakeWalk = blob(315, 285, 62, 98, [1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1], 0.3);
+lakeWalk.push(lakeWalk[0] as Point);
+
 /**
  * Where everything of the park lies, placed by hand around the railway. The screen covers
  * the right-hand column, the bottom bar, the top corners and the speed readout, so the
@@ -20,7 +23,7 @@ function blob(cx: number, cy: number, rx: number, ry: number, wobble: number[], 
  */
 export const parkLayout: ParkLayout = {
   water: [
-    blob(370, 300, 58, 92, [1, 0.94, 1.05, 1.08, 0.96, 0.9, 1.02, 1.1, 1.0, 0.92, 0.97, 1.04], 0.25),
+    blob(315, 285, 46, 80, [1, 0.94, 1.05, 1.08, 0.96, 0.9, 1.02, 1.1, 1.0, 0.92, 0.97, 1.04], 0.3),
     blob(1118, 470, 28, 22, [1, 1.1, 0.95, 1.05, 0.9, 1.0, 1.08, 0.94]),
   ],
   lawns: [
@@ -29,7 +32,7 @@ export const parkLayout: ParkLayout = {
     [P(330, 470), P(420, 470), P(450, 520), P(430, 585), P(345, 585), P(310, 530)],
   ],
   woods: [
-    [P(0, 0), P(60, 0), P(66, 140), P(40, 420), P(60, 560), P(0, 600)],
+    [P(0, 100), P(60, 110), P(66, 180), P(40, 420), P(60, 560), P(0, 600)],
     [P(210, 95), P(280, 60), P(350, 70), P(395, 120), P(410, 180), P(360, 200), P(290, 195), P(215, 170)],
     [
       P(730, 45),
@@ -42,9 +45,13 @@ export const parkLayout: ParkLayout = {
       P(760, 150),
       P(700, 110),
     ],
-    [P(1105, 0), P(1280, 0), P(1280, 380), P(1150, 380), P(1100, 250), P(1100, 100)],
     [P(440, 672), P(700, 660), P(900, 648), P(1000, 640), P(1000, 700), P(440, 700)],
     [P(0, 400), P(70, 380), P(120, 420), P(200, 430), P(230, 470), P(210, 530), P(120, 540), P(0, 530)],
+  ],
+  pineWoods: [
+    // Only as deep as the version text: the motion indicator under it is drawn in black.
+    [P(-20, -20), P(235, -20), P(215, 34), P(170, 54), P(-20, 56)],
+    [P(1100, -20), P(1300, -20), P(1300, 600), P(1160, 600), P(1100, 250), P(1090, 100)],
   ],
   flowerBeds: [
     blob(850, 216, 34, 13, [1, 1.05, 0.95, 1, 1.05, 0.95, 1, 1]),
@@ -61,25 +68,9 @@ export const parkLayout: ParkLayout = {
     // From the car park through the main gate to the first station, then across into the park.
     { points: [P(120, 640), P(165, 600), P(215, 588), P(240, 560), P(290, 528), P(330, 515)], width: 9 },
     { points: [P(330, 515), P(420, 530), P(485, 535)], width: 9 },
-    // Around the lake.
-    {
-      points: [
-        P(330, 440),
-        P(300, 390),
-        P(292, 320),
-        P(300, 250),
-        P(330, 200),
-        P(380, 190),
-        P(425, 220),
-        P(445, 290),
-        P(440, 360),
-        P(420, 420),
-        P(380, 445),
-        P(330, 440),
-      ],
-      width: 5,
-    },
-    { points: [P(330, 440), P(335, 480), P(330, 515)], width: 6 },
+    // Around the lake, and down to the gate's path.
+    { points: lakeWalk, width: 5 },
+    { points: [P(296, 380), P(300, 450), P(318, 515)], width: 6 },
     // Fountain square to the sixth station, the playground and the fifth station.
     { points: [P(505, 560), P(450, 610), P(410, 632)], width: 6 },
     { points: [P(556, 535), P(640, 545), P(720, 540), P(820, 530), P(890, 520), P(930, 512)], width: 7 },
@@ -98,7 +89,7 @@ export const parkLayout: ParkLayout = {
     { kind: "station", x: 640, y: 150, w: 24, h: 12, angle: -0.75, roof: "#c0504d" },
     { kind: "station", x: 870, y: 285, w: 26, h: 12, angle: 0.08, roof: "#c0504d" },
     { kind: "station", x: 1010, y: 520, w: 26, h: 12, angle: -1.3, roof: "#c0504d" },
-    { kind: "station", x: 392, y: 675, w: 26, h: 12, angle: -0.2, roof: "#c0504d" },
+    { kind: "station", x: 398, y: 624, w: 26, h: 12, angle: -0.2, roof: "#c0504d" },
     // Ticket office by the gate, café and toilets by the fountain.
     { kind: "house", x: 122, y: 582, w: 24, h: 16, angle: -0.4, roof: "#5f86b5" },
     { kind: "house", x: 470, y: 588, w: 30, h: 18, angle: 0.15, roof: "#b8860b" },
@@ -112,34 +103,39 @@ export const parkLayout: ParkLayout = {
     { kind: "kiosk", x: 1040, y: 628, w: 16, h: 12, angle: 0.3, roof: "#d81b60" },
     { kind: "kiosk", x: 1080, y: 640, w: 16, h: 12, angle: 0.3, roof: "#1e88e5" },
     // Tents of the camp ground.
-    { kind: "tent", x: 150, y: 300, w: 14, h: 14, angle: 0.4, roof: "#ff8f00" },
-    { kind: "tent", x: 185, y: 318, w: 14, h: 14, angle: -0.3, roof: "#43a047" },
-    { kind: "tent", x: 160, y: 340, w: 14, h: 14, angle: 0.9, roof: "#1e88e5" },
-    { kind: "tent", x: 215, y: 345, w: 14, h: 14, angle: 0.2, roof: "#e53935" },
+    { kind: "tent", x: 180, y: 300, w: 14, h: 14, angle: 0.4, roof: "#ff8f00" },
+    { kind: "tent", x: 212, y: 296, w: 14, h: 14, angle: -0.3, roof: "#43a047" },
+    { kind: "tent", x: 195, y: 330, w: 14, h: 14, angle: 0.9, roof: "#1e88e5" },
+    { kind: "tent", x: 228, y: 325, w: 14, h: 14, angle: 0.2, roof: "#e53935" },
   ],
   carPark: { x: 14, y: 612, w: 104, h: 78, bays: 8 },
   entrance: { x: 165, y: 600, angle: -0.7 },
   stations: [
-    { name: "정문역", side: -1, labelOffset: P(-34, -4) },
-    { name: "숲속역", side: 1, labelOffset: P(0, 26) },
+    { name: "정문역", side: -1, labelOffset: P(-30, 14) },
+    { name: "숲속역", side: 1, labelOffset: P(0, 50) },
     { name: "전망대역", side: 1, labelOffset: P(34, 10) },
     { name: "꽃정원역", side: 1, labelOffset: P(0, 22) },
     { name: "놀이동산역", side: -1, labelOffset: P(34, 0) },
-    { name: "분수광장역", side: 1, labelOffset: P(0, -30) },
+    { name: "분수광장역", side: 1, labelOffset: P(-44, -30) },
   ],
   labels: [
-    { text: "호수", x: 372, y: 300, size: 18 },
+    { text: "호수", x: 315, y: 285, size: 18 },
     { text: "분수광장", x: 520, y: 500, size: 14 },
     { text: "피크닉 잔디밭", x: 380, y: 560, size: 13 },
     { text: "꽃정원", x: 900, y: 200, size: 14 },
     { text: "놀이동산", x: 1085, y: 505, size: 14 },
     { text: "전망대", x: 550, y: 30, size: 14 },
-    { text: "캠핑장", x: 185, y: 280, size: 13 },
+    { text: "캠핑장", x: 205, y: 355, size: 13 },
     { text: "놀이터", x: 690, y: 485, size: 13 },
-    { text: "정문", x: 170, y: 630, size: 14 },
+    { text: "정문", x: 160, y: 568, size: 14 },
     { text: "주차장", x: 66, y: 600, size: 13 },
     { text: "카페", x: 470, y: 612, size: 12 },
   ],
-  compass: P(1140, 680),
+  signs: [
+    { text: "i", x: 100, y: 560, colour: "#1e88e5" },
+    { text: "WC", x: 570, y: 600, colour: "#546e7a" },
+    { text: "WC", x: 1115, y: 660, colour: "#546e7a" },
+  ],
+  compass: P(1230, 630),
   keepClear: [{ x: 500, y: 170, w: 280, h: 200 }],
 };

@@ -11,24 +11,26 @@ export interface ParkLayout {
   water: Point[][];
   lawns: Point[][];
   woods: Point[][];
+  /** Dark pine woods, where the screen writes its white version and clock over the map. */
+  pineWoods: Point[][];
   flowerBeds: Point[][];
   plazas: Point[][];
   paths: { points: Point[]; width: number }[];
   buildings: Building[];
   carPark: { x: number; y: number; w: number; h: number; bays: number };
   entrance: { x: number; y: number; angle: number };
-  /** Station names by station number, with the side of the track the platform stands on. */
+  /** Per station in list order: its name, its platform inside (1) or outside (−1) the loop, where its badge goes. */
   stations: { name: string; side: 1 | -1; labelOffset: Point }[];
   labels: { text: string; x: number; y: number; size: number }[];
+  /** Visitor signs (information, toilets) on the illustrated map. */
+  signs: { text: string; x: number; y: number; colour: string }[];
   compass: Point;
-  /** Areas kept free of trees where the screen draws its own panels. */
+  /** Areas kept free of trees, such as the box of the speed readout. */
   keepClear: { x: number; y: number; w: number; h: number }[];
 }
 
-export type BuildingKind = "station" | "house" | "kiosk" | "tent" | "carousel" | "wheel" | "tower";
-
 export interface Building {
-  kind: BuildingKind;
+  kind: "station" | "house" | "kiosk" | "tent" | "carousel" | "wheel" | "tower";
   x: number;
   y: number;
   w: number;
@@ -43,6 +45,7 @@ export interface Tree {
   y: number;
   r: number;
   pine: boolean;
+  dark: boolean;
 }
 
 export interface StationMark {
@@ -51,6 +54,7 @@ export interface StationMark {
   /** The platform's edge line beside the track, offset from the station's way points. */
   platform: Point[];
   badge: Point;
+  nameAbove: boolean;
 }
 
 export interface ParkPlan extends ParkLayout {
@@ -127,6 +131,7 @@ function stationMarks(track: Point[], layout: ParkLayout): StationMark[] {
       name: named.name,
       platform,
       badge: { x: mid.x + named.labelOffset.x, y: mid.y + named.labelOffset.y },
+      nameAbove: named.labelOffset.y < 0,
     };
   });
 }
@@ -135,13 +140,14 @@ function stationMarks(track: Point[], layout: ParkLayout): StationMark[] {
 function scatterTrees(track: Point[], layout: ParkLayout, marks: StationMark[]): Tree[] {
   const random = seededRandom(20240517);
   const trees: Tree[] = [];
-  const [inWater, inPlaza, inBed, inWood, inLawn] = [
+  const [inWater, inPlaza, inBed, inWood, inPines, inLawn] = [
     layout.water,
     layout.plazas,
     layout.flowerBeds,
     layout.woods,
+    layout.pineWoods,
     layout.lawns,
-  ].map(areaTest) as [Test, Test, Test, Test, Test];
+  ].map(areaTest) as [Test, Test, Test, Test, Test, Test];
   const nearPath = pathTest(layout.paths);
   const free = (p: Point, r: number): boolean =>
     p.x > -r &&
@@ -160,12 +166,14 @@ function scatterTrees(track: Point[], layout: ParkLayout, marks: StationMark[]):
     trees.every((t) => Math.hypot(t.x - p.x, t.y - p.y) > (t.r + r) * 0.85);
   for (let attempt = 0; attempt < 40000; attempt++) {
     const p = { x: random() * (mapWidth + 20) - 10, y: random() * (mapHeight + 20) - 10 };
-    const wood = inWood(p, 0);
+    const dark = inPines(p, 0);
+    const wood = dark || inWood(p, 0);
     const lawn = inLawn(p, 0);
     // Woods fill up, lawns stay open, the rest of the grass gets a tree here and there.
     if (lawn || (!wood && random() > 0.02)) continue;
     const r = wood ? 6 + random() * 5 : 5 + random() * 4;
-    if (free(p, r)) trees.push({ x: p.x, y: p.y, r, pine: random() < (wood ? 0.35 : 0.15) });
+    const pine = dark || random() < (wood ? 0.35 : 0.15);
+    if (free(p, r)) trees.push({ x: p.x, y: p.y, r, pine, dark });
   }
   return trees;
 }
