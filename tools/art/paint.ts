@@ -11,10 +11,8 @@ const fontDir = "/usr/share/fonts/opentype/noto";
 
 // Registered by file, not by family lookup, so the output does not depend on fontconfig's choice.
 GlobalFonts.registerFromPath(`${fontDir}/NotoSansCJK-Bold.ttc`, "ArtBold");
-GlobalFonts.registerFromPath(`${fontDir}/NotoSansCJK-Regular.ttc`, "ArtRegular");
 
 export const boldFont = (px: number): string => `${px}px ArtBold`;
-export const regularFont = (px: number): string => `${px}px ArtRegular`;
 
 /** The dark line every drawing is outlined with. */
 export const ink = "#1f2a33";
@@ -53,7 +51,7 @@ function luminance(hex: string): number {
 }
 
 /** Contrast ratio of two colours, 1..21. */
-export function contrast(a: string, b: string): number {
+function contrast(a: string, b: string): number {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
 }
