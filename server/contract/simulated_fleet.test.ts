@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTrainParams } from "../../app/map/protocol/request_body";
+import { trainPoints } from "../../app/train/way_point";
 import { LoopTrack } from "../sim/loop_track";
-import { roundTable } from "../testing/round_table";
 import { TabletClient, trainInfo } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
-const table = roundTable();
+const table = trainPoints();
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({ simulatedTrains: 3 }, { track: new LoopTrack(table) });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { stationList } from "../../app/train/station";
-import { roundTable } from "../testing/round_table";
+import { trainPoints } from "../../app/train/way_point";
 import { FleetSimulator, HEADWAY_M } from "./fleet_simulator";
 import { LoopTrack } from "./loop_track";
 
-const table = roundTable();
+const table = trainPoints();
 const track = new LoopTrack(table);
 const seeded = (seed: number) => () => {
   seed = (seed * 1664525 + 1013904223) % 4294967296;
