@@ -3,8 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { TestServer } from "../server/testing/test_server";
-import { startAppServer } from "./support/app_server";
+import { startTestServer, type TestServer } from "../server/testing/test_server";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
 
 let browser: Browser;
@@ -16,11 +15,15 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A copy of the build that the test may change, served by the real server. */
+/**
+ * A copy of the build that the test may change, served by the real server on ports of its
+ * own: the app's calls go to the ports it was built for, so whatever "/api/" reaches this
+ * server came from the shell itself.
+ */
 async function serveCopy(): Promise<{ root: string; url: string; server: TestServer; paths: string[] }> {
   const root = mkdtempSync(join(tmpdir(), "cab-shell-"));
   cpSync(resolve("dist"), root, { recursive: true });
-  const server = await startAppServer({ appDir: root });
+  const server = await startTestServer({ appDir: root });
   const paths: string[] = [];
   server.server.production.httpServer.on("request", (request) => paths.push(request.url ?? ""));
   return { root, url: server.url, server, paths };

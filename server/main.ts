@@ -1,7 +1,9 @@
 /** The operations server: `tsx server/main.ts` serves an app already built into dist/. */
 import { existsSync } from "node:fs";
+import { trainPoints } from "../app/train/way_point";
 import { startServer } from "./server";
 import { readSettings, SettingError } from "./settings";
+import { LoopTrack } from "./sim/loop_track";
 
 if (existsSync(".env")) process.loadEnvFile(".env");
 
@@ -14,7 +16,7 @@ try {
   process.exit(2);
 }
 
-const server = await startServer(settings);
+const server = await startServer(settings, { track: new LoopTrack(trainPoints()) });
 console.log(`\nOpen ${server.production.url}/?device=demo   (staff live view: /live/)\n`);
 
 let closing = false;

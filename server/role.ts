@@ -31,6 +31,8 @@ export interface RoleOptions {
   rolePorts: readonly number[];
   /** Starts the role's simulated trains; returns their stop. */
   simulate?: (fleet: Fleet) => () => void;
+  /** The loop's map pixels, for the live view. */
+  trackPoints?: readonly { pointX: number; pointY: number }[];
   now?: () => number;
 }
 
@@ -81,7 +83,15 @@ export async function startRole(options: RoleOptions): Promise<Role> {
   fleet.onChange(() => {
     if (hub.size > 0) pusher.changed();
   });
-  const live = new LiveFeed(name, fleet, store, settings, settings.staleAfterS * 1000, now);
+  const live = new LiveFeed(
+    name,
+    fleet,
+    store,
+    settings,
+    settings.staleAfterS * 1000,
+    now,
+    options.trackPoints,
+  );
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
   await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_PAYLOAD } });

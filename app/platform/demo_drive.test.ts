@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { capturedLap } from "../train/test_points.generated";
+import { trainPoints } from "../train/way_point";
 import { DemoAccelerometer } from "./accelerometer/demo";
 import { DemoBattery } from "./battery/demo";
 import { DemoCellSignal } from "./cell_signal/demo";
@@ -62,6 +64,30 @@ describe("the demo tablet", () => {
       expect(stand.latitude).toBeCloseTo(33.447 + 295 / M_PER_DEG, 6);
       expect(stand.seconds).toBeGreaterThanOrEqual(29);
       expect(stand.seconds).toBeLessThanOrEqual(31);
+    }
+  });
+
+  it("drives the captured lap in about half an hour, standing where the capture stood", () => {
+    const points = trainPoints();
+    const nearest = (p: LatLng) =>
+      points.reduce((best, q) =>
+        q.distancefrom(p.latitude, p.longitude) < best.distancefrom(p.latitude, p.longitude) ? q : best,
+      ).index;
+    const drive = new DemoDrive(capturedLap(), Date.now(), 0);
+    const start = Date.now();
+    const stands: number[] = [];
+    let lapS = 0;
+    let standing = false;
+    for (let t = 1; t < 3600; t++) {
+      const s = drive.at(start + t * 1000);
+      if (!s.moving && !standing) stands.push(nearest(s));
+      standing = !s.moving;
+      if (t > 60 && !lapS && nearest(s) === 0) lapS = t;
+    }
+    expect(lapS / 60).toBeGreaterThan(22);
+    expect(lapS / 60).toBeLessThan(32);
+    for (const [i, near] of [87, 132, 232, 385, 449].entries()) {
+      expect(Math.abs((stands[i] ?? -99) - near)).toBeLessThanOrEqual(2);
     }
   });
 

@@ -13,7 +13,7 @@ const HOUR = 3600_000;
 let clock = Date.now();
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ tokenTtlHours: 2 }, () => clock);
+  server = await startTestServer({ tokenTtlHours: 2 }, { now: () => clock });
 });
 afterAll(() => server.discard());
 

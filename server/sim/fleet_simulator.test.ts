@@ -1,27 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { stationList } from "../../app/train/station";
-import { CenterPoint, WayPoint } from "../../app/train/way_point";
+import { trainPoints } from "../../app/train/way_point";
 import { FleetSimulator, HEADWAY_M } from "./fleet_simulator";
 import { LoopTrack } from "./loop_track";
 
-/** A round loop of 464 points about 4.5 km long, with pixels that tell the points apart. */
-function roundTable(): WayPoint[] {
-  const radiusDeg = 0.0065;
-  const points: WayPoint[] = [];
-  let distance = 67.35395780115893;
-  for (let i = 0; i < 464; i++) {
-    const angle = (2 * Math.PI * i) / 464;
-    const lat = CenterPoint.latitude + radiusDeg * Math.cos(angle);
-    const lng = CenterPoint.longitude + (radiusDeg * Math.sin(angle)) / Math.cos((lat * Math.PI) / 180);
-    const prev = points[i - 1];
-    const distancePrev = prev ? prev.distanceTo({ latitude: lat, longitude: lng }) : 0;
-    distance += distancePrev;
-    points.push(new WayPoint(i, lat, lng, 0, 0, 0, distancePrev, distance, 100 + i, 1000 - i));
-  }
-  return points;
-}
-
-const table = roundTable();
+const table = trainPoints();
 const track = new LoopTrack(table);
 const seeded = (seed: number) => () => {
   seed = (seed * 1664525 + 1013904223) % 4294967296;

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { memoryLog } from "../log";
-import { type RunningServer, startServer } from "../server";
+import { type RunningServer, type ServerOptions, startServer } from "../server";
 import { readSettings, type ServerSettings } from "../settings";
 
 export interface TestServer {
@@ -21,7 +21,7 @@ export interface TestServer {
 /** The real server on free loopback ports with a store in a fresh temporary folder. */
 export async function startTestServer(
   overrides: Partial<ServerSettings> = {},
-  now?: () => number,
+  options: Omit<ServerOptions, "log"> = {},
 ): Promise<TestServer> {
   const settings: ServerSettings = {
     ...readSettings({}),
@@ -33,7 +33,7 @@ export async function startTestServer(
     ...overrides,
   };
   const lines: string[] = [];
-  const server = await startServer(settings, { log: () => memoryLog(lines), ...(now ? { now } : {}) });
+  const server = await startServer(settings, { ...options, log: () => memoryLog(lines) });
   let stopped = false;
   const stop = async () => {
     if (stopped) return;
