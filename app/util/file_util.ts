@@ -1,3 +1,8 @@
+import { platform } from "../platform/platform";
+import type { WayPoint } from "../train/way_point";
+import { yyMMdd } from "./date_text";
+import { doubleText } from "./number_text";
+
 /** What the geodesy needs of a point: its coordinates in decimal degrees. */
 export interface LatLng {
   readonly latitude: number;
@@ -31,7 +36,8 @@ function floorMod(x: number, m: number): number {
 }
 
 /**
- * The map geodesy around the centre point and the test-file writer's fields.
+ * The map geodesy around the centre point, and the test recording: the track table written
+ * out again, one "new WayPoint(" line per point, into the day's test file.
  * Distances, offsets and bearings are pure; only the pixel projection reads the fields.
  */
 export class GpsStorage {
@@ -85,6 +91,41 @@ export class GpsStorage {
       x: truncate(this.centerX - this.getOffsetX(bearing, distance) * this.scaleX),
       y: truncate(this.centerY - this.getOffsetY(bearing, distance) * this.scaleY),
     };
+  }
+
+  /**
+   * Appends P's line to the day's test file, its columns computed again from its coordinates
+   * (Q is the point before it). Fails before writing when there is no storage directory or
+   * a pixel is not a number; a failed write fails too, the earlier lines staying in the file.
+   */
+  async saveTestFile(c: LatLng, p: WayPoint, q: WayPoint): Promise<void> {
+    const file = await this._testFile();
+    const dY = this.distanceLatitude(c, p);
+    const dX = this.distanceLongitude(c, p);
+    const { x, y } = this.pixelOf(c, p);
+    const dPrev = q.distanceTo(p);
+    const k = this.pointCount;
+    this.pointCount = k + 1;
+    const d = doubleText;
+    const line =
+      `new WayPoint(${k}, ${d(p.latitude)}, ${d(p.longitude)}, ${d(dX)}, ${d(dY)}, ` +
+      `${d(this.distanceCenter(c, p))}, ${d(dPrev)}, ${d(p.distance)}, ${x}, ${y} ),\n`;
+    await platform().directories.appendText(file, line);
+  }
+
+  /**
+   * The path of today's test file: the storage directory's path text followed directly by
+   * "test_" and the date, so the file lies beside that directory, not in it.
+   */
+  async _testFile(): Promise<string> {
+    const date = yyMMdd(new Date());
+    const directory = await this._localPath();
+    if (directory === null) throw new Error("no external storage directory");
+    return `${directory}${this.fileName}_${date}.txt`;
+  }
+
+  _localPath(): Promise<string | null> {
+    return platform().directories.externalStorageDirectory();
   }
 }
 

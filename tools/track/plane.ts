@@ -1,0 +1,34 @@
+/** Local plane around the centre point: metres east (e) and north (n); map pixels as the app projects them. */
+export interface Metres {
+  e: number;
+  n: number;
+}
+
+const METRES_PER_DEGREE = 111189.57696;
+export const CENTER_LAT = 33.4467;
+export const CENTER_LNG = 126.67119;
+const COS_LAT = Math.cos((CENTER_LAT * Math.PI) / 180);
+
+export const metresOf = (lat: number, lng: number): Metres => ({
+  n: (lat - CENTER_LAT) * METRES_PER_DEGREE,
+  e: (lng - CENTER_LNG) * METRES_PER_DEGREE * COS_LAT,
+});
+
+export const degreesOf = (m: Metres): { lat: number; lng: number } => ({
+  lat: CENTER_LAT + m.n / METRES_PER_DEGREE,
+  lng: CENTER_LNG + m.e / (METRES_PER_DEGREE * COS_LAT),
+});
+
+// The map frame: image x runs south-east at 1.05 px/m, image y south-west at 1.1 px/m.
+export const pixelToMetres = (x: number, y: number): Metres => {
+  const ox = (620 - x) / 1.05;
+  const oy = (360 - y) / 1.1;
+  return { n: (ox + oy) / Math.SQRT2, e: (oy - ox) / Math.SQRT2 };
+};
+
+export const metresToPixel = (m: Metres): { x: number; y: number } => ({
+  x: 620 + (1.05 * (m.e - m.n)) / Math.SQRT2,
+  y: 360 - (1.1 * (m.n + m.e)) / Math.SQRT2,
+});
+
+export const gap = (a: Metres, b: Metres): number => Math.hypot(a.e - b.e, a.n - b.n);
