@@ -1,10 +1,9 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import type { Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { serveDist } from "../tools/serve_app";
+import { startTestServer, type TestServer } from "../server/testing/test_server";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
 
 let browser: Browser;
@@ -16,19 +15,22 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A copy of the build that the test may change, served on a port of its own. */
-async function serveCopy(): Promise<{ root: string; url: string; server: Server; paths: string[] }> {
+/**
+ * A copy of the build that the test may change, served by the real server on ports of its
+ * own: the app's calls go to the ports it was built for, so whatever "/api/" reaches this
+ * server came from the shell itself.
+ */
+async function serveCopy(): Promise<{ root: string; url: string; server: TestServer; paths: string[] }> {
   const root = mkdtempSync(join(tmpdir(), "cab-shell-"));
   cpSync(resolve("dist"), root, { recursive: true });
-  const { url, server } = await serveDist(root);
+  const server = await startTestServer({ appDir: root });
   const paths: string[] = [];
-  server.on("request", (request) => paths.push(request.url ?? ""));
-  return { root, url, server, paths };
+  server.server.production.httpServer.on("request", (request) => paths.push(request.url ?? ""));
+  return { root, url: server.url, server, paths };
 }
 
-function takeAway(server: Server): Promise<void> {
-  server.closeAllConnections();
-  return new Promise((done) => server.close(() => done()));
+function takeAway(server: TestServer): Promise<void> {
+  return server.discard();
 }
 
 /** Opens the app and waits until the shell's worker has cached it and controls the page. */

@@ -28,9 +28,19 @@ export function selectionFromUrl(
   return { device: params.get("device"), model: params.get("model") ?? settingModel ?? null, native };
 }
 
-/** The adapter set, chosen once at start-up; the shell's adapters load only inside the shell. */
+/**
+ * The adapter set, chosen once at start-up: a demo tablet when asked for ("?device=demo"),
+ * the shell's adapters (loaded only inside the shell), else the browser's.
+ */
 export async function selectPlatform(selection: Selection, shutDown: () => void): Promise<Platform> {
   const options: WebOptions = { forcedModel: selection.model, shutDown };
+  if (selection.device === "demo") {
+    const [{ createDemoPlatform }, { capturedLap }] = await Promise.all([
+      import("./demo"),
+      import("../train/test_points.generated"),
+    ]);
+    return createDemoPlatform(options, capturedLap());
+  }
   if (selection.native) return (await import("./capacitor")).createCapacitorPlatform(options);
   return createWebPlatform(options);
 }
