@@ -19,6 +19,7 @@ describe("report cycle", () => {
   it.each([
     [1, 947],
     [5, 4735],
+    [0, 947],
   ])("with gps_cycle %i reports every %i ms", async (gpsCycle, period) => {
     await driving(gpsCycle);
     await h.advance(period - 1);
