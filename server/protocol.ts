@@ -74,7 +74,7 @@ export interface TrainRecord {
   total_dist: number;
   xPos: number;
   yPos: number;
-  /** Metres per second, as the tablet reports it. */
+  /** Metres per second, as the tablet reports it; the wire record carries km/h. */
   currentSpeed: number;
   direction: string;
 }
@@ -86,7 +86,8 @@ export function recordJson(r: TrainRecord): JsonValue {
     total_dist: dec(r.total_dist),
     xPos: r.xPos,
     yPos: r.yPos,
-    currentSpeed: dec(r.currentSpeed),
+    // Drivers read every speed label in km/h, as their own train's.
+    currentSpeed: dec(Math.round(r.currentSpeed * 36) / 10),
     direction: r.direction,
   };
 }

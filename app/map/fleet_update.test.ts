@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { GlobalVariable } from "../global";
 import { PopupController } from "../popup_controller";
+import { loopLength } from "./fleet_update";
 import { nearestTrains } from "./nearest_trains";
 import { OperationHarness } from "./testing/operation_harness";
-import { recordingSite } from "./testing/recording_site";
 
 const train = (code: string, total_dist: unknown, nickName: unknown = `${code}호`) => ({
   code,
@@ -44,37 +44,43 @@ describe("nearest trains on the loop", () => {
 });
 
 describe("fleet update", () => {
-  let h: OperationHarness<ReturnType<typeof recordingSite>>;
+  let h: OperationHarness;
+  /** The own train's distance along the track, where it was placed. */
+  let me: number;
   afterEach(() => h?.close());
 
+  /**
+   * Distance along the loop, metres ahead of the own train (negative: behind). Offsets with
+   * a half metre keep the rounding of the sums away from the whole metres the texts show.
+   */
+  const from = (metres: number) => (me + metres + loopLength()) % loopLength();
+
   async function atIndex(index: number, options: { simulating?: boolean } = {}) {
-    h = await OperationHarness.start({
-      site: recordingSite(900),
-      warningLimit: 50,
-      safetyLimit: 300,
-    });
+    h = await OperationHarness.start({ warningLimit: 50, safetyLimit: 300 });
     await h.driving();
-    h.site.wayTrace.currentIndex = index;
-    h.site.wayTrace.isFixed = true;
+    await h.placeAt(index);
+    me = GlobalVariable.total_dist;
     h.state.isSimulating = options.simulating ?? false;
-    GlobalVariable.total_dist = 100;
     return h;
   }
 
   it("warns of the train behind under the safety limit, with its name and no request", async () => {
     await atIndex(120);
-    await h.pushFleet([own, train("TRAIN_05", 800, "퍼플드림")]);
+    await h.pushFleet([train("TRAIN_01", me), train("TRAIN_05", from(-200.5), "퍼플드림")]);
     expect(h.state.warningMessage).toBe("\n뒷차(퍼플드림)와\n거리가200m 입니다");
     expect(h.popupCode).toBe(slowWarning);
     expect(h.sent("send_warning")).toEqual([]);
     expect(h.played).toEqual(["audio/warning_distance.mp3"]);
-    expect([GlobalVariable.front_dist, GlobalVariable.rear_dist]).toEqual([700, 200]);
+    expect([GlobalVariable.front_dist, GlobalVariable.rear_dist]).toEqual([
+      Math.ceil(loopLength() - 200.5),
+      201,
+    ]);
   });
 
   it("warns of the train in front first, rounding the stored distance up and the text down", async () => {
     await atIndex(120);
-    const front = train("TRAIN_02", 112.5, "오렌지");
-    h.server.fleet = [own, train("TRAIN_03", 80), front];
+    const front = train("TRAIN_02", from(12.5), "오렌지");
+    h.server.fleet = [train("TRAIN_01", me), train("TRAIN_03", from(-20)), front];
     await h.pushFleet(h.server.fleet);
     const text = "\n앞차(오렌지)와\n거리가 12m 입니다";
     expect(h.state.warningMessage).toBe(text);
@@ -84,21 +90,22 @@ describe("fleet update", () => {
     expect(h.sent("send_warning").map((b) => b["message"])).toEqual([text]);
     await h.advance(1053);
     expect(h.sent("send_warning")).toHaveLength(2);
+    expect(h.played).toHaveLength(2);
   });
 
   it.each([34, 420, 0, 463])("stays silent at track index %i, recording the warning once", async (index) => {
     await atIndex(index);
     h.state.popupController.setPopupCode(slowWarning);
-    await h.pushFleet([own, train("TRAIN_02", 110, "오렌지")]);
-    expect(h.popupCode).toBe(0);
+    await h.pushFleet([train("TRAIN_01", me), train("TRAIN_02", from(10.5), "오렌지")]);
+    expect(h.state.popupController.hasPopupCode(slowWarning)).toBe(false);
     expect(h.sent("send_warning")).toEqual([]);
     expect(h.played).toEqual([]);
     expect(h.errors("warning")).toEqual(["\n앞차(오렌지)와\n거리가 10m 입니다"]);
   });
 
-  it("raises the popup and the request during a simulated drive, but sounds nothing", async () => {
+  it("warns at track index 35 during a simulated drive, with the popup and the request but no sound", async () => {
     await atIndex(35, { simulating: true });
-    await h.pushFleet([own, train("TRAIN_02", 110)]);
+    await h.pushFleet([train("TRAIN_01", me), train("TRAIN_02", from(10.5))]);
     expect(h.popupCode).toBe(slowWarning);
     expect(h.sent("send_warning")).toHaveLength(1);
     expect(h.played).toEqual([]);
@@ -106,8 +113,9 @@ describe("fleet update", () => {
 
   it("clears the warning when only the own train is listed", async () => {
     await atIndex(200);
-    await h.pushFleet([own, train("TRAIN_02", 110)]);
-    await h.pushFleet([own]);
+    await h.pushFleet([train("TRAIN_01", me), train("TRAIN_02", from(10.5))]);
+    expect(h.popupCode).toBe(slowWarning);
+    await h.pushFleet([train("TRAIN_01", me)]);
     expect(h.popupCode).toBe(0);
     expect([GlobalVariable.front_dist, GlobalVariable.rear_dist]).toEqual([0, 0]);
     expect([GlobalVariable.frontTrain, GlobalVariable.rearTrain]).toEqual([null, null]);
@@ -116,7 +124,8 @@ describe("fleet update", () => {
   describe("an update that fails", () => {
     async function afterGoodUpdate() {
       await atIndex(200);
-      await h.pushFleet([own, train("TRAIN_02", 110, "오렌지")]);
+      h.server.fleet = [train("TRAIN_01", me), train("TRAIN_02", from(10.5), "오렌지")];
+      await h.pushFleet(h.server.fleet);
       return {
         message: h.state.warningMessage,
         front: GlobalVariable.front_dist,
@@ -135,7 +144,7 @@ describe("fleet update", () => {
 
     it("keeps the new list but not its distances when a record has no numeric distance", async () => {
       const before = await afterGoodUpdate();
-      const list = [own, train("TRAIN_03", 300), train("TRAIN_02", "near")];
+      const list = [train("TRAIN_01", me), train("TRAIN_03", from(300)), train("TRAIN_02", "near")];
       await h.pushFleet(list);
       expect(h.state.trainData).toEqual(list);
       expect([GlobalVariable.front_dist, GlobalVariable.rear_dist]).toEqual([before.front, before.rear]);
@@ -144,10 +153,10 @@ describe("fleet update", () => {
 
     it("stores the distances but keeps the warning when the near train has no name", async () => {
       const before = await afterGoodUpdate();
-      h.server.fleet = [own, train("TRAIN_02", 130, null)];
+      h.server.fleet = [train("TRAIN_01", me), train("TRAIN_02", from(30.5), null)];
       await h.advance(1053);
       expect(h.consoleLines("Error: FormatError")).toHaveLength(1);
-      expect(GlobalVariable.front_dist).toBe(30);
+      expect(GlobalVariable.front_dist).toBe(31);
       expect(h.state.warningMessage).toBe(before.message);
       expect(h.popupCode).toBe(slowWarning);
     });

@@ -1,5 +1,6 @@
 import { GlobalVariable } from "../global";
 import { PopupController } from "../popup_controller";
+import { trainPoints } from "../train/way_point";
 import type { JsonObject } from "../util/json_read";
 import { MyLog } from "../util/my_log";
 import type { FNMapPageState } from "./fn_map_page_state";
@@ -7,6 +8,13 @@ import { type NearestTrains, nearestTrains } from "./nearest_trains";
 import { readTrainData, recordNickName } from "./protocol/train_record";
 
 export const warningDistanceSound = "audio/warning_distance.mp3";
+
+/** Metres along the whole loop: the distance of the track table's last point. */
+export function loopLength(): number {
+  const last = trainPoints().at(-1);
+  if (!last) throw new Error("no track table");
+  return last.distance;
+}
 
 /** Headway warnings stay silent where the loop closes, on either side of point 0. */
 export function insideWarningWindow(index: number): boolean {
@@ -19,7 +27,7 @@ export function processTrainList(s: FNMapPageState, data: JsonObject): void {
   const found = nearestTrains(
     s.trainData,
     GlobalVariable.total_dist,
-    s.loopLength,
+    loopLength(),
     GlobalVariable.train_code,
   );
   s.setState(() => {

@@ -4,14 +4,13 @@ import { GlobalVariable } from "../global";
 import { NoSensorError } from "../platform/accelerometer/accelerometer";
 import { FNMapPageState } from "./fn_map_page_state";
 import { OperationHarness } from "./testing/operation_harness";
-import { recordingSite } from "./testing/recording_site";
 
-let h: OperationHarness<ReturnType<typeof recordingSite>>;
+let h: OperationHarness;
 afterEach(() => h?.close());
 
 describe("construction", () => {
   it("starts with the values the views draw first", async () => {
-    h = await OperationHarness.create({ site: recordingSite(), trainSelected: 3 });
+    h = await OperationHarness.create({ trainSelected: 3 });
     const s = h.state;
     expect(s.trainName).toBe("그린포레스트");
     expect({
@@ -58,16 +57,16 @@ describe("construction", () => {
   });
 
   it("refuses a train index outside the catalogue", async () => {
-    h = await OperationHarness.create({ site: recordingSite() });
+    h = await OperationHarness.create();
     GlobalVariable.train_selected = 8;
-    expect(() => new FNMapPageState(recordingSite())).toThrow(RangeError);
+    expect(() => new FNMapPageState()).toThrow(RangeError);
   });
 });
 
 describe("initState", () => {
   it("starts everything in its order and the audio stream only after the first frame", async () => {
-    h = await OperationHarness.create({ site: recordingSite() });
-    const { fake, site } = h;
+    h = await OperationHarness.create();
+    const { fake, state } = h;
     const order: string[] = [];
     const wrap = <T extends object, K extends keyof T>(target: T, method: K) => {
       const original = (target[method] as (...a: unknown[]) => unknown).bind(target);
@@ -79,8 +78,8 @@ describe("initState", () => {
     wrap(fake.volume, "setListener");
     wrap(fake.permissions, "requestPhone");
     wrap(fake.permissions, "requestLocation");
-    wrap(site.wayTest, "InitTestPoints");
-    wrap(site.wayTrace, "initTrainPoints");
+    wrap(state.wayTest, "InitTestPoints");
+    wrap(state.wayTrace, "initTrainPoints");
     wrap(fake.webSocket, "connect");
     wrap(fake.location, "checkPermission");
     wrap(fake.battery, "level");
@@ -112,7 +111,7 @@ describe("initState", () => {
   });
 
   it("starts the operation on the new channel with its info record", async () => {
-    h = await OperationHarness.start({ site: recordingSite(), trainSelected: 1 });
+    h = await OperationHarness.start({ trainSelected: 1 });
     expect(h.server.channels.map((c) => c.url)).toEqual(["ws://localhost:80?token=tok-1"]);
     expect(h.info("connectWebSocket")).toEqual(["connect : ws://localhost:80?token="]);
     expect(h.info("startTrain")).toEqual([
@@ -131,7 +130,7 @@ describe("initState", () => {
   });
 
   it("opens the Sensor Not Found dialog on a tablet without a user accelerometer", async () => {
-    h = await OperationHarness.start({ site: recordingSite() });
+    h = await OperationHarness.start();
     h.fake.accelerometer.fail(new NoSensorError());
     expect(h.state.sensorDialog).toEqual({
       title: "Sensor Not Found",
@@ -141,13 +140,14 @@ describe("initState", () => {
     await h.fix(33.4473, 126.667, { speed: 8 });
     await h.advance(1000);
     expect(h.state.isMoving).toBe(false);
-    expect(h.site.wayTrace.positions).toHaveLength(0);
+    expect(h.state.getSpeed()).toBe(0);
+    expect([h.state.wayTrace.isFixed, GlobalVariable.orgLat]).toEqual([false, 0]);
   });
 });
 
 describe("start and stop", () => {
   it("refuses to stop an operation the server has not confirmed", async () => {
-    h = await OperationHarness.create({ site: recordingSite() });
+    h = await OperationHarness.create();
     h.server.answerNext("start_train", { result: false, message: "배차되지 않은 열차입니다" });
     await h.show();
     h.state.sendStopTrain();
@@ -157,7 +157,7 @@ describe("start and stop", () => {
   });
 
   it("sends the stop while driving and closes the application on its success", async () => {
-    h = await OperationHarness.start({ site: recordingSite() });
+    h = await OperationHarness.start();
     await h.driving();
     h.state.sendStopTrain();
     await h.settle();
@@ -168,7 +168,7 @@ describe("start and stop", () => {
 
 describe("dispose", () => {
   it("ends every timer, stream and the channel, and nothing acts on the screen afterwards", async () => {
-    h = await OperationHarness.start({ site: recordingSite() });
+    h = await OperationHarness.start();
     await h.driving();
     await h.dropSocket();
     expect(vi.getTimerCount()).toBe(4);
@@ -192,7 +192,7 @@ describe("dispose", () => {
   });
 
   it("drops a reply that arrives after the screen was discarded", async () => {
-    h = await OperationHarness.create({ site: recordingSite() });
+    h = await OperationHarness.create();
     let answer: (value: never) => void = () => {};
     h.fake.http.handler = () => new Promise((resolve) => (answer = resolve as never));
     await h.show();
@@ -208,7 +208,7 @@ describe("dispose", () => {
   });
 
   it("assigns each timer once", async () => {
-    h = await OperationHarness.start({ site: recordingSite() });
+    h = await OperationHarness.start();
     expect(() => h.state.createStatusTimer()).toThrow(/only once/);
     expect(() => h.state.createRefreshTimer()).toThrow(/only once/);
   });

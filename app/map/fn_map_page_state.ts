@@ -11,13 +11,14 @@ import type { WebSocketChannel } from "../platform/websocket/websocket";
 import { PopupController } from "../popup_controller";
 import { ScreenState } from "../route/screen_state";
 import { trainList } from "../train/train";
+import { WayTest } from "../train/way_test";
+import { WayTrace } from "../train/way_trace";
 import { debugPrint } from "../util/debug";
 import { GpsStorage } from "../util/file_util";
 import type { JsonObject } from "../util/json_read";
 import { MyLog } from "../util/my_log";
 import { formatOneDecimal } from "../util/number_text";
 import * as fleet from "./fleet_update";
-import type { OperationSite, SimulatedDrive, TrackMatcher } from "./operation_site";
 import { ApiIndex } from "./protocol/api_actions";
 import { type Params, startTrainParams, stopTrainParams } from "./protocol/request_body";
 import { ServerStatus, serverStatusText } from "./protocol/server_status";
@@ -56,13 +57,13 @@ export class FNMapPageState extends ScreenState {
   trainName: string;
   popupController = new PopupController();
   warningMessage = "";
-  wayTest: SimulatedDrive;
+  wayTest = new WayTest();
   isSimulating = false;
   /** The fleet list of the last update, as received; its records are shared with frontTrain and rearTrain. */
   trainData: readonly unknown[] = [];
   testPanelVisible = false;
   tapCount = 0;
-  wayTrace: TrackMatcher;
+  wayTrace = new WayTrace();
   audioPlayer: AudioPlayer = platform().audio.createPlayer();
   audioStream: AudioStream = "music";
   errorMessage = "";
@@ -88,8 +89,6 @@ export class FNMapPageState extends ScreenState {
 
   /** The "Sensor Not Found" dialog while it is open. */
   sensorDialog: SensorDialog | null = null;
-  /** Metres along the whole loop. */
-  readonly loopLength: number;
   /** Set by dispose: from then on no callback acts on this screen. */
   disposed = false;
   /** The position stream, kept only so that dispose can end it. */
@@ -99,14 +98,11 @@ export class FNMapPageState extends ScreenState {
   /** Reconnection checks not yet run. */
   readonly pendingChecks = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(site: OperationSite) {
+  constructor() {
     super();
     const train = trainList()[GlobalVariable.train_selected];
     if (!train) throw new RangeError(`no train at index ${GlobalVariable.train_selected}`);
     this.trainName = train.name;
-    this.wayTest = site.wayTest;
-    this.wayTrace = site.wayTrace;
-    this.loopLength = site.loopLength;
   }
 
   get _channel(): WebSocketChannel {

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GlobalVariable } from "../global";
+import { metresBetween } from "../platform/location/web";
 import { PopupController } from "../popup_controller";
+import { loopLength } from "./fleet_update";
 import { OperationHarness } from "./testing/operation_harness";
-import { recordingSite } from "./testing/recording_site";
 
 let h: OperationHarness;
 afterEach(() => h?.close());
@@ -16,28 +17,38 @@ const wallClock = performance.now.bind(performance);
 describe("an operating day", () => {
   it("runs eight hours through drops and refusals and ends with one channel and the two timers", async () => {
     const started = wallClock();
-    h = await OperationHarness.start({ site: recordingSite(), gpsCycle: 3 });
+    h = await OperationHarness.start({ gpsCycle: 3 });
     await h.driving();
     const refusals = [2 * hour, 5 * hour + 30 * minute];
+    const L = loopLength();
+    // Two other trains round the loop at steady speeds, one starting close ahead.
     const fleet = (t: number) => [
       { code: "TRAIN_01", nickName: "레드샌드", total_dist: GlobalVariable.total_dist, xPos: 1, yPos: 1 },
-      { code: "TRAIN_02", nickName: "오렌지", total_dist: (t / 250) % 4000, xPos: 2, yPos: 2 },
-      { code: "TRAIN_03", nickName: "옐로우플라워", total_dist: (2000 + t / 300) % 4000, xPos: 3, yPos: 3 },
+      { code: "TRAIN_02", nickName: "오렌지", total_dist: (300 + (t / 1000) * 3.2) % L, xPos: 2, yPos: 2 },
+      {
+        code: "TRAIN_03",
+        nickName: "옐로우플라워",
+        total_dist: (2300 + (t / 1000) * 3.9) % L,
+        xPos: 3,
+        yPos: 3,
+      },
     ];
+    // The own train drives the captured lap, one position every 3 s, standing where the capture stood.
+    const lap = h.state.wayTest.testPoints;
+    let cursor = 0;
     let drops = 0;
     for (let t = second; t <= 8 * hour; t += second) {
-      // Moving readings, but standing for the last minute of every ten at a station.
-      const standing = t % (10 * minute) > 9 * minute;
-      for (let i = 0; i < 5; i++) h.shake(standing ? 0.05 : 2.5);
-      if (!standing && t % (3 * second) === 0) {
-        h.fake.location.emit({
-          latitude: 33.447 + (t % 600_000) / 1e9,
-          longitude: 126.667,
-          accuracy: 5,
-          heading: 90,
-          speed: 4,
-          timestamp: t,
-        });
+      const here = lap[cursor % lap.length]!;
+      const before = lap[(cursor + lap.length - 1) % lap.length]!;
+      const stopped = here.latitude === before.latitude && here.longitude === before.longitude;
+      for (let i = 0; i < 5; i++) h.shake(stopped ? 0.05 : 2.5);
+      if (t % (3 * second) === 0) {
+        const step = metresBetween(
+          { ...here, accuracy: 0, heading: 0, speed: 0, timestamp: 0 },
+          { ...before, accuracy: 0, heading: 0, speed: 0, timestamp: 0 },
+        );
+        h.fake.location.emit({ ...here, accuracy: 5, heading: 90, speed: step / 3, timestamp: t });
+        cursor++;
       }
       h.server.fleet = fleet(t);
       if (refusals.includes(t)) {
@@ -59,6 +70,7 @@ describe("an operating day", () => {
     const polls = Math.floor(elapsed / (3 * 1053));
     const sent = h.sent("send_train_info").length;
     const suppressed = h.errors("sendTrainInfo").length;
+    const warnings = h.sent("send_warning").map((b) => String(b["message"]));
     const figures = {
       "report ticks": ticks,
       "reports sent": sent,
@@ -71,7 +83,10 @@ describe("an operating day", () => {
       "start_train sent": h.sent("start_train").length,
       "second checks (connected)": h.errors("_handleLostConnection").length,
       "failed requests": h.consoleLines("Error: ").length,
-      "headway warnings sent": h.sent("send_warning").length,
+      laps: GlobalVariable.tripCnt,
+      "speed warnings sent": warnings.filter((m) => m.startsWith("속도가")).length,
+      "headway warnings sent": warnings.filter((m) => m.startsWith("\n앞차")).length,
+      "headway warnings held back near point 0": h.errors("warning").length,
       "sounds played": h.played.length,
       "timers pending": vi.getTimerCount(),
       "run time ms": Math.round(wallClock() - started),
@@ -95,6 +110,8 @@ describe("an operating day", () => {
     h.server.pushAck("send_warning", {});
     expect(h.consoleLines("resp: ").length).toBe(responses + 1);
     expect(h.uncaught).toEqual([]);
+    expect(GlobalVariable.tripCnt).toBeGreaterThan(10);
+    expect(warnings.length).toBeGreaterThan(0);
     expect(s.popupController.hasPopupCode(PopupController.error)).toBe(false);
   }, 120_000);
 });

@@ -1,16 +1,17 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { GlobalVariable } from "../global";
 import { PopupController } from "../popup_controller";
+import { trainPoints } from "../train/way_point";
+import { doubleText } from "../util/number_text";
 import { OperationHarness } from "./testing/operation_harness";
-import { recordingSite } from "./testing/recording_site";
 
-let h: OperationHarness<ReturnType<typeof recordingSite>>;
+let h: OperationHarness;
 afterEach(() => h?.close());
 
 const { notFixed } = PopupController;
 
 async function driving(gpsCycle = 1) {
-  h = await OperationHarness.start({ site: recordingSite(), gpsCycle });
+  h = await OperationHarness.start({ gpsCycle });
   return h.driving();
 }
 
@@ -18,6 +19,7 @@ describe("report cycle", () => {
   it.each([
     [1, 947],
     [5, 4735],
+    [0, 947],
   ])("with gps_cycle %i reports every %i ms", async (gpsCycle, period) => {
     await driving(gpsCycle);
     await h.advance(period - 1);
@@ -29,7 +31,7 @@ describe("report cycle", () => {
   });
 
   it("reports nothing before the first position, even while driving", async () => {
-    h = await OperationHarness.create({ site: recordingSite() });
+    h = await OperationHarness.create();
     h.fake.location.current = new Error("no fix yet");
     await h.show();
     await h.driving();
@@ -38,36 +40,47 @@ describe("report cycle", () => {
     expect(h.popupCode).toBe(0);
   });
 
-  it("matches the latest fix while moving and reports it with the raw speed", async () => {
+  it("matches the latest fix while moving and reports it with the raw speed and the headways", async () => {
     await driving();
+    await h.placeAt(120);
+    const q = trainPoints()[121]!;
+    GlobalVariable.tripCnt = 3;
     h.moving();
-    await h.fix(33.4474, 126.6671, { speed: 4.5, heading: 271.5 });
-    Object.assign(GlobalVariable, {
-      currentLat: 33.44734,
-      currentLng: 126.66698,
-      total_dist: 0.0,
-      xPos: 277,
-    });
-    Object.assign(GlobalVariable, { yPos: 608, tripCnt: 3, front_dist: 12.2, rear_dist: 40.01 });
+    await h.fix(q.latitude, q.longitude, { speed: 4.5, heading: 271.5 });
     await h.advance(947);
-    expect(h.site.wayTrace.positions.map((p) => [p.isMoving, p.position.latitude])).toEqual([
-      [true, 33.4474],
-    ]);
-    expect(h.server.received.at(-1)?.request.body).toBe(
-      '{"code":"TRAIN_01","currentSpeed":4.5,"RSSI":0,"RSRP":-1,"currentLat":33.44734,"currentLng":126.66698,' +
-        '"front_dist":13.0,"rear_dist":41.0,"total_dist":0.0,"battery":87,"tripCnt":3,"curr_loc":0.0,' +
-        '"xPos":277,"yPos":608,"gyro_x":"3.00","gyro_y":"0.00","gyro_z":"0.00","debug":271.5,"direction":"D","token":"tok-1"}',
+    expect(h.state.wayTrace.currentIndex).toBe(121);
+    h.server.fleet = [
+      { code: "TRAIN_01", total_dist: q.distance },
+      { code: "TRAIN_02", nickName: "오렌지", total_dist: q.distance + 12.2 },
+      { code: "TRAIN_03", nickName: "옐로우플라워", total_dist: q.distance - 40.01 },
+    ];
+    await h.pushFleet(h.server.fleet);
+    h.moving();
+    await h.advance(947);
+    const d = doubleText;
+    expect(h.server.received.filter((r) => r.action === "send_train_info").at(-1)?.request.body).toBe(
+      `{"code":"TRAIN_01","currentSpeed":4.5,"RSSI":-97,"RSRP":3,"currentLat":${d(q.latitude)},` +
+        `"currentLng":${d(q.longitude)},"front_dist":13.0,"rear_dist":41.0,"total_dist":${d(q.distance)},` +
+        `"battery":87,"tripCnt":3,"curr_loc":0.0,"xPos":${q.pointX},"yPos":${q.pointY},` +
+        '"gyro_x":"3.00","gyro_y":"0.00","gyro_z":"0.00","debug":271.5,"direction":"D","token":"tok-1"}',
     );
   });
 
   it("keeps reporting the last matched point with speed 0.0 while the train stands", async () => {
     await driving();
-    h.moving();
-    await h.fix(33.4474, 126.6671, { speed: 4.5 });
+    await h.placeAt(120);
+    await h.advance(947);
+    const placed = h.sent("send_train_info").at(-1);
     h.standing();
+    const elsewhere = trainPoints()[125]!;
+    await h.fix(elsewhere.latitude, elsewhere.longitude, { speed: 4.5 });
     await h.advance(947 * 2);
-    expect(h.site.wayTrace.positions).toHaveLength(0);
-    expect(h.sent("send_train_info").map((b) => b["currentSpeed"])).toEqual([0, 0]);
+    const standing = h.sent("send_train_info").slice(-2);
+    expect(standing.map((b) => [b["currentSpeed"], b["currentLat"], b["xPos"]])).toEqual([
+      [0, placed?.["currentLat"], placed?.["xPos"]],
+      [0, placed?.["currentLat"], placed?.["xPos"]],
+    ]);
+    expect(GlobalVariable.orgLat).toBe(trainPoints()[120]?.latitude);
   });
 
   it("sends null axes before the first accelerometer reading", async () => {
@@ -79,27 +92,34 @@ describe("report cycle", () => {
 
   it("drives the simulation one test point per tick, wrapping, whether the tablet moves or not", async () => {
     await driving();
+    const { wayTest } = h.state;
+    wayTest.testIndex = 618;
     h.state.isSimulating = true;
-    await h.advance(947 * 4);
-    const points = h.site.wayTest.testPoints.map((p) => [p.latitude, p.longitude]);
-    expect(h.site.wayTrace.testPositions).toEqual([points[0], points[1], points[2], points[0]]);
-    expect(h.site.wayTrace.positions).toEqual([]);
+    await h.advance(947 * 3);
+    const text = (i: number) => {
+      const p = wayTest.testPoints[i]!;
+      return `setPosition: ${doubleText(p.latitude)}, ${doubleText(p.longitude)}`;
+    };
+    expect(h.consoleLines("setPosition: ")).toEqual([text(618), text(619), text(0)]);
+    expect(wayTest.testIndex).toBe(1);
     expect(h.popupCode).toBe(notFixed);
-    expect(h.sent("send_train_info")).toHaveLength(4);
+    expect(h.sent("send_train_info")).toHaveLength(3);
   });
 
   it("lets the not-fixed popup follow the matcher, and matches while not operating", async () => {
-    h = await OperationHarness.create({ site: recordingSite() });
+    h = await OperationHarness.create();
     h.server.answerNext("start_train", { result: false, message: "x" });
     await h.show();
     h.moving();
+    await h.fix(33.5, 126.8);
     await h.advance(947);
     expect(h.state.popupController.hasPopupCode(notFixed)).toBe(true);
-    h.site.wayTrace.isFixed = true;
+    const onTrack = trainPoints()[50]!;
     h.moving();
+    await h.fix(onTrack.latitude, onTrack.longitude);
     await h.advance(947);
     expect(h.state.popupController.hasPopupCode(notFixed)).toBe(false);
-    expect(h.site.wayTrace.positions).toHaveLength(2);
+    expect(h.state.wayTrace.currentIndex).toBe(50);
     expect(h.errors("sendTrainInfo")).toEqual([
       "Error ServerStatus.StateStarted",
       "Error ServerStatus.StateStarted",

@@ -1,6 +1,7 @@
 import { GlobalVariable } from "../global";
 import type { Position } from "../platform/location/location";
 import { PopupController } from "../popup_controller";
+import { timerCycleSeconds } from "./cycle";
 import type { FNMapPageState } from "./fn_map_page_state";
 import { ApiIndex } from "./protocol/api_actions";
 import { trainInfoParams } from "./protocol/request_body";
@@ -9,7 +10,7 @@ import { trainInfoParams } from "./protocol/request_body";
 export function createRefreshTimer(s: FNMapPageState): void {
   s.refreshTimer = setInterval(() => {
     if (s.currentPosition !== null) s.reportGpsStatus(s.currentPosition);
-  }, GlobalVariable.gps_cycle * 947);
+  }, timerCycleSeconds() * 947);
 }
 
 /** Places the train (or the simulated drive's next point) on the track, then reports it. */

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { GlobalVariable } from "../global";
 import { PopupController } from "../popup_controller";
 import { OperationHarness } from "./testing/operation_harness";
-import { recordingSite } from "./testing/recording_site";
 
 let h: OperationHarness;
 afterEach(() => h?.close());
@@ -14,7 +13,7 @@ describe("connection", () => {
   it.each([0, 20])(
     "passes through to StateStarted at once when the server is unreachable, and retries every 3 s (refusal after %i ms)",
     async (refusalDelayMs) => {
-      h = await OperationHarness.create({ site: recordingSite(), refusing: true });
+      h = await OperationHarness.create({ refusing: true });
       h.server.refusalDelayMs = refusalDelayMs;
       h.state.attach(() => {});
       expect(h.state.serverStatus).toBe("StateStarted");
@@ -37,7 +36,7 @@ describe("connection", () => {
   );
 
   it("after a drop, reconnects 3 s later, starts again and lets the second check only record", async () => {
-    h = await OperationHarness.start({ site: recordingSite() });
+    h = await OperationHarness.start();
     await h.driving();
     await h.dropSocket();
     expect(h.state.serverStatus).toBe("StateDisconnected");
@@ -56,7 +55,7 @@ describe("connection", () => {
   });
 
   it("treats a start without a readable reply as a lost connection, so the start is sent again", async () => {
-    h = await OperationHarness.create({ site: recordingSite() });
+    h = await OperationHarness.create();
     h.server.answerNext("start_train", "<html>502 Bad Gateway</html>");
     await h.show();
     expect(h.state.serverStatus).toBe("StateDisconnected");
@@ -68,7 +67,7 @@ describe("connection", () => {
   });
 
   it("ignores the late end of a channel already replaced", async () => {
-    h = await OperationHarness.start({ site: recordingSite() });
+    h = await OperationHarness.start();
     const first = h.server.channels[0]!;
     first.fail();
     await h.advance(3000);
@@ -80,7 +79,7 @@ describe("connection", () => {
   });
 
   it("does not retry when the channel cannot even be created", async () => {
-    h = await OperationHarness.create({ site: recordingSite() });
+    h = await OperationHarness.create();
     h.fake.webSocket.connectError = new SyntaxError("The URL is invalid");
     await h.show();
     expect(h.state.serverStatus).toBe("StateConnecting");
@@ -94,7 +93,7 @@ describe("connection", () => {
   });
 
   it("takes the test server's port for requests and the next connection once switched", async () => {
-    h = await OperationHarness.start({ site: recordingSite() });
+    h = await OperationHarness.start();
     await h.driving();
     GlobalVariable.isTestServer = true;
     h.state.sendWarning("경고");
@@ -112,7 +111,7 @@ describe("connection", () => {
 
 describe("requests by state", () => {
   it("sends only the start outside StateDriving and records every other request instead", async () => {
-    h = await OperationHarness.create({ site: recordingSite() });
+    h = await OperationHarness.create();
     h.server.answerNext("start_train", { result: false, message: "배차되지 않은 열차입니다" });
     await h.show();
     h.state.getTrainInfo();
@@ -127,7 +126,7 @@ describe("requests by state", () => {
   });
 
   it("polls the fleet every gps_cycle × 1053 ms with a body of the token alone", async () => {
-    h = await OperationHarness.start({ site: recordingSite(), gpsCycle: 3 });
+    h = await OperationHarness.start({ gpsCycle: 3 });
     await h.driving();
     await h.advance(3158);
     expect(h.sent("get_train_list")).toEqual([]);
@@ -141,7 +140,7 @@ describe("requests by state", () => {
 
 describe("replies and pushed messages", () => {
   it("shows the error popup with the server's text once, and keeps it through later failures", async () => {
-    h = await OperationHarness.create({ site: recordingSite() });
+    h = await OperationHarness.create();
     h.server.answerNext("start_train", { result: false, message: "운행 시작 실패" });
     await h.show();
     expect(h.state.serverStatus).toBe("StateStarted");
@@ -157,7 +156,7 @@ describe("replies and pushed messages", () => {
   });
 
   it("updates the fleet from a pushed list exactly as from the polled one", async () => {
-    const viaPoll = await OperationHarness.start({ site: recordingSite() });
+    const viaPoll = await OperationHarness.start();
     await viaPoll.driving();
     GlobalVariable.total_dist = 100;
     viaPoll.server.fleet = [own, other];
@@ -168,7 +167,7 @@ describe("replies and pushed messages", () => {
       data: viaPoll.state.trainData,
     };
     viaPoll.close();
-    h = await OperationHarness.start({ site: recordingSite() });
+    h = await OperationHarness.start();
     await h.driving();
     GlobalVariable.total_dist = 100;
     await h.pushFleet([own, other]);
@@ -181,7 +180,7 @@ describe("replies and pushed messages", () => {
   });
 
   it("closes the application on a pushed ACK for stop_train", async () => {
-    h = await OperationHarness.start({ site: recordingSite() });
+    h = await OperationHarness.start();
     h.server.pushAck("stop_train", {});
     expect(h.fake.appExit.exits).toBe(1);
   });
@@ -191,7 +190,7 @@ describe("replies and pushed messages", () => {
     ["text that is not JSON", "hello"],
     ["an ACK without data", '{"result":"ACK","action":"get_train_list","message":""}'],
   ])("drops %s, reporting it, and stays subscribed", async (_, text) => {
-    h = await OperationHarness.start({ site: recordingSite() });
+    h = await OperationHarness.start();
     await h.driving();
     h.server.push(text);
     expect(h.uncaught).toHaveLength(1);
@@ -206,7 +205,7 @@ describe("replies and pushed messages", () => {
     ["a success without data", '{"result":true,"message":""}'],
     ["a report success without the train's code", '{"result":true,"message":"","data":{"train":{}}}'],
   ])("drops a POST answer that is %s with a console line and no change", async (_, text) => {
-    h = await OperationHarness.start({ site: recordingSite() });
+    h = await OperationHarness.start();
     await h.driving();
     h.server.answerNext("get_train_list", text);
     h.server.answerNext("send_train_info", text);
@@ -219,7 +218,7 @@ describe("replies and pushed messages", () => {
   });
 
   it("still handles a reply to a request sent before the connection was lost", async () => {
-    h = await OperationHarness.start({ site: recordingSite() });
+    h = await OperationHarness.start();
     await h.driving();
     GlobalVariable.total_dist = 100;
     let answer: () => void = () => {};

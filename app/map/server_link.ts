@@ -8,6 +8,7 @@ import type { JsonObject } from "../util/json_read";
 import { encodeJson } from "../util/json_text";
 import { MyLog } from "../util/my_log";
 import { actionUrlAt, apiTable } from "./api_table";
+import { timerCycleSeconds } from "./cycle";
 import type { FNMapPageState } from "./fn_map_page_state";
 import { ApiIndex, requestHeaders, withoutTokenValue } from "./protocol/api_actions";
 import { readPostReply, readPushedError, readPushedMessage, readTrainInfoReply } from "./protocol/replies";
@@ -87,7 +88,7 @@ export function createStatusTimer(s: FNMapPageState): void {
     s.getBatteryPerentage().catch(reportUncaught);
     s._getInternetSignal().catch(reportUncaught);
     s.getTrainInfo();
-  }, GlobalVariable.gps_cycle * 1053);
+  }, timerCycleSeconds() * 1053);
 }
 
 export function getTrainInfo(s: FNMapPageState): void {

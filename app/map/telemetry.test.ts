@@ -4,7 +4,6 @@ import { GlobalVariable } from "../global";
 import { PlatformError } from "../platform/platform_error";
 import { PopupController } from "../popup_controller";
 import { OperationHarness } from "./testing/operation_harness";
-import { recordingSite } from "./testing/recording_site";
 
 let h: OperationHarness;
 afterEach(() => h?.close());
@@ -18,7 +17,7 @@ async function movingAt(
   speed: number,
   options: { speedCorrection?: number } = {},
 ): Promise<OperationHarness> {
-  h = await OperationHarness.start({ site: recordingSite(), ...options });
+  h = await OperationHarness.start({ ...options });
   await h.driving();
   h.moving();
   await h.fix(lat, lng, { speed });
@@ -90,7 +89,7 @@ describe("speed", () => {
 
 describe("motion", () => {
   it("stands from the sixth quiet reading in a row and moves again at the first at the threshold", async () => {
-    h = await OperationHarness.start({ site: recordingSite() });
+    h = await OperationHarness.start();
     expect(h.state.isMoving).toBe(false);
     h.shake(2.0);
     expect(h.state.isMoving).toBe(true);
@@ -112,7 +111,7 @@ describe("motion", () => {
     [450, 2.0],
     [451, 0.8],
   ])("uses the threshold of the span around simulated index %i: %d", async (index, threshold) => {
-    h = await OperationHarness.start({ site: recordingSite() });
+    h = await OperationHarness.start();
     GlobalVariable.testTrackIndex = index;
     h.shake(1.0);
     expect(h.state.motionThreshold).toBe(threshold);
@@ -121,7 +120,7 @@ describe("motion", () => {
 
 describe("position source", () => {
   it("asks for the permission once more when denied, then takes the first position and the stream", async () => {
-    h = await OperationHarness.create({ site: recordingSite() });
+    h = await OperationHarness.create();
     h.fake.location.permission = "denied";
     h.fake.location.permissionAfterRequest = "whileInUse";
     await h.show();
@@ -135,7 +134,7 @@ describe("position source", () => {
     ["the permission is denied twice", "denied" as const, undefined, "permissions are denied"],
     ["the first position fails", "whileInUse" as const, new Error("timeout"), "timeout"],
   ])("gets no position ever when %s", async (_, permission, current, message) => {
-    h = await OperationHarness.create({ site: recordingSite() });
+    h = await OperationHarness.create();
     h.fake.location.permission = permission;
     if (current) h.fake.location.current = current;
     await h.show();
@@ -151,7 +150,7 @@ describe("position source", () => {
 
 describe("battery, signal, volume and sound", () => {
   it("reads battery and signal on every status tick", async () => {
-    h = await OperationHarness.start({ site: recordingSite() });
+    h = await OperationHarness.start();
     expect(h.state.batteryLevel).toBe(87);
     h.fake.battery.answer = 54;
     await h.advance(1053);
@@ -160,14 +159,14 @@ describe("battery, signal, volume and sound", () => {
   });
 
   it("keeps the battery level when the query fails, without catching the failure", async () => {
-    h = await OperationHarness.start({ site: recordingSite() });
+    h = await OperationHarness.start();
     h.fake.battery.answer = new PlatformError("unavailable", "no battery");
     await expect(h.state.getBatteryPerentage()).rejects.toThrow("no battery");
     expect(h.state.batteryLevel).toBe(87);
   });
 
   it("keeps the signal values when the platform has none, with a console line", async () => {
-    h = await OperationHarness.start({ site: recordingSite() });
+    h = await OperationHarness.start();
     h.fake.cellSignal.dbm = new PlatformError("unavailable", "No cell signal in a browser");
     await h.advance(1053);
     expect([h.state.rsrp, h.state.rssi]).toEqual([-1, 0]);
@@ -177,7 +176,7 @@ describe("battery, signal, volume and sound", () => {
   });
 
   it("redraws on every volume change, from the registration on", async () => {
-    h = await OperationHarness.create({ site: recordingSite() });
+    h = await OperationHarness.create();
     await h.show();
     const redraws = h.redraws;
     h.fake.volume.change(0.2);
@@ -186,7 +185,7 @@ describe("battery, signal, volume and sound", () => {
   });
 
   it("plays a warning at full volume whatever the driver set", async () => {
-    h = await OperationHarness.start({ site: recordingSite() });
+    h = await OperationHarness.start();
     await h.state.audioPlayer.setVolume(0.1);
     h.fake.volume.change(0.1);
     h.state._playSound("audio/warning_distance.mp3");

@@ -54,7 +54,7 @@ describe("an operation", () => {
       total_dist: 914.8,
       xPos: 640,
       yPos: 608,
-      currentSpeed: 3.2,
+      currentSpeed: 11.5, // the 3.2 m/s reported, in km/h
       direction: "D",
     };
     expect(report.body).toEqual({ result: true, message: expect.any(String), data: { train: record } });

@@ -4,8 +4,8 @@ import type { FakePlatform } from "../../platform/fake";
 import { position } from "../../platform/location/fake";
 import type { Position } from "../../platform/location/location";
 import { freshApp } from "../../testing/fresh_app";
+import { trainPoints } from "../../train/way_point";
 import { FNMapPageState } from "../fn_map_page_state";
-import type { OperationSite } from "../operation_site";
 import type { ApiAction } from "../protocol/api_actions";
 import { ScriptedServer } from "./scripted_server";
 
@@ -20,14 +20,13 @@ export interface HarnessOptions {
   refusing?: boolean;
   /** Local time at the start. */
   now?: Date;
-  site: OperationSite;
 }
 
 /**
  * One operation screen on a fake tablet against a scripted server, in fake time.
  * Its helpers read as a scenario; its checks read what the driver and the server see.
  */
-export class OperationHarness<Site extends OperationSite = OperationSite> {
+export class OperationHarness {
   /** Console lines, in order. */
   readonly console: string[] = [];
   /** Errors handed to the platform's uncaught-error report. */
@@ -38,13 +37,10 @@ export class OperationHarness<Site extends OperationSite = OperationSite> {
     readonly fake: FakePlatform,
     readonly server: ScriptedServer,
     readonly state: FNMapPageState,
-    readonly site: Site,
   ) {}
 
   /** Builds the screen; call start() to show it. */
-  static async create<Site extends OperationSite>(
-    options: HarnessOptions & { site: Site },
-  ): Promise<OperationHarness<Site>> {
+  static async create(options: HarnessOptions = {}): Promise<OperationHarness> {
     vi.useFakeTimers({ now: options.now ?? new Date(2024, 2, 5, 8, 0, 0) });
     const fake = await freshApp();
     Object.assign(GlobalVariable, {
@@ -59,7 +55,7 @@ export class OperationHarness<Site extends OperationSite = OperationSite> {
     });
     const server = new ScriptedServer(fake);
     server.refusing = options.refusing ?? false;
-    const harness = new OperationHarness(fake, server, new FNMapPageState(options.site), options.site);
+    const harness = new OperationHarness(fake, server, new FNMapPageState());
     vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
       harness.console.push(args.map(String).join(" "));
     });
@@ -69,9 +65,7 @@ export class OperationHarness<Site extends OperationSite = OperationSite> {
     return harness;
   }
 
-  static async start<Site extends OperationSite>(
-    options: HarnessOptions & { site: Site },
-  ): Promise<OperationHarness<Site>> {
+  static async start(options: HarnessOptions = {}): Promise<OperationHarness> {
     const harness = await OperationHarness.create(options);
     await harness.show();
     return harness;
@@ -108,6 +102,21 @@ export class OperationHarness<Site extends OperationSite = OperationSite> {
   async fix(latitude: number, longitude: number, extra: Partial<Position> = {}): Promise<this> {
     this.fake.location.emit(position(latitude, longitude, extra));
     return this.settle();
+  }
+
+  /**
+   * The train moves onto way point index and the next report locates it there; the
+   * report tick lies at most one period ahead, so one period is waited.
+   */
+  async placeAt(index: number): Promise<this> {
+    const point = trainPoints()[index];
+    if (!point) throw new RangeError(`no way point ${index}`);
+    this.moving();
+    await this.fix(point.latitude, point.longitude);
+    await this.advance(GlobalVariable.gps_cycle * 947);
+    if (this.state.wayTrace.currentIndex !== index)
+      throw new Error(`placed at ${this.state.wayTrace.currentIndex}`);
+    return this;
   }
 
   /** One accelerometer reading of the given magnitude (on the x axis). */
