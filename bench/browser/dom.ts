@@ -1,4 +1,5 @@
 import { otherTrainMarker, ownTrainMarker } from "../../app/map/views/train_marker";
+import { trainPoints } from "../../app/train/way_point";
 import { sceneAt } from "./scene";
 import "../../app/styles.css";
 import "../../app/map/views/map.css";
@@ -36,9 +37,10 @@ function place(element: HTMLElement | undefined, left: number, top: number): voi
 function rebuild(i: number): number {
   const scene = sceneAt(i);
   const start = performance.now();
-  const [own, ...others] = scene.trains;
+  const [, ...others] = scene.trains;
+  const point = trainPoints()[scene.ownIndex];
   const markers = [
-    own && ownTrainMarker({ pointX: own.xPos, pointY: own.yPos }, scene.speedText, own.code),
+    point && ownTrainMarker(point, scene.speedText, "TRAIN_01"),
     ...others.map((entry) => otherTrainMarker(entry, "TRAIN_01")),
   ];
   markers.forEach((marker, k) => {

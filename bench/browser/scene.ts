@@ -1,11 +1,10 @@
 import { GlobalVariable } from "../../app/global";
 import { FNMapPageState } from "../../app/map/fn_map_page_state";
-import type { OperationSite } from "../../app/map/operation_site";
 import { createFakePlatform } from "../../app/platform/fake";
 import { installPlatform } from "../../app/platform/platform";
 import { PopupController } from "../../app/popup_controller";
 import { trainList } from "../../app/train/train";
-import { WayPoint } from "../../app/train/way_point";
+import { trainPoints } from "../../app/train/way_point";
 
 /** Where the eight trains stand at rebuild i: each on its own circle round the park. */
 export function sceneAt(i: number) {
@@ -23,29 +22,14 @@ export function sceneAt(i: number) {
   });
   return {
     trains,
+    /** The own train's way point: a step along the loop per rebuild. */
+    ownIndex: i % trainPoints().length,
     speedText: (10 + (i % 60) / 10).toFixed(1),
     accelMagnitude: 1 + (i % 100) / 37,
     batteryLevel: 80 - (i % 20),
     frontDist: 30 + (i % 90) + 0.4,
     rearDist: 200 - (i % 150) + 0.7,
   };
-}
-
-/** The matcher's point for the own train: the first train of the scene. */
-class SceneMatcher {
-  currentIndex = 0;
-  isFixed = true;
-  point = new WayPoint(0, 33.4467, 126.67119, 0, 0, 0, 0, 0, 163, 453);
-  initTrainPoints(): void {}
-  setPosition(): number {
-    return 0;
-  }
-  setTestPosition(): number {
-    return 0;
-  }
-  getWayPoint(): WayPoint {
-    return this.point;
-  }
 }
 
 /**
@@ -64,13 +48,7 @@ export function buildScene(deviceModel = "SM-T500") {
     tripCnt: 2,
   });
   GlobalVariable.startTime = new Date(Date.now() - 754_000);
-  const matcher = new SceneMatcher();
-  const site: OperationSite = {
-    wayTrace: matcher,
-    wayTest: { testIndex: 0, testPoints: [], InitTestPoints() {}, NextTestPoint: () => 0 },
-    loopLength: 4540,
-  };
-  const state = new FNMapPageState(site);
+  const state = new FNMapPageState();
   state.testPanelVisible = true;
   state.isMoving = true;
   state.rssi = -87;
@@ -88,8 +66,7 @@ export function buildScene(deviceModel = "SM-T500") {
   /** The state of rebuild i, as the operation would have changed it. */
   const step = (i: number) => {
     const scene = sceneAt(i);
-    const own = scene.trains[0];
-    if (own) matcher.point = new WayPoint(0, 0, 0, 0, 0, 0, 0, 0, own.xPos, own.yPos);
+    state.wayTrace.currentIndex = scene.ownIndex;
     state.trainData = scene.trains;
     state.speedText = scene.speedText;
     state.accelMagnitude = scene.accelMagnitude;

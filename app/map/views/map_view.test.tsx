@@ -6,7 +6,6 @@ import { GlobalVariable } from "../../global";
 import { PopupController } from "../../popup_controller";
 import { useScreenState } from "../../route/screen_state";
 import { type HarnessOptions, OperationHarness } from "../testing/operation_harness";
-import { recordingSite } from "../testing/recording_site";
 import { MapView } from "./map_view";
 
 let h: OperationHarness;
@@ -14,7 +13,7 @@ let root: HTMLElement;
 
 /** The operation screen on the fake tablet, drawn by its real view in a DOM. */
 async function showScreen(options: Partial<HarnessOptions> = {}, model = "SM-T500"): Promise<void> {
-  h = await OperationHarness.create({ site: recordingSite(), ...options });
+  h = await OperationHarness.create(options);
   GlobalVariable.deviceModel = model;
   GlobalVariable.appBackground = "assets/lumomap.png";
   root = document.createElement("div");
@@ -118,11 +117,12 @@ describe("the map", () => {
       await h.pushFleet(fleet);
     });
     expect(find(".map-picture").getAttribute("src")).toBe("assets/lumomap.png");
-    // The own train (TRAIN_01) stands at the matcher's point, not where the server has it.
+    // The own train (TRAIN_01) stands at the matcher's point (the loop's start before any
+    // match), not where the server has it.
     const own = root.querySelectorAll('.train-icon[data-code="TRAIN_01"]');
     expect(own).toHaveLength(1);
-    expect(at(own[0] ?? null)).toEqual(["163px", "453px"]);
-    expect(at(root.querySelector('.speed-label[data-code="TRAIN_01"]'))).toEqual(["148px", "403px"]);
+    expect(at(own[0] ?? null)).toEqual(["277px", "608px"]);
+    expect(at(root.querySelector('.speed-label[data-code="TRAIN_01"]'))).toEqual(["262px", "558px"]);
     // TRAIN_03 runs the other way; TRAIN_05 has no place; TRAIN_09 is no train of the fleet.
     const other = root.querySelector('.speed-label[data-code="TRAIN_03"]');
     expect([other?.textContent, ...at(other)]).toEqual(["- 12.5", "370px", "150px"]);
@@ -136,7 +136,7 @@ describe("the map", () => {
     await showScreen();
     await press("[data-map=lumoland]");
     expect(find(".map-picture").getAttribute("src")).toBe("assets/lumoland.png");
-    expect(at(root.querySelector(".train-icon"))).toEqual(["163px", "453px"]);
+    expect(at(root.querySelector(".train-icon"))).toEqual(["277px", "608px"]);
     await press("[data-map=lumomap]");
     expect(GlobalVariable.appBackground).toBe("assets/lumomap.png");
   });
@@ -180,9 +180,9 @@ describe("the status drawer", () => {
     expect(find(".badge-gps .badge-circle").textContent).toBe("3.50");
     expect(find(".badge-battery .badge-circle").textContent).toBe("87%");
     expect(find(".badge-signal .badge-circle").textContent).toBe("-87");
-    // From 100 m on a 4,000 m loop: 퍼플 is 360 m ahead, 손님 3,300 m behind.
+    // From 100 m on the loop of 4,575.7 m: 퍼플 is 360 m ahead, 손님 3,875.7 m behind.
     expect(texts(".headway-label")).toEqual(["앞차(퍼플)", "뒷차(손님)"]);
-    expect(texts(".headway-value")).toEqual(["360 m", "3300 m"]);
+    expect(texts(".headway-value")).toEqual(["360 m", "3876 m"]);
     expect(find('.headway-value[data-kind="front"]').className).toContain("headway-normal");
     expect(find(".bar-trip").textContent).toBe("1 회");
     expect(find(".bar-total").textContent).toBe("100 m");
