@@ -80,7 +80,7 @@ describe("an operation", () => {
     const before = await markerAt(page, "TRAIN_07");
     const elapsed = await text(page, ".bar-elapsed");
     await expect.poll(() => markerAt(page, "TRAIN_07"), { timeout: 15_000 }).not.toEqual(before);
-    expect(await text(page, ".bar-elapsed")).not.toBe(elapsed);
+    await expect.poll(() => text(page, ".bar-elapsed")).not.toBe(elapsed);
     expect(await text(page, ".headway-label")).toMatch(/^앞차\(.+\)$/);
 
     await fixAt(110);
