@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 
@@ -11,5 +12,12 @@ export default defineConfig({
     emptyOutDir: true,
     // "assets/" belongs to the app's own pictures
     assetsDir: "bundle",
+    rolldownOptions: {
+      // the tablet app, and the staff page that gets stored files out of the browser
+      input: {
+        main: fileURLToPath(new URL("app/index.html", import.meta.url)),
+        files: fileURLToPath(new URL("app/files.html", import.meta.url)),
+      },
+    },
   },
 });
