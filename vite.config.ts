@@ -1,12 +1,13 @@
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+import { shellPrecache } from "./tools/shell_precache.ts";
 
 export default defineConfig({
   root: "app",
   publicDir: "public",
   envDir: "..",
-  plugins: [preact()],
+  plugins: [preact(), shellPrecache()],
   build: {
     outDir: "../dist",
     emptyOutDir: true,

@@ -1,5 +1,7 @@
+import { socketAddress } from "./map/protocol/api_actions";
 import { platform } from "./platform/platform";
 import { AppPref } from "./repository/app_pref";
+import { settings } from "./settings";
 import { dateTimeText } from "./util/date_text";
 import { debugPrint } from "./util/debug";
 import type { JsonObject } from "./util/json_read";
@@ -113,6 +115,13 @@ export class GlobalVariable {
 
   setDirection(value: number): void {
     GlobalVariable.direction = value;
+  }
+
+  /** The WebSocket address of the server chosen now, with the token exactly as stored. */
+  getSocketServer(token: string): string {
+    return GlobalVariable.isTestServer
+      ? socketAddress(settings.testHost, settings.testPort, token)
+      : socketAddress(settings.productionHost, settings.productionPort, token);
   }
 
   toString(): string {

@@ -3,13 +3,17 @@ import { MyApp } from "./app";
 import { installPlatform } from "./platform/platform";
 import { selectionFromUrl, selectPlatform } from "./platform/select";
 import { settings } from "./settings";
+import { registerShell } from "./shell/register_shell";
 import { startUp } from "./start_up";
 
 export async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
   const draw = (closed: boolean) => render(h(MyApp, { closed }), root);
-  installPlatform(selectPlatform(selectionFromUrl(location.search, settings.deviceModel), () => draw(true)));
+  const selection = selectionFromUrl(location.search, settings.deviceModel);
+  installPlatform(await selectPlatform(selection, () => draw(true)));
+  // Inside the Android shell the app's files are in the app itself.
+  if (!selection.native) registerShell();
   await startUp(() => draw(false));
 }
 

@@ -31,7 +31,11 @@ export class WebAccelerometer implements UserAccelerometer {
       cancel();
       onError(error);
     };
+    let fellBack = false;
+    // A sensor may report more than one error; devicemotion is listened to once.
     const useMotion = () => {
+      if (fellBack) return;
+      fellBack = true;
       cancel = this.motionEvents(samplingPeriodMs, onReading, () => end(new NoSensorError()));
     };
     const Linear = (globalThis as { LinearAccelerationSensor?: SensorConstructor }).LinearAccelerationSensor;

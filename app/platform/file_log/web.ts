@@ -7,7 +7,9 @@ const OWN_LOG = "service.log.jsonl";
 export class WebFileLog implements FileLogService {
   private levels: readonly LogLevel[] = [];
 
-  constructor(private readonly files = new IndexedFiles("cab-logs")) {}
+  constructor(
+    private readonly files: Pick<IndexedFiles, "append" | "read" | "list"> = new IndexedFiles("cab-logs"),
+  ) {}
 
   async init(enabledLevels: readonly LogLevel[]): Promise<void> {
     this.levels = enabledLevels;

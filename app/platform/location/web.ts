@@ -7,13 +7,18 @@ import type {
   Subscription,
 } from "./location";
 
+/** A browser reports no heading as null, and as NaN while standing: both are "unknown", 0. */
+function known(value: number | null): number {
+  return value !== null && Number.isFinite(value) ? value : 0;
+}
+
 function toPosition(p: GeolocationPosition): Position {
   return {
     latitude: p.coords.latitude,
     longitude: p.coords.longitude,
     accuracy: p.coords.accuracy,
-    heading: p.coords.heading ?? 0,
-    speed: p.coords.speed ?? 0,
+    heading: known(p.coords.heading),
+    speed: known(p.coords.speed),
     timestamp: p.timestamp,
   };
 }
@@ -33,12 +38,26 @@ export function metresBetween(a: Position, b: Position): number {
   return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** The page's visibility, as far as a position stream needs it. */
+export interface PageVisibility {
+  readonly visibilityState: DocumentVisibilityState;
+  addEventListener(type: "visibilitychange", listener: () => void): void;
+  removeEventListener(type: "visibilitychange", listener: () => void): void;
+}
+
 /**
  * The browser's Geolocation. It has no distance filter, so the adapter applies one:
  * a position is delivered only once it lies far enough from the last one delivered.
+ * A browser may stop a stream while the page is hidden; it is opened again when the
+ * page is shown.
  */
 export class WebLocation implements LocationService {
-  constructor(private readonly geolocation: Geolocation = navigator.geolocation) {}
+  constructor(
+    private readonly geolocation: Geolocation = navigator.geolocation,
+    private readonly page: PageVisibility | undefined = typeof document === "undefined"
+      ? undefined
+      : document,
+  ) {}
 
   async checkPermission(): Promise<LocationPermission> {
     try {
@@ -60,12 +79,13 @@ export class WebLocation implements LocationService {
     }
   }
 
+  /** Waits for a fix however long the receiver takes: a cold start outdoors can take minutes. */
   getCurrentPosition(): Promise<Position> {
     return new Promise((resolve, reject) =>
       this.geolocation.getCurrentPosition(
         (p) => resolve(toPosition(p)),
         (e) => reject(toError(e)),
-        { maximumAge: 0, timeout: 30_000 },
+        { maximumAge: 0 },
       ),
     );
   }
@@ -76,19 +96,32 @@ export class WebLocation implements LocationService {
     onError?: (error: unknown) => void,
   ): Subscription {
     let last: Position | undefined;
-    const id = this.geolocation.watchPosition(
-      (p) => {
-        const next = toPosition(p);
-        if (last && metresBetween(last, next) < settings.distanceFilterM) return;
-        last = next;
-        onPosition(next);
+    const watch = () =>
+      this.geolocation.watchPosition(
+        (p) => {
+          const next = toPosition(p);
+          if (last && metresBetween(last, next) < settings.distanceFilterM) return;
+          last = next;
+          onPosition(next);
+        },
+        (e) => onError?.(toError(e)),
+        {
+          enableHighAccuracy: settings.accuracy === "best" || settings.accuracy === "bestForNavigation",
+          maximumAge: 0,
+        },
+      );
+    let id = watch();
+    const onVisibility = () => {
+      if (this.page?.visibilityState !== "visible") return;
+      this.geolocation.clearWatch(id);
+      id = watch();
+    };
+    this.page?.addEventListener("visibilitychange", onVisibility);
+    return {
+      cancel: () => {
+        this.page?.removeEventListener("visibilitychange", onVisibility);
+        this.geolocation.clearWatch(id);
       },
-      (e) => onError?.(toError(e)),
-      {
-        enableHighAccuracy: settings.accuracy === "best" || settings.accuracy === "bestForNavigation",
-        maximumAge: 0,
-      },
-    );
-    return { cancel: () => this.geolocation.clearWatch(id) };
+    };
   }
 }

@@ -1,0 +1,164 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { GlobalVariable } from "../global";
+import { PopupController } from "../popup_controller";
+import { loopLength } from "./fleet_update";
+import { nearestTrains } from "./nearest_trains";
+import { OperationHarness } from "./testing/operation_harness";
+
+const train = (code: string, total_dist: unknown, nickName: unknown = `${code}호`) => ({
+  code,
+  nickName,
+  total_dist,
+  xPos: 10,
+  yPos: 10,
+});
+const own = train("TRAIN_01", 100);
+const { slowWarning } = PopupController;
+
+describe("nearest trains on the loop", () => {
+  it.each([
+    { me: 100, others: [800], front: 700, rear: 200 },
+    { me: 800, others: [100], front: 200, rear: 700 },
+    { me: 100, others: [112.5], front: 12.5, rear: 887.5 },
+    { me: 100, others: [100], front: 0, rear: 0 },
+    { me: 100, others: [], front: 0, rear: 0 },
+    { me: 0, others: [900], front: 900, rear: 0 },
+  ])("me $me, others $others on a 900 m loop: ahead $front, behind $rear", ({ me, others, front, rear }) => {
+    const found = nearestTrains(
+      [own, ...others.map((d, i) => train(`TRAIN_0${i + 2}`, d))],
+      me,
+      900,
+      "TRAIN_01",
+    );
+    expect({ front: found.front, rear: found.rear }).toEqual({ front, rear });
+  });
+
+  it("lets the earlier of two equally near trains win, and skips the own train", () => {
+    const a = train("TRAIN_02", 300);
+    const b = train("TRAIN_03", 300);
+    const found = nearestTrains([train("TRAIN_01", 299), a, b], 100, 900, "TRAIN_01");
+    expect(found.frontRecord).toBe(a);
+    expect(found.rearRecord).toBe(a);
+    expect(found.front).toBe(200);
+  });
+});
+
+describe("fleet update", () => {
+  let h: OperationHarness;
+  /** The own train's distance along the track, where it was placed. */
+  let me: number;
+  afterEach(() => h?.close());
+
+  /**
+   * Distance along the loop, metres ahead of the own train (negative: behind). Offsets with
+   * a half metre keep the rounding of the sums away from the whole metres the texts show.
+   */
+  const from = (metres: number) => (me + metres + loopLength()) % loopLength();
+
+  async function atIndex(index: number, options: { simulating?: boolean } = {}) {
+    h = await OperationHarness.start({ warningLimit: 50, safetyLimit: 300 });
+    await h.driving();
+    await h.placeAt(index);
+    me = GlobalVariable.total_dist;
+    h.state.isSimulating = options.simulating ?? false;
+    return h;
+  }
+
+  it("warns of the train behind under the safety limit, with its name and no request", async () => {
+    await atIndex(120);
+    await h.pushFleet([train("TRAIN_01", me), train("TRAIN_05", from(-200.5), "퍼플드림")]);
+    expect(h.state.warningMessage).toBe("\n뒷차(퍼플드림)와\n거리가200m 입니다");
+    expect(h.popupCode).toBe(slowWarning);
+    expect(h.sent("send_warning")).toEqual([]);
+    expect(h.played).toEqual(["audio/warning_distance.mp3"]);
+    expect([GlobalVariable.front_dist, GlobalVariable.rear_dist]).toEqual([
+      Math.ceil(loopLength() - 200.5),
+      201,
+    ]);
+  });
+
+  it("warns of the train in front first, rounding the stored distance up and the text down", async () => {
+    await atIndex(120);
+    const front = train("TRAIN_02", from(12.5), "오렌지");
+    h.server.fleet = [train("TRAIN_01", me), train("TRAIN_03", from(-20)), front];
+    await h.pushFleet(h.server.fleet);
+    const text = "\n앞차(오렌지)와\n거리가 12m 입니다";
+    expect(h.state.warningMessage).toBe(text);
+    expect(GlobalVariable.front_dist).toBe(13);
+    expect(GlobalVariable.frontTrain).toEqual(front);
+    expect(h.state.trainData[2]).toBe(GlobalVariable.frontTrain);
+    expect(h.sent("send_warning").map((b) => b["message"])).toEqual([text]);
+    await h.advance(1053);
+    expect(h.sent("send_warning")).toHaveLength(2);
+    expect(h.played).toHaveLength(2);
+  });
+
+  it.each([34, 420, 0, 463])("stays silent at track index %i, recording the warning once", async (index) => {
+    await atIndex(index);
+    h.state.popupController.setPopupCode(slowWarning);
+    await h.pushFleet([train("TRAIN_01", me), train("TRAIN_02", from(10.5), "오렌지")]);
+    expect(h.state.popupController.hasPopupCode(slowWarning)).toBe(false);
+    expect(h.sent("send_warning")).toEqual([]);
+    expect(h.played).toEqual([]);
+    expect(h.errors("warning")).toEqual(["\n앞차(오렌지)와\n거리가 10m 입니다"]);
+  });
+
+  it("warns at track index 35 during a simulated drive, with the popup and the request but no sound", async () => {
+    await atIndex(35, { simulating: true });
+    await h.pushFleet([train("TRAIN_01", me), train("TRAIN_02", from(10.5))]);
+    expect(h.popupCode).toBe(slowWarning);
+    expect(h.sent("send_warning")).toHaveLength(1);
+    expect(h.played).toEqual([]);
+  });
+
+  it("clears the warning when only the own train is listed", async () => {
+    await atIndex(200);
+    await h.pushFleet([train("TRAIN_01", me), train("TRAIN_02", from(10.5))]);
+    expect(h.popupCode).toBe(slowWarning);
+    await h.pushFleet([train("TRAIN_01", me)]);
+    expect(h.popupCode).toBe(0);
+    expect([GlobalVariable.front_dist, GlobalVariable.rear_dist]).toEqual([0, 0]);
+    expect([GlobalVariable.frontTrain, GlobalVariable.rearTrain]).toEqual([null, null]);
+  });
+
+  describe("an update that fails", () => {
+    async function afterGoodUpdate() {
+      await atIndex(200);
+      h.server.fleet = [train("TRAIN_01", me), train("TRAIN_02", from(10.5), "오렌지")];
+      await h.pushFleet(h.server.fleet);
+      return {
+        message: h.state.warningMessage,
+        front: GlobalVariable.front_dist,
+        rear: GlobalVariable.rear_dist,
+      };
+    }
+
+    it("changes nothing when the list is missing", async () => {
+      const before = await afterGoodUpdate();
+      const data = h.state.trainData;
+      await h.pushFleet(undefined as never);
+      expect(h.uncaught).toHaveLength(1);
+      expect(h.state.trainData).toBe(data);
+      expect(GlobalVariable.front_dist).toBe(before.front);
+    });
+
+    it("keeps the new list but not its distances when a record has no numeric distance", async () => {
+      const before = await afterGoodUpdate();
+      const list = [train("TRAIN_01", me), train("TRAIN_03", from(300)), train("TRAIN_02", "near")];
+      await h.pushFleet(list);
+      expect(h.state.trainData).toEqual(list);
+      expect([GlobalVariable.front_dist, GlobalVariable.rear_dist]).toEqual([before.front, before.rear]);
+      expect(h.popupCode).toBe(slowWarning);
+    });
+
+    it("stores the distances but keeps the warning when the near train has no name", async () => {
+      const before = await afterGoodUpdate();
+      h.server.fleet = [train("TRAIN_01", me), train("TRAIN_02", from(30.5), null)];
+      await h.advance(1053);
+      expect(h.consoleLines("Error: FormatError")).toHaveLength(1);
+      expect(GlobalVariable.front_dist).toBe(31);
+      expect(h.state.warningMessage).toBe(before.message);
+      expect(h.popupCode).toBe(slowWarning);
+    });
+  });
+});

@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { GlobalVariable } from "../global";
+import { PopupController } from "../popup_controller";
+import { trainPoints } from "../train/way_point";
+import { doubleText } from "../util/number_text";
+import { OperationHarness } from "./testing/operation_harness";
+
+let h: OperationHarness;
+afterEach(() => h?.close());
+
+const { notFixed } = PopupController;
+
+async function driving(gpsCycle = 1) {
+  h = await OperationHarness.start({ gpsCycle });
+  return h.driving();
+}
+
+describe("report cycle", () => {
+  it.each([
+    [1, 947],
+    [5, 4735],
+    [0, 947],
+  ])("with gps_cycle %i reports every %i ms", async (gpsCycle, period) => {
+    await driving(gpsCycle);
+    await h.advance(period - 1);
+    expect(h.sent("send_train_info")).toHaveLength(0);
+    await h.advance(1);
+    expect(h.sent("send_train_info")).toHaveLength(1);
+    await h.advance(period);
+    expect(h.sent("send_train_info")).toHaveLength(2);
+  });
+
+  it("reports nothing before the first position, even while driving", async () => {
+    h = await OperationHarness.create();
+    h.fake.location.current = new Error("no fix yet");
+    await h.show();
+    await h.driving();
+    await h.advance(947 * 3);
+    expect(h.sent("send_train_info")).toEqual([]);
+    expect(h.popupCode).toBe(0);
+  });
+
+  it("matches the latest fix while moving and reports it with the raw speed and the headways", async () => {
+    await driving();
+    await h.placeAt(120);
+    const q = trainPoints()[121]!;
+    GlobalVariable.tripCnt = 3;
+    h.moving();
+    await h.fix(q.latitude, q.longitude, { speed: 4.5, heading: 271.5 });
+    await h.advance(947);
+    expect(h.state.wayTrace.currentIndex).toBe(121);
+    h.server.fleet = [
+      { code: "TRAIN_01", total_dist: q.distance },
+      { code: "TRAIN_02", nickName: "오렌지", total_dist: q.distance + 12.2 },
+      { code: "TRAIN_03", nickName: "옐로우플라워", total_dist: q.distance - 40.01 },
+    ];
+    await h.pushFleet(h.server.fleet);
+    h.moving();
+    await h.advance(947);
+    const d = doubleText;
+    expect(h.server.received.filter((r) => r.action === "send_train_info").at(-1)?.request.body).toBe(
+      `{"code":"TRAIN_01","currentSpeed":4.5,"RSSI":-97,"RSRP":3,"currentLat":${d(q.latitude)},` +
+        `"currentLng":${d(q.longitude)},"front_dist":13.0,"rear_dist":41.0,"total_dist":${d(q.distance)},` +
+        `"battery":87,"tripCnt":3,"curr_loc":0.0,"xPos":${q.pointX},"yPos":${q.pointY},` +
+        '"gyro_x":"3.00","gyro_y":"0.00","gyro_z":"0.00","debug":271.5,"direction":"D","token":"tok-1"}',
+    );
+  });
+
+  it("keeps reporting the last matched point with speed 0.0 while the train stands", async () => {
+    await driving();
+    await h.placeAt(120);
+    await h.advance(947);
+    const placed = h.sent("send_train_info").at(-1);
+    h.standing();
+    const elsewhere = trainPoints()[125]!;
+    await h.fix(elsewhere.latitude, elsewhere.longitude, { speed: 4.5 });
+    await h.advance(947 * 2);
+    const standing = h.sent("send_train_info").slice(-2);
+    expect(standing.map((b) => [b["currentSpeed"], b["currentLat"], b["xPos"]])).toEqual([
+      [0, placed?.["currentLat"], placed?.["xPos"]],
+      [0, placed?.["currentLat"], placed?.["xPos"]],
+    ]);
+    expect(GlobalVariable.orgLat).toBe(trainPoints()[120]?.latitude);
+  });
+
+  it("sends null axes before the first accelerometer reading", async () => {
+    await driving();
+    await h.advance(947);
+    const body = h.sent("send_train_info")[0];
+    expect([body?.["gyro_x"], body?.["gyro_y"], body?.["gyro_z"]]).toEqual([null, null, null]);
+  });
+
+  it("drives the simulation one test point per tick, wrapping, whether the tablet moves or not", async () => {
+    await driving();
+    const { wayTest } = h.state;
+    wayTest.testIndex = 618;
+    h.state.isSimulating = true;
+    await h.advance(947 * 3);
+    const text = (i: number) => {
+      const p = wayTest.testPoints[i]!;
+      return `setPosition: ${doubleText(p.latitude)}, ${doubleText(p.longitude)}`;
+    };
+    expect(h.consoleLines("setPosition: ")).toEqual([text(618), text(619), text(0)]);
+    expect(wayTest.testIndex).toBe(1);
+    expect(h.popupCode).toBe(notFixed);
+    expect(h.sent("send_train_info")).toHaveLength(3);
+  });
+
+  it("lets the not-fixed popup follow the matcher, and matches while not operating", async () => {
+    h = await OperationHarness.create();
+    h.server.answerNext("start_train", { result: false, message: "x" });
+    await h.show();
+    h.moving();
+    await h.fix(33.5, 126.8);
+    await h.advance(947);
+    expect(h.state.popupController.hasPopupCode(notFixed)).toBe(true);
+    const onTrack = trainPoints()[50]!;
+    h.moving();
+    await h.fix(onTrack.latitude, onTrack.longitude);
+    await h.advance(947);
+    expect(h.state.popupController.hasPopupCode(notFixed)).toBe(false);
+    expect(h.state.wayTrace.currentIndex).toBe(50);
+    expect(h.errors("sendTrainInfo")).toEqual([
+      "Error ServerStatus.StateStarted",
+      "Error ServerStatus.StateStarted",
+    ]);
+  });
+});

@@ -1,0 +1,197 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { colors } from "../design/theme";
+import { GlobalVariable } from "../global";
+import { PlatformError } from "../platform/platform_error";
+import { PopupController } from "../popup_controller";
+import { OperationHarness } from "./testing/operation_harness";
+
+let h: OperationHarness;
+afterEach(() => h?.close());
+
+const lat = 33.4473;
+const lng = 126.667;
+const { overSpeed } = PopupController;
+
+/** Driving and moving, with a held fix of the given speed (m/s). */
+async function movingAt(
+  speed: number,
+  options: { speedCorrection?: number } = {},
+): Promise<OperationHarness> {
+  h = await OperationHarness.start({ ...options });
+  await h.driving();
+  h.moving();
+  await h.fix(lat, lng, { speed });
+  return h;
+}
+
+describe("speed", () => {
+  it("warns at 18 km/h: popup, request, record and sound, computed from the fix held before", async () => {
+    await movingAt(5);
+    expect(h.popupCode).toBe(0);
+    await h.fix(33.4483, lng, { speed: 1 });
+    const text = "속도가 18Km/h 입니다. 속도를 줄이세요";
+    expect(h.popupCode).toBe(overSpeed);
+    expect(h.sent("send_warning")).toEqual([
+      { code: "TRAIN_01", warning_level: "WARNING", message: text, token: "tok-1" },
+    ]);
+    expect(h.errors("speed")).toEqual([text]);
+    expect(h.played).toEqual(["audio/warning_speed.mp3"]);
+    expect(h.state.speedText).toBe("18");
+    expect(h.state.speedColor).toBe(colors.red);
+    expect(GlobalVariable.currentSpeed).toBe(1);
+    expect(h.info("onLocationChanged").at(-1)).toBe("LOC:33.4483,126.667");
+  });
+
+  it.each([
+    { speed: 50 / 9, correction: 0.75, kmh: 15.0, raised: false },
+    { speed: 50 / 9, correction: 0.755, kmh: 15.1, raised: true },
+  ])("$kmh km/h raises the over-speed popup: $raised", async ({ speed, correction, raised }) => {
+    await movingAt(speed, { speedCorrection: correction });
+    h.state.popupController.setPopupCode(overSpeed);
+    await h.fix(lat + 0.001, lng);
+    expect(h.state.popupController.hasPopupCode(overSpeed)).toBe(raised);
+  });
+
+  it("sounds nothing during a simulated drive, while still warning", async () => {
+    await movingAt(6);
+    h.state.isSimulating = true;
+    await h.fix(lat + 0.001, lng);
+    expect(h.popupCode).toBe(overSpeed);
+    expect(h.sent("send_warning")).toHaveLength(1);
+    expect(h.played).toEqual([]);
+  });
+
+  it.each([
+    { speed: 7.26 / 3.6, direction: 1, text: "7.3" },
+    { speed: 2.0 / 3.6, direction: 1, text: "0.0" },
+    { speed: 0.5, direction: 0, text: "- 0.0" },
+    { speed: 3, direction: 0, text: "- 10.8" },
+  ])("shows $text for $speed m/s with direction $direction", async ({ speed, direction, text }) => {
+    await movingAt(speed);
+    GlobalVariable.direction = direction;
+    await h.fix(lat + 0.001, lng);
+    expect(h.state.speedText).toBe(text);
+    expect(h.state.speedColor).toBe(colors.lightBlueAccent);
+  });
+
+  it("reads 0.0 while the train stands and leaves a showing over-speed popup as it is", async () => {
+    await movingAt(8);
+    await h.fix(lat + 0.001, lng);
+    expect(h.popupCode).toBe(overSpeed);
+    h.standing();
+    await h.fix(lat + 0.002, lng);
+    expect(h.state.getSpeed()).toBe(0);
+    expect(h.state.speedText).toBe("0.0");
+    expect(h.popupCode).toBe(overSpeed);
+    expect(h.sent("send_warning")).toHaveLength(1);
+  });
+});
+
+describe("motion", () => {
+  it("stands from the sixth quiet reading in a row and moves again at the first at the threshold", async () => {
+    h = await OperationHarness.start();
+    expect(h.state.isMoving).toBe(false);
+    h.shake(2.0);
+    expect(h.state.isMoving).toBe(true);
+    for (let i = 1; i <= 5; i++) h.shake(1.99);
+    expect([h.state.isMoving, h.state.stillCount]).toEqual([true, 5]);
+    h.shake(0);
+    expect([h.state.isMoving, h.state.stillCount]).toEqual([false, 6]);
+    h.fake.accelerometer.emit(-1, 0.5, -0.5, new Date(5));
+    expect([h.state.isMoving, h.state.stillCount, h.state.accelMagnitude]).toEqual([true, 0, 2]);
+    expect(h.state.lastAccelerometerTime).toEqual(new Date(5));
+    expect(h.state.accelerometerEvent).toMatchObject({ x: -1, y: 0.5, z: -0.5 });
+  });
+
+  it.each([
+    [0, 2.0],
+    [90, 2.0],
+    [93, 2.0],
+    [94, 0.8],
+    [450, 2.0],
+    [451, 0.8],
+  ])("uses the threshold of the span around simulated index %i: %d", async (index, threshold) => {
+    h = await OperationHarness.start();
+    GlobalVariable.testTrackIndex = index;
+    h.shake(1.0);
+    expect(h.state.motionThreshold).toBe(threshold);
+  });
+});
+
+describe("position source", () => {
+  it("asks for the permission once more when denied, then takes the first position and the stream", async () => {
+    h = await OperationHarness.create();
+    h.fake.location.permission = "denied";
+    h.fake.location.permissionAfterRequest = "whileInUse";
+    await h.show();
+    expect(h.fake.location.permissionRequests).toBe(1);
+    expect(h.state.startPosition).toBe(h.state.currentPosition);
+    expect(h.state.currentPosition).not.toBeNull();
+    expect(h.fake.location.liveWatches).toBe(1);
+  });
+
+  it.each([
+    ["the permission is denied twice", "denied" as const, undefined, "permissions are denied"],
+    ["the first position fails", "whileInUse" as const, new Error("timeout"), "timeout"],
+  ])("gets no position ever when %s", async (_, permission, current, message) => {
+    h = await OperationHarness.create();
+    h.fake.location.permission = permission;
+    if (current) h.fake.location.current = current;
+    await h.show();
+    await h.driving();
+    expect((h.uncaught[0] as Error).message).toBe(message);
+    expect(h.fake.location.watches).toHaveLength(0);
+    h.moving();
+    await h.advance(5000);
+    expect(h.state.currentPosition).toBeNull();
+    expect(h.sent("send_train_info")).toEqual([]);
+  });
+});
+
+describe("battery, signal, volume and sound", () => {
+  it("reads battery and signal on every status tick", async () => {
+    h = await OperationHarness.start();
+    expect(h.state.batteryLevel).toBe(87);
+    h.fake.battery.answer = 54;
+    await h.advance(1053);
+    expect([h.state.batteryLevel, h.state.rsrp, h.state.rssi]).toEqual([54, 3, -97]);
+    expect(h.consoleLines("Cellular Signal: ")).toEqual(["Cellular Signal: 3 -97"]);
+  });
+
+  it("keeps the battery level when the query fails, without catching the failure", async () => {
+    h = await OperationHarness.start();
+    h.fake.battery.answer = new PlatformError("unavailable", "no battery");
+    await expect(h.state.getBatteryPerentage()).rejects.toThrow("no battery");
+    expect(h.state.batteryLevel).toBe(87);
+  });
+
+  it("keeps the signal values when the platform has none, with a console line", async () => {
+    h = await OperationHarness.start();
+    h.fake.cellSignal.dbm = new PlatformError("unavailable", "No cell signal in a browser");
+    await h.advance(1053);
+    expect([h.state.rsrp, h.state.rssi]).toEqual([-1, 0]);
+    expect(h.consoleLines("Error getting signal strength: ")).toEqual([
+      "Error getting signal strength: No cell signal in a browser",
+    ]);
+  });
+
+  it("redraws on every volume change, from the registration on", async () => {
+    h = await OperationHarness.create();
+    await h.show();
+    const redraws = h.redraws;
+    h.fake.volume.change(0.2);
+    expect(h.redraws).toBe(redraws + 1);
+    expect(h.fake.volume.listenersRegistered).toBe(1);
+  });
+
+  it("plays a warning at full volume whatever the driver set", async () => {
+    h = await OperationHarness.start();
+    await h.state.audioPlayer.setVolume(0.1);
+    h.fake.volume.change(0.1);
+    h.state._playSound("audio/warning_distance.mp3");
+    await h.settle();
+    expect(h.fake.volume.calls).toEqual(["mute false ui true", "volume 1 ui true"]);
+    expect(h.fake.volume.volume).toBe(1);
+    expect(h.fake.audio.played).toEqual([{ asset: "audio/warning_distance.mp3", volume: 1 }]);
+  });
+});

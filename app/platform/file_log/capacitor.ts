@@ -1,0 +1,35 @@
+import { PlatformError } from "../platform_error";
+import type { DeviceFiles } from "../storage/device_files";
+import { WebFileLog } from "./web";
+
+/** The log's files by name in the "logs" folder of the external storage directory. */
+class LogFolder {
+  constructor(private readonly files: DeviceFiles) {}
+
+  async append(name: string, text: string, overwrite = false): Promise<void> {
+    await this.files.append(await this.path(name), text, overwrite);
+  }
+  async read(name: string): Promise<string> {
+    return this.files.read(await this.path(name));
+  }
+  async list(): Promise<string[]> {
+    const folder = await this.folder();
+    return (await this.files.list(folder)).map((path) => path.slice(folder.length + 1));
+  }
+
+  private async path(name: string): Promise<string> {
+    return `${await this.folder()}/${name}`;
+  }
+  private async folder(): Promise<string> {
+    const external = await this.files.externalDirectory();
+    if (external === null) throw new PlatformError("unavailable", "No external storage for the log");
+    return `${external}/logs`;
+  }
+}
+
+/** The same log as in the browser, its day files real files that staff can copy off the tablet. */
+export class CapacitorFileLog extends WebFileLog {
+  constructor(files: DeviceFiles) {
+    super(new LogFolder(files));
+  }
+}

@@ -1,0 +1,35 @@
+import type { PermissionState } from "@capacitor/core";
+import type { GeolocationPlugin } from "@capacitor/geolocation";
+import type { CellSignalPlugin } from "../cell_signal/plugin";
+import type { PermissionStatus, Permissions } from "./permissions";
+
+function status(state: PermissionState): PermissionStatus {
+  if (state === "granted") return "granted";
+  return state === "denied" ? "permanentlyDenied" : "denied";
+}
+
+/** Android's runtime permission dialogs, through the plugins that declare each permission. */
+export class CapacitorPermissions implements Permissions {
+  constructor(
+    private readonly cellSignal: Pick<CellSignalPlugin, "requestPermissions">,
+    private readonly geolocation: Pick<GeolocationPlugin, "requestPermissions">,
+  ) {}
+
+  async requestPhone(): Promise<PermissionStatus> {
+    return this.ask(async () => (await this.cellSignal.requestPermissions({ permissions: ["phone"] })).phone);
+  }
+  async requestLocation(): Promise<PermissionStatus> {
+    return this.ask(
+      async () => (await this.geolocation.requestPermissions({ permissions: ["location"] })).location,
+    );
+  }
+
+  /** A plugin that cannot ask (location services off, no telephony) means "unavailable". */
+  private async ask(request: () => Promise<PermissionState>): Promise<PermissionStatus> {
+    try {
+      return status(await request());
+    } catch {
+      return "unavailable";
+    }
+  }
+}

@@ -1,0 +1,19 @@
+import type { CapacitorConfig } from "@capacitor/cli";
+
+const config: CapacitorConfig = {
+  appId: "kr.lumoland.cab",
+  appName: "Lumo Railway Cab",
+  webDir: "dist",
+  server: {
+    // The page lives at http://localhost, so the plain HTTP and WebSocket of the
+    // operations server are not mixed content; cleartext is limited per host
+    // by the network security config.
+    androidScheme: "http",
+  },
+  plugins: {
+    // The cab tablet runs full screen from the first frame.
+    SystemBars: { hidden: true },
+  },
+};
+
+export default config;

@@ -1,0 +1,79 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTrainParams, warningParams } from "../app/map/protocol/request_body";
+import { TabletClient, trainInfo } from "../server/testing/tablet_client";
+import type { TestServer } from "../server/testing/test_server";
+import { startAppServer } from "./support/app_server";
+import { launchBrowser } from "./support/browser";
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startAppServer({ staleAfterS: 2 });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.discard();
+});
+
+async function openLive(): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
+  page.on("pageerror", (error) => console.error("page error:", error));
+  await page.goto(`${server.url}/live/`);
+  return page;
+}
+
+async function logIn(page: Page, password = "5079mhzk"): Promise<void> {
+  await page.getByLabel("관리자 아이디").fill("root");
+  await page.getByLabel("비밀번호").fill(password);
+  await page.getByRole("button", { name: "로그인" }).click();
+}
+
+describe("the live view", () => {
+  it("asks for the administrator's credentials", async () => {
+    const page = await openLive();
+    await logIn(page, "wrong");
+    await expect.poll(() => page.getByRole("alert").textContent()).toContain("비밀번호");
+    expect(await page.locator("#live").isHidden()).toBe(true);
+    await page.close();
+  });
+
+  it("shows a reporting train at its place, its warnings as they come, and marks it stale when it falls silent", async () => {
+    const page = await openLive();
+    await logIn(page);
+    await page.getByText("연결됨").waitFor();
+    const tablet = new TabletClient(server.url);
+    await tablet.getToken("TRAIN_02");
+    await tablet.post("start_train", startTrainParams("TRAIN_02"));
+    await tablet.post(
+      "send_train_info",
+      trainInfo("TRAIN_02", { xPos: 640, yPos: 300, currentSpeed: 3, total_dist: 1500 }),
+    );
+
+    const marker = page.locator('.marker[data-code="TRAIN_02"]');
+    await marker.waitFor();
+    expect(await marker.evaluate((m) => [m.style.left, m.style.top])).toEqual(["640px", "300px"]);
+    expect(await marker.textContent()).toContain("오렌지 10.8 km/h");
+    const row = page.locator('#trains tr[data-code="TRAIN_02"]');
+    expect(await row.textContent()).toContain("1500 m");
+
+    await tablet.post("send_warning", warningParams("TRAIN_02", "\n앞차(블랙스톤)와\n거리가 80m 입니다"));
+    await expect.poll(() => page.locator("#warnings li").first().textContent()).toContain("거리가 80m");
+
+    await expect.poll(() => row.getAttribute("class"), { timeout: 6000 }).toBe("stale");
+    expect(await marker.getAttribute("class")).toContain("stale");
+    await page.close();
+  });
+
+  it("keeps its session across a reload and shows the warnings kept by the server", async () => {
+    const page = await openLive();
+    await logIn(page);
+    await page.getByText("연결됨").waitFor();
+    await page.reload();
+    await page.getByText("연결됨").waitFor();
+    await expect.poll(() => page.locator("#warnings li").count()).toBeGreaterThan(0);
+    await page.close();
+  });
+});

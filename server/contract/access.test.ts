@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type Params,
+  startTrainParams,
+  stopTrainParams,
+  trainListParams,
+  warningParams,
+} from "../../app/map/protocol/request_body";
+import { TabletClient, trainInfo } from "../testing/tablet_client";
+import { startTestServer, type TestServer } from "../testing/test_server";
+
+const HOUR = 3600_000;
+let clock = Date.now();
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ tokenTtlHours: 2 }, { now: () => clock });
+});
+afterAll(() => server.discard());
+
+const bodies: [string, Params][] = [
+  ["start_train", startTrainParams("TRAIN_01")],
+  ["get_train_list", trainListParams()],
+  ["send_train_info", trainInfo("TRAIN_01")],
+  ["stop_train", stopTrainParams("TRAIN_01")],
+  ["send_warning", warningParams("TRAIN_01", "속도가 18Km/h 입니다. 속도를 줄이세요")],
+];
+
+describe("tokens", () => {
+  it.each(bodies)("%s with a token never issued: result false and a message", async (action, parameters) => {
+    const tablet = new TabletClient(server.url);
+    tablet.token = "A".repeat(32);
+    const reply = await tablet.post(action, parameters);
+    expect(reply.status).toBe(401);
+    expect(reply.body).toEqual({ result: false, message: expect.stringContaining("인증") });
+  });
+
+  it("refuses the WebSocket upgrade without a valid token", async () => {
+    const tablet = new TabletClient(server.url);
+    for (const token of ["", "nonsense", "A".repeat(32)]) {
+      await expect(tablet.socket(token).opened()).rejects.toThrow("upgrade refused: 401");
+    }
+  });
+
+  it("binds a token to its train", async () => {
+    const tablet = new TabletClient(server.url);
+    await tablet.getToken("TRAIN_01");
+    for (const [action, parameters] of bodies.filter(([, p]) => "code" in p)) {
+      const reply = await tablet.post(action, { ...parameters, code: "TRAIN_02" });
+      expect(reply.status).toBe(403);
+      expect(reply.body).toEqual({ result: false, message: expect.stringContaining("TRAIN_01") });
+    }
+  });
+
+  it("ends a token after its lifetime, on every path and on the upgrade", async () => {
+    const tablet = new TabletClient(server.url);
+    await tablet.getToken("TRAIN_01");
+    const socket = tablet.socket();
+    await socket.opened();
+    expect((await tablet.post("get_train_list")).body.result).toBe(true);
+    clock += 2 * HOUR;
+    try {
+      for (const [action, parameters] of bodies) {
+        const reply = await tablet.post(action, parameters);
+        expect(reply.body).toEqual({ result: false, message: expect.stringContaining("만료") });
+      }
+      await expect(tablet.socket().opened()).rejects.toThrow("upgrade refused: 401");
+    } finally {
+      clock -= 2 * HOUR;
+      socket.close();
+    }
+  });
+
+  it("never writes a token or a password to the log", async () => {
+    const tablet = new TabletClient(server.url);
+    await tablet.getToken("TRAIN_06");
+    await tablet.socket().opened();
+    await tablet.post("start_train", { code: "TRAIN_06", version: "Ver 2.8.0" });
+    await tablet.post("stop_train", { code: "TRAIN_06" });
+    await new TabletClient(server.url).getToken("TRAIN_06", "root", "guess-me");
+    const log = server.lines.join("\n");
+    expect(log).toContain("TRAIN_06");
+    for (const secret of [tablet.token, "5079mhzk", "guess-me"]) expect(log).not.toContain(secret);
+  });
+});
+
+describe("the app on the other role's port", () => {
+  const appOrigin = () => `http://192.168.0.7:${server.server.production.port}`;
+
+  it("answers the preflight and marks replies for the app's origin", async () => {
+    const preflight = await fetch(`${server.testUrl}/api/getToken`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: appOrigin(),
+        "Access-Control-Request-Method": "POST",
+        "Access-Control-Request-Headers": "content-type",
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get("access-control-allow-origin")).toBe(appOrigin());
+    expect(preflight.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("content-type");
+    const tablet = new TabletClient(server.testUrl);
+    const response = await fetch(`${server.testUrl}/api/getToken`, {
+      method: "POST",
+      headers: { Origin: appOrigin(), "Content-Type": "application/json; charset=UTF-8" },
+      body: JSON.stringify({ adminid: "root", password: "5079mhzk", train_code: "TRAIN_01" }),
+    });
+    expect(response.headers.get("access-control-allow-origin")).toBe(appOrigin());
+    tablet.token = ((await response.json()) as { data: { token: string }[] }).data[0]?.token ?? "";
+    await tablet.socket(tablet.token, { Origin: appOrigin() }).opened();
+  });
+
+  it("refuses an origin that is neither role nor named in the settings", async () => {
+    const stranger = "http://evil.example:9999";
+    const preflight = await fetch(`${server.testUrl}/api/get_train_list`, {
+      method: "OPTIONS",
+      headers: { Origin: stranger, "Access-Control-Request-Method": "POST" },
+    });
+    expect(preflight.status).toBe(403);
+    expect(preflight.headers.get("access-control-allow-origin")).toBeNull();
+    const tablet = new TabletClient(server.testUrl);
+    await tablet.getToken("TRAIN_01");
+    await expect(tablet.socket(tablet.token, { Origin: stranger }).opened()).rejects.toThrow("403");
+  });
+});

@@ -1,0 +1,51 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { TabletClient, trainInfo } from "../testing/tablet_client";
+import { startTestServer, type TestServer } from "../testing/test_server";
+
+const servers: TestServer[] = [];
+afterAll(async () => {
+  for (const s of servers) await s.stop();
+  await servers[0]?.discard();
+});
+
+describe("a restart", () => {
+  it("keeps tokens, trains, reports, warnings and operations", async () => {
+    const first = await startTestServer();
+    servers.push(first);
+    const tablet = new TabletClient(first.url);
+    await tablet.getToken("TRAIN_02");
+    await tablet.post("start_train", { code: "TRAIN_02", version: "Ver 2.8.0" });
+    await tablet.post("send_train_info", trainInfo("TRAIN_02", { total_dist: 2348.9, xPos: 900, yPos: 300 }));
+    await tablet.post("send_warning", {
+      code: "TRAIN_02",
+      warning_level: "WARNING",
+      message: "속도가 16Km/h 입니다",
+    });
+    const stopped = new TabletClient(first.url);
+    await stopped.getToken("TRAIN_05");
+    await stopped.post("start_train", { code: "TRAIN_05", version: "Ver 2.8.0" });
+    await stopped.post("send_train_info", trainInfo("TRAIN_05"));
+    await stopped.post("stop_train", { code: "TRAIN_05" });
+    await first.stop();
+
+    const second = await startTestServer({ dataDir: first.settings.dataDir });
+    servers.push(second);
+    expect(second.server.production.store.counts()).toEqual({
+      trains: 2,
+      tokens: 2,
+      reports: 2,
+      warnings: 1,
+      operations: 3,
+    });
+    const again = new TabletClient(second.url);
+    again.token = tablet.token;
+    await again.socket().opened();
+    const list = (await again.post("get_train_list")).body.data as { trainData: Record<string, unknown>[] };
+    expect(list.trainData).toEqual([
+      expect.objectContaining({ code: "TRAIN_02", total_dist: 2348.9, xPos: 900 }),
+    ]);
+    expect((await again.post("send_train_info", trainInfo("TRAIN_02"))).body.result).toBe(true);
+    // The test role's store is a file of its own.
+    expect(second.server.test.store.counts().tokens).toBe(0);
+  });
+});

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTrainParams } from "../../app/map/protocol/request_body";
+import { trainPoints } from "../../app/train/way_point";
+import { LoopTrack } from "../sim/loop_track";
+import { TabletClient, trainInfo } from "../testing/tablet_client";
+import { startTestServer, type TestServer } from "../testing/test_server";
+
+const table = trainPoints();
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ simulatedTrains: 3 }, { track: new LoopTrack(table) });
+});
+afterAll(() => server.discard());
+
+type Record = { code: string; total_dist: number; xPos: number; yPos: number; currentSpeed: number };
+const trainsOf = (m: { data?: unknown }) => ((m.data ?? {}) as { trainData: Record[] }).trainData;
+
+describe("the simulated fleet on the server", () => {
+  it("lists simulated trains beside the reporting ones, moving as pushes show", async () => {
+    const tablet = new TabletClient(server.url);
+    await tablet.getToken("TRAIN_01");
+    const socket = tablet.socket();
+    await socket.opened();
+    await tablet.post("start_train", startTrainParams("TRAIN_01"));
+    await tablet.post("send_train_info", trainInfo("TRAIN_01"));
+    const list = trainsOf((await tablet.post("get_train_list")).body);
+    expect(list.map((r) => r.code)).toEqual(["TRAIN_01", "TRAIN_06", "TRAIN_07", "TRAIN_08"]);
+    for (const r of list.slice(1)) {
+      const point = table.find((p) => p.distance === r.total_dist);
+      expect([r.xPos, r.yPos]).toEqual([point?.pointX, point?.pointY]);
+    }
+    // Within a few seconds the simulated trains have moved off their starting points.
+    const moved = await socket.next(
+      (m) =>
+        m.action === "get_train_list" &&
+        trainsOf(m).some((r) => r.code === "TRAIN_06" && r.currentSpeed > 0.5),
+      6000,
+    );
+    expect(trainsOf(moved).map((r) => r.code)).toContain("TRAIN_07");
+    socket.close();
+  });
+
+  it("gives way to a tablet that operates under a simulated train's code", async () => {
+    const tablet = new TabletClient(server.url);
+    await tablet.getToken("TRAIN_08");
+    await tablet.post("start_train", startTrainParams("TRAIN_08"));
+    await tablet.post("send_train_info", trainInfo("TRAIN_08", { total_dist: 1234.5 }));
+    const list = trainsOf((await tablet.post("get_train_list")).body);
+    expect(list.filter((r) => r.code === "TRAIN_08")).toEqual([
+      expect.objectContaining({ total_dist: 1234.5 }),
+    ]);
+  });
+
+  it("runs a fleet of its own on the test role", async () => {
+    const tablet = new TabletClient(server.testUrl);
+    await tablet.getToken("TRAIN_02");
+    const list = trainsOf((await tablet.post("get_train_list")).body);
+    expect(list.map((r) => r.code)).toEqual(["TRAIN_06", "TRAIN_07", "TRAIN_08"]);
+  });
+});

@@ -1,0 +1,43 @@
+import type { FastifyError, FastifyInstance } from "fastify";
+import type { Log } from "./log";
+import { messages } from "./messages";
+import { failureReply } from "./protocol";
+import { Refusal } from "./request_read";
+
+const fastifyTexts: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: messages.badJson,
+  FST_ERR_CTP_EMPTY_JSON_BODY: messages.emptyBody,
+  FST_ERR_CTP_BODY_TOO_LARGE: messages.tooLarge,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: messages.mediaType,
+};
+
+function pathOf(url: string): string {
+  const at = url.indexOf("?");
+  return at < 0 ? url : url.slice(0, at);
+}
+
+/** Every failure becomes a JSON reply in the tablet's format; only our own faults are logged. */
+export function registerErrors(app: FastifyInstance, log: Log): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const json = (status: number, text: string) =>
+      reply.code(status).type("application/json; charset=utf-8").send(failureReply(text));
+    if (error instanceof Refusal) return json(error.status, error.message);
+    const status = error.statusCode ?? 500;
+    if (status < 500) {
+      const known = fastifyTexts[error.code];
+      // A body that does not parse arrives as a SyntaxError with status 400.
+      return json(
+        status,
+        known ?? (error instanceof SyntaxError ? messages.badJson : `잘못된 요청입니다: ${error.message}`),
+      );
+    }
+    log.error(`${request.method} ${pathOf(request.url)} failed`, error);
+    return json(500, messages.serverFault);
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .type("application/json; charset=utf-8")
+      .send(failureReply(messages.unknownPath(request.method, pathOf(request.url)))),
+  );
+}

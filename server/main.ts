@@ -1,0 +1,35 @@
+/** The operations server: `tsx server/main.ts` serves an app already built into dist/. */
+import { existsSync } from "node:fs";
+import { trainPoints } from "../app/train/way_point";
+import { startServer } from "./server";
+import { readSettings, SettingError } from "./settings";
+import { LoopTrack } from "./sim/loop_track";
+
+if (existsSync(".env")) process.loadEnvFile(".env");
+
+let settings: ReturnType<typeof readSettings>;
+try {
+  settings = readSettings();
+} catch (error) {
+  if (!(error instanceof SettingError)) throw error;
+  console.error(`Cannot start: ${error.message}`);
+  process.exit(2);
+}
+
+const server = await startServer(settings, { track: new LoopTrack(trainPoints()) });
+console.log(`\nOpen ${server.production.url}/?device=demo   (staff live view: /live/)\n`);
+
+let closing = false;
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    if (closing) process.exit(1);
+    closing = true;
+    server.close().then(
+      () => process.exit(0),
+      (error) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  });
+}

@@ -1,0 +1,172 @@
+import { existsSync } from "node:fs";
+import type { Server } from "node:http";
+import { resolve } from "node:path";
+import fastifyStatic from "@fastify/static";
+import fastifyWebsocket from "@fastify/websocket";
+import Fastify, { type FastifyInstance } from "fastify";
+import { type ApiContext, registerApi } from "./api_routes";
+import { originAllowed, registerCors } from "./cors";
+import { Fleet } from "./fleet";
+import { registerErrors } from "./http_errors";
+import { LiveFeed } from "./live/live_feed";
+import { registerLive } from "./live/live_routes";
+import type { Log } from "./log";
+import { messages } from "./messages";
+import { ackMessage, failureReply, fleetData } from "./protocol";
+import { RateLimit } from "./rate_limit";
+import type { ServerSettings } from "./settings";
+import { Store } from "./store";
+import { FleetPusher, TabletHub } from "./tablet_hub";
+import { registerTabletSocket } from "./tablet_socket";
+import { TokenBook } from "./tokens";
+
+export type RoleName = "production" | "test";
+
+export interface RoleOptions {
+  name: RoleName;
+  port: number;
+  settings: ServerSettings;
+  log: Log;
+  /** The ports of both roles, as they listen (filled in once they do): the app's origins. */
+  rolePorts: readonly number[];
+  /** Starts the role's simulated trains; returns their stop. */
+  simulate?: (fleet: Fleet) => () => void;
+  /** The loop's map pixels, for the live view. */
+  trackPoints?: readonly { pointX: number; pointY: number }[];
+  now?: () => number;
+}
+
+export interface Role {
+  name: RoleName;
+  port: number;
+  /** The role's HTTP server, for tests that watch what reaches it. */
+  httpServer: Server;
+  /** http://localhost:port */
+  url: string;
+  store: Store;
+  fleet: Fleet;
+  close(): Promise<void>;
+}
+
+const BODY_LIMIT = 16 * 1024;
+const WS_MAX_PAYLOAD = 4 * 1024;
+const PUSH_INTERVAL_MS = 400;
+const HOUR = 3600_000;
+
+export function storePath(settings: ServerSettings, name: RoleName): string {
+  return resolve(settings.dataDir, `${name}.sqlite`);
+}
+
+/** One operations server (production or test) on its own port with its own store. */
+export async function startRole(options: RoleOptions): Promise<Role> {
+  const { settings, log, name } = options;
+  const now = options.now ?? Date.now;
+  const store = new Store(storePath(settings, name), (error) => log.error("a store write failed", error));
+  const prune = () => {
+    const t = now();
+    const deleted = store.prune(t - settings.retentionDays * 24 * HOUR, t - 24 * HOUR);
+    if (deleted > 0) log.info(`pruned ${deleted} old rows`);
+  };
+  prune();
+  const pruner = setInterval(prune, HOUR);
+  pruner.unref();
+
+  const tokens = new TokenBook(settings.tokenTtlHours * HOUR);
+  for (const t of store.tokens()) tokens.restore(t.digest, { code: t.code, expiresAt: t.expiresAt });
+  const fleet = new Fleet(settings.dropAfterS * 1000);
+  for (const train of store.trains()) fleet.restore(train);
+
+  const hub = new TabletHub();
+  const pusher = new FleetPusher(PUSH_INTERVAL_MS, () =>
+    hub.broadcast(ackMessage("get_train_list", "", fleetData(fleet.records(now())))),
+  );
+  fleet.onChange(() => {
+    if (hub.size > 0) pusher.changed();
+  });
+  const live = new LiveFeed(
+    name,
+    fleet,
+    store,
+    settings,
+    settings.staleAfterS * 1000,
+    now,
+    options.trackPoints,
+  );
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_PAYLOAD } });
+  const allowed = (origin: string) => originAllowed(origin, options.rolePorts, settings.allowedOrigins);
+  registerCors(app, allowed);
+  const addressLimit = new RateLimit(settings.addressRate);
+  app.addHook("onRequest", async (request, reply) => {
+    if (addressLimit.take(request.ip)) return;
+    return reply.code(429).type("application/json").send(failureReply(messages.tooMany));
+  });
+  registerErrors(app, log);
+  // Upgrades elsewhere are refused before they happen, not accepted and closed.
+  const socketPaths = new Set(["/", "/live/feed"]);
+  app.addHook("onRequest", async (request, reply) => {
+    if (!request.ws || socketPaths.has(request.routeOptions.url ?? "")) return;
+    return reply
+      .code(404)
+      .type("application/json")
+      .send(failureReply(messages.unknownPath("GET", request.url.split("?")[0] ?? "")));
+  });
+
+  const context: ApiContext = {
+    settings,
+    tokens,
+    store,
+    fleet,
+    hub,
+    live,
+    log,
+    tokenLimit: new RateLimit(settings.tokenRate),
+    now,
+  };
+  registerApi(app, context);
+  const appDir = resolve(settings.appDir);
+  const built = existsSync(resolve(appDir, "index.html"));
+  registerTabletSocket(app, context, allowed, built);
+  registerLive(app, live);
+  if (built) await serveApp(app, appDir);
+
+  const stopSimulation = options.simulate?.(fleet);
+  await app.listen({ port: options.port, host: settings.bindHost });
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : options.port;
+  log.info(`listening on port ${port}, store ${store.path}`);
+
+  return {
+    name,
+    port,
+    httpServer: app.server,
+    url: `http://localhost:${port}`,
+    store,
+    fleet,
+    async close() {
+      stopSimulation?.();
+      clearInterval(pruner);
+      pusher.stop();
+      hub.close();
+      live.close();
+      await app.close();
+      store.close();
+    },
+  };
+}
+
+async function serveApp(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(fastifyStatic, {
+    root,
+    prefix: "/",
+    wildcard: true,
+    index: ["index.html"],
+    redirect: true,
+    // Bundles carry their hash in the name; everything else is checked on every load.
+    setHeaders: (reply, path) => {
+      const immutable = path.includes("/bundle/");
+      reply.header("Cache-Control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
+    },
+  });
+}

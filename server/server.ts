@@ -1,0 +1,62 @@
+import { consoleLog, type Log } from "./log";
+import { type Role, type RoleName, startRole } from "./role";
+import type { ServerSettings } from "./settings";
+import type { LoopTrack } from "./sim/loop_track";
+import { simulatedCodes, simulation } from "./sim/simulation";
+
+export interface RunningServer {
+  production: Role;
+  test: Role;
+  close(): Promise<void>;
+}
+
+export interface ServerOptions {
+  log?: (role: RoleName) => Log;
+  now?: () => number;
+  /** The loop the simulated trains drive and the live view draws. */
+  track?: LoopTrack;
+}
+
+/** Both roles in one process, each on its own port with its own store. */
+export async function startServer(
+  settings: ServerSettings,
+  options: ServerOptions = {},
+): Promise<RunningServer> {
+  const log = options.log ?? consoleLog;
+  const rolePorts: number[] = [];
+  const { track } = options;
+  // Simulated trains report at the period a tablet reports at.
+  const simulate =
+    track && settings.simulatedTrains > 0
+      ? simulation(track, simulatedCodes(settings.simulatedTrains), settings.setup.gps_cycle * 947)
+      : undefined;
+  const start = async (name: RoleName, port: number) => {
+    const role = await startRole({
+      name,
+      port,
+      settings,
+      rolePorts,
+      log: log(name),
+      ...(options.now ? { now: options.now } : {}),
+      ...(simulate ? { simulate } : {}),
+      ...(track ? { trackPoints: track.points } : {}),
+    });
+    rolePorts.push(role.port);
+    return role;
+  };
+  const production = await start("production", settings.productionPort);
+  let test: Role;
+  try {
+    test = await start("test", settings.testPort);
+  } catch (error) {
+    await production.close();
+    throw error;
+  }
+  return {
+    production,
+    test,
+    async close() {
+      await Promise.all([production.close(), test.close()]);
+    },
+  };
+}

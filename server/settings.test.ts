@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { readSettings, SettingError, setupFor } from "./settings";
+
+describe("readSettings", () => {
+  it("runs with nothing configured, on the ports and credentials the app ships with", () => {
+    const s = readSettings({});
+    expect([s.productionPort, s.testPort, s.adminId, s.adminPassword]).toEqual([
+      80,
+      8083,
+      "root",
+      "5079mhzk",
+    ]);
+    expect(s.setup).toEqual({
+      gps_cycle: 1,
+      safety_limit: 100,
+      warning_limit: 150,
+      admin_tel: "064-000-0000",
+      correction: 0,
+    });
+  });
+
+  it("takes the app's own variables and gives a train its own parameters", () => {
+    const s = readSettings({
+      VITE_PRODUCTION_PORT: "8080",
+      VITE_ADMIN_PASSWORD: "other",
+      SERVER_WARNING_LIMIT: "300",
+      SERVER_SETUP: '{"TRAIN_03":{"warning_limit":600,"admin_tel":"010-1111-2222"}}',
+    });
+    expect([s.productionPort, s.adminPassword]).toEqual([8080, "other"]);
+    expect(setupFor(s, "TRAIN_03")).toMatchObject({
+      warning_limit: 600,
+      admin_tel: "010-1111-2222",
+      gps_cycle: 1,
+    });
+    expect(setupFor(s, "TRAIN_01").warning_limit).toBe(300);
+  });
+
+  it.each([
+    ["VITE_PRODUCTION_PORT", "eighty"],
+    ["VITE_TEST_PORT", "70000"],
+    ["SERVER_GPS_CYCLE", "0"],
+    ["SERVER_SIMULATED_TRAINS", "9"],
+    ["SERVER_SETUP", "{not json"],
+    ["SERVER_SETUP", '{"TRAIN_01":{"gps_cycle":"2"}}'],
+    ["SERVER_SETUP", '{"TRAIN_01":{"speed":2}}'],
+  ])("refuses %s=%s, naming it", (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(SettingError);
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});

@@ -1,0 +1,136 @@
+/**
+ * The server's settings, read from the environment (and a `.env` file at the root).
+ * The ports and the administrator's credentials are the same variables the app is built
+ * with, so one environment configures both sides.
+ */
+
+/** The operating parameters a tablet receives with its token. */
+export interface SetupData {
+  gps_cycle: number;
+  safety_limit: number;
+  warning_limit: number;
+  admin_tel: string;
+  correction: number;
+}
+
+export interface ServerSettings {
+  productionPort: number;
+  testPort: number;
+  /** Address both roles listen on. */
+  bindHost: string;
+  adminId: string;
+  adminPassword: string;
+  /** Folder of the two stores, "production.sqlite" and "test.sqlite". */
+  dataDir: string;
+  /** The built app, served on both ports. */
+  appDir: string;
+  setup: SetupData;
+  /** Per train code: parameters that differ from `setup`. */
+  setupByTrain: Record<string, Partial<SetupData>>;
+  simulatedTrains: number;
+  retentionDays: number;
+  tokenTtlHours: number;
+  /** A train without a report for this long is shown stale in the live view. */
+  staleAfterS: number;
+  /** A train without a report for this long leaves the fleet list. */
+  dropAfterS: number;
+  /** Origins allowed besides the app served by either role; "*" allows every origin. */
+  allowedOrigins: string[];
+  /** Requests per second per client address (bursts up to twice as many). */
+  addressRate: number;
+  /** Requests per second per token. */
+  tokenRate: number;
+}
+
+export const defaultSetup: SetupData = {
+  gps_cycle: 1,
+  safety_limit: 100,
+  warning_limit: 150,
+  admin_tel: "064-000-0000",
+  correction: 0,
+};
+
+type Env = Record<string, string | undefined>;
+
+/** A setting that cannot be used; the server does not start. */
+export class SettingError extends Error {}
+
+function int(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const text = env[name];
+  if (text === undefined || text === "") return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new SettingError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return n;
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === "" ? fallback : value;
+}
+
+function setupOverrides(env: Env): Record<string, Partial<SetupData>> {
+  const raw = env.SERVER_SETUP;
+  if (!raw) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new SettingError('SERVER_SETUP must be JSON, e.g. {"TRAIN_03":{"warning_limit":300}}');
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+    throw new SettingError("SERVER_SETUP must be an object of train codes");
+  }
+  const result: Record<string, Partial<SetupData>> = {};
+  for (const [code, value] of Object.entries(parsed)) {
+    if (typeof value !== "object" || value === null)
+      throw new SettingError(`SERVER_SETUP.${code} must be an object`);
+    const entry: Partial<SetupData> = {};
+    for (const [key, v] of Object.entries(value)) {
+      if (key === "admin_tel" && typeof v === "string") entry.admin_tel = v;
+      else if (key !== "admin_tel" && key in defaultSetup && Number.isInteger(v)) {
+        (entry as Record<string, number>)[key] = v as number;
+      } else throw new SettingError(`SERVER_SETUP.${code}.${key} is not a parameter of that kind`);
+    }
+    result[code] = entry;
+  }
+  return result;
+}
+
+export function readSettings(env: Env = process.env): ServerSettings {
+  const port = (name: string, fallback: number) => int(env, name, fallback, 0, 65535);
+  return {
+    productionPort: port("VITE_PRODUCTION_PORT", 80),
+    testPort: port("VITE_TEST_PORT", 8083),
+    bindHost: text(env, "SERVER_BIND_HOST", "0.0.0.0"),
+    adminId: text(env, "VITE_ADMIN_ID", "root"),
+    adminPassword: text(env, "VITE_ADMIN_PASSWORD", "5079mhzk"),
+    dataDir: text(env, "SERVER_DATA_DIR", "data"),
+    appDir: text(env, "SERVER_APP_DIR", "dist"),
+    setup: {
+      gps_cycle: int(env, "SERVER_GPS_CYCLE", defaultSetup.gps_cycle, 1, 60),
+      safety_limit: int(env, "SERVER_SAFETY_LIMIT", defaultSetup.safety_limit, 0, 5000),
+      warning_limit: int(env, "SERVER_WARNING_LIMIT", defaultSetup.warning_limit, 0, 5000),
+      admin_tel: text(env, "SERVER_ADMIN_TEL", defaultSetup.admin_tel),
+      correction: int(env, "SERVER_CORRECTION", defaultSetup.correction, -100, 100),
+    },
+    setupByTrain: setupOverrides(env),
+    simulatedTrains: int(env, "SERVER_SIMULATED_TRAINS", 3, 0, 8),
+    retentionDays: int(env, "SERVER_RETENTION_DAYS", 14, 1, 3650),
+    tokenTtlHours: int(env, "SERVER_TOKEN_TTL_HOURS", 24, 1, 24 * 365),
+    staleAfterS: int(env, "SERVER_STALE_AFTER_S", 10, 1, 3600),
+    dropAfterS: int(env, "SERVER_DROP_AFTER_S", 300, 1, 86400),
+    allowedOrigins: text(env, "SERVER_ALLOWED_ORIGINS", "")
+      .split(",")
+      .map((o) => o.trim())
+      .filter((o) => o !== ""),
+    addressRate: int(env, "SERVER_ADDRESS_RATE", 200, 1, 1_000_000),
+    tokenRate: int(env, "SERVER_TOKEN_RATE", 20, 1, 1_000_000),
+  };
+}
+
+/** The parameters one train receives. */
+export function setupFor(settings: ServerSettings, code: string): SetupData {
+  return { ...settings.setup, ...settings.setupByTrain[code] };
+}

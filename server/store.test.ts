@@ -1,0 +1,60 @@
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { Store } from "./store";
+
+const DAY = 24 * 3600_000;
+const folders: string[] = [];
+afterEach(() => {
+  for (const f of folders.splice(0)) rmSync(f, { recursive: true, force: true });
+});
+
+function openStore(): Store {
+  const folder = mkdtempSync(join(tmpdir(), "cab-store-"));
+  folders.push(folder);
+  return new Store(join(folder, "role.sqlite"), (error) => {
+    throw error;
+  });
+}
+
+describe("Store", () => {
+  it("writes queued changes in batches, and on close", () => {
+    const store = openStore();
+    store.addStart("TRAIN_01", 1, "Ver 2.8.0");
+    store.addReport("TRAIN_01", 2, { total_dist: 10.5 });
+    expect(store.counts().reports).toBe(0);
+    store.flush();
+    expect(store.counts()).toMatchObject({ reports: 1, operations: 1, trains: 1 });
+    expect(store.trains()).toEqual([
+      { code: "TRAIN_01", operating: true, startedAt: 1, lastReport: { total_dist: 10.5 }, lastReportAt: 2 },
+    ]);
+    store.addStop("TRAIN_01", 3);
+    store.close();
+  });
+
+  it("writes ahead into a WAL file", () => {
+    const store = openStore();
+    store.addWarning("TRAIN_01", 1, "WARNING", "x");
+    store.flush();
+    expect(existsSync(`${store.path}-wal`)).toBe(true);
+    store.close();
+  });
+
+  it("prunes what is older than the retention, and expired tokens", () => {
+    const store = openStore();
+    const now = 100 * DAY;
+    for (const age of [30, 15, 13, 1]) {
+      store.addReport("TRAIN_01", now - age * DAY, { age });
+      store.addWarning("TRAIN_01", now - age * DAY, "WARNING", `${age} days ago`);
+      store.addStart("TRAIN_01", now - age * DAY, "Ver 2.8.0");
+    }
+    store.addToken("old", "TRAIN_01", now - 3 * DAY, now - 2 * DAY);
+    store.addToken("new", "TRAIN_01", now - DAY, now + DAY);
+    const deleted = store.prune(now - 14 * DAY, now - DAY);
+    expect(deleted).toBe(7);
+    expect(store.counts()).toMatchObject({ reports: 2, warnings: 2, operations: 2, tokens: 1 });
+    expect(store.recentWarnings(10).map((w) => w.message)).toEqual(["13 days ago", "1 days ago"]);
+    store.close();
+  });
+});

@@ -1,0 +1,103 @@
+import type { WebSocket } from "ws";
+
+/** A tablet that reads slower than this many bytes behind is cut off. */
+const MAX_BUFFERED = 1 << 20;
+/** Connections one token may hold (a reconnecting tablet's old one may linger); a new one beyond this closes its oldest. */
+const MAX_PER_TOKEN = 2;
+/** Pings this often; a socket that did not answer the previous ping is dropped. */
+const PING_MS = 30_000;
+
+/** The tablets listening on the WebSocket, each bound to its token's train. */
+export class TabletHub {
+  private readonly sockets = new Map<WebSocket, { code: string; token: string; alive: boolean }>();
+  private readonly pinger: NodeJS.Timeout;
+
+  constructor() {
+    this.pinger = setInterval(() => this.ping(), PING_MS);
+    this.pinger.unref();
+  }
+
+  get size(): number {
+    return this.sockets.size;
+  }
+
+  /** `token`: the token's digest, which tells one tablet's connections from another's. */
+  add(socket: WebSocket, code: string, token: string): void {
+    const mine = [...this.sockets].filter(([, s]) => s.token === token).map(([socket]) => socket);
+    for (const old of mine.slice(0, Math.max(0, mine.length - MAX_PER_TOKEN + 1))) {
+      old.close(1008, "replaced by a newer connection");
+      this.sockets.delete(old);
+    }
+    this.sockets.set(socket, { code, token, alive: true });
+    socket.on("pong", () => {
+      const entry = this.sockets.get(socket);
+      if (entry) entry.alive = true;
+    });
+    socket.on("close", () => this.sockets.delete(socket));
+  }
+
+  sendTo(code: string, text: string): void {
+    for (const [socket, entry] of this.sockets) if (entry.code === code) this.send(socket, text);
+  }
+
+  broadcast(text: string): void {
+    for (const socket of this.sockets.keys()) this.send(socket, text);
+  }
+
+  close(): void {
+    clearInterval(this.pinger);
+    for (const socket of this.sockets.keys()) socket.close(1001, "server going down");
+    this.sockets.clear();
+  }
+
+  private send(socket: WebSocket, text: string): void {
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount > MAX_BUFFERED) {
+      socket.terminate();
+      this.sockets.delete(socket);
+      return;
+    }
+    socket.send(text);
+  }
+
+  private ping(): void {
+    for (const [socket, entry] of this.sockets) {
+      if (!entry.alive) {
+        socket.terminate();
+        this.sockets.delete(socket);
+        continue;
+      }
+      entry.alive = false;
+      socket.ping();
+    }
+  }
+}
+
+/**
+ * Pushes the fleet list to every tablet when it changes, at most once per interval:
+ * changes in between are gathered into the next push.
+ */
+export class FleetPusher {
+  private timer: NodeJS.Timeout | undefined;
+  private lastAt = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    private readonly intervalMs: number,
+    private readonly push: () => void,
+  ) {}
+
+  changed(): void {
+    if (this.timer) return;
+    const wait = Math.max(0, this.lastAt + this.intervalMs - Date.now());
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.lastAt = Date.now();
+      this.push();
+    }, wait);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}

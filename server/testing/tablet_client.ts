@@ -1,0 +1,133 @@
+import WebSocket from "ws";
+import { type Params, type TrainInfo, trainInfoParams } from "../../app/map/protocol/request_body";
+import { encodeJson } from "../../app/util/json_text";
+
+export interface Reply {
+  status: number;
+  body: Record<string, unknown>;
+  text: string;
+}
+
+/** A report's parameters exactly as the app builds them (token added on sending). */
+export function trainInfo(code: string, changes: Partial<TrainInfo> = {}): Params {
+  return trainInfoParams({
+    code,
+    currentSpeed: 3.2,
+    rssi: -85,
+    rsrp: 3,
+    currentLat: 33.44734,
+    currentLng: 126.66698,
+    front_dist: 0,
+    rear_dist: 0,
+    total_dist: 67.35395780115893,
+    battery: 88,
+    tripCnt: 1,
+    xPos: 277,
+    yPos: 608,
+    accelerometer: { x: 0.12, y: -0.4, z: 1.93 },
+    heading: 12.5,
+    direction: 1,
+    ...changes,
+  });
+}
+
+/** The same parameters as plain JSON values, to be spoilt by a test. */
+export const plain = (params: Params): Record<string, unknown> => JSON.parse(encodeJson(params));
+
+/** A tablet as the server meets it: JSON POSTs and one listening WebSocket. */
+export class TabletClient {
+  token = "";
+
+  constructor(readonly baseUrl: string) {}
+
+  async getToken(code: string, adminid = "root", password = "5079mhzk"): Promise<Reply> {
+    const reply = await this.postRaw(
+      "/api/getToken",
+      JSON.stringify({ adminid, password, train_code: code }),
+    );
+    const data = reply.body.data as { token?: string }[] | undefined;
+    if (reply.status === 200 && data?.[0]?.token) this.token = data[0].token;
+    return reply;
+  }
+
+  /** An operation request as the app writes it: the parameters, then "token". */
+  post(action: string, parameters: Params = {}): Promise<Reply> {
+    return this.postRaw(`/api/${action}`, encodeJson({ ...parameters, token: this.token }));
+  }
+
+  async postRaw(
+    path: string,
+    body: string,
+    contentType = "application/json; charset=UTF-8",
+    headers: Record<string, string> = {},
+  ): Promise<Reply> {
+    const response = await fetch(`${this.baseUrl}${path}`, {
+      method: "POST",
+      headers: { "Content-Type": contentType, ...headers },
+      body,
+    });
+    const text = await response.text();
+    return { status: response.status, body: JSON.parse(text) as Record<string, unknown>, text };
+  }
+
+  socket(token = this.token, headers: Record<string, string> = {}): TabletSocket {
+    return new TabletSocket(`${this.baseUrl.replace("http", "ws")}?token=${token}`, headers);
+  }
+}
+
+/** The push channel, keeping every message it received. */
+export class TabletSocket {
+  readonly ws: WebSocket;
+  readonly messages: Record<string, unknown>[] = [];
+  readonly texts: string[] = [];
+  private waiters: (() => void)[] = [];
+
+  constructor(url: string, headers: Record<string, string>) {
+    this.ws = new WebSocket(url, { headers });
+    this.ws.on("message", (data) => {
+      this.texts.push(String(data));
+      this.messages.push(JSON.parse(String(data)) as Record<string, unknown>);
+      for (const wake of this.waiters.splice(0)) wake();
+    });
+  }
+
+  /** Resolves once open; rejects with the HTTP status of a refused upgrade. */
+  opened(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.ws.once("open", () => resolve());
+      this.ws.once("unexpected-response", (_request, response) =>
+        reject(new Error(`upgrade refused: ${response.statusCode}`)),
+      );
+      this.ws.once("error", reject);
+    });
+  }
+
+  closed(): Promise<number> {
+    return new Promise((resolve) => this.ws.once("close", (code) => resolve(code)));
+  }
+
+  /** The first message (already received or still to come) that matches. */
+  async next(
+    match: (m: Record<string, unknown>) => boolean,
+    timeoutMs = 3000,
+  ): Promise<Record<string, unknown>> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = this.messages.find(match);
+      if (found) return found;
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error("no such message in time");
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}

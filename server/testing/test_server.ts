@@ -1,0 +1,55 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { memoryLog } from "../log";
+import { type RunningServer, type ServerOptions, startServer } from "../server";
+import { readSettings, type ServerSettings } from "../settings";
+
+export interface TestServer {
+  server: RunningServer;
+  settings: ServerSettings;
+  /** http://127.0.0.1:port of the production role. */
+  url: string;
+  testUrl: string;
+  /** Every line either role logged. */
+  lines: string[];
+  /** Stops the server; the store stays for a restart unless `discard`. */
+  stop(): Promise<void>;
+  discard(): Promise<void>;
+}
+
+/** The real server on free loopback ports with a store in a fresh temporary folder. */
+export async function startTestServer(
+  overrides: Partial<ServerSettings> = {},
+  options: Omit<ServerOptions, "log"> = {},
+): Promise<TestServer> {
+  const settings: ServerSettings = {
+    ...readSettings({}),
+    productionPort: 0,
+    testPort: 0,
+    bindHost: "127.0.0.1",
+    dataDir: overrides.dataDir ?? mkdtempSync(join(tmpdir(), "cab-server-")),
+    simulatedTrains: 0,
+    ...overrides,
+  };
+  const lines: string[] = [];
+  const server = await startServer(settings, { ...options, log: () => memoryLog(lines) });
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    await server.close();
+  };
+  return {
+    server,
+    settings,
+    url: `http://127.0.0.1:${server.production.port}`,
+    testUrl: `http://127.0.0.1:${server.test.port}`,
+    lines,
+    stop,
+    async discard() {
+      await stop();
+      rmSync(settings.dataDir, { recursive: true, force: true });
+    },
+  };
+}
