@@ -3,11 +3,14 @@ import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
 import { shellPrecache } from "./tools/shell_precache.ts";
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   root: "app",
   publicDir: "public",
   envDir: "..",
-  plugins: [preact(), shellPrecache()],
+  // Preact's devtools only on the dev server: a build gets them when not run as production
+  // (under the test runner), injected into whichever page resolves first, so two identical
+  // builds could differ.
+  plugins: [preact({ devToolsEnabled: command === "serve" }), shellPrecache()],
   build: {
     outDir: "../dist",
     emptyOutDir: true,
@@ -21,4 +24,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -1,21 +1,22 @@
 import { readFile } from "node:fs/promises";
-import type { Server } from "node:http";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { serveDist } from "../tools/serve_app";
+import type { TestServer } from "../server/testing/test_server";
+import { startAppServer } from "./support/app_server";
 import { launchBrowser, tabletContext } from "./support/browser";
 
 let browser: Browser;
-let server: Server;
+let server: TestServer;
 let url: string;
 
 beforeAll(async () => {
-  ({ server, url } = await serveDist());
+  server = await startAppServer();
+  url = server.url;
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
-  server?.close();
+  await server?.discard();
 });
 
 const line =
