@@ -7,6 +7,13 @@ import { debugPrint } from "./util/debug";
 import type { JsonObject } from "./util/json_read";
 import { doubleText } from "./util/number_text";
 
+/**
+ * Storage of GlobalVariable.orgLat and orgLng, which the matcher writes for every fix. A class
+ * with as many static fields as GlobalVariable keeps them in a dictionary, where every new
+ * number is boxed; a small record takes it in place.
+ */
+export const rawFix = { orgLat: 0.5, orgLng: 0.5 };
+
 /** The application's one shared state; every field is process-wide. */
 export class GlobalVariable {
   static date: string;
@@ -25,8 +32,19 @@ export class GlobalVariable {
   static currentLng: number;
   static xPos: number;
   static yPos: number;
-  static orgLat: number;
-  static orgLng: number;
+  /** The raw fix, written on every report tick. */
+  static get orgLat(): number {
+    return rawFix.orgLat;
+  }
+  static set orgLat(value: number) {
+    rawFix.orgLat = value;
+  }
+  static get orgLng(): number {
+    return rawFix.orgLng;
+  }
+  static set orgLng(value: number) {
+    rawFix.orgLng = value;
+  }
   static front_dist: number;
   static rear_dist: number;
   static total_dist: number;

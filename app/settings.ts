@@ -2,7 +2,8 @@
  * Build-time settings (Vite VITE_* variables) with their defaults. An empty host means
  * the host the app was loaded from, so a server that serves the app needs no setting.
  */
-const env = import.meta.env;
+// outside Vite (a script or benchmark run by Node) there are no VITE_* variables: the defaults hold
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 function int(text: string | undefined, fallback: number): number {
   const n = Number.parseInt(text ?? "", 10);

@@ -1,7 +1,8 @@
-import { GlobalVariable, globalVariable } from "../global";
+import { GlobalVariable, globalVariable, rawFix } from "../global";
 import type { Position } from "../platform/location/location";
 import { debugPrint } from "../util/debug";
 import { doubleText } from "../util/number_text";
+import { TrackScan } from "./track_scan";
 import { trainPoints, type WayPoint } from "./way_point";
 
 /** What the matcher reads of a fix. */
@@ -20,7 +21,9 @@ const checkpoints = [90, 130, 235, 380];
  * Places each fix on the track: the index of one way point. Until located, a fix is compared
  * with the whole table; afterwards only with the neighbourhood of the current point, walking
  * forwards and backwards while the distance keeps falling. Counts trips and detects standstill.
- * No call allocates, but for the console line of the simulated drive and the rare trip count.
+ *
+ * A fix costs no allocation, but for the console line of the simulated drive and the rare
+ * trip count: the scan and the steps leave their numbers in fields rather than returning them.
  */
 export class WayTrace {
   currentIndex = 0;
@@ -30,8 +33,12 @@ export class WayTrace {
   tripStarted = false;
   isFixed = false;
   lowAccuracyCount = 0;
-  /** Where the last walk ended: a field, so that a walk returns one number and allocates nothing. */
-  private walked = 0;
+
+  private readonly scan = new TrackScan();
+  /** The metres findPosition returns. */
+  private matchedMetres = Number.POSITIVE_INFINITY;
+  /** The simulated drive's position, reused for every call. */
+  private readonly probe = { latitude: Number.NaN, longitude: Number.NaN };
 
   static get _isPassed(): readonly boolean[] {
     return passed;
@@ -44,42 +51,33 @@ export class WayTrace {
     this.initPassed();
   }
 
-  /** Matches a real fix; returns the track distance of the matched point. */
+  /** Stores the fix and matches it as findPosition does; returns the track distance of the matched point. */
   setPosition(isMoving: boolean, position: Fix): number {
-    GlobalVariable.orgLat = position.latitude;
-    GlobalVariable.orgLng = position.longitude;
-    this.findPosition(isMoving, position);
+    rawFix.orgLat = position.latitude;
+    rawFix.orgLng = position.longitude;
+    this.match(isMoving, position);
     return this.publishDistance();
   }
 
   /** The real-drive matcher; returns the metres from the fix to the chosen point. */
   findPosition(isMoving: boolean, position: Fix): number {
-    return this.isFixed ? this.track(isMoving, position) : this.locate(position);
+    this.match(isMoving, position);
+    return this.matchedMetres;
   }
 
   /** Matches a captured position of the simulated drive. */
   setTestPosition(latitude: number, longitude: number): number {
     debugPrint(`setPosition: ${doubleText(latitude)}, ${doubleText(longitude)}`);
-    GlobalVariable.orgLat = latitude;
-    GlobalVariable.orgLng = longitude;
-    this.findTestPosition(latitude, longitude);
+    rawFix.orgLat = latitude;
+    rawFix.orgLng = longitude;
+    this.matchTest(latitude, longitude);
     return this.publishDistance();
   }
 
-  /** The simulated-drive matcher: forward only, whatever isFixed holds. */
+  /** The simulated-drive matcher: forward only, whatever isFixed holds; returns the metres to the point. */
   findTestPosition(latitude: number, longitude: number): number {
-    const best = this.walkForward(latitude, longitude);
-    this.currentIndex = this.walked;
-    this.lowAccuracyCount = 0;
-    this.publishPoint();
-    GlobalVariable.testTrackIndex = this.currentIndex;
-    this.setPassed(this.currentIndex);
-    if (this.tripStarted) {
-      if (this.currentIndex > 370 && this.currentIndex < 450) this.tripStarted = false;
-    } else if (this.currentIndex < 30) {
-      this.countTrip();
-    }
-    return best;
+    this.matchTest(latitude, longitude);
+    return this.matchedMetres;
   }
 
   /** The matched way point (point 0 until the train is located). */
@@ -101,40 +99,38 @@ export class WayTrace {
     }
   }
 
-  private locate(position: Fix): number {
-    const points = trainPoints();
-    let best = Number.POSITIVE_INFINITY;
-    let at = 0;
-    for (let i = 0; i < points.length; i++) {
-      const d = points[i]!.distancefrom(position.latitude, position.longitude);
-      if (d < best) {
-        best = d;
-        at = i;
-      }
-    }
-    if (best < LOCATING_METRES) {
-      this.isFixed = true;
-      this.currentIndex = at;
-    }
-    return best;
+  private match(isMoving: boolean, position: Fix): void {
+    if (this.isFixed) this.track(isMoving, position);
+    else this.locate(position);
   }
 
-  private track(isMoving: boolean, position: Fix): number {
-    const n = trainPoints().length;
+  private locate(position: Fix): void {
+    const scan = this.scan;
+    scan.setFix(position);
+    scan.nearest();
+    if (scan.metres < LOCATING_METRES) {
+      this.isFixed = true;
+      this.currentIndex = scan.index;
+    }
+    this.matchedMetres = scan.metres;
+  }
+
+  private track(isMoving: boolean, position: Fix): void {
+    const scan = this.scan;
+    const n = scan.points.length;
     this.previousIndex = this.currentIndex;
-    const bestForward = this.walkForward(position.latitude, position.longitude);
-    const forward = this.walked;
-    const bestBackward = this.walkBackward(position.latitude, position.longitude);
-    const backward = this.walked;
-    let candidate: number;
-    let best: number;
-    if (bestForward > bestBackward) {
-      candidate = backward;
-      best = bestBackward;
+    scan.setFix(position);
+    scan.walk(this.currentIndex, 1);
+    const forward = scan.index;
+    const forwardMetres = scan.metres;
+    scan.walk(this.currentIndex, -1);
+    let candidate = forward;
+    if (forwardMetres > scan.metres) {
+      candidate = scan.index;
+      this.matchedMetres = scan.metres;
       globalVariable.setDirection(0);
     } else {
-      candidate = forward;
-      best = bestForward;
+      this.matchedMetres = forwardMetres;
       globalVariable.setDirection(1);
     }
 
@@ -163,57 +159,25 @@ export class WayTrace {
     } else if (this.currentIndex < 30) {
       this.countTrip();
     }
-    return best;
   }
 
-  /** From currentIndex forwards while each point is strictly closer, past the last point to the first. */
-  private walkForward(latitude: number, longitude: number): number {
-    const points = trainPoints();
-    const n = points.length;
-    const s = this.currentIndex;
-    let best = Number.POSITIVE_INFINITY;
-    let at = 0;
-    for (let i = s; i < n; i++) {
-      const d = points[i]!.distancefrom(latitude, longitude);
-      if (d >= best) break;
-      best = d;
-      at = i;
+  private matchTest(latitude: number, longitude: number): void {
+    const scan = this.scan;
+    this.probe.latitude = latitude;
+    this.probe.longitude = longitude;
+    scan.setFix(this.probe);
+    scan.walk(this.currentIndex, 1);
+    this.currentIndex = scan.index;
+    this.matchedMetres = scan.metres;
+    this.lowAccuracyCount = 0;
+    this.publishPoint();
+    GlobalVariable.testTrackIndex = this.currentIndex;
+    this.setPassed(this.currentIndex);
+    if (this.tripStarted) {
+      if (this.currentIndex > 370 && this.currentIndex < 450) this.tripStarted = false;
+    } else if (this.currentIndex < 30) {
+      this.countTrip();
     }
-    if (at === n - 1) {
-      for (let i = 0; i < s; i++) {
-        const d = points[i]!.distancefrom(latitude, longitude);
-        if (d >= best) break;
-        best = d;
-        at = i;
-      }
-    }
-    this.walked = at;
-    return best;
-  }
-
-  /** From currentIndex backwards while each point is strictly closer, past the first point to the last. */
-  private walkBackward(latitude: number, longitude: number): number {
-    const points = trainPoints();
-    const n = points.length;
-    const s = this.currentIndex;
-    let best = Number.POSITIVE_INFINITY;
-    let at = 0;
-    for (let j = s; j >= 0; j--) {
-      const d = points[j]!.distancefrom(latitude, longitude);
-      if (d >= best) break;
-      best = d;
-      at = j;
-    }
-    if (at === 0) {
-      for (let k = n - 1; k > s; k--) {
-        const d = points[k]!.distancefrom(latitude, longitude);
-        if (d >= best) break;
-        best = d;
-        at = k;
-      }
-    }
-    this.walked = at;
-    return best;
   }
 
   private publishPoint(): void {
@@ -224,10 +188,12 @@ export class WayTrace {
     GlobalVariable.currentLat = p.latitude;
   }
 
+  /** The matched point's track distance, published and returned as the table holds it. */
   private publishDistance(): number {
-    this.currentDistance = trainPoints()[this.currentIndex]!.distance;
-    GlobalVariable.total_dist = this.currentDistance;
-    return this.currentDistance;
+    const p = trainPoints()[this.currentIndex]!;
+    this.currentDistance = p.distance;
+    GlobalVariable.total_dist = p.distance;
+    return p.distance;
   }
 
   private countTrip(): void {
