@@ -117,6 +117,21 @@ describe("an unregistered tablet", () => {
   });
 });
 
+describe("after a registration", () => {
+  it("leads to the start screen again, but never out of an operation already opened", async () => {
+    Object.assign(GlobalVariable, { isRegistered: true, train_code: "TRAIN_02" });
+    fake.http.handler = accepted;
+    intro = showIntro();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fake.http.requests).toHaveLength(1);
+    goRouter().go("/map"); // the driver pressed "운행시작" before the intro's answer took effect
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([intro.isDone, goRouter().location]).toEqual([true, "/map"]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(goRouter().location).toBe("/map");
+  });
+});
+
 describe("the status area", () => {
   beforeEach(() => {
     GlobalVariable.isRegistered = true;

@@ -77,10 +77,11 @@ export class _IntroPage extends ScreenState {
       this.isError = true;
       return;
     }
-    // Whatever screen is shown by then: the intro lives beneath every other.
+    // Whatever screen is shown by then (the intro lives beneath every other), except an
+    // operation already under way: leaving it would drop the operation unannounced.
     this.after(2000, () => {
       this.isDone = true;
-      goRouter().go("/start");
+      if (goRouter().location !== "/map") goRouter().go("/start");
     });
   }
 
