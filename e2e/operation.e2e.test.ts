@@ -122,7 +122,7 @@ describe("an operation", () => {
     expect(await playedSounds(page)).toContain("/audio/warning_distance.mp3");
     await expect.poll(() => server.warnings().some((w) => w.train_code === "TRAIN_02")).toBe(true);
 
-    // "경고 확인" clears it; the next fleet update (pushed several times a second here) raises it again.
+    // "경고 확인" clears it; the next fleet update raises it again.
     const cleared = await page.evaluate(
       () =>
         new Promise<boolean>((done) => {

@@ -50,7 +50,6 @@ export interface Role {
 
 const BODY_LIMIT = 16 * 1024;
 const WS_MAX_PAYLOAD = 4 * 1024;
-const PUSH_INTERVAL_MS = 400;
 const HOUR = 3600_000;
 
 export function storePath(settings: ServerSettings, name: RoleName): string {
@@ -77,7 +76,9 @@ export async function startRole(options: RoleOptions): Promise<Role> {
   for (const train of store.trains()) fleet.restore(train);
 
   const hub = new TabletHub();
-  const pusher = new FleetPusher(PUSH_INTERVAL_MS, () =>
+  // Tablets warn on every fleet list they receive; pushing faster than they report would
+  // repeat headway warnings (request and sound) several times a second.
+  const pusher = new FleetPusher(settings.setup.gps_cycle * 1000, () =>
     hub.broadcast(ackMessage("get_train_list", "", fleetData(fleet.records(now())))),
   );
   fleet.onChange(() => {
