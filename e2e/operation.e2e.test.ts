@@ -225,18 +225,20 @@ describe("staff", () => {
     for (let i = 0; i < 7; i++) await page.locator(".start-picture").click();
     expect(await text(page, ".start-line")).toBe("테스트 운행을 시작합니다.");
     const sentTo: string[] = [];
+    const reports: string[] = [];
     page.on("request", (request) => {
-      if (request.url().includes("/api/")) sentTo.push(new URL(request.url()).port);
+      const url = new URL(request.url());
+      if (!url.pathname.startsWith("/api/")) return;
+      sentTo.push(url.port);
+      if (url.pathname === "/api/send_train_info") reports.push(url.port);
     });
     page.on("websocket", (socket) => sentTo.push(new URL(socket.url()).port));
     await startOperation(page);
     await tablet.shake(3);
     await fixAt(300);
-    // The token came from the production server, so the test server refuses the operation.
-    await page.locator(".popup-error").waitFor({ timeout: 10_000 });
-    expect(await text(page, ".popup-error .popup-notice")).toBe(
-      "운행을 종료합니다.\n인증 정보가 올바르지 않습니다. 앱을 다시 시작하세요",
-    );
+    // The test server honours the token obtained before the switch: the operation runs there.
+    await expect.poll(() => reports.length, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await page.locator(".popup-error").count()).toBe(0);
     expect(sentTo.length).toBeGreaterThan(1);
     expect(new Set(sentTo)).toEqual(new Set([String(server.ports.test)]));
   });

@@ -33,6 +33,8 @@ export interface RoleOptions {
   simulate?: (fleet: Fleet) => () => void;
   /** The loop's map pixels, for the live view. */
   trackPoints?: readonly { pointX: number; pointY: number }[];
+  /** Tokens of another role that this one accepts too. */
+  honouredTokens?: TokenBook;
   now?: () => number;
 }
 
@@ -45,6 +47,7 @@ export interface Role {
   url: string;
   store: Store;
   fleet: Fleet;
+  tokens: TokenBook;
   close(): Promise<void>;
 }
 
@@ -70,7 +73,7 @@ export async function startRole(options: RoleOptions): Promise<Role> {
   const pruner = setInterval(prune, HOUR);
   pruner.unref();
 
-  const tokens = new TokenBook(settings.tokenTtlHours * HOUR);
+  const tokens = new TokenBook(settings.tokenTtlHours * HOUR, options.honouredTokens);
   for (const t of store.tokens()) tokens.restore(t.digest, { code: t.code, expiresAt: t.expiresAt });
   const fleet = new Fleet(settings.dropAfterS * 1000);
   for (const train of store.trains()) fleet.restore(train);
@@ -145,6 +148,7 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     url: `http://localhost:${port}`,
     store,
     fleet,
+    tokens,
     async close() {
       stopSimulation?.();
       clearInterval(pruner);
