@@ -1,35 +1,27 @@
 import type { PreferencesPlugin } from "@capacitor/preferences";
-import { type PreferenceStore, type Preferences, readEntry, type StoredEntry } from "./preferences";
+import {
+  type PreferenceStore,
+  type Preferences,
+  type StoredEntry,
+  TypedPreferenceStore,
+} from "./preferences";
 
 type Plugin = Pick<PreferencesPlugin, "keys" | "get" | "set">;
 
 /** The store read into memory once; every write goes to memory and then through to Android. */
-class LoadedStore implements PreferenceStore {
+class LoadedStore extends TypedPreferenceStore {
   constructor(
     private readonly entries: Map<string, StoredEntry>,
     private readonly plugin: Plugin,
-  ) {}
-
-  getString(key: string): string | null {
-    return readEntry(key, this.entries.get(key), "string");
-  }
-  getInt(key: string): number | null {
-    return readEntry(key, this.entries.get(key), "int");
-  }
-  getBool(key: string): boolean | null {
-    return readEntry(key, this.entries.get(key), "bool");
-  }
-  async setString(key: string, value: string): Promise<void> {
-    await this.write(key, { type: "string", value });
-  }
-  async setInt(key: string, value: number): Promise<void> {
-    await this.write(key, { type: "int", value });
-  }
-  async setBool(key: string, value: boolean): Promise<void> {
-    await this.write(key, { type: "bool", value });
+  ) {
+    super();
   }
 
-  private async write(key: string, entry: StoredEntry): Promise<void> {
+  protected entry(key: string): StoredEntry | undefined {
+    return this.entries.get(key);
+  }
+
+  protected async write(key: string, entry: StoredEntry): Promise<void> {
     this.entries.set(key, entry);
     await this.plugin.set({ key, value: JSON.stringify(entry) });
   }
