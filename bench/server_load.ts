@@ -13,6 +13,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import WebSocket from "ws";
+import { trainList } from "../app/train/train";
 import { encodeJson } from "../app/util/json_text";
 import { trainInfo } from "../server/testing/tablet_client";
 
@@ -22,16 +23,7 @@ const { values } = parseArgs({
 const TABLETS = Number(values.tablets);
 const SECONDS = Number(values.seconds);
 const FLAT_OUT_S = 5;
-const CODES = [
-  "TRAIN_01",
-  "TRAIN_02",
-  "TRAIN_03",
-  "TRAIN_04",
-  "TRAIN_05",
-  "TRAIN_06",
-  "TRAIN_07",
-  "TRAIN_08",
-];
+const CODES = trainList().map((t) => t.code);
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
