@@ -1,3 +1,4 @@
+import { capturedLap } from "../train/test_points.generated";
 import type { Platform } from "./platform";
 import { createWebPlatform, type WebOptions } from "./web";
 
@@ -35,10 +36,8 @@ export function selectionFromUrl(
 export async function selectPlatform(selection: Selection, shutDown: () => void): Promise<Platform> {
   const options: WebOptions = { forcedModel: selection.model, shutDown };
   if (selection.device === "demo") {
-    const [{ createDemoPlatform }, { capturedLap }] = await Promise.all([
-      import("./demo"),
-      import("../train/test_points.generated"),
-    ]);
+    const { createDemoPlatform } = await import("./demo");
+    // The lap is in every bundle already: the operation screen replays it too.
     return createDemoPlatform(options, capturedLap());
   }
   if (selection.native) return (await import("./capacitor")).createCapacitorPlatform(options);
