@@ -1,5 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
-import { themeFor } from "./design/theme";
+import { colorVariables, themeFor } from "./design/theme";
 import { platform } from "./platform/platform";
 import { RouterView } from "./route/router_view";
 import { goRouter } from "./route/routes";
@@ -26,6 +26,7 @@ export function MyApp({ closed }: { closed: boolean }) {
       class="app"
       lang="en-US"
       style={{
+        ...colorVariables(),
         "--primary": theme.primary,
         "--background": theme.background,
         "--on-background": theme.onBackground,

@@ -33,6 +33,8 @@ export interface RoleOptions {
   simulate?: (fleet: Fleet) => () => void;
   /** The loop's map pixels, for the live view. */
   trackPoints?: readonly { pointX: number; pointY: number }[];
+  /** Tokens of another role that this one accepts too. */
+  honouredTokens?: TokenBook;
   now?: () => number;
 }
 
@@ -45,12 +47,12 @@ export interface Role {
   url: string;
   store: Store;
   fleet: Fleet;
+  tokens: TokenBook;
   close(): Promise<void>;
 }
 
 const BODY_LIMIT = 16 * 1024;
 const WS_MAX_PAYLOAD = 4 * 1024;
-const PUSH_INTERVAL_MS = 400;
 const HOUR = 3600_000;
 
 export function storePath(settings: ServerSettings, name: RoleName): string {
@@ -71,13 +73,15 @@ export async function startRole(options: RoleOptions): Promise<Role> {
   const pruner = setInterval(prune, HOUR);
   pruner.unref();
 
-  const tokens = new TokenBook(settings.tokenTtlHours * HOUR);
+  const tokens = new TokenBook(settings.tokenTtlHours * HOUR, options.honouredTokens);
   for (const t of store.tokens()) tokens.restore(t.digest, { code: t.code, expiresAt: t.expiresAt });
   const fleet = new Fleet(settings.dropAfterS * 1000);
   for (const train of store.trains()) fleet.restore(train);
 
   const hub = new TabletHub();
-  const pusher = new FleetPusher(PUSH_INTERVAL_MS, () =>
+  // Tablets warn on every fleet list they receive; pushing faster than they report would
+  // repeat headway warnings (request and sound) several times a second.
+  const pusher = new FleetPusher(settings.setup.gps_cycle * 1000, () =>
     hub.broadcast(ackMessage("get_train_list", "", fleetData(fleet.records(now())))),
   );
   fleet.onChange(() => {
@@ -144,6 +148,7 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     url: `http://localhost:${port}`,
     store,
     fleet,
+    tokens,
     async close() {
       stopSimulation?.();
       clearInterval(pruner);

@@ -3,6 +3,7 @@ import { type Role, type RoleName, startRole } from "./role";
 import type { ServerSettings } from "./settings";
 import type { LoopTrack } from "./sim/loop_track";
 import { simulatedCodes, simulation } from "./sim/simulation";
+import type { TokenBook } from "./tokens";
 
 export interface RunningServer {
   production: Role;
@@ -30,7 +31,7 @@ export async function startServer(
     track && settings.simulatedTrains > 0
       ? simulation(track, simulatedCodes(settings.simulatedTrains), settings.setup.gps_cycle * 947)
       : undefined;
-  const start = async (name: RoleName, port: number) => {
+  const start = async (name: RoleName, port: number, honouredTokens?: TokenBook) => {
     const role = await startRole({
       name,
       port,
@@ -40,6 +41,7 @@ export async function startServer(
       ...(options.now ? { now: options.now } : {}),
       ...(simulate ? { simulate } : {}),
       ...(track ? { trackPoints: track.points } : {}),
+      ...(honouredTokens ? { honouredTokens } : {}),
     });
     rolePorts.push(role.port);
     return role;
@@ -47,7 +49,7 @@ export async function startServer(
   const production = await start("production", settings.productionPort);
   let test: Role;
   try {
-    test = await start("test", settings.testPort);
+    test = await start("test", settings.testPort, production.tokens);
   } catch (error) {
     await production.close();
     throw error;

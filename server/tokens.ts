@@ -24,11 +24,18 @@ export interface TokenEntry {
 
 export type TokenCheck = { ok: true; code: string } | { ok: false; reason: "unknown" | "expired" };
 
-/** The tokens in force, each bound to the train it was issued for. */
+/**
+ * The tokens in force, each bound to the train it was issued for. A book may also honour
+ * the tokens of another one: the test server accepts what production issued, since a tablet
+ * switched to it keeps the token it already holds.
+ */
 export class TokenBook {
   private readonly entries = new Map<string, TokenEntry>();
 
-  constructor(private readonly ttlMs: number) {}
+  constructor(
+    private readonly ttlMs: number,
+    private readonly honoured?: TokenBook,
+  ) {}
 
   /** Entries loaded from the store. */
   restore(digest: string, entry: TokenEntry): void {
@@ -45,7 +52,7 @@ export class TokenBook {
 
   check(token: string, now: number): TokenCheck {
     const entry = this.entries.get(tokenDigest(token));
-    if (!entry) return { ok: false, reason: "unknown" };
+    if (!entry) return this.honoured?.check(token, now) ?? { ok: false, reason: "unknown" };
     if (entry.expiresAt <= now) return { ok: false, reason: "expired" };
     return { ok: true, code: entry.code };
   }

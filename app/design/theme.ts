@@ -37,7 +37,18 @@ export const colors = {
   purpleAccent: "#e040fb",
   lightBlueAccent: "#40c4ff",
   red: "#f44336",
+  green: "#4caf50",
   grey: "#9e9e9e",
   black: "#000000",
   white: "#ffffff",
 };
+
+/** The colours as CSS custom properties ("--blue-accent"), for the screens' style sheets. */
+export function colorVariables(): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(colors).map(([name, value]) => [
+      `--${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`,
+      value,
+    ]),
+  );
+}

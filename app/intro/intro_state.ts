@@ -1,18 +1,27 @@
 import { GlobalVariable } from "../global";
+import type { HttpResponse } from "../platform/http/http";
+import { platform } from "../platform/platform";
 import { goRouter } from "../route/routes";
 import { ScreenState } from "../route/screen_state";
-import { settings } from "../settings";
+import { debugPrint } from "../util/debug";
+import { type AdminInfo, applyTokenAnswer, newAdminInfo, sendTokenRequest } from "./token_exchange";
+
+/** What the status area shows: the outcome of the last completed fetch bound to the view. */
+export type FetchSnapshot =
+  | { readonly kind: "waiting" }
+  | { readonly kind: "done" }
+  | { readonly kind: "failed"; readonly error: string };
 
 /** The intro screen's state: at the bottom of every stack for the life of the application. */
 export class _IntroPage extends ScreenState {
   readonly logTag = "IntroPage";
   isError = false;
   isDone = false;
-  readonly adminInfo: Record<string, string> = {
-    adminid: settings.adminId,
-    password: settings.adminPassword,
-  };
+  readonly adminInfo: AdminInfo = newAdminInfo();
+  snapshot: FetchSnapshot = { kind: "waiting" };
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private builtGeneration: number | undefined;
+  private boundFetch = 0;
 
   override initState(): void {
     if (GlobalVariable.isRegistered !== true) this.after(2000, () => goRouter().go("/register"));
@@ -23,7 +32,65 @@ export class _IntroPage extends ScreenState {
     this.timers.clear();
   }
 
-  protected after(ms: number, action: () => void): void {
+  /**
+   * The view is built at first show and at every rebuild of the router's stack (one per
+   * generation); each build starts a fetch and binds the status area to it. The screen's
+   * own redraws are not builds of this kind.
+   */
+  viewBuilt(generation: number): void {
+    if (generation === this.builtGeneration) return;
+    this.builtGeneration = generation;
+    const fetch = ++this.boundFetch;
+    const settle = (snapshot: FetchSnapshot) => {
+      if (fetch === this.boundFetch) this.setState(() => (this.snapshot = snapshot));
+    };
+    this._fetch1().then(
+      () => settle({ kind: "done" }),
+      (error: unknown) => settle({ kind: "failed", error: String(error) }),
+    );
+  }
+
+  async _fetch1(): Promise<boolean> {
+    await new Promise<void>((done) => this.after(2000, done));
+    return this.getToken();
+  }
+
+  /** False at once when the exchange has already led to the start screen. */
+  async getToken(): Promise<boolean> {
+    if (this.isDone) return false;
+    return this._postData(this.adminInfo);
+  }
+
+  async _postData(adminInfo: AdminInfo): Promise<boolean> {
+    adminInfo["train_code"] = GlobalVariable.train_code;
+    try {
+      this.processToken(await sendTokenRequest(adminInfo, 5000));
+    } catch (error) {
+      debugPrint(`Error: ${error}`);
+      this.isError = true;
+    }
+    return this.isError;
+  }
+
+  processToken(response: HttpResponse): void {
+    if (!applyTokenAnswer(this.logTag, response)) {
+      this.isError = true;
+      return;
+    }
+    // Whatever screen is shown by then (the intro lives beneath every other), except an
+    // operation already under way: leaving it would drop the operation unannounced.
+    this.after(2000, () => {
+      this.isDone = true;
+      if (goRouter().location !== "/map") goRouter().go("/start");
+    });
+  }
+
+  /** "종료": the application ends. */
+  quit(): void {
+    platform().appExit.exit();
+  }
+
+  private after(ms: number, action: () => void): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       action();

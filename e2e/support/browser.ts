@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type LaunchOptions, type Page } from "playwright-core";
 
 /** Debian's chromium, found on PATH or named by CHROMIUM_PATH (never a downloaded build). */
 export function chromiumPath(): string {
@@ -14,35 +14,44 @@ export function chromiumPath(): string {
   throw new Error("no chromium on PATH; install Debian's chromium or set CHROMIUM_PATH");
 }
 
+const launchOptions = (): LaunchOptions => ({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: [
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--autoplay-policy=no-user-gesture-required",
+  ],
+});
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-    ],
-  });
+  return chromium.launch(launchOptions());
 }
 
-/** A tablet-sized landscape context at the stage's logical size. */
+/** The tablet: landscape at the stage's logical size, a Korean locale, GPS allowed. */
+const tablet = (baseURL: string) => ({
+  baseURL,
+  viewport: { width: 1280, height: 800 },
+  locale: "ko-KR",
+  permissions: ["geolocation", "accelerometer", "gyroscope"],
+  geolocation: { latitude: 33.44734, longitude: 126.66698, accuracy: 5 },
+});
+
 export async function tabletContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL,
-    viewport: { width: 1280, height: 800 },
-    locale: "ko-KR",
-    permissions: ["geolocation"],
-    geolocation: { latitude: 33.44734, longitude: 126.66698, accuracy: 5 },
-  });
+  return browser.newContext(tablet(baseURL));
+}
+
+/** A browser whose profile lives in userDataDir, so that closing it and starting it again is a restart. */
+export async function persistentTablet(userDataDir: string, baseURL: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...launchOptions(), ...tablet(baseURL) });
 }
 
 export async function openApp(context: BrowserContext, query = ""): Promise<Page> {
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   page.on("pageerror", (error) => console.error("page error:", error));
   await page.goto(`/${query}`);
   return page;

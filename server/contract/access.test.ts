@@ -51,6 +51,21 @@ describe("tokens", () => {
     }
   });
 
+  it("lets a tablet switched to the test server keep the production token, not the other way round", async () => {
+    const production = new TabletClient(server.url);
+    await production.getToken("TRAIN_03");
+    const switched = new TabletClient(server.testUrl);
+    switched.token = production.token;
+    expect((await switched.post("start_train", startTrainParams("TRAIN_03"))).body.result).toBe(true);
+    await switched.socket().opened();
+
+    const testOnly = new TabletClient(server.testUrl);
+    await testOnly.getToken("TRAIN_04");
+    const back = new TabletClient(server.url);
+    back.token = testOnly.token;
+    expect((await back.post("get_train_list")).status).toBe(401);
+  });
+
   it("ends a token after its lifetime, on every path and on the upgrade", async () => {
     const tablet = new TabletClient(server.url);
     await tablet.getToken("TRAIN_01");

@@ -55,13 +55,13 @@ describe("getToken", () => {
     expect(reply.body.data).toBeUndefined();
   });
 
-  it("answers the test role on its own port with its own tokens", async () => {
+  it("answers the test role on its own port with its own tokens, honouring production's", async () => {
     const production = new TabletClient(server.url);
     await production.getToken("TRAIN_01");
     const test = new TabletClient(server.testUrl);
     expect((await test.getToken("TRAIN_01")).status).toBe(200);
     test.token = production.token;
     const reply = await test.post("get_train_list");
-    expect(reply.body.result).toBe(false);
+    expect(reply.body.result).toBe(true);
   });
 });

@@ -1,0 +1,57 @@
+import { describe, expect, it } from "vitest";
+import { colors } from "../../design/theme";
+import { otherTrainMarker, ownTrainMarker, speedTextColor } from "./train_marker";
+
+const entry = (overrides: Record<string, unknown>) => ({
+  code: "TRAIN_03",
+  xPos: 400,
+  yPos: 300,
+  currentSpeed: 12.5,
+  direction: "D",
+  ...overrides,
+});
+
+describe("other trains on the map", () => {
+  it.each([
+    ["a whole speed", { currentSpeed: 0 }, "0.0", 400 - 15],
+    ["a running speed", {}, "12.5", 400 - 20],
+    ["the other way", { direction: "R" }, "- 12.5", 400 - 30],
+    ["no direction", { direction: "" }, "12.5", 400 - 20],
+    ["a missing direction", { direction: undefined }, "12.5", 400 - 20],
+  ])("labels %s", (_case, overrides, text, labelLeft) => {
+    expect(otherTrainMarker(entry(overrides), "TRAIN_01")).toMatchObject({
+      text,
+      labelLeft,
+      labelTop: 250,
+      x: 400,
+      y: 300,
+      icon: "assets/train/t_yellowflower.png",
+    });
+  });
+
+  it.each([
+    ["at xPos 0", { xPos: 0 }],
+    ["at yPos 0", { yPos: 0 }],
+    ["carrying the own code", { code: "TRAIN_01" }],
+    ["without a code", { code: undefined }],
+    ["with a text position", { xPos: "400" }],
+  ])("skips an entry %s", (_case, overrides) => {
+    expect(otherTrainMarker(entry(overrides), "TRAIN_01")).toBeNull();
+  });
+
+  it("draws a code outside the fleet in white without an icon", () => {
+    expect(otherTrainMarker(entry({ code: "TRAIN_99" }), "TRAIN_01")?.icon).toBe("");
+    expect(speedTextColor("TRAIN_99")).toBe(colors.white);
+    expect(speedTextColor("TRAIN_08")).toBe(colors.black);
+  });
+});
+
+it("places the own train at the matcher's point", () => {
+  expect(ownTrainMarker({ pointX: 620, pointY: 360 }, "- 0.0", "TRAIN_02")).toMatchObject({
+    x: 620,
+    y: 360,
+    labelLeft: 595,
+    labelTop: 310,
+    icon: "assets/train/t_orange.png",
+  });
+});

@@ -1,0 +1,51 @@
+import { colors } from "../../design/theme";
+import { getTrainImageOfTrain, trainList } from "../../train/train";
+import { isJsonObject } from "../../util/json_read";
+import { doubleText } from "../../util/number_text";
+
+/** A train on the map: its 50 × 50 icon at (x, y), its speed label above it. */
+export interface TrainMarker {
+  readonly code: string;
+  readonly x: number;
+  readonly y: number;
+  readonly icon: string;
+  readonly text: string;
+  readonly labelLeft: number;
+  readonly labelTop: number;
+}
+
+function marker(code: string, x: number, y: number, text: string): TrainMarker {
+  // The label is centred by eye: 5 px per character to the left.
+  return {
+    code,
+    x,
+    y,
+    icon: getTrainImageOfTrain(code),
+    text,
+    labelLeft: x - 5 * text.length,
+    labelTop: y - 50,
+  };
+}
+
+/** The own train, drawn from the matcher's point, never from the server's copy. */
+export function ownTrainMarker(point: { pointX: number; pointY: number }, speedText: string, code: string) {
+  return marker(code, point.pointX, point.pointY, speedText);
+}
+
+/** Another train of the fleet list, or null when it is the own train, unplaced or malformed. */
+export function otherTrainMarker(entry: unknown, ownCode: string): TrainMarker | null {
+  if (!isJsonObject(entry)) return null;
+  const { code, xPos, yPos, currentSpeed, direction } = entry;
+  if (typeof code !== "string" || typeof xPos !== "number" || typeof yPos !== "number") return null;
+  if (xPos === 0 || yPos === 0 || code === ownCode) return null;
+  // A speed is a real number: a whole one reads "0.0", "12.0".
+  let text = typeof currentSpeed === "number" ? doubleText(currentSpeed) : String(currentSpeed ?? null);
+  const way = typeof direction === "string" && direction !== "" ? direction : "D";
+  if (way === "R") text = `- ${text}`;
+  return marker(code, xPos, yPos, text);
+}
+
+/** The speed label's colour: the train's catalogue colour, white for an unknown code. */
+export function speedTextColor(code: string): string {
+  return trainList().find((train) => train.code === code)?.color ?? colors.white;
+}

@@ -1,0 +1,101 @@
+import { GlobalVariable, globalVariable } from "../global";
+import { tapSwitch } from "../intro/tap_switch";
+import { type AdminInfo, applyTokenAnswer, newAdminInfo, sendTokenRequest } from "../intro/token_exchange";
+import type { HttpResponse } from "../platform/http/http";
+import { goRouter } from "../route/routes";
+import { ScreenState } from "../route/screen_state";
+import { Train, trainList } from "../train/train";
+import { debugPrint } from "../util/debug";
+
+/** The measures that differ on the "SM-X205N" tablet. */
+export interface RegisterLayout {
+  buttonWidth: number;
+  logoTop: number;
+  titleGap: number;
+  rowGap: number;
+  dialogHeight: number;
+  dialogImageHeight: number;
+}
+
+export function registerLayout(deviceModel: string): RegisterLayout {
+  return deviceModel === "SM-X205N"
+    ? { buttonWidth: 250, logoTop: 100, titleGap: 50, rowGap: 100, dialogHeight: 400, dialogImageHeight: 250 }
+    : { buttonWidth: 150, logoTop: 50, titleGap: 20, rowGap: 20, dialogHeight: 300, dialogImageHeight: 150 };
+}
+
+/** The confirmation dialog while it is open. */
+export interface RegisterDialog {
+  readonly picture: string;
+  close(result: boolean): void;
+}
+
+/** The registration screen's state: staff choose the tablet's train. */
+export class _RegisterPage extends ScreenState {
+  readonly logTag = "RegisterPage";
+  selectedIndex = -1;
+  readonly adminInfo: AdminInfo = newAdminInfo();
+  /** Chosen once, when the state is created. */
+  readonly layout: RegisterLayout = registerLayout(GlobalVariable.deviceModel);
+  dialog: RegisterDialog | undefined;
+
+  override dispose(): void {
+    this.dialog?.close(false);
+  }
+
+  get title(): string {
+    return GlobalVariable.isTestServer ? "테스트 서버 접속" : "운행할 기차를 선택 하세요";
+  }
+
+  /** A tap handler for the logo, counting from 0 at each build of the view. */
+  logoTaps(): () => void {
+    return tapSwitch(() => this.setState(() => (GlobalVariable.isTestServer = true)));
+  }
+
+  async queryRegist(index: number): Promise<void> {
+    const train = trainList()[index];
+    if (!train) throw new RangeError(`no train at ${index}`);
+    const chosen = await this.showDialog(Train.getImage(train));
+    if (!chosen) return;
+    GlobalVariable.train_selected = index;
+    GlobalVariable.train_code = train.code;
+    GlobalVariable.isRegistered = true;
+    void globalVariable.saveGlobalData();
+    this.selectedIndex = index;
+    this.getToken();
+  }
+
+  /** Closes with true for "선택", false for "취소" or a tap outside the dialog. */
+  private showDialog(picture: string): Promise<boolean> {
+    this.dialog?.close(false);
+    return new Promise((resolve) => {
+      const dialog: RegisterDialog = {
+        picture,
+        close: (result) => {
+          if (this.dialog === dialog) this.setState(() => (this.dialog = undefined));
+          resolve(result);
+        },
+      };
+      this.setState(() => (this.dialog = dialog));
+    });
+  }
+
+  /** Starts the exchange; nothing waits for it. */
+  getToken(): void {
+    void this._postData(this.adminInfo);
+  }
+
+  async _postData(adminInfo: AdminInfo): Promise<void> {
+    adminInfo["train_code"] = trainList()[this.selectedIndex]?.code ?? "";
+    try {
+      this.processToken(await sendTokenRequest(adminInfo));
+    } catch (error) {
+      debugPrint(`Error: ${error}`);
+      this.setState();
+    }
+  }
+
+  processToken(response: HttpResponse): void {
+    if (!applyTokenAnswer(this.logTag, response)) return;
+    if (this.mounted) goRouter().go("/start");
+  }
+}

@@ -1,0 +1,37 @@
+import { GlobalVariable } from "../global";
+import { tapSwitch } from "../intro/tap_switch";
+import { goRouter } from "../route/routes";
+import { ScreenState } from "../route/screen_state";
+import { Train, trainList } from "../train/train";
+
+/** The start screen's state: the chosen train, and the way into an operation. */
+export class _StartPage extends ScreenState {
+  /** Both set when the state is created, so the picture is the train chosen at arrival. */
+  readonly trainImage = Train.getImage(selectedTrain());
+  readonly imageHeight = GlobalVariable.deviceModel === "SM-X205N" ? 300 : 150;
+
+  get line(): string {
+    return GlobalVariable.isTestServer ? "테스트 운행을 시작합니다." : "기차 운행을 시작합니다.";
+  }
+
+  /** A tap handler for the picture, counting from 0 at each build of the view. */
+  pictureTaps(): () => void {
+    return tapSwitch(() => this.setState(() => (GlobalVariable.isTestServer = true)));
+  }
+
+  /** "운행시작" */
+  startOperation(): void {
+    goRouter().go("/map");
+  }
+
+  /** "기차변경" */
+  changeTrain(): void {
+    goRouter().go("/register");
+  }
+}
+
+function selectedTrain(): Train {
+  const train = trainList()[GlobalVariable.train_selected];
+  if (!train) throw new RangeError(`no train at ${GlobalVariable.train_selected}`);
+  return train;
+}
