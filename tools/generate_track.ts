@@ -9,6 +9,7 @@
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { type Anchors, findAnchors, tellingPoints } from "./track/anchors";
+import { fixTopCorner } from "./track/corner";
 import { Course } from "./track/course";
 import { type GridPoint, latOf, lngOf, planeOf } from "./track/grid";
 import { fixLongestSegment } from "./track/longest";
@@ -38,6 +39,7 @@ function main(): void {
   );
   const course = new Course(anchors);
   fixLongestSegment(course, anchors);
+  fixTopCorner(course, anchors);
   course.rebuild();
   const grid = new Map<number, GridPoint>(anchors.points);
   const rightmost = rightmostPoint(course, anchors, stretches[2]!);

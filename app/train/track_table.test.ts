@@ -127,7 +127,12 @@ describe("the surveyed track table", () => {
   it("reaches the map's edges and keeps its named points on them", () => {
     const xs = points.map((w) => w.pointX);
     expect([Math.min(...xs), Math.max(...xs)]).toEqual([67, 1086]);
-    expect([points[158]!.pointY, points[159]!.pointY]).toEqual([-5, -7]);
+    // only these two lie above the picture's top edge; every other point is on the picture
+    const above = points.filter((w) => w.pointY < 0).map((w) => [w.index, w.pointY]);
+    expect(above).toEqual([
+      [158, -5],
+      [159, -7],
+    ]);
     expect(points[454]!.latitude).toBe(CenterPoint.latitude);
     expect(points[454]!.distanceY).toBe(-0.0949307305463114);
   });

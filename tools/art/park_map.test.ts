@@ -24,7 +24,7 @@ describe("park maps", () => {
 
   it.each(maps)("$file has the railway under every way point on the picture", async ({ file, track }) => {
     const png = await readShippedPng(file);
-    // A few points of the northern curve lie just above the picture's top edge.
+    // Points 158 and 159 of the northern corner lie just above the picture's top edge.
     const onPicture = trainPoints().filter(
       (p) => p.pointX >= 0 && p.pointY >= 0 && p.pointX < mapWidth && p.pointY < mapHeight,
     );

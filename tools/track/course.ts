@@ -56,8 +56,12 @@ export class Course {
 
   /** Where a way point tied to a control point lies on the curve, or undefined. */
   arcOfPoint(index: number): number | undefined {
-    const k = this.controls.findIndex((c) => ("at" in c ? c.at === index : c.knot === index));
+    const k = this.controlOf(index);
     return k < 0 ? undefined : this.curve.knotArc(k);
+  }
+
+  private controlOf(index: number): number {
+    return this.controls.findIndex((c) => ("at" in c ? c.at === index : c.knot === index));
   }
 
   /** Where the drawn course puts a point tied to a control point (before or after it is fixed). */
@@ -67,11 +71,21 @@ export class Course {
     return this.controlMetres(k);
   }
 
-  /** The control point after the one at a way point. */
+  /** The control point after the one tied to a way point. */
   onward(index: number): Metres {
-    const k = this.controls.findIndex((c) => "at" in c && c.at === index);
+    return this.besideControl(index, 1);
+  }
+
+  /** The control point before the one tied to a way point. */
+  behind(index: number): Metres {
+    return this.besideControl(index, -1);
+  }
+
+  private besideControl(index: number, step: 1 | -1): Metres {
+    const k = this.controlOf(index);
     if (k < 0) throw new Error(`no control point at ${index}`);
-    return this.controlMetres((k + 1) % this.controls.length);
+    const n = this.controls.length;
+    return this.controlMetres((k + step + n) % n);
   }
 
   tuneControl(from: number, to: number): number {

@@ -36,7 +36,7 @@ export const layout: readonly Control[] = [
   { x: 116, y: 165 },
   { at: 66 },
   { at: 67 },
-  // North edge with its bay, then the corner at the map's top.
+  // North edge with its bay, then up to the corner at the map's top.
   { x: 200, y: 80 },
   { x: 280, y: 28 },
   { x: 360, y: 38 },
@@ -44,10 +44,13 @@ export const layout: readonly Control[] = [
   { x: 500, y: 178, tune: [0, 1] },
   { x: 580, y: 172 },
   { x: 650, y: 85 },
-  { x: 720, y: 25 },
-  { x: 800, y: 4 },
-  { x: 905, y: -7, knot: 159 },
-  { x: 970, y: 3 },
+  { x: 760, y: 42 },
+  // The corner runs out over the picture's top edge: only 158 and 159 lie beyond it.
+  { x: 880, y: 0, knot: 157 },
+  { x: 893, y: -5.5, knot: 158 },
+  { x: 906, y: -7.5, knot: 159 },
+  { x: 919, y: 0, knot: 160 },
+  { x: 975, y: 12 },
   { at: 171 },
   { at: 172 },
   // East side, then the windings through the middle of the park.

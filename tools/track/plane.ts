@@ -32,3 +32,10 @@ export const metresToPixel = (m: Metres): { x: number; y: number } => ({
 });
 
 export const gap = (a: Metres, b: Metres): number => Math.hypot(a.e - b.e, a.n - b.n);
+
+/** Change of heading (degrees) at q on the way from p through q to r. */
+export function turnDegrees(p: Metres, q: Metres, r: Metres): number {
+  let d = Math.abs(Math.atan2(r.n - q.n, r.e - q.e) - Math.atan2(q.n - p.n, q.e - p.e));
+  if (d > Math.PI) d = 2 * Math.PI - d;
+  return (d * 180) / Math.PI;
+}

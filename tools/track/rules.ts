@@ -25,16 +25,17 @@ export const LONGEST = { index: 58, low: 14.7151, high: 14.7249 };
 /**
  * Whether a free point may sit at g. The extremes of the table belong to named points only
  * (the telling rows, 39 farthest from and 284 nearest to the centre, 159 highest on the map,
- * `rightmost` at the map's greatest x); every other point keeps strictly inside them.
+ * `rightmost` at the map's greatest x); every other point keeps strictly inside them, and on
+ * the picture: only 158 and 159 lie above its top edge.
  */
 export function fits(index: number, g: GridPoint, prev: GridPoint | undefined, rightmost: number): boolean {
   if (g.lat5 < 3344365 || g.lat5 > 3345102 || g.lng5 < 12666691 || g.lng5 > 12667648) return false;
   const m = measure(g);
   if (m.dc < 29.775 || m.dc >= 530.545 || m.px < 67 || m.px > 1086 || m.py > 658) return false;
   if (index === rightmost && m.px !== 1086) return false;
-  if (index === 158 && m.py !== -5) return false;
+  if (index === 158) return m.py === -5;
   if (index === 159) return m.py === -7;
-  if (m.py < -6) return false;
+  if (m.py < 0) return false;
   if (index === LONGEST.index && prev) {
     const dp = metresBetween(prev, g);
     return dp >= LONGEST.low && dp <= LONGEST.high;
@@ -44,8 +45,4 @@ export function fits(index: number, g: GridPoint, prev: GridPoint | undefined, r
 
 /** Points whose rule ties them to a neighbour or a map edge stay out of the search zones. */
 export const isSpecial = (index: number, rightmost: number): boolean =>
-  index === rightmost ||
-  index === 158 ||
-  index === 159 ||
-  index === LONGEST.index ||
-  index === LONGEST.index - 1;
+  index === rightmost || index === LONGEST.index || index === LONGEST.index - 1;

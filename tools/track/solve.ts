@@ -4,6 +4,7 @@ import { binadeStart, quantumOf } from "./doubles";
 import { ChoiceDensity, pairsAddingTo, Zone } from "./exact_sum";
 import { type GridPoint, metresBetween, planeOf } from "./grid";
 import { type Placed, placeStretch, type Stretch } from "./placement";
+import { turnDegrees } from "./plane";
 import { fits, isSpecial, LONGEST, SEGMENT_MAX, SEGMENT_MIN } from "./rules";
 
 /** Two zones met in the middle and a third enumerated around them, last zone first. */
@@ -51,7 +52,7 @@ export function solveStretch(
       `  offset ${t.toFixed(2)} px: shortfall ${shortfall(placed).toFixed(3)} m, ~${expected.toFixed(0)} hits`,
     );
     if (expected < 1) continue;
-    const hit = exactHit(placed, stretch, zones, target);
+    const hit = exactHit(placed, stretch, zones, target, anchors);
     if (hit) return hit;
   }
   throw new Error(`no exact distances for ${stretch.from}-${stretch.to}`);
@@ -153,7 +154,13 @@ function zonesOf(placed: Placed, stretch: Stretch, anchors: Anchors, rightmost: 
 const HITS_COMPARED = 24;
 
 /** Of the first few choices whose exact running distance reaches the target, the smoothest. */
-function exactHit(placed: Placed, stretch: Stretch, z: Zones, target: number): Placed | undefined {
+function exactHit(
+  placed: Placed,
+  stretch: Stretch,
+  z: Zones,
+  target: number,
+  anchors: Anchors,
+): Placed | undefined {
   const [s1, s2, s3] = z.sums as [Float64Array, Float64Array, Float64Array];
   const sorted2 = Float64Array.from(s2).sort();
   let best: { placed: Placed; turn: number } | undefined;
@@ -174,27 +181,24 @@ function exactHit(placed: Placed, stretch: Stretch, z: Zones, target: number): P
       }
       if (!ok || distance.get(stretch.to) !== target) continue;
       hits++;
-      const turn = sharpestTurn(grid, stretch.from + 1, stretch.to - 1);
+      // the choices differ only where the zones move points, so only the turns there tell them
+      // apart; beyond the stretch's ends lie fixed points
+      const at = (j: number) => grid.get(j) ?? anchors.points.get(j)!;
+      const turn = Math.max(
+        ...z.zones.map((zone) => sharpestTurn(at, zone.first - 1, zone.first + zone.options.length)),
+      );
       if (!best || turn < best.turn) best = { placed: { grid, distance }, turn };
       if (hits >= HITS_COMPARED) break;
     }
   }
-  if (best) log(`  ${hits} exact hits, sharpest turn ${best.turn.toFixed(1)} degrees`);
+  if (best) log(`  ${hits} exact hits, sharpest turn in the zones ${best.turn.toFixed(1)} degrees`);
   return best?.placed;
 }
 
 /** The largest change of heading (degrees) at any point from a to b. */
-function sharpestTurn(grid: Map<number, GridPoint>, a: number, b: number): number {
+function sharpestTurn(at: (index: number) => GridPoint, a: number, b: number): number {
   let sharpest = 0;
-  for (let i = a; i <= b; i++) {
-    const p = planeOf(grid.get(i - 1)!);
-    const q = planeOf(grid.get(i)!);
-    const r = planeOf(grid.get(i + 1)!);
-    const h1 = Math.atan2(q.n - p.n, q.e - p.e);
-    const h2 = Math.atan2(r.n - q.n, r.e - q.e);
-    let d = Math.abs(h2 - h1);
-    if (d > Math.PI) d = 2 * Math.PI - d;
-    sharpest = Math.max(sharpest, (d * 180) / Math.PI);
-  }
+  for (let i = a; i <= b; i++)
+    sharpest = Math.max(sharpest, turnDegrees(planeOf(at(i - 1)), planeOf(at(i)), planeOf(at(i + 1))));
   return sharpest;
 }
