@@ -89,8 +89,6 @@ export class FNMapPageState extends ScreenState {
 
   /** The "Sensor Not Found" dialog while it is open. */
   sensorDialog: SensorDialog | null = null;
-  /** Set by dispose: from then on no callback acts on this screen. */
-  disposed = false;
   /** The position stream, kept only so that dispose can end it. */
   positionSubscription: Subscription | null = null;
   /** Connection attempts begun, so that one loss leads to one new attempt. */
@@ -138,10 +136,10 @@ export class FNMapPageState extends ScreenState {
     const subscription = platform().accelerometer.subscribe(
       this.sensorInterval,
       (reading) => {
-        if (!this.disposed) telemetry.onAccelerometerReading(this, reading);
+        if (this.mounted) telemetry.onAccelerometerReading(this, reading);
       },
       () => {
-        if (this.disposed) return;
+        if (!this.mounted) return;
         this.setState(() => {
           this.sensorDialog = {
             title: "Sensor Not Found",
@@ -184,7 +182,6 @@ export class FNMapPageState extends ScreenState {
 
   /** The screen is discarded: every timer, stream and the channel end here, so nothing acts on it later. */
   override dispose(): void {
-    this.disposed = true;
     platform().volume.removeListener();
     const refresh = this.refreshTimerSlot.peek();
     if (refresh !== undefined) clearInterval(refresh);

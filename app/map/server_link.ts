@@ -34,7 +34,7 @@ export async function connectWebSocket(s: FNMapPageState): Promise<void> {
   if (!s.isSocketOpen) return;
   const channel = s._channel;
   // A channel given up for a newer one speaks no more for the screen.
-  const current = () => !s.disposed && s._channel === channel;
+  const current = () => s.mounted && s._channel === channel;
   channel.listen(
     (text) => {
       if (!current()) return;
@@ -113,13 +113,13 @@ export async function postToServer(s: FNMapPageState, parameters: Params, index:
   parameters["token"] = GlobalVariable.token;
   try {
     const response = await platform().http.post(url, { ...requestHeaders }, encodeJson(parameters));
-    if (s.disposed) return false;
+    if (!s.mounted) return false;
     const body = bodyText(response);
     debugPrint(`response=>: ${body}`);
     s.processPostResponse(apiTable()._apiAction[index] ?? "", body);
     return true;
   } catch (error) {
-    if (s.disposed) return false;
+    if (!s.mounted) return false;
     s.setState();
     debugPrint(`Error: ${error}`);
     return false;
@@ -131,7 +131,7 @@ export async function postToServer(s: FNMapPageState, parameters: Params, index:
  * suppressed; it is treated as a lost connection, so the usual reconnection sends it again.
  */
 export function startUnanswered(s: FNMapPageState, channel: WebSocketChannel | undefined): void {
-  if (s.disposed || !s.isSocketOpen || s.serverStatus !== ServerStatus.StateStarted) return;
+  if (!s.mounted || !s.isSocketOpen || s.serverStatus !== ServerStatus.StateStarted) return;
   if (channel === undefined || s._channel !== channel) return;
   MyLog.logError(s.logTag, "startTrain", "no reply to start_train: reconnecting");
   s.isSocketOpen = false;

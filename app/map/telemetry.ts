@@ -22,13 +22,13 @@ export async function getCurrentLocation(s: FNMapPageState): Promise<void> {
     if ((await location.requestPermission()) === "denied") throw new Error("permissions are denied");
   }
   const first = await location.getCurrentPosition();
-  if (s.disposed) return;
+  if (!s.mounted) return;
   s.startPosition = first;
   s.currentPosition = first;
   s.positionSubscription = location.watchPosition(
     { accuracy: "bestForNavigation", distanceFilterM: 15 },
     (position) => {
-      if (!s.disposed) onLocationChanged(s, position);
+      if (s.mounted) onLocationChanged(s, position);
     },
   );
 }
@@ -86,7 +86,7 @@ export function onAccelerometerReading(s: FNMapPageState, reading: Accelerometer
 /** A failing query is not caught: the level keeps its value. */
 export async function getBatteryPerentage(s: FNMapPageState): Promise<void> {
   const level = await s.batteryPlugin.level();
-  if (!s.disposed) s.batteryLevel = level;
+  if (s.mounted) s.batteryLevel = level;
 }
 
 export function _getInternetSignal(s: FNMapPageState): Promise<void> {
@@ -97,7 +97,7 @@ export async function _updateSignalStrengths(s: FNMapPageState): Promise<void> {
   try {
     const level = await s.signalStrength.signalLevel();
     const dbm = await s.signalStrength.signalStrengthDbm();
-    if (s.disposed) return;
+    if (!s.mounted) return;
     s.setState(() => {
       s.rsrp = level;
       s.rssi = dbm;
@@ -111,7 +111,7 @@ export async function _updateSignalStrengths(s: FNMapPageState): Promise<void> {
 
 export async function _loadAndroidAudioStream(s: FNMapPageState): Promise<void> {
   await platform().volume.currentAudioStream();
-  if (!s.disposed) s.setState(() => (s.audioStream = "music"));
+  if (s.mounted) s.setState(() => (s.audioStream = "music"));
 }
 
 /** Every warning plays at full media volume, whatever the driver set. */
