@@ -10,7 +10,8 @@ import { doubleText } from "./util/number_text";
 /**
  * Storage of GlobalVariable.orgLat and orgLng, which the matcher writes for every fix. A class
  * with as many static fields as GlobalVariable keeps them in a dictionary, where every new
- * number is boxed; a small record takes it in place.
+ * number is boxed; a small record takes it in place. It starts with fractional values so the
+ * engine lays its fields out as doubles; resetGlobalVariable sets them to 0.0.
  */
 export const rawFix = { orgLat: 0.5, orgLng: 0.5 };
 
