@@ -1,19 +1,6 @@
 /** The staff's live view: every train of one role on the park map, with the warnings as they come. */
 import { getTrainImageOfTrain, trainList } from "../../app/train/train";
-
-interface LiveTrain {
-  code: string;
-  nickName: string;
-  total_dist: number;
-  xPos: number;
-  yPos: number;
-  currentSpeed: number;
-  direction: string;
-  simulated: boolean;
-  reportedAt: number;
-  battery: number | null;
-  tripCnt: number | null;
-}
+import type { LiveTrain } from "./live_feed";
 
 interface LiveWarning {
   code: string;

@@ -16,6 +16,9 @@ const KEEP_WARNINGS = 50;
 const SESSION_MS = 12 * 3600_000;
 
 /** What the live view draws of one train. */
+/** A train as the live view receives it: its fleet record and what staff want besides. */
+export type LiveTrain = ReturnType<typeof trainView>;
+
 function trainView(s: TrainState) {
   const report = s.report ?? {};
   const int = (key: string) => (typeof report[key] === "number" ? (report[key] as number) : null);
