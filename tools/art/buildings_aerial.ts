@@ -1,4 +1,4 @@
-import { type Ctx, circle, mix } from "./paint";
+import { type Ctx, circle, mix, spokes } from "./paint";
 import type { Building } from "./park_plan";
 
 /** The sun stands in the north-west of the picture: shadows fall down and to the right. */
@@ -64,13 +64,7 @@ function wheel(g: Ctx, b: Building): void {
   circle(g, 0, 0, r);
   g.stroke();
   g.lineWidth = 1;
-  for (let i = 0; i < 8; i++) {
-    const a = (i * Math.PI) / 4;
-    g.beginPath();
-    g.moveTo(0, 0);
-    g.lineTo(Math.cos(a) * r, Math.sin(a) * r);
-    g.stroke();
-  }
+  spokes(g, r);
   g.restore();
   g.fillStyle = "#5c5f66";
   g.fillRect(-r, -2, b.w, 4);

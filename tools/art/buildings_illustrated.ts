@@ -1,4 +1,4 @@
-import { type Ctx, circle, ink, mix, roundRect } from "./paint";
+import { type Ctx, circle, ink, mix, roundRect, spokes } from "./paint";
 import type { Building } from "./park_plan";
 
 const shadow = "rgba(60, 80, 40, 0.25)";
@@ -114,13 +114,7 @@ function tower(g: Ctx, b: Building): void {
   g.fill();
   outline(g);
   g.lineWidth = 1;
-  for (let i = 0; i < 8; i++) {
-    const a = (i * Math.PI) / 4;
-    g.beginPath();
-    g.moveTo(0, 0);
-    g.lineTo(Math.cos(a) * r, Math.sin(a) * r);
-    g.stroke();
-  }
+  spokes(g, r);
   g.beginPath();
   g.moveTo(0, 0);
   g.lineTo(0, -r - 8);

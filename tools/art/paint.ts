@@ -91,3 +91,14 @@ export function circle(g: Ctx, x: number, y: number, r: number): void {
   g.beginPath();
   g.arc(x, y, r, 0, Math.PI * 2);
 }
+
+/** Eight spokes of a wheel of radius r about the origin, in the current stroke. */
+export function spokes(g: Ctx, r: number): void {
+  for (let i = 0; i < 8; i++) {
+    const a = (i * Math.PI) / 4;
+    g.beginPath();
+    g.moveTo(0, 0);
+    g.lineTo(Math.cos(a) * r, Math.sin(a) * r);
+    g.stroke();
+  }
+}
