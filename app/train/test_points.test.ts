@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { lawOfCosinesMetres } from "../util/file_util";
+import { lawOfCosinesMetres } from "../util/geodesy";
 import { capturedLap } from "./test_points.generated";
 import { trainPoints } from "./way_point";
 import { TestPoint } from "./way_test";

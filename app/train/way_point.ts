@@ -1,4 +1,4 @@
-import { type LatLng, lawOfCosinesMetres } from "../util/file_util";
+import { type LatLng, lawOfCosinesMetres } from "../util/geodesy";
 import { MyLog } from "../util/my_log";
 import { doubleText } from "../util/number_text";
 import { trackTable } from "./track_table.generated";
