@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { capturedLap } from "../train/test_points.generated";
-import { trainPoints } from "../train/way_point";
+import { trainPoints } from "../train/track_table";
 import { DemoAccelerometer } from "./accelerometer/demo";
 import { DemoBattery } from "./battery/demo";
 import { DemoCellSignal } from "./cell_signal/demo";

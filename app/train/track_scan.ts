@@ -1,5 +1,6 @@
 import { arcMetres, type LatLng, rad } from "../util/geodesy";
-import { trainPoints, type WayPoint } from "./way_point";
+import { trainPoints } from "./track_table";
+import type { WayPoint } from "./way_point";
 
 /**
  * Distances from one fix to the way points through the formula WayPoint.distancefrom uses, with
