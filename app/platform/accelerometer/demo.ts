@@ -1,4 +1,4 @@
-import type { DemoDrive } from "../demo_drive";
+import type { DemoDrive } from "../../drive/demo_drive";
 import type { Subscription } from "../location/location";
 import type { AccelerometerReading, UserAccelerometer } from "./accelerometer";
 

@@ -1,4 +1,4 @@
-import type { DemoDrive } from "../demo_drive";
+import type { DemoDrive } from "../../drive/demo_drive";
 import type {
   LocationAccuracy,
   LocationPermission,
