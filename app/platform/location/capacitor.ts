@@ -1,13 +1,8 @@
 import type { PermissionState } from "@capacitor/core";
 import type { GeolocationPlugin, Position as PluginPosition } from "@capacitor/geolocation";
 import { pluginError } from "../plugin_error";
-import type {
-  LocationAccuracy,
-  LocationPermission,
-  LocationService,
-  Position,
-  Subscription,
-} from "./location";
+import type { Subscription } from "../subscription";
+import type { LocationAccuracy, LocationPermission, LocationService, Position } from "./location";
 import { metresBetween } from "./web";
 
 type Plugin = Pick<
