@@ -6,7 +6,9 @@ import { importCircles, importGraph } from "./import_circles";
 
 /** Capacitor's plugin pattern: the registration loads its web implementation, which takes the plugin's types. */
 const isPluginRegistration = ([first, second, ...rest]: string[]) =>
-  rest.length === 0 && first?.endsWith("/plugin.ts") && second === first.replace(/plugin\.ts$/, "plugin_web.ts");
+  rest.length === 0 &&
+  first?.endsWith("/plugin.ts") &&
+  second === first.replace(/plugin\.ts$/, "plugin_web.ts");
 
 // The operation screen's state and its topics still import each other, until the topics own their state.
 const isOperationScreenHub = (circle: string[]) =>

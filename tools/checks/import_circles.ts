@@ -4,7 +4,7 @@
  *
  *   npx tsx tools/checks/import_circles.ts [folder]
  */
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import ts from "typescript";
 
