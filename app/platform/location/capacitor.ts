@@ -44,6 +44,8 @@ const WATCH_INTERVAL_MS = 1000;
  * adapter applies one: a position is delivered once it lies far enough from the last delivered.
  */
 export class CapacitorLocation implements LocationService {
+  readonly withheld = false;
+
   constructor(private readonly plugin: Plugin) {}
 
   /** Location services switched off make the plugin throw: no position can come then. */

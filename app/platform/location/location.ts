@@ -19,6 +19,11 @@ export interface Subscription {
 }
 
 export interface LocationService {
+  /**
+   * True where this page never gets a position: a browser gives them only to a secure
+   * context (HTTPS, or localhost), and the page has none.
+   */
+  readonly withheld: boolean;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   /** One position with the service's default settings. */
