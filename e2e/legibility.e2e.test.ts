@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { contrastRatio } from "../app/design/contrast";
 import { trainPoints } from "../app/train/way_point";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
@@ -11,6 +11,7 @@ import { EmulatedTablet } from "./support/tablet";
 let browser: Browser;
 let server: ServerProcess;
 let context: BrowserContext | undefined;
+let tablet: EmulatedTablet | undefined;
 const shots = "test-results/legibility";
 
 beforeAll(async () => {
@@ -23,8 +24,13 @@ beforeAll(async () => {
   browser = await launchBrowser();
   mkdirSync(shots, { recursive: true });
 });
-afterAll(async () => {
+afterEach(async () => {
+  tablet?.stop();
+  tablet = undefined;
   await context?.close();
+  context = undefined;
+});
+afterAll(async () => {
   await browser?.close();
   await server?.discard();
 });
@@ -37,25 +43,16 @@ function hex(rgb: string): string {
 }
 
 describe("the speed labels", () => {
-  it("of all eight trains on both maps", { timeout: 90_000 }, async () => {
+  it("of all eight trains on both maps", async () => {
     context = await tabletContext(browser, server.url);
     const page = await openApp(context);
-    const tablet = await EmulatedTablet.of(context, page);
+    tablet = await EmulatedTablet.of(context, page);
     await register(page, server, 0, "TRAIN_01");
     await startOperation(page);
     const p = trainPoints()[40]!;
     await tablet.fix({ latitude: p.latitude, longitude: p.longitude, accuracy: 4 });
     await tablet.shake(3);
     await expect.poll(() => page.locator(".speed-label").count(), { timeout: 15_000 }).toBe(8);
-    // The simulated trains move: wait until no label is cut by the screen's top edge.
-    await expect
-      .poll(
-        () => page.$$eval(".speed-label", (all) => all.every((e) => e.getBoundingClientRect().top >= 0)),
-        {
-          timeout: 30_000,
-        },
-      )
-      .toBe(true);
     // Every label carries an outline that stands out against its own colour.
     const styles = await page.$$eval(".speed-label", (all) =>
       all.map((e) => {
@@ -79,11 +76,16 @@ describe("the speed labels", () => {
         const box = (await label.boundingBox())!;
         await page.screenshot({
           path: `${shots}/${map}-${code}.png`,
-          clip: { x: box.x - 30, y: box.y - 20, width: box.width + 110, height: box.height + 90 },
+          // a label near the top edge is cut by the screen as the driver sees it
+          clip: {
+            x: Math.max(0, box.x - 30),
+            y: Math.max(0, box.y - 20),
+            width: box.width + 110,
+            height: box.height + 90,
+          },
         });
       }
     }
-    tablet.stop();
   });
 });
 
@@ -110,7 +112,5 @@ describe("the page", () => {
     );
     expect(ring).toBe("rgb(138, 138, 138) 0px 0px 0px 2px");
     await page.screenshot({ path: `${shots}/dark-dialog.png` });
-    await context.close();
-    context = undefined;
   });
 });
