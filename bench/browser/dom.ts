@@ -1,4 +1,4 @@
-import { otherTrainMarker, ownTrainMarker } from "../../app/map/views/train_marker";
+import { otherTrainMarker, ownTrainMarker } from "../../app/map/views/train_marker/layout";
 import { trainPoints } from "../../app/train/track_table";
 import { sceneAt } from "./scene";
 import "../../app/styles.css";

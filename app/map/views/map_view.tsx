@@ -1,12 +1,12 @@
 import { GlobalVariable } from "../../global";
 import type { FNMapPageState } from "../fn_map_page_state";
 import { MotionIndicator } from "./motion_indicator";
-import { PopupMessage } from "./popup_message";
-import { SensorDialog } from "./sensor_dialog";
-import { SpeedLabel } from "./speed_label";
-import { BottomDrawer } from "./status_drawer";
-import { TestWidget } from "./test_panel";
-import { otherTrainMarker, ownTrainMarker, type TrainMarker } from "./train_marker";
+import { SensorDialog } from "./popup/sensor_dialog";
+import { PopupMessage } from "./popup/view";
+import { BottomDrawer } from "./status_drawer/view";
+import { TestWidget } from "./test_panel/view";
+import { otherTrainMarker, ownTrainMarker, type TrainMarker } from "./train_marker/layout";
+import { SpeedLabel } from "./train_marker/speed_label";
 
 /** build(): the whole operation screen, drawn again from the state at every rebuild. */
 export function MapView({ state }: { state: FNMapPageState }) {

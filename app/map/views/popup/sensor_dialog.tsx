@@ -1,5 +1,5 @@
-import type { FNMapPageState, SensorDialog as SensorDialogContent } from "../fn_map_page_state";
-import { closeSensorDialog } from "./popup_actions";
+import type { FNMapPageState, SensorDialog as SensorDialogContent } from "../../fn_map_page_state";
+import { closeSensorDialog } from "./actions";
 
 /** The tablet has no user accelerometer: said once, dismissed by a tap. */
 export function SensorDialog({ state, dialog }: { state: FNMapPageState; dialog: SensorDialogContent }) {

@@ -1,4 +1,4 @@
-import type { TestButton } from "../../design/tablet_profile";
+import type { TestButton } from "../../../design/tablet_profile";
 
 export interface TestFlags {
   isLogging: boolean;

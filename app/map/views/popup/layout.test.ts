@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
-import { PopupController } from "../../popup_controller";
-import { popupInsets, popupKind, popupPriority } from "./popup_choice";
+import { PopupController } from "../../../popup_controller";
+import { popupInsets, popupKind, popupPriority } from "./layout";
 
 it.each([
   [0, null],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Position } from "../../platform/location/location";
+import type { Position } from "../../../platform/location/location";
 import {
   elapsedText,
   getFrontDist,

@@ -1,7 +1,7 @@
-import { GlobalVariable } from "../../global";
-import { PopupController } from "../../popup_controller";
-import { debugPrint } from "../../util/debug";
-import type { FNMapPageState } from "../fn_map_page_state";
+import { GlobalVariable } from "../../../global";
+import { PopupController } from "../../../popup_controller";
+import { debugPrint } from "../../../util/debug";
+import type { FNMapPageState } from "../../fn_map_page_state";
 
 /** The clock is also the staff's switch: the sixth tap shows the test panel, each later one flips it. */
 export function tapClock(s: FNMapPageState): void {

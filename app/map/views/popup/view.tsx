@@ -1,9 +1,9 @@
 import type { ComponentChildren } from "preact";
-import { GlobalVariable } from "../../global";
-import { PopupController } from "../../popup_controller";
-import type { FNMapPageState } from "../fn_map_page_state";
-import { confirmWarning, endOperation, resumeOperation } from "./popup_actions";
-import { type PopupKind, popupInsets, popupKind } from "./popup_choice";
+import { GlobalVariable } from "../../../global";
+import { PopupController } from "../../../popup_controller";
+import type { FNMapPageState } from "../../fn_map_page_state";
+import { confirmWarning, endOperation, resumeOperation } from "./actions";
+import { type PopupKind, popupInsets, popupKind } from "./layout";
 
 /** _popupMessage: the one popup of highest priority among the raised codes, or nothing. */
 export function PopupMessage({ state }: { state: FNMapPageState }) {

@@ -1,5 +1,5 @@
-import { type Insets, tabletProfile } from "../../design/tablet_profile";
-import { PopupController } from "../../popup_controller";
+import { type Insets, tabletProfile } from "../../../design/tablet_profile";
+import { PopupController } from "../../../popup_controller";
 
 /** The popups, in the order of their priority: the first raised code is the one shown. */
 export const popupPriority = [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { contrastRatio } from "../../design/contrast";
-import { colors } from "../../design/theme";
-import { otherTrainMarker, ownTrainMarker, speedOutlineColor, speedTextColor } from "./train_marker";
+import { contrastRatio } from "../../../design/contrast";
+import { colors } from "../../../design/theme";
+import { otherTrainMarker, ownTrainMarker, speedOutlineColor, speedTextColor } from "./layout";
 
 const entry = (overrides: Record<string, unknown>) => ({
   code: "TRAIN_03",

@@ -1,8 +1,8 @@
-import { GlobalVariable } from "../../global";
-import { trainPoints } from "../../train/track_table";
-import { CenterPoint } from "../../train/way_point";
-import type { FNMapPageState } from "../fn_map_page_state";
-import { reportUncaught } from "../uncaught";
+import { GlobalVariable } from "../../../global";
+import { trainPoints } from "../../../train/track_table";
+import { CenterPoint } from "../../../train/way_point";
+import type { FNMapPageState } from "../../fn_map_page_state";
+import { reportUncaught } from "../../uncaught";
 
 /** Nothing else reads the log switch: it only shows its state. */
 export function toggleLogging(s: FNMapPageState): void {

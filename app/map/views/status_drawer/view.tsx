@@ -1,10 +1,10 @@
-import { tabletProfile } from "../../design/tablet_profile";
-import { GlobalVariable } from "../../global";
-import { Train, trainList } from "../../train/train";
-import { twoDecimals } from "../../util/number_text";
-import type { FNMapPageState } from "../fn_map_page_state";
+import { tabletProfile } from "../../../design/tablet_profile";
+import { GlobalVariable } from "../../../global";
+import { Train, trainList } from "../../../train/train";
+import { twoDecimals } from "../../../util/number_text";
+import type { FNMapPageState } from "../../fn_map_page_state";
+import { askQuit, chooseBackground, tapClock } from "./actions";
 import { Clock, Elapsed } from "./clock";
-import { askQuit, chooseBackground, tapClock } from "./drawer_actions";
 import {
   getBatteryLevel,
   getFrontDist,

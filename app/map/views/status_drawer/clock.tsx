@@ -1,5 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
-import { hhmm12 } from "../../util/date_text";
+import { hhmm12 } from "../../../util/date_text";
 import { elapsedText } from "./drawer_text";
 
 /** Redraws its owner at each turn of the given period of the wall clock. */

@@ -1,8 +1,8 @@
-import { contrastingOutline } from "../../design/contrast";
-import { colors } from "../../design/theme";
-import { getTrainImageOfTrain, trainList } from "../../train/train";
-import { isJsonObject } from "../../util/json_read";
-import { doubleText } from "../../util/number_text";
+import { contrastingOutline } from "../../../design/contrast";
+import { colors } from "../../../design/theme";
+import { getTrainImageOfTrain, trainList } from "../../../train/train";
+import { isJsonObject } from "../../../util/json_read";
+import { doubleText } from "../../../util/number_text";
 
 /** A train on the map: its 50 × 50 icon at (x, y), its speed label above it. */
 export interface TrainMarker {

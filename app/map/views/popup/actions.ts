@@ -1,6 +1,6 @@
-import { platform } from "../../platform/platform";
-import { PopupController } from "../../popup_controller";
-import type { FNMapPageState } from "../fn_map_page_state";
+import { platform } from "../../../platform/platform";
+import { PopupController } from "../../../popup_controller";
+import type { FNMapPageState } from "../../fn_map_page_state";
 
 /** "경고 확인": the warning goes until its rule raises it again. */
 export function confirmWarning(s: FNMapPageState, code: number): void {

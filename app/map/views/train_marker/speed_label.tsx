@@ -1,4 +1,4 @@
-import { speedOutlineColor, speedTextColor } from "./train_marker";
+import { speedOutlineColor, speedTextColor } from "./layout";
 
 /** getSpeedText: a train's speed in its catalogue colour. */
 export function SpeedLabel({

@@ -1,5 +1,5 @@
-import type { Position } from "../../platform/location/location";
-import { isJsonObject } from "../../util/json_read";
+import type { Position } from "../../../platform/location/location";
+import { isJsonObject } from "../../../util/json_read";
 
 export const getBatteryLevel = (batteryLevel: number): string => `${batteryLevel}%`;
 

@@ -1,8 +1,8 @@
-import { type TestButton, tabletProfile } from "../../design/tablet_profile";
-import { GlobalVariable } from "../../global";
-import type { FNMapPageState } from "../fn_map_page_state";
-import { startTest, toggleAdjustGps, toggleLogging, toggleSimulating } from "./test_panel_actions";
-import { testButtonLabel } from "./test_panel_layout";
+import { type TestButton, tabletProfile } from "../../../design/tablet_profile";
+import { GlobalVariable } from "../../../global";
+import type { FNMapPageState } from "../../fn_map_page_state";
+import { startTest, toggleAdjustGps, toggleLogging, toggleSimulating } from "./actions";
+import { testButtonLabel } from "./layout";
 
 /** _testWidget: the staff's buttons, drawn only once the clock has revealed them. */
 export function TestWidget({ state }: { state: FNMapPageState }) {
