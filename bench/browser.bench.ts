@@ -1,7 +1,8 @@
 /**
  * The app in Chromium on a low-end tablet (CPU throttled four times): navigation to the
- * intro's first paint, and one rebuild of the operation screen with every layer drawn,
- * each beside a baseline measured in the same run; and the size of the app's scripts.
+ * intro's first paint, one rebuild of the operation screen with every layer drawn and one
+ * accelerometer tick, each beside a baseline measured in the same run; and the size of the
+ * app's scripts, all of them and those the first screen loads.
  *
  *   npx tsx bench/browser.bench.ts [rebuilds]
  */
@@ -15,8 +16,11 @@ import { build, type PreviewServer, preview } from "vite";
 import { launchBrowser } from "../e2e/support/browser";
 
 const REBUILDS = Number(process.argv[2] ?? 1000);
+const ROUNDS = 10;
 const PAINT_RUNS = 15;
 const THROTTLE = 4;
+/** The accelerometer's sampling period on the operation screen. */
+const TICK_PERIOD_MS = 200;
 
 const work = mkdtempSync(join(tmpdir(), "cab-bench-"));
 const appDir = join(work, "app");
@@ -43,13 +47,19 @@ async function buildAll(): Promise<void> {
   });
 }
 
-/** A built folder served as it is, on a free loopback port. */
-async function serve(outDir: string): Promise<{ url: string; server: PreviewServer }> {
+/**
+ * A built folder served as it is, on a free loopback port; `isolated` pages get the browser's
+ * fine timer (5 µs instead of 100 µs), which a tick of a fraction of a millisecond needs.
+ */
+async function serve(outDir: string, isolated = false): Promise<{ url: string; server: PreviewServer }> {
+  const headers = isolated
+    ? { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" }
+    : {};
   const server = await preview({
     configFile: false,
     logLevel: "silent",
     build: { outDir },
-    preview: { host: "127.0.0.1", port: 0, open: false },
+    preview: { host: "127.0.0.1", port: 0, open: false, headers },
   });
   const url = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
   if (!url) throw new Error("no address for the preview server");
@@ -94,14 +104,52 @@ async function staticIntro(browser: Browser, appUrl: string): Promise<void> {
   await page.context().close();
 }
 
-async function rebuilds(page: Page, first: number): Promise<number[]> {
+type Redraw = "rebuild" | "tick";
+type Times = Record<Redraw, number[]>;
+
+/** ms of each of `count` redraws of the given kind, from step `first` on. */
+async function redraws(page: Page, kind: Redraw, first: number, count: number): Promise<number[]> {
   return page.evaluate(
-    ({ first, count }) => {
-      const bench = (window as unknown as { bench: { rebuild(i: number): number } }).bench;
-      return Array.from({ length: count }, (_, k) => bench.rebuild(first + k));
+    ({ kind, first, count }) => {
+      const bench = (window as unknown as { bench: Record<Redraw, (i: number) => number> }).bench;
+      return Array.from({ length: count }, (_, k) => bench[kind](first + k));
     },
-    { first, count: REBUILDS },
+    { kind, first, count },
   );
+}
+
+/**
+ * Rebuilds and ticks of the app and of the baseline, warmed up, then measured in rounds that
+ * take turns, so that a change of the machine's load falls on both alike.
+ */
+async function measure(app: Page, dom: Page): Promise<{ app: Times; dom: Times }> {
+  const times = { app: { rebuild: [], tick: [] } as Times, dom: { rebuild: [], tick: [] } as Times };
+  const batch = Math.ceil(REBUILDS / ROUNDS);
+  for (const kind of ["rebuild", "tick"] as const) {
+    for (const page of [app, dom]) await redraws(page, kind, 0, REBUILDS);
+    for (let round = 0; round < ROUNDS; round++) {
+      const first = REBUILDS + round * batch;
+      times.app[kind].push(...(await redraws(app, kind, first, batch)));
+      times.dom[kind].push(...(await redraws(dom, kind, first, batch)));
+    }
+  }
+  return times;
+}
+
+/** The app's scripts that the browser had loaded once the intro was shown, by file name. */
+async function firstScreenScripts(browser: Browser, appUrl: string): Promise<string[]> {
+  const page = await throttled(browser);
+  await page.goto(appUrl);
+  await page.locator(".intro-logo").waitFor();
+  const names = await page.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith(".js"))
+      .map((path) => path.split("/").pop() ?? ""),
+  );
+  await page.context().close();
+  return names;
 }
 
 const quantile = (values: number[], q: number): number => {
@@ -118,7 +166,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const app = await serve(appDir);
-    const bench = await serve(benchDir);
+    const bench = await serve(benchDir, true);
     servers.push(app.server, bench.server);
 
     await staticIntro(browser, `${app.url}/`);
@@ -129,14 +177,18 @@ async function main(): Promise<void> {
       staticPaint.push(await firstPaint(browser, `${app.url}/static_intro.html`));
     }
 
+    const firstScripts = await firstScreenScripts(browser, `${app.url}/`);
+
     const preactPage = await throttled(browser);
     await preactPage.goto(`${bench.url}/rebuild.html`);
-    await preactPage.waitForFunction(() => "bench" in window);
-    await rebuilds(preactPage, 0); // warm up
+    // Redraws reach the screen once the state is attached to its view.
+    await preactPage.waitForFunction(
+      () => (window as unknown as { bench?: { state: { mounted: boolean } } }).bench?.state.mounted,
+    );
+    // The baseline starts from the screen as the app draws it at step 0.
     const html = await preactPage.evaluate(() =>
       (window as unknown as { bench: { html(): string } }).bench.html(),
     );
-    const appTimes = await rebuilds(preactPage, REBUILDS);
 
     const domPage = await throttled(browser);
     await domPage.goto(`${bench.url}/dom.html`);
@@ -145,27 +197,40 @@ async function main(): Promise<void> {
       (h) => (window as unknown as { bench: { load(h: string): void } }).bench.load(h),
       html,
     );
-    await rebuilds(domPage, 0);
-    const domTimes = await rebuilds(domPage, REBUILDS);
+    const { app: appTimes, dom: domTimes } = await measure(preactPage, domPage);
 
     const scripts = readdirSync(join(appDir, "bundle")).filter((f) => f.endsWith(".js"));
-    const raw = scripts.map((f) => readFileSync(join(appDir, "bundle", f)));
-    const size = (f: (b: Buffer) => Buffer) => raw.reduce((sum, b) => sum + f(b).length, 0);
+    const raw = new Map(scripts.map((f) => [f, readFileSync(join(appDir, "bundle", f))]));
+    const size = (f: (b: Buffer) => Buffer, names = scripts) =>
+      names.reduce((sum, name) => sum + f(raw.get(name) ?? Buffer.alloc(0)).length, 0);
+    const first = scripts.filter((name) => firstScripts.includes(name));
+    const row = (label: string, app: number[], dom: number[]) => {
+      const [p50, p95] = [median(app), quantile(app, 0.95)];
+      const [d50, d95] = [median(dom), quantile(dom, 0.95)];
+      console.log(`  ${label}`);
+      console.log(`    app       p50 ${ms(p50)}   p95 ${ms(p95)}`);
+      console.log(`    DOM code  p50 ${ms(d50)}   p95 ${ms(d95)}`);
+      console.log(`    ratio     p50 ${(p50 / d50).toFixed(2)}   p95 ${(p95 / d95).toFixed(2)}`);
+    };
 
     console.log(`Chromium, CPU throttled ${THROTTLE}×\n`);
     console.log(`navigation to the intro's first paint (median of ${PAINT_RUNS}, cold cache)`);
     console.log(`  app             ${ms(median(appPaint))}`);
     console.log(`  static page     ${ms(median(staticPaint))}`);
     console.log(`  ratio           ${(median(appPaint) / median(staticPaint)).toFixed(2)}`);
-    console.log(`\none rebuild of the operation screen, eight trains, every layer (${REBUILDS} rebuilds)`);
-    console.log(`  app       p50 ${ms(median(appTimes))}   p95 ${ms(quantile(appTimes, 0.95))}`);
-    console.log(`  DOM code  p50 ${ms(median(domTimes))}   p95 ${ms(quantile(domTimes, 0.95))}`);
+    console.log(`\nredraws of the operation screen, eight trains, every layer (${REBUILDS} each)`);
+    row("one rebuild: every figure changed", appTimes.rebuild, domTimes.rebuild);
+    row("one accelerometer tick: the motion value and its indicator", appTimes.tick, domTimes.tick);
+    const tickShare = (100 * quantile(appTimes.tick, 0.95)) / TICK_PERIOD_MS;
     console.log(
-      `  ratio     p50 ${(median(appTimes) / median(domTimes)).toFixed(2)}   p95 ${(quantile(appTimes, 0.95) / quantile(domTimes, 0.95)).toFixed(2)}`,
+      `    app p95 as a share of the ${TICK_PERIOD_MS} ms between readings: ${tickShare.toFixed(1)} %`,
     );
     console.log(`\nthe app's scripts (${scripts.length} files)`);
     console.log(
-      `  raw ${kb(size((b) => b))}   gzip ${kb(size(gzipSync))}   brotli ${kb(size(brotliCompressSync))}`,
+      `  all            raw ${kb(size((b) => b))}   gzip ${kb(size(gzipSync))}   brotli ${kb(size(brotliCompressSync))}`,
+    );
+    console.log(
+      `  first screen   raw ${kb(size((b) => b, first))}   gzip ${kb(size(gzipSync, first))}   brotli ${kb(size(brotliCompressSync, first))}   (${first.length} files)`,
     );
   } finally {
     await browser.close();

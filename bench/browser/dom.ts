@@ -1,6 +1,7 @@
+import { colors } from "../../app/design/theme";
 import { otherTrainMarker, ownTrainMarker } from "../../app/map/views/train_marker/layout";
 import { trainPoints } from "../../app/train/track_table";
-import { sceneAt } from "./scene";
+import { readingAt, sceneAt } from "./scene";
 import "../../app/styles.css";
 import "../../app/map/views/map.css";
 
@@ -12,6 +13,8 @@ const root = document.getElementById("root") as HTMLElement;
 let labels: HTMLElement[] = [];
 let icons: HTMLElement[] = [];
 let texts: Record<string, HTMLElement> = {};
+let motionPath: SVGPathElement | null = null;
+let moving = true;
 
 function load(html: string): void {
   root.innerHTML = html;
@@ -25,7 +28,9 @@ function load(html: string): void {
     battery: one(".badge-battery .badge-circle"),
     front: one('.headway-value[data-kind="front"]'),
     rear: one('.headway-value[data-kind="rear"]'),
+    elapsed: one(".bar-elapsed"),
   };
+  motionPath = root.querySelector(".motion-indicator path");
 }
 
 function place(element: HTMLElement | undefined, left: number, top: number): void {
@@ -34,9 +39,23 @@ function place(element: HTMLElement | undefined, left: number, top: number): voi
   element.style.top = `${top}px`;
 }
 
-function rebuild(i: number): number {
-  const scene = sceneAt(i);
-  const start = performance.now();
+function set(key: string, text: string): void {
+  const element = texts[key];
+  if (element && element.textContent !== text) element.textContent = text;
+}
+
+/** The motion value in both places it shows, and the indicator when the flag turns. */
+function showReading(magnitude: number, isMoving: boolean): void {
+  set("magnitude", magnitude.toFixed(2));
+  set("vibration", magnitude.toFixed(2));
+  if (isMoving === moving || !motionPath) return;
+  moving = isMoving;
+  motionPath.setAttribute("d", isMoving ? "M8 5v14l11-7z" : "M6 6h12v12H6z");
+  motionPath.setAttribute("fill", isMoving ? colors.red : colors.black);
+}
+
+/** The trains, the own speed and the drawer's figures of step i. */
+function showScene(scene: ReturnType<typeof sceneAt>): void {
   const [, ...others] = scene.trains;
   const point = trainPoints()[scene.ownIndex];
   const markers = [
@@ -50,18 +69,28 @@ function rebuild(i: number): number {
     place(label, marker.labelLeft, marker.labelTop);
     place(icons[k], marker.x, marker.y);
   });
-  const set = (key: string, text: string) => {
-    const element = texts[key];
-    if (element && element.textContent !== text) element.textContent = text;
-  };
   set("speed", scene.speedText);
-  set("magnitude", scene.accelMagnitude.toFixed(2));
-  set("vibration", scene.accelMagnitude.toFixed(2));
+  showReading(scene.accelMagnitude, scene.isMoving);
   set("battery", `${scene.batteryLevel}%`);
   set("front", `${Math.ceil(scene.frontDist)} m`);
   set("rear", `${Math.ceil(scene.rearDist)} m`);
+}
+
+function timed(update: () => void): number {
+  const start = performance.now();
+  update();
   void document.body.offsetHeight;
   return performance.now() - start;
 }
 
-Object.assign(window, { bench: { load, rebuild } });
+function rebuild(i: number): number {
+  const scene = sceneAt(i);
+  return timed(() => showScene(scene));
+}
+
+function tick(i: number): number {
+  const { accelMagnitude, isMoving } = readingAt(i);
+  return timed(() => showReading(accelMagnitude, isMoving));
+}
+
+Object.assign(window, { bench: { load, rebuild, tick, showScene, showReading, set } });

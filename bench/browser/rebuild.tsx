@@ -1,7 +1,7 @@
 import { options, render } from "preact";
-import { useReducer } from "preact/hooks";
 import { colorVariables, lightThemeData } from "../../app/design/theme";
 import { MapView } from "../../app/map/views/map_view";
+import { useScreenState } from "../../app/route/screen_state";
 import { Stage } from "../../app/stage";
 import { buildScene } from "./scene";
 import "../../app/styles.css";
@@ -12,12 +12,9 @@ options.debounceRendering = (render) => render();
 
 const model = new URLSearchParams(location.search).get("model") ?? "SM-T500";
 const scene = buildScene(model);
-let redraw = () => {};
 
 function Screen() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  redraw = () => rebuild(undefined);
-  return <MapView state={scene.state} />;
+  return <MapView state={useScreenState(() => scene.state)} />;
 }
 
 const root = document.getElementById("root") as HTMLElement;
@@ -35,13 +32,17 @@ render(
   root,
 );
 
-/** One rebuild of the whole screen with the state of step i, to the end of layout, in ms. */
-function rebuild(i: number): number {
-  scene.step(i);
+/** The screen redrawn the app's way with the given change, to the end of layout, in ms. */
+function redrawn(change: () => void): number {
   const start = performance.now();
-  redraw();
+  scene.state.setState(change);
   void document.body.offsetHeight;
   return performance.now() - start;
 }
 
-Object.assign(window, { bench: { rebuild, state: scene.state, html: () => root.innerHTML } });
+/** One rebuild of the whole screen with the state of step i. */
+const rebuild = (i: number) => redrawn(scene.step(i));
+/** What accelerometer reading i changes: the motion value and its indicator. */
+const tick = (i: number) => redrawn(scene.reading(i));
+
+Object.assign(window, { bench: { rebuild, tick, state: scene.state, html: () => root.innerHTML } });

@@ -25,11 +25,22 @@ export function sceneAt(i: number) {
     /** The own train's way point: a step along the loop per rebuild. */
     ownIndex: i % trainPoints().length,
     speedText: (10 + (i % 60) / 10).toFixed(1),
-    accelMagnitude: 1 + (i % 100) / 37,
+    ...readingAt(i),
     batteryLevel: 80 - (i % 20),
     frontDist: 30 + (i % 90) + 0.4,
     rearDist: 200 - (i % 150) + 0.7,
   };
+}
+
+/** What accelerometer reading i changes: the magnitude each time, the motion flag at the stops. */
+export function readingAt(i: number) {
+  return { accelMagnitude: 1 + (i % 100) / 37, isMoving: i % 100 < 90 };
+}
+
+/** The operation screen's state as its view draws it, with no operation behind it: nothing starts. */
+class DrawnOnly extends FNMapPageState {
+  override initState(): void {}
+  override dispose(): void {}
 }
 
 /**
@@ -48,9 +59,8 @@ export function buildScene(deviceModel = "SM-T500") {
     tripCnt: 2,
   });
   GlobalVariable.startTime = new Date(Date.now() - 754_000);
-  const state = new FNMapPageState();
+  const state: FNMapPageState = new DrawnOnly();
   state.testPanelVisible = true;
-  state.isMoving = true;
   state.rssi = -87;
   state.currentPosition = {
     latitude: 33.4467,
@@ -63,19 +73,30 @@ export function buildScene(deviceModel = "SM-T500") {
   state.warningMessage = "\n앞차(오렌지)와\n거리가 42m 입니다";
   state.popupController.setPopupCode(PopupController.slowWarning);
 
-  /** The state of rebuild i, as the operation would have changed it. */
+  /** The change of rebuild i, as the operation would make it (worked out before it is applied). */
   const step = (i: number) => {
     const scene = sceneAt(i);
-    state.wayTrace.currentIndex = scene.ownIndex;
-    state.trainData = scene.trains;
-    state.speedText = scene.speedText;
-    state.accelMagnitude = scene.accelMagnitude;
-    state.batteryLevel = scene.batteryLevel;
-    GlobalVariable.front_dist = scene.frontDist;
-    GlobalVariable.rear_dist = scene.rearDist;
-    GlobalVariable.frontTrain = scene.trains[1] ?? null;
-    GlobalVariable.rearTrain = scene.trains[7] ?? null;
+    return () => {
+      state.wayTrace.currentIndex = scene.ownIndex;
+      state.trainData = scene.trains;
+      state.speedText = scene.speedText;
+      state.accelMagnitude = scene.accelMagnitude;
+      state.isMoving = scene.isMoving;
+      state.batteryLevel = scene.batteryLevel;
+      GlobalVariable.front_dist = scene.frontDist;
+      GlobalVariable.rear_dist = scene.rearDist;
+      GlobalVariable.frontTrain = scene.trains[1] ?? null;
+      GlobalVariable.rearTrain = scene.trains[7] ?? null;
+    };
   };
-  step(0);
-  return { state, step };
+  /** What accelerometer reading i changes, and nothing else. */
+  const reading = (i: number) => {
+    const { accelMagnitude, isMoving } = readingAt(i);
+    return () => {
+      state.accelMagnitude = accelMagnitude;
+      state.isMoving = isMoving;
+    };
+  };
+  step(0)();
+  return { state, step, reading };
 }
