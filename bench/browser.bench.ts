@@ -16,7 +16,7 @@ import { build, type PreviewServer, preview } from "vite";
 import { launchBrowser } from "../e2e/support/browser";
 
 const REBUILDS = Number(process.argv[2] ?? 1000);
-const ROUNDS = 10;
+const ROUNDS = 100;
 const PAINT_RUNS = 15;
 const THROTTLE = 4;
 /** The accelerometer's sampling period on the operation screen. */

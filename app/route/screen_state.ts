@@ -6,6 +6,7 @@ import { useEffect, useReducer, useState } from "preact/hooks";
  */
 export abstract class ScreenState {
   private redraw: (() => void) | undefined;
+  private readonly parts = new Set<() => void>();
   private postFrame: (() => void)[] = [];
   /** False once the screen has been discarded; callbacks check it before acting. */
   mounted = false;
@@ -13,6 +14,13 @@ export abstract class ScreenState {
   setState(change?: () => void): void {
     change?.();
     this.redraw?.();
+    for (const part of this.parts) part();
+  }
+
+  /** A part of the view that redraws itself is told of every setState until it calls the result. */
+  watch(part: () => void): () => void {
+    this.parts.add(part);
+    return () => this.parts.delete(part);
   }
 
   /** Runs once when the screen is shown. */
@@ -44,17 +52,24 @@ export abstract class ScreenState {
   }
 }
 
-/** Binds a state object to a component: created once, set up after mount, disposed on unmount. */
-export function useScreenState<S extends ScreenState>(create: () => S): S {
+/**
+ * Binds a state object to a component: created once, set up after mount, disposed on unmount.
+ * The component is redrawn at every setState, unless its view is drawn "by part": then each
+ * part redraws itself, and only when what it draws has changed (useDrawn).
+ */
+export function useScreenState<S extends ScreenState>(
+  create: () => S,
+  drawn: "whole" | "by part" = "whole",
+): S {
   const [state] = useState(create);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    state.attach(() => redraw(undefined));
+    state.attach(drawn === "whole" ? () => redraw(undefined) : () => {});
     const frame = requestAnimationFrame(() => state.firstFrameDrawn());
     return () => {
       cancelAnimationFrame(frame);
       state.detach();
     };
-  }, [state]);
+  }, [state, drawn]);
   return state;
 }

@@ -1,7 +1,6 @@
 import { options, render } from "preact";
 import { colorVariables, lightThemeData } from "../../app/design/theme";
-import { MapView } from "../../app/map/views/map_view";
-import { useScreenState } from "../../app/route/screen_state";
+import { OperationScreen } from "../../app/map/map_page";
 import { Stage } from "../../app/stage";
 import { buildScene } from "./scene";
 import "../../app/styles.css";
@@ -13,10 +12,6 @@ options.debounceRendering = (render) => render();
 const model = new URLSearchParams(location.search).get("model") ?? "SM-T500";
 const scene = buildScene(model);
 
-function Screen() {
-  return <MapView state={useScreenState(() => scene.state)} />;
-}
-
 const root = document.getElementById("root") as HTMLElement;
 const theme = {
   ...colorVariables(),
@@ -26,7 +21,7 @@ const theme = {
 render(
   <div class="app" style={theme}>
     <Stage>
-      <Screen />
+      <OperationScreen create={() => scene.state} />
     </Stage>
   </div>,
   root,

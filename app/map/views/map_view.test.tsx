@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { render } from "preact";
+import { options, render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it } from "vitest";
 import { GlobalVariable } from "../../global";
 import { PopupController } from "../../popup_controller";
-import { useScreenState } from "../../route/screen_state";
+import { OperationScreen } from "../map_page";
 import { type HarnessOptions, OperationHarness } from "../testing/operation_harness";
-import { MapView } from "./map_view";
 
 let h: OperationHarness;
 let root: HTMLElement;
@@ -18,7 +17,7 @@ async function showScreen(options: Partial<HarnessOptions> = {}, model = "SM-T50
   GlobalVariable.appBackground = "assets/lumomap.png";
   root = document.createElement("div");
   document.body.append(root);
-  const Screen = () => <MapView state={useScreenState(() => h.state)} />;
+  const Screen = () => <OperationScreen create={() => h.state} />;
   await act(async () => {
     render(<Screen />, root);
     await h.settle();
@@ -150,6 +149,29 @@ describe("the map", () => {
     expect(find(".motion-indicator svg").getAttribute("aria-label")).toBe("moving");
     expect(find(".motion-magnitude").textContent).toBe("3.46");
     expect(find(".badge-vibration .badge-circle").textContent).toBe("3.46");
+  });
+
+  it("draws a reading in its two places without redrawing anything else of the screen", async () => {
+    await showScreen();
+    await act(async () => {
+      h.shake(3);
+    });
+    const redrawn: unknown[] = [];
+    const before = options.diffed;
+    options.diffed = (vnode) => {
+      if (typeof vnode.type === "string") redrawn.push(vnode.props);
+      before?.(vnode);
+    };
+    try {
+      await act(async () => {
+        h.shake(2.5);
+      });
+    } finally {
+      options.diffed = before;
+    }
+    expect(find(".motion-magnitude").textContent).toBe("2.50");
+    expect(find(".badge-vibration .badge-circle").textContent).toBe("2.50");
+    expect(redrawn).toEqual([]);
   });
 
   it("tells once that the tablet has no accelerometer", async () => {

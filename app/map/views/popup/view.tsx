@@ -1,71 +1,88 @@
 import type { ComponentChildren } from "preact";
 import { GlobalVariable } from "../../../global";
 import { PopupController } from "../../../popup_controller";
+import { part } from "../../../route/part";
 import type { FNMapPageState } from "../../fn_map_page_state";
 import { confirmWarning, endOperation, resumeOperation } from "./actions";
 import { type PopupKind, popupInsets, popupKind } from "./layout";
 
 /** _popupMessage: the one popup of highest priority among the raised codes, or nothing. */
-export function PopupMessage({ state }: { state: FNMapPageState }) {
-  const kind = popupKind(state.popupController.popupCode);
-  switch (kind) {
-    case null:
-      return null;
-    case "notFixed":
-      return (
-        <Popup kind={kind}>
-          <p class="popup-not-fixed">위치 확인 중...</p>
-        </Popup>
-      );
-    case "overSpeed":
-      return (
-        <Popup kind={kind}>
-          <p class="popup-warning-text">{"과속 운행입니다.\n서행하세요."}</p>
-          <WarningButton onPress={() => confirmWarning(state, PopupController.overSpeed)} />
-        </Popup>
-      );
-    case "slowWarning":
-      return (
-        <Popup kind={kind}>
-          <p class="popup-warning-text">{state.warningMessage}</p>
-          <WarningButton onPress={() => confirmWarning(state, PopupController.slowWarning)} />
-        </Popup>
-      );
-    case "quit":
-      return (
-        <Popup kind={kind}>
-          <p class="popup-notice">
-            {"운행을 종료하시겠습니까?\n종료 후, 운영서버와 통신을 하지 않습니다.\n(GPS 송신 종료 )"}
-          </p>
-          <div class="popup-quit-buttons">
-            <button type="button" class="raised popup-quit-button" onClick={() => endOperation(state)}>
+export const PopupMessage = part(
+  (s: FNMapPageState) =>
+    [
+      popupKind(s.popupController.popupCode),
+      s.warningMessage,
+      s.errorMessage,
+      GlobalVariable.deviceModel,
+    ] as const,
+  ([kind, warningMessage, errorMessage, deviceModel], { state }) => {
+    switch (kind) {
+      case null:
+        return null;
+      case "notFixed":
+        return (
+          <Popup kind={kind} deviceModel={deviceModel}>
+            <p class="popup-not-fixed">위치 확인 중...</p>
+          </Popup>
+        );
+      case "overSpeed":
+        return (
+          <Popup kind={kind} deviceModel={deviceModel}>
+            <p class="popup-warning-text">{"과속 운행입니다.\n서행하세요."}</p>
+            <WarningButton onPress={() => confirmWarning(state, PopupController.overSpeed)} />
+          </Popup>
+        );
+      case "slowWarning":
+        return (
+          <Popup kind={kind} deviceModel={deviceModel}>
+            <p class="popup-warning-text">{warningMessage}</p>
+            <WarningButton onPress={() => confirmWarning(state, PopupController.slowWarning)} />
+          </Popup>
+        );
+      case "quit":
+        return (
+          <Popup kind={kind} deviceModel={deviceModel}>
+            <p class="popup-notice">
+              {"운행을 종료하시겠습니까?\n종료 후, 운영서버와 통신을 하지 않습니다.\n(GPS 송신 종료 )"}
+            </p>
+            <div class="popup-quit-buttons">
+              <button type="button" class="raised popup-quit-button" onClick={() => endOperation(state)}>
+                운행 종료
+              </button>
+              <button
+                type="button"
+                class="raised popup-quit-button popup-resume"
+                onClick={() => resumeOperation(state)}
+              >
+                운행 재시작
+              </button>
+            </div>
+          </Popup>
+        );
+      case "error":
+        return (
+          <Popup kind={kind} deviceModel={deviceModel}>
+            <p class="popup-notice">{`운행을 종료합니다.\n${errorMessage}`}</p>
+            <button type="button" class="raised popup-error-button" onClick={() => endOperation(state)}>
               운행 종료
             </button>
-            <button
-              type="button"
-              class="raised popup-quit-button popup-resume"
-              onClick={() => resumeOperation(state)}
-            >
-              운행 재시작
-            </button>
-          </div>
-        </Popup>
-      );
-    case "error":
-      return (
-        <Popup kind={kind}>
-          <p class="popup-notice">{`운행을 종료합니다.\n${state.errorMessage}`}</p>
-          <button type="button" class="raised popup-error-button" onClick={() => endOperation(state)}>
-            운행 종료
-          </button>
-        </Popup>
-      );
-  }
-}
+          </Popup>
+        );
+    }
+  },
+);
 
 /** The popup's rectangle, inset from the screen's edges; outside it the screen stays usable. */
-function Popup({ kind, children }: { kind: PopupKind; children: ComponentChildren }) {
-  const inset = popupInsets(kind, GlobalVariable.deviceModel);
+function Popup({
+  kind,
+  deviceModel,
+  children,
+}: {
+  kind: PopupKind;
+  deviceModel: string;
+  children: ComponentChildren;
+}) {
+  const inset = popupInsets(kind, deviceModel);
   return (
     <div
       class={`popup popup-${kind}`}

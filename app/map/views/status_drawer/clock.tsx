@@ -1,35 +1,15 @@
-import { useEffect, useState } from "preact/hooks";
+import { GlobalVariable } from "../../../global";
+import { figure } from "../../../route/part";
 import { hhmm12 } from "../../../util/date_text";
+import type { FNMapPageState } from "../../fn_map_page_state";
 import { elapsedText } from "./drawer_text";
 
-/** Redraws its owner at each turn of the given period of the wall clock. */
-function useTurnOf(periodMs: number): Date {
-  const [now, setNow] = useState(() => new Date());
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout>;
-    const schedule = () => {
-      timer = setTimeout(
-        () => {
-          setNow(new Date());
-          schedule();
-        },
-        periodMs - (Date.now() % periodMs),
-      );
-    };
-    schedule();
-    return () => clearTimeout(timer);
-  }, [periodMs]);
-  return now;
-}
+/** The time on a 12-hour dial, read again at every rebuild and at the start of every minute. */
+export const Clock = figure((_: FNMapPageState) => hhmm12(new Date()), undefined, 60_000);
 
-/** The time on a 12-hour dial, redrawn at every rebuild and at the start of every minute. */
-export function Clock() {
-  useTurnOf(60_000);
-  return <>{hhmm12(new Date())}</>;
-}
-
-/** The time since the token exchange, redrawn at every rebuild and every whole second. */
-export function Elapsed({ since }: { since: Date }) {
-  useTurnOf(1000);
-  return <span class="bar-elapsed">{elapsedText(since, new Date())}</span>;
-}
+/** The time since the token exchange, read again at every rebuild and every whole second. */
+export const Elapsed = figure(
+  (_: FNMapPageState) => elapsedText(GlobalVariable.startTime, new Date()),
+  (text) => <span class="bar-elapsed">{text}</span>,
+  1000,
+);

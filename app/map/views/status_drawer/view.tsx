@@ -1,5 +1,7 @@
+import type { ComponentChildren } from "preact";
 import { tabletProfile } from "../../../design/tablet_profile";
 import { GlobalVariable } from "../../../global";
+import { figure, part } from "../../../route/part";
 import { Train, trainList } from "../../../train/train";
 import { twoDecimals } from "../../../util/number_text";
 import type { FNMapPageState } from "../../fn_map_page_state";
@@ -15,137 +17,171 @@ import {
   neighbourLabel,
   tripText,
 } from "./drawer_text";
+import { type BadgeKind, badgeRows, buttonStyle } from "./layout";
 
-/** _bottomDrawer: the figures around the map, its buttons and the status bar. */
-export function BottomDrawer({ state }: { state: FNMapPageState }) {
-  const m = tabletProfile(GlobalVariable.deviceModel).drawer;
-  const train = trainList()[GlobalVariable.train_selected];
-  const badges: [number, string, string, string, string][] = [
-    [100, " 배터리", "blue-accent", getBatteryLevel(state.batteryLevel), "battery"],
-    [210, "   통신", "orange-accent", getMobileSignal(state.rssi), "signal"],
-    [320, "   GPS", "green-accent", getGpsAccuracy(state.currentPosition), "gps"],
-    [430, "   진동", "red-accent", twoDecimals(state.accelMagnitude), "vibration"],
-  ];
-  const button = { width: "80px", height: `${m.buttonHeight}px` };
-  return (
-    <div class="drawer">
-      <div class="drawer-version">Ver 2.8.0</div>
-      {train && <img class="drawer-name" src={Train.getNameIcon(train)} alt={train.name} />}
-      <button type="button" class="drawer-clock" onClick={() => tapClock(state)}>
-        <Clock />
-      </button>
-      <div class="drawer-backdrop" />
-      {badges.map(([top, label, color, value, kind]) => (
-        <div key={kind} class={`badge badge-${kind}`} style={{ top: `${top}px` }}>
-          <div style={{ height: `${m.gap}px` }} />
-          <div class="badge-label">{label}</div>
-          <div style={{ height: `${m.gap}px` }} />
-          <div class="badge-circle" style={{ background: `var(--${color})` }}>
-            {value}
+/**
+ * _bottomDrawer: the figures around the map, its buttons and the status bar. The frame is
+ * drawn once per tablet and train; each figure in it redraws itself when it changes.
+ */
+export const BottomDrawer = part(
+  (s: FNMapPageState) => [GlobalVariable.deviceModel, GlobalVariable.train_selected, s.trainName] as const,
+  ([deviceModel, trainSelected, trainName], { state }) => {
+    const m = tabletProfile(deviceModel).drawer;
+    const train = trainList()[trainSelected];
+    const button = buttonStyle(m.buttonHeight);
+    const gap = { height: `${m.gap}px` };
+    return (
+      <div class="drawer">
+        <div class="drawer-version">Ver 2.8.0</div>
+        {train && <img class="drawer-name" src={Train.getNameIcon(train)} alt={train.name} />}
+        <button type="button" class="drawer-clock" onClick={() => tapClock(state)}>
+          <Clock state={state} />
+        </button>
+        <div class="drawer-backdrop" />
+        {badgeRows.map((row) => (
+          <div key={row.kind} class={`badge badge-${row.kind}`} style={{ top: `${row.top}px` }}>
+            <div style={gap} />
+            <div class="badge-label">{row.label}</div>
+            <div style={gap} />
+            <div class="badge-circle" style={{ background: `var(--${row.color})` }}>
+              <BadgeValue state={state} kind={row.kind} />
+            </div>
+          </div>
+        ))}
+        <button
+          type="button"
+          class="raised drawer-quit"
+          style={{ ...button, bottom: `${m.quitBottom}px` }}
+          onClick={() => askQuit(state)}
+        >
+          {"운행\n종료"}
+        </button>
+        <div class="drawer-map-box" style={{ left: "5px", bottom: `${m.gap}px` }}>
+          <button
+            type="button"
+            class="raised map-button"
+            data-map="lumoland"
+            style={button}
+            onClick={() => chooseBackground(state, "assets/lumoland.png")}
+          >
+            {"위성\n지도"}
+          </button>
+        </div>
+        <div class="drawer-map-box" style={{ left: "125px", bottom: `${m.gap}px` }}>
+          <button
+            type="button"
+            class="raised map-button"
+            data-map="lumomap"
+            style={button}
+            onClick={() => chooseBackground(state, "assets/lumomap.png")}
+          >
+            {"일반\n지도"}
+          </button>
+        </div>
+        <div class="drawer-bar-box" style={{ bottom: `${m.gap}px` }}>
+          {/* _bottomLayout: the black status bar with its four sections */}
+          <div class="status-bar" style={{ height: `${m.barHeight}px` }}>
+            <div style={{ width: `${2 * m.gap}px`, flex: "none" }} />
+            {/* _drawTrainInfo */}
+            <Section gap={gap} weight={4} label={<div class="bar-label">{trainName}</div>}>
+              <div class="bar-value" style={{ display: "flex" }}>
+                <TripText state={state} />
+                <Elapsed state={state} />
+              </div>
+            </Section>
+            {/* _drawDriveDistance */}
+            <Section gap={gap} weight={3} label={<div class="bar-label">운행거리</div>}>
+              <TotalDist state={state} />
+            </Section>
+            <Section gap={gap} weight={3} label={<HeadwayLabel state={state} kind="front" />}>
+              <HeadwayValue state={state} kind="front" />
+            </Section>
+            <Section gap={gap} weight={3} label={<HeadwayLabel state={state} kind="rear" />}>
+              <HeadwayValue state={state} kind="rear" />
+            </Section>
           </div>
         </div>
-      ))}
-      <button
-        type="button"
-        class="raised drawer-quit"
-        style={{ ...button, bottom: `${m.quitBottom}px` }}
-        onClick={() => askQuit(state)}
-      >
-        {"운행\n종료"}
-      </button>
-      <div class="drawer-map-box" style={{ left: "5px", bottom: `${m.gap}px` }}>
-        <button
-          type="button"
-          class="raised map-button"
-          data-map="lumoland"
-          style={button}
-          onClick={() => chooseBackground(state, "assets/lumoland.png")}
-        >
-          {"위성\n지도"}
-        </button>
       </div>
-      <div class="drawer-map-box" style={{ left: "125px", bottom: `${m.gap}px` }}>
-        <button
-          type="button"
-          class="raised map-button"
-          data-map="lumomap"
-          style={button}
-          onClick={() => chooseBackground(state, "assets/lumomap.png")}
-        >
-          {"일반\n지도"}
-        </button>
-      </div>
-      <div class="drawer-bar-box" style={{ bottom: `${m.gap}px` }}>
-        <BottomLayout state={state} height={m.barHeight} gap={m.gap} />
-      </div>
-    </div>
-  );
-}
+    );
+  },
+);
 
-/** _bottomLayout: the black status bar with its four sections. */
-function BottomLayout({ state, height, gap }: { state: FNMapPageState; height: number; gap: number }) {
-  const alerts = state.popupController;
-  return (
-    <div class="status-bar" style={{ height: `${height}px` }}>
-      <div style={{ width: `${2 * gap}px`, flex: "none" }} />
-      <Section gap={gap} weight={4} label={state.trainName} labelClass="bar-label">
-        <div class="bar-value" style={{ display: "flex" }}>
-          <span class="bar-trip">{tripText(GlobalVariable.tripCnt)}</span>
-          <Elapsed since={GlobalVariable.startTime} />
-        </div>
-      </Section>
-      <Section gap={gap} weight={3} label="운행거리" labelClass="bar-label">
-        <div class="bar-value bar-total">{getTotalDist(GlobalVariable.total_dist)}</div>
-      </Section>
-      <Headway
-        gap={gap}
-        alert={alerts.getFrontColor()}
-        label={neighbourLabel("앞차", GlobalVariable.frontTrain)}
-        value={getFrontDist(state.currentPosition, GlobalVariable.front_dist)}
-        kind="front"
-      />
-      <Headway
-        gap={gap}
-        alert={alerts.getRearColor()}
-        label={neighbourLabel("뒷차", GlobalVariable.rearTrain)}
-        value={getRearDist(GlobalVariable.rear_dist)}
-        kind="rear"
-      />
-    </div>
-  );
-}
-
+/** A column of the bar: a spacer, the label line, a spacer, the value line. */
 function Section(props: {
-  gap: number;
+  gap: { height: string };
   weight: number;
-  label: string;
-  labelClass: string;
-  children: preact.ComponentChildren;
+  label: ComponentChildren;
+  children: ComponentChildren;
 }) {
   return (
     <div class="bar-section" style={{ flex: `${props.weight} 1 0` }}>
-      <div style={{ height: `${props.gap}px` }} />
-      <div class={props.labelClass}>{props.label}</div>
-      <div style={{ height: `${props.gap}px` }} />
+      <div style={props.gap} />
+      {props.label}
+      <div style={props.gap} />
       {props.children}
     </div>
   );
 }
 
-/** _drawFront and _drawRear: the warning style when the controller's colour rule says so. */
-function Headway(props: {
-  gap: number;
-  alert: boolean;
-  label: string;
-  value: string;
-  kind: "front" | "rear";
-}) {
-  const style = props.alert ? "headway-alert" : "headway-normal";
-  return (
-    <Section gap={props.gap} weight={3} label={props.label} labelClass={`headway-label ${style}`}>
-      <div class={`headway-value ${style}`} data-kind={props.kind}>
-        {props.value}
-      </div>
-    </Section>
-  );
+function badgeValue(state: FNMapPageState, kind: BadgeKind): string {
+  switch (kind) {
+    case "battery":
+      return getBatteryLevel(state.batteryLevel);
+    case "signal":
+      return getMobileSignal(state.rssi);
+    case "gps":
+      return getGpsAccuracy(state.currentPosition);
+    case "vibration":
+      return twoDecimals(state.accelMagnitude);
+  }
 }
+
+const BadgeValue = figure((s: FNMapPageState, { kind }: { kind: BadgeKind }) => badgeValue(s, kind));
+
+const TripText = figure(
+  (_: FNMapPageState) => tripText(GlobalVariable.tripCnt),
+  (text) => <span class="bar-trip">{text}</span>,
+);
+
+const TotalDist = figure(
+  (_: FNMapPageState) => getTotalDist(GlobalVariable.total_dist),
+  (text) => <div class="bar-value bar-total">{text}</div>,
+);
+
+type Side = { kind: "front" | "rear" };
+
+/** _drawFront and _drawRear: both lines in the warning style when the controller's colour rule says so. */
+function headwayStyle(s: FNMapPageState, { kind }: Side): string {
+  const alert = kind === "front" ? s.popupController.getFrontColor() : s.popupController.getRearColor();
+  return alert ? "headway-alert" : "headway-normal";
+}
+
+const HeadwayLabel = part(
+  (s: FNMapPageState, side: Side) => [headwayStyle(s, side)] as const,
+  ([style], { state, kind }) => (
+    <div class={`headway-label ${style}`}>
+      <NeighbourLabel state={state} kind={kind} />
+    </div>
+  ),
+);
+
+const NeighbourLabel = figure((_: FNMapPageState, { kind }: Side) =>
+  kind === "front"
+    ? neighbourLabel("앞차", GlobalVariable.frontTrain)
+    : neighbourLabel("뒷차", GlobalVariable.rearTrain),
+);
+
+const HeadwayValue = part(
+  (s: FNMapPageState, side: Side) => [headwayStyle(s, side)] as const,
+  ([style], { state, kind }) => (
+    <div class={`headway-value ${style}`} data-kind={kind}>
+      <HeadwayDistance state={state} kind={kind} />
+    </div>
+  ),
+);
+
+const HeadwayDistance = figure((s: FNMapPageState, { kind }: Side) =>
+  kind === "front"
+    ? getFrontDist(s.currentPosition, GlobalVariable.front_dist)
+    : getRearDist(GlobalVariable.rear_dist),
+);

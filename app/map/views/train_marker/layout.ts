@@ -55,3 +55,24 @@ export function speedTextColor(code: string): string {
 export function speedOutlineColor(code: string): string {
   return contrastingOutline(speedTextColor(code));
 }
+
+interface LabelColors {
+  readonly color: string;
+  readonly outline: string;
+}
+const labelColors = (code: string): LabelColors => ({
+  color: speedTextColor(code),
+  outline: speedOutlineColor(code),
+});
+let catalogueColors: ReadonlyMap<string, LabelColors> | undefined;
+let otherColors: LabelColors | undefined;
+
+/** Both colours of a label, worked out once per catalogue code and once for all other codes. */
+export function speedLabelColors(code: string): LabelColors {
+  catalogueColors ??= new Map(trainList().map((train) => [train.code, labelColors(train.code)]));
+  const known = catalogueColors.get(code);
+  if (known) return known;
+  // Every code outside the catalogue is drawn alike.
+  otherColors ??= labelColors(code);
+  return otherColors;
+}
