@@ -3,12 +3,11 @@
  * (8080 and 8083 unless the environment says otherwise), then starts both roles.
  */
 import { existsSync } from "node:fs";
-import { build } from "vite";
+import { buildAll } from "../tools/build";
 
 if (existsSync(".env")) process.loadEnvFile(".env");
 process.env.VITE_PRODUCTION_PORT ||= "8080";
 process.env.VITE_TEST_PORT ||= "8083";
 
-await build({ configFile: "vite.config.ts", logLevel: "warn" });
-await build({ configFile: "server/live/vite.config.ts", logLevel: "warn" });
+await buildAll();
 await import("./main");
