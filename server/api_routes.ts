@@ -97,8 +97,8 @@ const handlers: Record<ApiAction, Handler> = {
   send_train_info(c, { code, token }, body) {
     if (!c.fleet.isOperating(code)) throw new Refusal(409, messages.notOperating);
     const at = c.now();
-    if (c.owners.heldByOther(code, token, at)) throw new Refusal(409, messages.operatedElsewhere(code));
-    c.owners.seen(code, token, at);
+    // Another token's report is taken as before, but does not make that token the owner.
+    if (!c.owners.heldByOther(code, token, at)) c.owners.seen(code, token, at);
     const { token: _token, ...report } = body as Partial<Fields>;
     const record = c.fleet.report(code, report as Report, at);
     c.store.addReport(code, at, report);

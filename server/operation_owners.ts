@@ -1,8 +1,9 @@
 /**
  * Which token each operation belongs to: the one that started it and reports for it. While
  * that token keeps reporting (within the last three report cycles), no other token of the
- * same train may start, report or stop it; once it has been silent that long (its tablet
- * restarted and holds a new token), the next token to start takes the operation over.
+ * same train may start or stop it, nor become its owner by reporting; once it has been
+ * silent that long (its tablet restarted and holds a new token), the next token to start or
+ * report takes the operation over.
  */
 export class OperationOwners {
   private readonly owners = new Map<string, { token: string; seenAt: number }>();

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -82,5 +82,17 @@ describe("the staff credential when none is configured", () => {
     expect((await staffLogin(configured.url, "kim", "park-office-7")).status).toBe(200);
     expect((await staffLogin(configured.url, "staff", "park-office-7")).status).toBe(401);
     await stop(configured.child);
+  });
+
+  it("will not start on a staff file it cannot read, and says which", { timeout: 30_000 }, async () => {
+    const broken = mkdtempSync(join(tmpdir(), "cab-staff-"));
+    try {
+      writeFileSync(join(broken, "staff.json"), "{not json");
+      await expect(startMain({ SERVER_DATA_DIR: broken })).rejects.toThrow(
+        `Cannot start: ${join(broken, "staff.json")} holds no staff login`,
+      );
+    } finally {
+      rmSync(broken, { recursive: true, force: true });
+    }
   });
 });

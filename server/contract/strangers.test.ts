@@ -97,7 +97,7 @@ describe("the staff's own credential", () => {
 });
 
 describe("an operation belongs to the token that reports for it", () => {
-  it("refuses another token's start, report and stop while it reports, records them and shows staff", async () => {
+  it("refuses another token's start and stop while it reports, records them and shows staff", async () => {
     const feed = staffFeed(server.url, await staffSession(server.url));
     await feed.opened();
     const driver = await driving("TRAIN_02");
@@ -106,12 +106,11 @@ describe("an operation belongs to the token that reports for it", () => {
     const strangerSocket = stranger.socket();
     await strangerSocket.opened();
 
-    for (const [action, parameters] of [
-      ["start_train", startTrainParams("TRAIN_02")],
-      ["send_train_info", trainInfo("TRAIN_02", { total_dist: 900 })],
-      ["stop_train", stopTrainParams("TRAIN_02")],
-    ] as const) {
-      const reply = await stranger.post(action, parameters);
+    const start = await stranger.post("start_train", startTrainParams("TRAIN_02"));
+    // A report of its own does not make it the operation's owner.
+    expect((await stranger.post("send_train_info", trainInfo("TRAIN_02"))).body.result).toBe(true);
+    const stop = await stranger.post("stop_train", stopTrainParams("TRAIN_02"));
+    for (const reply of [start, stop]) {
       expect(reply.status).toBe(409);
       expect(reply.body).toEqual({ result: false, message: "TRAIN_02 열차는 다른 기기가 운행 중입니다" });
     }
@@ -145,11 +144,11 @@ describe("an operation belongs to the token that reports for it", () => {
     const after = await driving("TRAIN_03");
     expect(before.socket.messages.filter(isAck("start_train"))).toHaveLength(1);
     // The old token no longer speaks for the operation.
-    expect((await before.tablet.post("send_train_info", trainInfo("TRAIN_03"))).status).toBe(409);
+    expect((await before.tablet.post("stop_train", stopTrainParams("TRAIN_03"))).status).toBe(409);
     expect((await after.tablet.post("stop_train", stopTrainParams("TRAIN_03"))).body.result).toBe(true);
     await after.socket.next(isAck("stop_train"));
     expect(before.socket.messages.filter(isAck("stop_train"))).toEqual([]);
-    expect(events("TRAIN_03").map((e) => e.kind)).toEqual(["start", "start", "stop"]);
+    expect(events("TRAIN_03").map((e) => e.kind)).toEqual(["start", "start", "refused_stop", "stop"]);
     before.socket.close();
     after.socket.close();
   });
