@@ -3,7 +3,7 @@ import type { Server } from "node:http";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 import { type ApiContext, registerApi } from "./api_routes";
 import { OriginCheck, registerCors } from "./cors";
 import { FailedAttempts } from "./failed_attempts";
@@ -108,7 +108,6 @@ export async function startRole(options: RoleOptions): Promise<Role> {
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_PAYLOAD } });
   const origins = new OriginCheck(options.rolePorts, settings.allowedOrigins);
-  const allowed = (origin: string, request: FastifyRequest) => origins.allowed(origin, request);
   registerCors(app, origins);
   const addressLimit = new RateLimit(settings.addressRate);
   app.addHook("onRequest", async (request, reply) => {
@@ -144,12 +143,12 @@ export async function startRole(options: RoleOptions): Promise<Role> {
   registerApi(app, context);
   const appDir = resolve(settings.appDir);
   const built = existsSync(resolve(appDir, "index.html"));
-  registerTabletSocket(app, context, allowed, built);
+  registerTabletSocket(app, context, origins, built);
   const staffSessions = new StaffSessions(settings.staff, now);
   registerLive(app, live, {
     sessions: staffSessions,
     failedLogins: new FailedAttempts("staff login", log, now),
-    originAllowed: allowed,
+    origins,
   });
   if (built) await serveApp(app, appDir);
 

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { type ApiContext, checkToken } from "./api_routes";
-import { originRefused } from "./cors";
+import { type OriginCheck, originRefused } from "./cors";
 import { messages } from "./messages";
 import { Refusal } from "./request_read";
 import { tokenDigest } from "./tokens";
@@ -15,7 +15,7 @@ const MAX_FRAMES_PER_S = 10;
 export function registerTabletSocket(
   app: FastifyInstance,
   context: ApiContext,
-  originAllowed: (origin: string, request: FastifyRequest) => boolean,
+  origins: OriginCheck,
   appBuilt: boolean,
 ): void {
   app.route<{ Querystring: { token?: string } }>({
@@ -24,7 +24,7 @@ export function registerTabletSocket(
     preValidation: async (request, reply) => {
       if (!request.ws) return;
       const origin = request.headers.origin;
-      if (origin !== undefined && !originAllowed(origin, request)) {
+      if (origin !== undefined && !origins.allowed(origin, request)) {
         return reply.code(403).type("application/json; charset=utf-8").send(originRefused(origin));
       }
       const token = request.query.token;

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import { originRefused } from "../cors";
+import type { FastifyInstance } from "fastify";
+import { type OriginCheck, originRefused } from "../cors";
 import type { FailedAttempts } from "../failed_attempts";
 import { messages } from "../messages";
 import { failureReply, successReply } from "../protocol";
@@ -10,7 +10,7 @@ import type { StaffSessions } from "./staff_sessions";
 export interface LiveAccess {
   sessions: StaffSessions;
   failedLogins: FailedAttempts;
-  originAllowed: (origin: string, request: FastifyRequest) => boolean;
+  origins: OriginCheck;
 }
 
 /** The staff's login and the live view's feed (the page itself is served from the built files). */
@@ -30,7 +30,7 @@ export function registerLive(app: FastifyInstance, live: LiveFeed, access: LiveA
     url: "/live/feed",
     preValidation: async (request, reply) => {
       const origin = request.headers.origin;
-      if (origin !== undefined && !access.originAllowed(origin, request)) {
+      if (origin !== undefined && !access.origins.allowed(origin, request)) {
         return reply.code(403).type("application/json; charset=utf-8").send(originRefused(origin));
       }
       if (sessions.expiresAt(request.query.session ?? "") === undefined)
