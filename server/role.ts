@@ -53,6 +53,7 @@ export interface Role {
   store: Store;
   fleet: Fleet;
   tokens: TokenBook;
+  /** The staff's sessions on this role: the live view's login (and anything else for staff). */
   staffSessions: StaffSessions;
   close(): Promise<void>;
 }
