@@ -1,6 +1,6 @@
 /** The operations server: `tsx server/main.ts` serves an app already built into dist/. */
 import { existsSync } from "node:fs";
-import { trainPoints } from "../app/train/way_point";
+import { trainPoints } from "../app/train/track_table";
 import { loadOrCreateStaffCredential } from "./live/staff_credential";
 import { startServer } from "./server";
 import { readSettings, SettingError } from "./settings";
@@ -8,13 +8,17 @@ import { LoopTrack } from "./sim/loop_track";
 
 if (existsSync(".env")) process.loadEnvFile(".env");
 
+function cannotStart(error: unknown): never {
+  if (!(error instanceof SettingError)) throw error;
+  console.error(`Cannot start: ${error.message}`);
+  process.exit(2);
+}
+
 let settings: ReturnType<typeof readSettings>;
 try {
   settings = readSettings();
 } catch (error) {
-  if (!(error instanceof SettingError)) throw error;
-  console.error(`Cannot start: ${error.message}`);
-  process.exit(2);
+  cannotStart(error);
 }
 
 if (!settings.staff) {
@@ -35,7 +39,7 @@ if (!settings.staff) {
   }
 }
 
-const server = await startServer(settings, { track: new LoopTrack(trainPoints()) });
+const server = await startServer(settings, { track: new LoopTrack(trainPoints()) }).catch(cannotStart);
 console.log(`\nOpen ${server.production.url}/?device=demo   (staff live view: /live/)\n`);
 
 let closing = false;
