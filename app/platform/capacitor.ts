@@ -23,6 +23,7 @@ import { WebHttp } from "./http/web";
 import { CapacitorKeepAwake } from "./keep_awake/capacitor";
 import { CapacitorLocation } from "./location/capacitor";
 import { CapacitorPermissions } from "./permissions/capacitor";
+import { PermissionRequestQueue } from "./permissions/request_queue";
 import type { Platform } from "./platform";
 import { CapacitorPreferences } from "./preferences/capacitor";
 import { DeviceFiles } from "./storage/device_files";
@@ -37,6 +38,7 @@ import { WebWebSocket } from "./websocket/web";
  */
 export function createCapacitorPlatform(options: WebOptions): Platform {
   const files = new DeviceFiles(Filesystem);
+  const permissionRequests = new PermissionRequestQueue();
   return {
     keepAwake: new CapacitorKeepAwake(KeepAwake),
     display: new CapacitorDisplay(ScreenOrientation, StatusBar, SystemBars),
@@ -45,7 +47,7 @@ export function createCapacitorPlatform(options: WebOptions): Platform {
     fileLog: new CapacitorFileLog(files),
     http: new WebHttp(),
     webSocket: new WebWebSocket(),
-    location: new CapacitorLocation(Geolocation),
+    location: new CapacitorLocation(Geolocation, permissionRequests),
     accelerometer: new CapacitorAccelerometer(Motion),
     battery: new CapacitorBattery(Device),
     cellSignal: new CapacitorCellSignal(CellSignal),
@@ -54,6 +56,6 @@ export function createCapacitorPlatform(options: WebOptions): Platform {
     directories: new CapacitorDirectories(files),
     appExit: new CapacitorAppExit(App, options.shutDown),
     backAction: new CapacitorBackAction(App),
-    permissions: new CapacitorPermissions(CellSignal, Geolocation),
+    permissions: new CapacitorPermissions(CellSignal, Geolocation, permissionRequests),
   };
 }

@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type LaunchOptions, type Page } from "playwright-core";
-import { findChromium } from "../../tools/prepare/browser_packages.mjs";
+import { findChromium } from "../../tools/prepare/test_packages.mjs";
 
 function chromiumPath(): string {
   const found = findChromium();

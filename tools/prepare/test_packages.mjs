@@ -7,11 +7,19 @@ export function findChromium() {
   const named = process.env.CHROMIUM_PATH;
   if (named && existsSync(named)) return named;
   for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim();
-    } catch {}
+    const found = onPath(name);
+    if (found) return found;
   }
   return undefined;
+}
+
+/** @param {string} command */
+function onPath(command) {
+  try {
+    return execFileSync("which", [command], { encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim();
+  } catch {
+    return undefined;
+  }
 }
 
 function hasCjkFonts() {
@@ -29,38 +37,46 @@ function passwordlessSudo() {
 }
 
 /**
- * @typedef {{ chromium: boolean, cjkFonts: boolean, root: boolean, sudo: () => boolean }} Machine
+ * @typedef {{ chromium: boolean, cjkFonts: boolean, jdk: boolean, junit4: boolean, groovy: boolean,
+ *   root: boolean, sudo: () => boolean }} Machine
  * @typedef {{ kind: "ready" }
  *   | { kind: "install", packages: string[], command: string[] }
- *   | { kind: "advice", packages: string[], message: string }} BrowserSetup
+ *   | { kind: "advice", packages: string[], message: string }} TestSetup
  */
 
 /**
- * What the browser tests still need from this machine, and how it can be had.
+ * What the tests still need from this machine, and how it can be had. The browser tests
+ * need chromium and the CJK fonts. With a JDK, the Android shell's JVM tests and the check
+ * of its build script run too, given JUnit 4 and Groovy; without those they skip, saying so.
  * @param {Machine} machine
- * @returns {BrowserSetup}
+ * @returns {TestSetup}
  */
-export function browserSetup(machine) {
-  const packages = [
-    ...(machine.chromium ? [] : ["chromium"]),
-    ...(machine.cjkFonts ? [] : ["fonts-noto-cjk"]),
-  ];
+export function testSetup(machine) {
+  const needed = [...(machine.chromium ? [] : ["chromium"]), ...(machine.cjkFonts ? [] : ["fonts-noto-cjk"])];
+  const wanted = machine.jdk
+    ? [...(machine.junit4 ? [] : ["junit4"]), ...(machine.groovy ? [] : ["groovy"])]
+    : [];
+  const packages = [...needed, ...wanted];
   if (packages.length === 0) return { kind: "ready" };
   if (machine.root) return { kind: "install", packages, command: ["apt-get"] };
   if (machine.sudo()) return { kind: "install", packages, command: ["sudo", "-n", "apt-get"] };
+  if (needed.length === 0) return { kind: "ready" };
   const message = [
-    `The browser tests need the Debian packages ${packages.join(" and ")}, and this user may not install them.`,
-    `Install them (sudo apt-get install ${packages.join(" ")}), or set CHROMIUM_PATH to a chromium`,
+    `The browser tests need the Debian packages ${needed.join(" and ")}, and this user may not install them.`,
+    `Install them (sudo apt-get install ${needed.join(" ")}), or set CHROMIUM_PATH to a chromium`,
     "executable and install the Noto Sans CJK fonts, then run npm test again.",
   ].join("\n");
-  return { kind: "advice", packages, message };
+  return { kind: "advice", packages: needed, message };
 }
 
-/** Finds chromium and the CJK fonts, installing them with apt-get where this machine allows it. */
-export function ensureBrowserPackages() {
-  const setup = browserSetup({
+/** Finds what the tests need, installing it with apt-get where this machine allows it. */
+export function ensureTestPackages() {
+  const setup = testSetup({
     chromium: findChromium() !== undefined,
     cjkFonts: hasCjkFonts(),
+    jdk: onPath("javac") !== undefined,
+    junit4: existsSync("/usr/share/java/junit4.jar"),
+    groovy: onPath("groovy") !== undefined,
     root: process.getuid?.() === 0,
     sudo: passwordlessSudo,
   });
@@ -69,7 +85,7 @@ export function ensureBrowserPackages() {
     console.error(setup.message);
     process.exit(1);
   }
-  console.log(`Installing ${setup.packages.join(" and ")} with apt-get (the browser tests need them).`);
+  console.log(`Installing ${setup.packages.join(", ")} with apt-get (the tests need them).`);
   const apt = (/** @type {string[]} */ args) => {
     const [command = "apt-get", ...prefix] = setup.command;
     const result = spawnSync(command, [...prefix, ...args], {
