@@ -40,6 +40,14 @@ export interface ServerSettings {
   addressRate: number;
   /** Requests per second per token. */
   tokenRate: number;
+  /** Both roles serve HTTPS and WSS with these; null serves plain HTTP. */
+  tls: TlsFiles | null;
+}
+
+/** PEM files of the certificate (its chain after it) and of its private key. */
+export interface TlsFiles {
+  certFile: string;
+  keyFile: string;
 }
 
 export const defaultSetup: SetupData = {
@@ -68,6 +76,18 @@ function int(env: Env, name: string, fallback: number, min: number, max: number)
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name];
   return value === undefined || value === "" ? fallback : value;
+}
+
+function tlsFiles(env: Env): TlsFiles | null {
+  const certFile = text(env, "SERVER_TLS_CERT", "");
+  const keyFile = text(env, "SERVER_TLS_KEY", "");
+  if (certFile === "" && keyFile === "") return null;
+  if (certFile === "" || keyFile === "") {
+    throw new SettingError(
+      "SERVER_TLS_CERT and SERVER_TLS_KEY go together: both for HTTPS, neither for HTTP",
+    );
+  }
+  return { certFile, keyFile };
 }
 
 function setupOverrides(env: Env): Record<string, Partial<SetupData>> {
@@ -127,6 +147,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       .filter((o) => o !== ""),
     addressRate: int(env, "SERVER_ADDRESS_RATE", 200, 1, 1_000_000),
     tokenRate: int(env, "SERVER_TOKEN_RATE", 20, 1, 1_000_000),
+    tls: tlsFiles(env),
   };
 }
 

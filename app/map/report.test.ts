@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { GlobalVariable } from "../global";
 import { PopupController } from "../popup_controller";
-import { trainPoints } from "../train/way_point";
+import { trainPoints } from "../train/track_table";
 import { doubleText } from "../util/number_text";
 import { OperationHarness } from "./testing/operation_harness";
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { shellLocationDouble } from "../platform/shell_double";
 import { PopupController } from "../popup_controller";
-import { trainPoints } from "../train/way_point";
+import { trainPoints } from "../train/track_table";
 import { OperationHarness } from "./testing/operation_harness";
 
 let h: OperationHarness;

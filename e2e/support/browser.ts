@@ -8,10 +8,11 @@ function chromiumPath(): string {
   return found;
 }
 
-const launchOptions = (): LaunchOptions => ({
+const launchOptions = (extraArgs: readonly string[] = []): LaunchOptions => ({
   executablePath: chromiumPath(),
   headless: true,
   args: [
+    ...extraArgs,
     "--disable-gpu",
     "--disable-quic",
     "--no-first-run",
@@ -22,8 +23,9 @@ const launchOptions = (): LaunchOptions => ({
   ],
 });
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch(launchOptions());
+/** extraArgs: further Chromium switches, e.g. a host name that resolves to this machine. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch(launchOptions(extraArgs));
 }
 
 /** The tablet: landscape at the stage's logical size, a Korean locale, GPS allowed. */

@@ -2,13 +2,8 @@ import type { PermissionState } from "@capacitor/core";
 import type { GeolocationPlugin, Position as PluginPosition } from "@capacitor/geolocation";
 import type { PermissionRequestQueue } from "../permissions/request_queue";
 import { pluginError } from "../plugin_error";
-import type {
-  LocationAccuracy,
-  LocationPermission,
-  LocationService,
-  Position,
-  Subscription,
-} from "./location";
+import type { Subscription } from "../subscription";
+import type { LocationAccuracy, LocationPermission, LocationService, Position } from "./location";
 import { metresBetween } from "./web";
 
 type Plugin = Pick<
@@ -53,6 +48,8 @@ function timedOut(error: unknown): boolean {
  * permission requests queued before them.
  */
 export class CapacitorLocation implements LocationService {
+  readonly withheld = false;
+
   constructor(
     private readonly plugin: Plugin,
     private readonly permissionRequests: PermissionRequestQueue,
