@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { contrastRatio } from "../app/design/contrast";
-import { trainPoints } from "../app/train/way_point";
+import { trainPoints } from "../app/train/track_table";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
 import { register, startOperation } from "./support/journey";
 import { ServerProcess } from "./support/server";

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { trainPoints } from "../app/train/way_point";
+import { trainPoints } from "../app/train/track_table";
 import { makeCertificate } from "../tools/tls_cert";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
 import { buildApp } from "./support/build_app";

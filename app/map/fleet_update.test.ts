@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import { GlobalVariable } from "../global";
 import { PopupController } from "../popup_controller";
-import { trainPoints } from "../train/way_point";
+import { trainPoints } from "../train/track_table";
 import { loopLength } from "./fleet_update";
 import { nearestTrains } from "./nearest_trains";
 import { OperationHarness } from "./testing/operation_harness";

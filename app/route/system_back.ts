@@ -1,5 +1,5 @@
-import type { Subscription } from "../platform/location/location";
 import { platform } from "../platform/platform";
+import type { Subscription } from "../platform/subscription";
 import { goRouter } from "./routes";
 
 /**

@@ -1,4 +1,4 @@
-import type { Subscription } from "../location/location";
+import type { Subscription } from "../subscription";
 
 /** The system back action: the tablet's back button, or a browser's back. */
 export interface BackAction {

@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from "@capacitor/core";
-import type { Subscription } from "../location/location";
+import type { Subscription } from "../subscription";
 import type { BackAction } from "./back_action";
 
 /** The part of @capacitor/app this adapter uses. */

@@ -1,4 +1,4 @@
-import type { Subscription } from "../location/location";
+import type { Subscription } from "../subscription";
 import type { BackAction } from "./back_action";
 
 export class FakeBackAction implements BackAction {
