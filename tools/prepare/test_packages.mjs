@@ -67,8 +67,8 @@ export function testSetup(machine) {
   if (needed.length === 0) return { kind: "ready" };
   const message = [
     `The browser tests need the Debian packages ${needed.join(" and ")}, and this user may not install them.`,
-    `Install them (sudo apt-get install ${needed.join(" ")}), or set CHROMIUM_PATH to a chromium`,
-    "executable and install the other packages, then run npm test again.",
+    `Install them (sudo apt-get install ${needed.join(" ")}), or, for chromium alone, set CHROMIUM_PATH to a chromium`,
+    "executable for the browser, then run npm test again.",
   ].join("\n");
   return { kind: "advice", packages: needed, message };
 }
