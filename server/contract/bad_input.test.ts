@@ -129,20 +129,13 @@ describe("bad input gets a JSON error, and the server goes on", () => {
   });
 
   it("slows a flood from one address, even with bad tokens", async () => {
-    // A rate the flood outruns however slowly a busy machine sends it: its bucket refills
-    // at 10 a second, and 300 requests take far less than the 28 s they would need.
-    const slow = await startTestServer({ addressRate: 10 });
-    try {
-      const stranger = new TabletClient(slow.url);
-      stranger.token = "A".repeat(32);
-      const flood = await Promise.all(Array.from({ length: 300 }, () => stranger.post("get_train_list")));
-      expect(flood.filter((r) => r.status === 429).length).toBeGreaterThan(0);
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      const honest = new TabletClient(slow.url);
-      expect((await honest.getToken("TRAIN_02")).status).toBe(200);
-    } finally {
-      await slow.discard();
-    }
+    const stranger = new TabletClient(server.url);
+    stranger.token = "A".repeat(32);
+    // Far past the burst, so that even a loaded machine cannot serve it slowly enough to refill the bucket.
+    const flood = await Promise.all(Array.from({ length: 1000 }, () => stranger.post("get_train_list")));
+    expect(flood.filter((r) => r.status === 429).length).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await stillAnswers();
   });
 
   it("refuses a WebSocket upgrade on an unknown path", async () => {
