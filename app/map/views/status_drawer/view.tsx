@@ -5,7 +5,7 @@ import { figure, part } from "../../../route/part";
 import { Train, trainList } from "../../../train/train";
 import { twoDecimals } from "../../../util/number_text";
 import type { FNMapPageState } from "../../fn_map_page_state";
-import { askQuit, chooseBackground, tapClock } from "./actions";
+import { chooseBackground, tapClock } from "./actions";
 import { Clock, Elapsed } from "./clock";
 import {
   getBatteryLevel,
@@ -52,7 +52,7 @@ export const BottomDrawer = part(
           type="button"
           class="raised drawer-quit"
           style={{ ...button, bottom: `${m.quitBottom}px` }}
-          onClick={() => askQuit(state)}
+          onClick={() => state.askQuit()}
         >
           {"운행\n종료"}
         </button>
