@@ -5,6 +5,8 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../server/testing/test_server";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
+import { register, startOperation } from "./support/journey";
+import { ServerProcess } from "./support/server";
 
 let browser: Browser;
 
@@ -68,6 +70,25 @@ describe("the offline shell", () => {
     }
     await context.close();
     rmSync(root, { recursive: true, force: true });
+  });
+
+  it("brings every screen's code from its cache once loaded, with the server's copy of the app gone", async () => {
+    const root = mkdtempSync(join(tmpdir(), "cab-shell-"));
+    cpSync(resolve("dist"), root, { recursive: true });
+    const server = await ServerProcess.start({ SERVER_APP_DIR: root });
+    const context = await tabletContext(browser, server.url);
+    const page = await openControlled(context);
+    rmSync(root, { recursive: true, force: true });
+    expect(await page.evaluate(() => fetch("index.html", { cache: "no-store" }).then((r) => r.status))).toBe(
+      200,
+    );
+
+    await page.reload();
+    await register(page, server, 0, "TRAIN_01");
+    await startOperation(page);
+    await page.locator(".drawer-quit").waitFor();
+    await context.close();
+    await server.discard();
   });
 
   it("lets a new build replace the old shell and its cache", async () => {

@@ -1,4 +1,3 @@
-import { capturedLap } from "../train/test_points.generated";
 import type { Platform } from "./platform";
 import { createWebPlatform, type WebOptions } from "./web";
 
@@ -36,8 +35,10 @@ export function selectionFromUrl(
 export async function selectPlatform(selection: Selection, shutDown: () => void): Promise<Platform> {
   const options: WebOptions = { forcedModel: selection.model, shutDown };
   if (selection.device === "demo") {
-    const { createDemoPlatform } = await import("./demo");
-    // The lap is in every bundle already: the operation screen replays it too.
+    const [{ createDemoPlatform }, { capturedLap }] = await Promise.all([
+      import("./demo"),
+      import("../train/test_points.generated"),
+    ]);
     return createDemoPlatform(options, capturedLap());
   }
   if (selection.native) return (await import("./capacitor")).createCapacitorPlatform(options);
