@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig, type Plugin } from "vite";
 import { serverScheme } from "./app/settings.ts";
+import { firstFrame } from "./tools/first_frame.ts";
 import { shellPrecache } from "./tools/shell_precache.ts";
 
 /** A misspelt VITE_SERVER_SCHEME stops the build rather than the app on the tablet. */
@@ -17,7 +18,12 @@ export default defineConfig(({ command }) => ({
   // Preact's devtools only on the dev server: a build gets them when not run as production
   // (under the test runner), injected into whichever page resolves first, so two identical
   // builds could differ.
-  plugins: [preact({ devToolsEnabled: command === "serve" }), shellPrecache(), checkServerScheme],
+  plugins: [
+    preact({ devToolsEnabled: command === "serve" }),
+    firstFrame(),
+    shellPrecache(),
+    checkServerScheme,
+  ],
   build: {
     outDir: "../dist",
     emptyOutDir: true,

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "preact/hooks";
-import { colorVariables, themeFor } from "./design/theme";
+import { themeVariables } from "./design/theme";
 import { platform } from "./platform/platform";
 import { RouterView } from "./route/router_view";
 import { goRouter } from "./route/routes";
@@ -20,19 +20,8 @@ export function MyApp({ closed }: { closed: boolean }) {
     query?.addEventListener("change", onChange);
     return () => query?.removeEventListener("change", onChange);
   }, []);
-  const theme = themeFor(dark);
   return (
-    <div
-      class="app"
-      lang="ko"
-      style={{
-        ...colorVariables(),
-        "--primary": theme.primary,
-        "--background": theme.background,
-        "--on-background": theme.onBackground,
-        "--dialog-edge": theme.dialogEdge,
-      }}
-    >
+    <div class="app" lang="ko" style={themeVariables(dark)}>
       <Stage>{closed ? <ClosedScreen /> : <RouterView router={goRouter()} />}</Stage>
     </div>
   );

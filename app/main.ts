@@ -12,9 +12,9 @@ export async function main(): Promise<void> {
   const draw = (closed: boolean) => render(h(MyApp, { closed }), root);
   const selection = selectionFromUrl(location.search, settings.deviceModel);
   installPlatform(await selectPlatform(selection, () => draw(true)));
+  await startUp(() => draw(false));
   // Inside the Android shell the app's files are in the app itself.
   if (!selection.native) registerShell();
-  await startUp(() => draw(false));
 }
 
 void main();

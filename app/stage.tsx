@@ -1,12 +1,8 @@
 import type { ComponentChildren } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { STAGE_HEIGHT, STAGE_WIDTH, stageScale } from "./design/stage_size";
 
-export const STAGE_WIDTH = 1280;
-export const STAGE_HEIGHT = 800;
-
-function fitScale(): number {
-  return Math.min(window.innerWidth / STAGE_WIDTH, window.innerHeight / STAGE_HEIGHT);
-}
+const fitScale = () => stageScale(window.innerWidth, window.innerHeight);
 
 /** The tablet's 1280 × 800 logical screen, scaled uniformly to fit the window (letterboxed). */
 export function Stage({ children }: { children: ComponentChildren }) {

@@ -91,11 +91,14 @@ async function firstPaint(browser: Browser, url: string): Promise<number> {
   return ms;
 }
 
+/** The page carries the intro's first frame; the app has drawn it once the root has its colours. */
+const introDrawn = (page: Page) => page.locator(".app[style]").waitFor();
+
 /** The intro as the app draws it, saved as a page without scripts. */
 async function staticIntro(browser: Browser, appUrl: string): Promise<void> {
   const page = await throttled(browser);
   await page.goto(appUrl);
-  await page.locator(".intro-logo").waitFor();
+  await introDrawn(page);
   const html = await page.evaluate(() => {
     for (const script of document.querySelectorAll("script")) script.remove();
     return `<!doctype html>\n${document.documentElement.outerHTML}`;
@@ -140,7 +143,7 @@ async function measure(app: Page, dom: Page): Promise<{ app: Times; dom: Times }
 async function firstScreenScripts(browser: Browser, appUrl: string): Promise<string[]> {
   const page = await throttled(browser);
   await page.goto(appUrl);
-  await page.locator(".intro-logo").waitFor();
+  await introDrawn(page);
   const names = await page.evaluate(() =>
     performance
       .getEntriesByType("resource")

@@ -56,3 +56,15 @@ export function colorVariables(): Record<string, string> {
     ]),
   );
 }
+
+/** Every custom property the application root sets: the colours and those of the theme. */
+export function themeVariables(prefersDark: boolean): Record<string, string> {
+  const theme = themeFor(prefersDark);
+  return {
+    ...colorVariables(),
+    "--primary": theme.primary,
+    "--background": theme.background,
+    "--on-background": theme.onBackground,
+    "--dialog-edge": theme.dialogEdge,
+  };
+}

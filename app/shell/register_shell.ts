@@ -2,15 +2,23 @@
 declare const __SHELL_WORKER__: string | undefined;
 
 /**
- * Installs the offline shell in a built app. A service worker needs a secure context (HTTPS or
- * localhost); elsewhere the app still runs, online only.
+ * Installs the offline shell in a built app, once the first screen is on the glass: the
+ * worker's first install fetches every file of the build, which must not hold up that screen.
+ * A service worker needs a secure context (HTTPS or localhost); elsewhere the app still runs,
+ * online only.
  */
 export function registerShell(): void {
-  if (typeof __SHELL_WORKER__ !== "string") return;
+  const worker = __SHELL_WORKER__;
+  if (typeof worker !== "string") return;
+  // The frame after the one that draws the screen.
+  requestAnimationFrame(() => requestAnimationFrame(() => install(worker)));
+}
+
+function install(worker: string): void {
   const container = navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!container) {
     console.warn("offline shell: no service worker in this context (it needs HTTPS)");
     return;
   }
-  container.register(__SHELL_WORKER__).catch((error: unknown) => console.warn("offline shell:", error));
+  container.register(worker).catch((error: unknown) => console.warn("offline shell:", error));
 }
