@@ -8,17 +8,16 @@
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
-import preact from "@preact/preset-vite";
 import type { Browser, Page } from "playwright-core";
-import { build, type PreviewServer, preview } from "vite";
+import { build, type PreviewServer } from "vite";
 import { launchBrowser } from "../e2e/support/browser";
+import { buildBenchPages, domScene, serve, THROTTLE, throttled } from "./browser/pages";
 
 const REBUILDS = Number(process.argv[2] ?? 1000);
 const ROUNDS = 100;
 const PAINT_RUNS = 15;
-const THROTTLE = 4;
 /** The accelerometer's sampling period on the operation screen. */
 const TICK_PERIOD_MS = 200;
 
@@ -32,46 +31,7 @@ async function buildAll(): Promise<void> {
     logLevel: "warn",
     build: { outDir: appDir, emptyOutDir: true },
   });
-  await build({
-    configFile: false,
-    root: resolve("bench/browser"),
-    publicDir: resolve("app/public"),
-    plugins: [preact()],
-    logLevel: "warn",
-    build: {
-      outDir: benchDir,
-      emptyOutDir: true,
-      assetsDir: "bundle",
-      rollupOptions: { input: { rebuild: "bench/browser/rebuild.html", dom: "bench/browser/dom.html" } },
-    },
-  });
-}
-
-/**
- * A built folder served as it is, on a free loopback port; `isolated` pages get the browser's
- * fine timer (5 µs instead of 100 µs), which a tick of a fraction of a millisecond needs.
- */
-async function serve(outDir: string, isolated = false): Promise<{ url: string; server: PreviewServer }> {
-  const headers = isolated
-    ? { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" }
-    : {};
-  const server = await preview({
-    configFile: false,
-    logLevel: "silent",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port: 0, open: false, headers },
-  });
-  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
-  if (!url) throw new Error("no address for the preview server");
-  return { url, server };
-}
-
-async function throttled(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "ko-KR" });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
-  return page;
+  await buildBenchPages(benchDir);
 }
 
 /** ms from navigation start to the first contentful paint, in a fresh context (cold cache). */
@@ -188,18 +148,7 @@ async function main(): Promise<void> {
     await preactPage.waitForFunction(
       () => (window as unknown as { bench?: { state: { mounted: boolean } } }).bench?.state.mounted,
     );
-    // The baseline starts from the screen as the app draws it at step 0.
-    const html = await preactPage.evaluate(() =>
-      (window as unknown as { bench: { html(): string } }).bench.html(),
-    );
-
-    const domPage = await throttled(browser);
-    await domPage.goto(`${bench.url}/dom.html`);
-    await domPage.waitForFunction(() => "bench" in window);
-    await domPage.evaluate(
-      (h) => (window as unknown as { bench: { load(h: string): void } }).bench.load(h),
-      html,
-    );
+    const domPage = await domScene(browser, bench.url);
     const { app: appTimes, dom: domTimes } = await measure(preactPage, domPage);
 
     const scripts = readdirSync(join(appDir, "bundle")).filter((f) => f.endsWith(".js"));

@@ -1,5 +1,6 @@
 import { colors } from "../../app/design/theme";
-import { otherTrainMarker, ownTrainMarker } from "../../app/map/views/train_marker/layout";
+import { elapsedText } from "../../app/map/views/status_drawer/drawer_text";
+import { otherTrainMarker, ownTrainMarker, type TrainMarker } from "../../app/map/views/train_marker/layout";
 import { trainPoints } from "../../app/train/track_table";
 import { readingAt, sceneAt } from "./scene";
 import "../../app/styles.css";
@@ -54,26 +55,54 @@ function showReading(magnitude: number, isMoving: boolean): void {
   motionPath.setAttribute("fill", isMoving ? colors.red : colors.black);
 }
 
-/** The trains, the own speed and the drawer's figures of step i. */
-function showScene(scene: ReturnType<typeof sceneAt>): void {
-  const [, ...others] = scene.trains;
+/** A fix: the own train at its point, with its speed. */
+function showFix(scene: ReturnType<typeof sceneAt>): void {
   const point = trainPoints()[scene.ownIndex];
-  const markers = [
-    point && ownTrainMarker(point, scene.speedText, "TRAIN_01"),
-    ...others.map((entry) => otherTrainMarker(entry, "TRAIN_01")),
-  ];
-  markers.forEach((marker, k) => {
-    if (!marker) return;
-    const label = labels[k];
-    if (label && label.textContent !== marker.text) label.textContent = marker.text;
-    place(label, marker.labelLeft, marker.labelTop);
-    place(icons[k], marker.x, marker.y);
-  });
+  if (point) placeTrain(0, ownTrainMarker(point, scene.speedText, "TRAIN_01"));
   set("speed", scene.speedText);
-  showReading(scene.accelMagnitude, scene.isMoving);
+}
+
+/** A fleet list: the other trains, the headways and the battery. */
+function showFleet(scene: ReturnType<typeof sceneAt>): void {
+  const [, ...others] = scene.trains;
+  for (const [k, entry] of others.entries()) placeTrain(k + 1, otherTrainMarker(entry, "TRAIN_01"));
   set("battery", `${scene.batteryLevel}%`);
   set("front", `${Math.ceil(scene.frontDist)} m`);
   set("rear", `${Math.ceil(scene.rearDist)} m`);
+}
+
+/** The k-th train of the screen (the own one first) at its marker's places. */
+function placeTrain(k: number, marker: TrainMarker | null): void {
+  if (!marker) return;
+  const label = labels[k];
+  if (label && label.textContent !== marker.text) label.textContent = marker.text;
+  place(label, marker.labelLeft, marker.labelTop);
+  place(icons[k], marker.x, marker.y);
+}
+
+/** The trains, the own speed and the drawer's figures of step i. */
+function showScene(scene: ReturnType<typeof sceneAt>): void {
+  showFix(scene);
+  showFleet(scene);
+  showReading(scene.accelMagnitude, scene.isMoving);
+}
+
+/**
+ * The screen driven as an operation drives the app's: a reading every 200 ms, a fleet list and
+ * the elapsed time every second, a fix every few seconds (the GPS's 15 m at a train's pace).
+ */
+function drive(): void {
+  let step = 0;
+  const started = new Date();
+  setInterval(() => {
+    const { accelMagnitude, isMoving } = readingAt(++step);
+    showReading(accelMagnitude, isMoving);
+  }, 200);
+  setInterval(() => {
+    showFleet(sceneAt(step));
+    set("elapsed", elapsedText(started, new Date()));
+  }, 1000);
+  setInterval(() => showFix(sceneAt(step)), 4500);
 }
 
 function timed(update: () => void): number {
@@ -93,4 +122,4 @@ function tick(i: number): number {
   return timed(() => showReading(accelMagnitude, isMoving));
 }
 
-Object.assign(window, { bench: { load, rebuild, tick, showScene, showReading, set } });
+Object.assign(window, { bench: { load, rebuild, tick, drive } });
