@@ -110,6 +110,8 @@ async function startOperation(page: Page, url: string): Promise<void> {
   await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks.splice(0));
   await page.getByRole("button", { name: "운행시작" }).tap();
   await page.locator(".screen.map").waitFor();
+  // The operation's own start: its first answers and fixes.
+  await page.waitForTimeout(3000);
 }
 
 const sleepUntil = (at: number) => new Promise((done) => setTimeout(done, Math.max(0, at - Date.now())));

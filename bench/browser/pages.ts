@@ -78,5 +78,7 @@ export async function domScene(browser: Browser, benchUrl: string, init?: () => 
   await dom.goto(`${benchUrl}/dom.html`);
   await dom.waitForFunction(() => "bench" in window);
   await dom.evaluate((h) => (window as unknown as { bench: { load(h: string): void } }).bench.load(h), html);
+  // Its first frame drawn, as the app's is before it is measured.
+  await dom.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
   return dom;
 }
