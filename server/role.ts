@@ -8,6 +8,9 @@ import { type ApiContext, registerApi } from "./api_routes";
 import { originAllowed, registerCors } from "./cors";
 import { Fleet } from "./fleet";
 import { registerErrors } from "./http_errors";
+import { registerConsole } from "./live/console/console_routes";
+import { OperationsConsole } from "./live/console/operations_console";
+import { staffSessions } from "./live/console/staff_access";
 import { LiveFeed } from "./live/live_feed";
 import { registerLive } from "./live/live_routes";
 import type { Log } from "./log";
@@ -96,6 +99,8 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     now,
     options.trackPoints,
   );
+  const staffConsole = new OperationsConsole(store, fleet, live, settings, now);
+  hub.onPresence((code, connected) => staffConsole.watch.presence(code, connected));
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
   await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_PAYLOAD } });
@@ -133,6 +138,7 @@ export async function startRole(options: RoleOptions): Promise<Role> {
   const built = existsSync(resolve(appDir, "index.html"));
   registerTabletSocket(app, context, allowed, built);
   registerLive(app, live);
+  registerConsole(app, staffConsole, staffSessions(live));
   if (built) await serveApp(app, appDir);
 
   const stopSimulation = options.simulate?.(fleet);
@@ -153,6 +159,7 @@ export async function startRole(options: RoleOptions): Promise<Role> {
       stopSimulation?.();
       clearInterval(pruner);
       pusher.stop();
+      staffConsole.close();
       hub.close();
       live.close();
       await app.close();

@@ -17,6 +17,7 @@ describe("readSettings", () => {
       admin_tel: "064-000-0000",
       correction: 0,
     });
+    expect(s.timeZone).toBe("Asia/Seoul");
   });
 
   it("takes the app's own variables and gives a train its own parameters", () => {
@@ -43,6 +44,7 @@ describe("readSettings", () => {
     ["SERVER_SETUP", "{not json"],
     ["SERVER_SETUP", '{"TRAIN_01":{"gps_cycle":"2"}}'],
     ["SERVER_SETUP", '{"TRAIN_01":{"speed":2}}'],
+    ["SERVER_TIME_ZONE", "Mars/Olympus"],
   ])("refuses %s=%s, naming it", (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingError);
     expect(() => readSettings({ [name]: value })).toThrow(name);

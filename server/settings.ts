@@ -40,6 +40,8 @@ export interface ServerSettings {
   addressRate: number;
   /** Requests per second per token. */
   tokenRate: number;
+  /** The park's time zone: the staff console's days and clocks. */
+  timeZone: string;
 }
 
 export const defaultSetup: SetupData = {
@@ -98,6 +100,16 @@ function setupOverrides(env: Env): Record<string, Partial<SetupData>> {
   return result;
 }
 
+function timeZone(env: Env): string {
+  const zone = text(env, "SERVER_TIME_ZONE", "Asia/Seoul");
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone: zone });
+  } catch {
+    throw new SettingError(`SERVER_TIME_ZONE must be a time zone such as Asia/Seoul, not "${zone}"`);
+  }
+  return zone;
+}
+
 export function readSettings(env: Env = process.env): ServerSettings {
   const port = (name: string, fallback: number) => int(env, name, fallback, 0, 65535);
   return {
@@ -127,6 +139,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       .filter((o) => o !== ""),
     addressRate: int(env, "SERVER_ADDRESS_RATE", 200, 1, 1_000_000),
     tokenRate: int(env, "SERVER_TOKEN_RATE", 20, 1, 1_000_000),
+    timeZone: timeZone(env),
   };
 }
 

@@ -23,6 +23,7 @@ CREATE TABLE IF NOT EXISTS reports (
   report TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS reports_at ON reports (at);
+CREATE INDEX IF NOT EXISTS reports_train_at ON reports (train_code, at);
 CREATE TABLE IF NOT EXISTS warnings (
   id INTEGER PRIMARY KEY,
   train_code TEXT NOT NULL,
@@ -31,6 +32,7 @@ CREATE TABLE IF NOT EXISTS warnings (
   message TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS warnings_at ON warnings (at);
+CREATE INDEX IF NOT EXISTS warnings_train_at ON warnings (train_code, at);
 CREATE TABLE IF NOT EXISTS operations (
   id INTEGER PRIMARY KEY,
   train_code TEXT NOT NULL,
@@ -39,6 +41,17 @@ CREATE TABLE IF NOT EXISTS operations (
   version TEXT
 );
 CREATE INDEX IF NOT EXISTS operations_at ON operations (at);
+CREATE INDEX IF NOT EXISTS operations_train_at ON operations (train_code, at);
+CREATE TABLE IF NOT EXISTS events (
+  id INTEGER PRIMARY KEY,
+  at INTEGER NOT NULL,
+  train_code TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  source TEXT,
+  detail TEXT
+);
+CREATE INDEX IF NOT EXISTS events_at ON events (at);
+CREATE INDEX IF NOT EXISTS events_train_at ON events (train_code, at);
 `;
 
 export interface StoredTrain {
@@ -57,6 +70,15 @@ export interface StoredWarning {
   message: string;
 }
 
+/** Something that happened to a train, as the staff's event log shows it. */
+export interface StoredEvent {
+  at: number;
+  code: string;
+  kind: string;
+  source: string | null;
+  detail: string | null;
+}
+
 type Row = Record<string, unknown>;
 
 /** Writes wait this long at most before they reach the file. */
@@ -72,7 +94,8 @@ const PRUNE_CHUNK = 5000;
  * change is written whole or not at all.
  */
 export class Store {
-  private readonly db: Database.Database;
+  /** Open for the staff console's read queries; every write goes through the queue. */
+  readonly db: Database.Database;
   private queue: (() => void)[] = [];
   private timer: NodeJS.Timeout | undefined;
   private readonly statements;
@@ -101,6 +124,7 @@ export class Store {
            started_at = coalesce(excluded.started_at, trains.started_at)`,
       ),
       warning: db.prepare("INSERT INTO warnings (train_code, at, level, message) VALUES (?, ?, ?, ?)"),
+      event: db.prepare("INSERT INTO events (at, train_code, kind, source, detail) VALUES (?, ?, ?, ?, ?)"),
     };
   }
 
@@ -135,10 +159,29 @@ export class Store {
     }));
   }
 
+  /** The events from `from` (inclusive) to `to` (exclusive) in time order, of one train or all. */
+  events(from: number, to: number, code?: string): StoredEvent[] {
+    this.flush();
+    const rows = (
+      code === undefined
+        ? this.db.prepare("SELECT * FROM events WHERE at >= ? AND at < ? ORDER BY at, id").all(from, to)
+        : this.db
+            .prepare("SELECT * FROM events WHERE train_code = ? AND at >= ? AND at < ? ORDER BY at, id")
+            .all(code, from, to)
+    ) as Row[];
+    return rows.map((r) => ({
+      at: r.at as number,
+      code: r.train_code as string,
+      kind: r.kind as string,
+      source: r.source as string | null,
+      detail: r.detail as string | null,
+    }));
+  }
+
   /** Counts rows, for tests and the operator: table name to row count. */
   counts(): Record<string, number> {
     const result: Record<string, number> = {};
-    for (const table of ["trains", "tokens", "reports", "warnings", "operations"]) {
+    for (const table of ["trains", "tokens", "reports", "warnings", "operations", "events"]) {
       result[table] = (this.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
     }
     return result;
@@ -174,6 +217,11 @@ export class Store {
     this.enqueue(() => this.statements.warning.run(code, at, level, message));
   }
 
+  addEvent(event: StoredEvent): void {
+    const { at, code, kind, source, detail } = event;
+    this.enqueue(() => this.statements.event.run(at, code, kind, source, detail));
+  }
+
   /** Writes everything queued, in one transaction. */
   flush(): void {
     clearTimeout(this.timer);
@@ -201,7 +249,7 @@ export class Store {
   prune(olderThan: number, tokensExpiredBefore: number): number {
     this.flush();
     let deleted = 0;
-    for (const table of ["reports", "warnings", "operations"]) {
+    for (const table of ["reports", "warnings", "operations", "events"]) {
       const statement = this.db.prepare(
         `DELETE FROM ${table} WHERE id IN (SELECT id FROM ${table} WHERE at < ? LIMIT ${PRUNE_CHUNK})`,
       );

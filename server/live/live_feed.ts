@@ -13,7 +13,7 @@ export interface LiveWarning {
 }
 
 const KEEP_WARNINGS = 50;
-const SESSION_MS = 12 * 3600_000;
+export const SESSION_MS = 12 * 3600_000;
 
 /** What the live view draws of one train. */
 /** A train as the live view receives it: its fleet record and what staff want besides. */
@@ -76,6 +76,19 @@ export class LiveFeed {
     if (until > this.now()) return true;
     this.sessions.delete(tokenDigest(session));
     return false;
+  }
+
+  logout(session: string): void {
+    this.sessions.delete(tokenDigest(session));
+  }
+
+  /** Someone is watching: news for the staff is worth preparing. */
+  get watched(): boolean {
+    return this.sockets.size > 0;
+  }
+
+  send(message: unknown): void {
+    this.broadcast(JSON.stringify(message));
   }
 
   add(socket: WebSocket): void {

@@ -2,7 +2,14 @@ import type { FastifyInstance } from "fastify";
 import { messages } from "../messages";
 import { successReply } from "../protocol";
 import { Refusal, readBody } from "../request_read";
-import type { LiveFeed } from "./live_feed";
+import {
+  clearedSessionCookie,
+  requireStaff,
+  sessionCookie,
+  sessionOf,
+  staffSessions,
+} from "./console/staff_access";
+import { type LiveFeed, SESSION_MS } from "./live_feed";
 
 /** The staff's login and the live view's feed (the page itself is served from the built files). */
 export function registerLive(app: FastifyInstance, live: LiveFeed): void {
@@ -10,14 +17,22 @@ export function registerLive(app: FastifyInstance, live: LiveFeed): void {
     const body = readBody(request.body, ["adminid", "password"]);
     const session = live.login(body.adminid, body.password);
     if (session === undefined) throw new Refusal(401, messages.badCredentials);
-    return reply.type("application/json; charset=utf-8").send(successReply("", { session }));
+    return reply
+      .header("Set-Cookie", sessionCookie(session, SESSION_MS))
+      .type("application/json; charset=utf-8")
+      .send(successReply("", {}));
   });
-  app.route<{ Querystring: { session?: string } }>({
+  app.post("/live/api/logout", async (request, reply) => {
+    live.logout(sessionOf(request));
+    return reply
+      .header("Set-Cookie", clearedSessionCookie)
+      .type("application/json; charset=utf-8")
+      .send(successReply("", {}));
+  });
+  app.route({
     method: "GET",
     url: "/live/feed",
-    preValidation: async (request) => {
-      if (!live.sessionValid(request.query.session ?? "")) throw new Refusal(401, messages.unknownToken);
-    },
+    preValidation: requireStaff(staffSessions(live)),
     handler: (_request, reply) => reply.code(426).send(),
     wsHandler: (socket) => live.add(socket),
   });

@@ -1,0 +1,114 @@
+import type Database from "better-sqlite3";
+import { trainList } from "../../../app/train/train";
+import { nickNameOf } from "../../fleet";
+import { type ServerSettings, setupFor } from "../../settings";
+import { dayEvents, type LogEvent } from "./day_events";
+import { correctedKmh, located, reportPoint } from "./report_point";
+
+/** One train's reports of a span, column by column (a whole day is some 29 000 of them). */
+export interface Replay {
+  code: string;
+  nickName: string;
+  from: number;
+  to: number;
+  warningLimit: number;
+  safetyLimit: number;
+  /** Times, ms. */
+  t: number[];
+  x: number[];
+  y: number[];
+  /** km/h as the driver read it. */
+  speed: number[];
+  front: number[];
+  rear: number[];
+  total: number[];
+  battery: (number | null)[];
+  events: LogEvent[];
+}
+
+const tenth = (x: number) => Math.round(x * 10) / 10;
+
+export function replayOf(
+  db: Database.Database,
+  settings: ServerSettings,
+  code: string,
+  from: number,
+  to: number,
+  repeatGapMs: number,
+): Replay {
+  const setup = setupFor(settings, code);
+  const replay: Replay = {
+    code,
+    nickName: nickNameOf(code) ?? code,
+    from,
+    to,
+    warningLimit: setup.warning_limit,
+    safetyLimit: setup.safety_limit,
+    t: [],
+    x: [],
+    y: [],
+    speed: [],
+    front: [],
+    rear: [],
+    total: [],
+    battery: [],
+    events: dayEvents(db, from, to, { code }, repeatGapMs),
+  };
+  const rows = db
+    .prepare("SELECT at, report FROM reports WHERE train_code = ? AND at >= ? AND at < ? ORDER BY at, id")
+    .raw()
+    .iterate(code, from, to) as IterableIterator<[number, string]>;
+  for (const [at, text] of rows) {
+    const p = reportPoint(at, text);
+    replay.t.push(at);
+    replay.x.push(p.x);
+    replay.y.push(p.y);
+    replay.speed.push(tenth(correctedKmh(p.speed, setup.correction)));
+    replay.front.push(p.front);
+    replay.rear.push(p.rear);
+    replay.total.push(tenth(p.total));
+    replay.battery.push(p.battery);
+  }
+  return replay;
+}
+
+/** Where a train stood at a moment of a replay. */
+export interface TrainAt {
+  code: string;
+  nickName: string;
+  at: number;
+  x: number;
+  y: number;
+  speed: number;
+}
+
+/** Every other train's last located report in the `windowMs` before `t`. */
+export function fleetAt(
+  db: Database.Database,
+  settings: ServerSettings,
+  t: number,
+  windowMs: number,
+  except: string,
+): TrainAt[] {
+  const last = db.prepare(
+    "SELECT at, report FROM reports WHERE train_code = ? AND at <= ? AND at > ? ORDER BY at DESC, id DESC LIMIT 1",
+  );
+  const result: TrainAt[] = [];
+  for (const train of trainList()) {
+    if (train.code === except) continue;
+    const row = last.raw().get(train.code, t, t - windowMs) as [number, string] | undefined;
+    if (!row) continue;
+    const p = reportPoint(row[0], row[1]);
+    if (!located(p)) continue;
+    const correction = setupFor(settings, train.code).correction;
+    result.push({
+      code: train.code,
+      nickName: train.name,
+      at: p.at,
+      x: p.x,
+      y: p.y,
+      speed: tenth(correctedKmh(p.speed, correction)),
+    });
+  }
+  return result;
+}

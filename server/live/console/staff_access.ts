@@ -1,0 +1,39 @@
+import type { FastifyRequest } from "fastify";
+import { Refusal } from "../../request_read";
+import type { LiveFeed } from "../live_feed";
+
+/** The staff session travels only in this cookie: never readable by a page's script, never sent cross-site. */
+const COOKIE = "staff_session";
+
+export function sessionCookie(session: string, maxAgeMs: number): string {
+  return `${COOKIE}=${session}; Path=/live; Max-Age=${Math.floor(maxAgeMs / 1000)}; HttpOnly; SameSite=Strict`;
+}
+
+export const clearedSessionCookie = `${COOKIE}=; Path=/live; Max-Age=0; HttpOnly; SameSite=Strict`;
+
+/** The session the request's cookie carries, "" without one. */
+export function sessionOf(request: FastifyRequest): string {
+  for (const pair of (request.headers.cookie ?? "").split(";")) {
+    const at = pair.indexOf("=");
+    if (at > 0 && pair.slice(0, at).trim() === COOKIE) return pair.slice(at + 1).trim();
+  }
+  return "";
+}
+
+export const loginNeeded = "로그인이 필요합니다";
+
+/** What tells a valid staff session from any other. */
+export type SessionCheck = (session: string) => boolean;
+
+/** How a staff session is told valid: the one place that knows where staff sessions live. */
+export const staffSessions =
+  (live: LiveFeed): SessionCheck =>
+  (session) =>
+    live.sessionValid(session);
+
+/** The one check before every staff route and the staff feed. */
+export function requireStaff(valid: SessionCheck) {
+  return async (request: FastifyRequest): Promise<void> => {
+    if (!valid(sessionOf(request))) throw new Refusal(401, loginNeeded);
+  };
+}
