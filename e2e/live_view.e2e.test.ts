@@ -56,14 +56,16 @@ describe("the live view", () => {
     await marker.waitFor();
     expect(await marker.evaluate((m) => [m.style.left, m.style.top])).toEqual(["640px", "300px"]);
     expect(await marker.textContent()).toContain("오렌지 10.8 km/h");
-    const row = page.locator('#trains tr[data-code="TRAIN_02"]');
-    expect(await row.textContent()).toContain("1500 m");
+    const row = page.locator('#board tr[data-code="TRAIN_02"]');
+    await expect.poll(() => row.locator('td[data-key="state"]').textContent()).toBe("운행 중");
 
     await tablet.post("send_warning", warningParams("TRAIN_02", "\n앞차(블랙스톤)와\n거리가 80m 입니다"));
     await expect.poll(() => page.locator("#warnings li").first().textContent()).toContain("거리가 80m");
 
     await expect.poll(() => row.getAttribute("class"), { timeout: 6000 }).toBe("stale");
-    expect(await marker.getAttribute("class")).toContain("stale");
+    expect(await row.locator('td[data-key="state"]').textContent()).toBe("보고 끊김");
+    await expect.poll(() => marker.getAttribute("class")).toContain("stale");
+    await expect.poll(() => page.locator('.alert[data-code="TRAIN_02"][data-kind="stale"]').count()).toBe(1);
     await page.close();
   });
 

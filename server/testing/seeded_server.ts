@@ -1,7 +1,9 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { trainPoints } from "../../app/train/way_point";
 import type { ServerSettings } from "../settings";
+import { LoopTrack } from "../sim/loop_track";
 import { Store } from "../store";
 import { type SeededTrain, type SeedOptions, seedStore } from "./seed_store";
 import { startTestServer, type TestServer } from "./test_server";
@@ -28,6 +30,9 @@ export async function startSeededServer(
   const trains = seedStore(store, seed);
   store.close();
   const shift = now - Date.now();
-  const server = await startTestServer({ dataDir, ...overrides }, { now: () => Date.now() + shift });
+  const server = await startTestServer({ dataDir, ...overrides }, {
+    now: () => Date.now() + shift,
+    track: new LoopTrack(trainPoints()),
+  });
   return { ...server, trains, day: seed.day };
 }

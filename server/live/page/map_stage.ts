@@ -95,7 +95,8 @@ export class MapStage {
         node = el("div", { "data-code": m.code }, icon, el("span", { class: "label" }));
         this.markers.append(node);
       }
-      node.className = `marker${m.stale ? " stale" : ""}${m.own ? " own" : ""}`;
+      // Near the top edge the label goes under the train, where it stays in the picture.
+      node.className = `marker${m.stale ? " stale" : ""}${m.own ? " own" : ""}${m.y < 70 ? " label-below" : ""}`;
       node.style.left = `${m.x}px`;
       node.style.top = `${m.y}px`;
       const label = node.querySelector(".label") as HTMLElement;
