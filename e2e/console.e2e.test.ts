@@ -1,5 +1,4 @@
-import { readFileSync } from "node:fs";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -19,9 +18,16 @@ let page: Page;
 
 beforeAll(async () => {
   mkdirSync(screens, { recursive: true });
-  server = await startSeededServer({ day, start, trains: 8, hours: 1, leaveLastOpen: true }, start + 3600_000 + 120_000);
+  server = await startSeededServer(
+    { day, start, trains: 8, hours: 1, leaveLastOpen: true },
+    start + 3600_000 + 120_000,
+  );
   browser = await launchBrowser();
-  context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "ko-KR", acceptDownloads: true });
+  context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    locale: "ko-KR",
+    acceptDownloads: true,
+  });
   // Which sounds the page started.
   await context.addInitScript(() => {
     const played: string[] = [];
@@ -44,7 +50,8 @@ afterAll(async () => {
   await server?.discard();
 });
 
-const cell = (code: string, key: string) => page.locator(`#board tr[data-code="${code}"] td[data-key="${key}"]`);
+const cell = (code: string, key: string) =>
+  page.locator(`#board tr[data-code="${code}"] td[data-key="${key}"]`);
 const ownMarker = () =>
   page.locator("#replay .marker.own").evaluate((m: HTMLElement) => [m.style.left, m.style.top].join(","));
 const figure = (name: string) => page.locator(`#replay-figures dd[data-figure="${name}"]`).textContent();
@@ -53,7 +60,9 @@ async function shoot(name: string): Promise<void> {
   for (const picture of ["일반 지도", "위성 지도"]) {
     await page.locator("#picture").selectOption({ label: picture });
     await page.waitForTimeout(300);
-    await page.screenshot({ path: join(screens, `${name}-${picture === "일반 지도" ? "lumomap" : "lumoland"}.png`) });
+    await page.screenshot({
+      path: join(screens, `${name}-${picture === "일반 지도" ? "lumomap" : "lumoland"}.png`),
+    });
   }
 }
 
@@ -75,7 +84,9 @@ describe("the operations console on a seeded day", () => {
     for (const width of [1024, 1440, 1920]) {
       await page.setViewportSize({ width, height: 900 });
       const fits = await page.evaluate(() => {
-        const right = Math.max(...[...document.querySelectorAll("#board th")].map((th) => th.getBoundingClientRect().right));
+        const right = Math.max(
+          ...[...document.querySelectorAll("#board th")].map((th) => th.getBoundingClientRect().right),
+        );
         return { right, width: window.innerWidth, scroll: document.documentElement.scrollWidth };
       });
       expect(fits.right).toBeLessThanOrEqual(fits.width);
@@ -85,11 +96,14 @@ describe("the operations console on a seeded day", () => {
   });
 
   it("sorts the board by a column, from the keyboard too", async () => {
-    const order = () => page.locator("#board tbody tr").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-code")));
+    const order = () =>
+      page.locator("#board tbody tr").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-code")));
     await page.getByRole("button", { name: "거리", exact: true }).focus();
     await page.keyboard.press("Enter");
     await page.keyboard.press("Enter");
-    expect(await order()).toEqual([...server.trains].sort((a, b) => b.distance - a.distance).map((t) => t.code));
+    expect(await order()).toEqual(
+      [...server.trains].sort((a, b) => b.distance - a.distance).map((t) => t.code),
+    );
     expect(await page.locator('th[data-key="distance"]').getAttribute("aria-sort")).toBe("descending");
   });
 
@@ -103,7 +117,7 @@ describe("the operations console on a seeded day", () => {
     for (let i = 0; i < 60; i++) await page.keyboard.press("ArrowRight");
     expect(await figure("시각")).toBe("09:01:01");
     expect(await ownMarker()).not.toBe(before);
-    await expect.poll(() => page.locator('#replay .marker:not(.own)').count()).toBe(7);
+    await expect.poll(() => page.locator("#replay .marker:not(.own)").count()).toBe(7);
     await shoot("replay");
 
     await page.getByRole("button", { name: "×60" }).click();
@@ -174,6 +188,8 @@ describe("the operations console on a seeded day", () => {
     await expect.poll(() => cell("TRAIN_08", "state").textContent()).toBe("종료");
     expect(server.server.production.fleet.isOperating("TRAIN_08")).toBe(false);
     await page.getByRole("tab", { name: "이벤트" }).click();
-    await expect.poll(() => page.locator('#events tr[data-kind="staff_stop"]').count(), { timeout: 5000 }).toBe(1);
+    await expect
+      .poll(() => page.locator('#events tr[data-kind="staff_stop"]').count(), { timeout: 5000 })
+      .toBe(1);
   });
 });

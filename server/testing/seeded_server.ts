@@ -30,9 +30,12 @@ export async function startSeededServer(
   const trains = seedStore(store, seed);
   store.close();
   const shift = now - Date.now();
-  const server = await startTestServer({ dataDir, ...overrides }, {
-    now: () => Date.now() + shift,
-    track: new LoopTrack(trainPoints()),
-  });
+  const server = await startTestServer(
+    { dataDir, ...overrides },
+    {
+      now: () => Date.now() + shift,
+      track: new LoopTrack(trainPoints()),
+    },
+  );
   return { ...server, trains, day: seed.day };
 }
