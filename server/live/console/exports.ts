@@ -54,6 +54,15 @@ export function* reportsCsv(
     .raw();
   let lastAt = from - 1;
   let lastId = 0;
+  const trains = new Map<string, { name: string; correction: number }>();
+  const train = (code: string) => {
+    let known = trains.get(code);
+    if (!known) {
+      known = { name: nickNameOf(code) ?? code, correction: setupFor(settings, code).correction };
+      trains.set(code, known);
+    }
+    return known;
+  };
   for (;;) {
     const rows = page.all(lastAt, lastId, to, PAGE) as [number, number, string, string][];
     if (rows.length === 0) return;
@@ -63,11 +72,12 @@ export function* reportsCsv(
       lastId = id;
       const r = JSON.parse(json) as Record<string, unknown>;
       const speed = typeof r.currentSpeed === "number" ? r.currentSpeed : 0;
-      const kmh = Math.round(correctedKmh(speed, setupFor(settings, code).correction) * 10) / 10;
+      const { name, correction } = train(code);
+      const kmh = Math.round(correctedKmh(speed, correction) * 10) / 10;
       chunk += csvLine([
         time.dateTime(at),
         code,
-        nickNameOf(code) ?? code,
+        name,
         kmh,
         ...reportColumns.map(([, cell]) => cell(r)),
       ]);
