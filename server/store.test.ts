@@ -48,7 +48,13 @@ describe("Store", () => {
       store.addReport("TRAIN_01", now - age * DAY, { age });
       store.addWarning("TRAIN_01", now - age * DAY, "WARNING", `${age} days ago`);
       store.addStart("TRAIN_01", now - age * DAY, "Ver 2.8.0");
-      store.addEvent({ at: now - age * DAY, code: "TRAIN_01", kind: "stale", source: null, detail: `${age}` });
+      store.addEvent({
+        at: now - age * DAY,
+        code: "TRAIN_01",
+        kind: "stale",
+        source: null,
+        detail: `${age}`,
+      });
     }
     store.addToken("old", "TRAIN_01", now - 3 * DAY, now - 2 * DAY);
     store.addToken("new", "TRAIN_01", now - DAY, now + DAY);

@@ -74,13 +74,7 @@ export function* reportsCsv(
       const speed = typeof r.currentSpeed === "number" ? r.currentSpeed : 0;
       const { name, correction } = train(code);
       const kmh = Math.round(correctedKmh(speed, correction) * 10) / 10;
-      chunk += csvLine([
-        time.dateTime(at),
-        code,
-        name,
-        kmh,
-        ...reportColumns.map(([, cell]) => cell(r)),
-      ]);
+      chunk += csvLine([time.dateTime(at), code, name, kmh, ...reportColumns.map(([, cell]) => cell(r))]);
     }
     yield chunk;
   }
