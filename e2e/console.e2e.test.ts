@@ -4,10 +4,12 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTrainParams, warningParams } from "../app/map/protocol/request_body";
+import { ParkTime } from "../server/live/console/park_time";
 import { type SeededServer, startSeededServer } from "../server/testing/seeded_server";
 import { TabletClient, trainInfo } from "../server/testing/tablet_client";
 import { launchBrowser } from "./support/browser";
 
+const park = new ParkTime("Asia/Seoul");
 const day = "2026-05-05";
 const start = Date.parse(`${day}T09:00:00+09:00`);
 const screens = join(tmpdir(), "console-screens");
@@ -76,7 +78,7 @@ describe("the operations console on a seeded day", () => {
       expect(await cell(t.code, "battery").textContent()).toBe(`${t.lastBattery}%`);
       const km = Number.parseFloat((await cell(t.code, "distance").textContent()) ?? "");
       expect(Math.abs(km - t.distance / 1000)).toBeLessThan(0.15);
-      expect(await cell(t.code, "lastStop").textContent()).toBe(t.stop === null ? "–" : "10:00:01");
+      expect(await cell(t.code, "lastStop").textContent()).toBe(t.stop === null ? "–" : park.clock(t.stop));
     }
     expect(await cell("TRAIN_08", "state").textContent()).toBe("보고 끊김");
     await shoot("board");

@@ -99,7 +99,9 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     now,
     options.trackPoints,
   );
-  const staffConsole = new OperationsConsole(store, fleet, live, settings, now);
+  const staffConsole = new OperationsConsole(store, fleet, live, settings, now, (error) =>
+    log.error("the staff console failed", error),
+  );
   hub.onPresence((code, connected) => staffConsole.watch.presence(code, connected));
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });

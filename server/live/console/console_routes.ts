@@ -56,7 +56,7 @@ export function registerConsole(app: FastifyInstance, console: OperationsConsole
 
   app.get<DayParams>("/live/api/board/:day", staff, async (request, reply) => {
     const { day } = request.params;
-    return json(reply, { day, rows: console.board(day, kept(day)) });
+    return json(reply, { day, rows: await console.board(day, kept(day)) });
   });
 
   app.get<DayParams & { Querystring: { code?: string; kinds?: string } }>(
@@ -80,7 +80,7 @@ export function registerConsole(app: FastifyInstance, console: OperationsConsole
       const from = wholeNumber(request.query.from, texts.badSpan);
       const to = wholeNumber(request.query.to, texts.badSpan);
       if (to <= from || to - from > DAY_MS) throw new Refusal(400, texts.badSpan);
-      return json(reply, console.replay(code, from, to));
+      return json(reply, await console.replay(code, from, to));
     },
   );
 

@@ -37,10 +37,18 @@ export interface LiveTrains {
 
 interface DayScan {
   trains: Map<string, TrainDay>;
+  /** The highest report id read. */
   lastId: number;
   /** Scanned after the day ended: nothing more can arrive. */
   complete: boolean;
+  /** The read under way, which a second asker waits for instead of reading the rows twice. */
+  reading: Promise<void> | null;
 }
+
+type ReportRow = [id: number, code: string, at: number, report: string];
+
+/** Reports read at once: a page takes milliseconds, so that tablets are served between pages. */
+const PAGE = 5000;
 
 const KEEP_SCANS = 4;
 /** Reports are written up to this long after they arrive. */
@@ -60,8 +68,8 @@ export class DayBoards {
     private readonly live: LiveTrains,
   ) {}
 
-  rows(day: string, from: number, to: number, now: number): BoardRow[] {
-    const scan = this.scan(day, from, to, now);
+  async rows(day: string, from: number, to: number, now: number): Promise<BoardRow[]> {
+    const scan = await this.scan(day, from, to, now);
     const today = from <= now && now < to;
     const starts = new Map<string, { first: number; version: string | null }>();
     const stops = new Map<string, number>();
@@ -127,30 +135,63 @@ export class DayBoards {
     });
   }
 
-  private scan(day: string, from: number, to: number, now: number): DayScan {
+  /** Reads what is new of the day, a page at a time, letting the tablets' requests in between. */
+  private async scan(day: string, from: number, to: number, now: number): Promise<DayScan> {
     let scan = this.scans.get(day);
-    if (scan?.complete) return scan;
     if (!scan) {
-      scan = { trains: new Map(), lastId: 0, complete: false };
-      const rows = this.db
-        .prepare("SELECT id, train_code, at, report FROM reports WHERE at >= ? AND at < ? ORDER BY at, id")
-        .raw()
-        .iterate(from, to) as IterableIterator<[number, string, number, string]>;
-      this.feed(scan, rows, from, to);
+      scan = { trains: new Map(), lastId: 0, complete: false, reading: null };
       this.scans.set(day, scan);
       while (this.scans.size > KEEP_SCANS) this.scans.delete(this.scans.keys().next().value!);
-    } else {
-      const rows = this.db
-        .prepare("SELECT id, train_code, at, report FROM reports WHERE id > ? ORDER BY id")
-        .raw()
-        .iterate(scan.lastId) as IterableIterator<[number, string, number, string]>;
-      this.feed(scan, rows, from, to);
     }
-    scan.complete = now >= to + WRITE_DELAY_MS;
+    if (scan.complete) return scan;
+    const reading = scan.reading ?? this.read(scan, from, to, now);
+    scan.reading = reading;
+    await reading;
     return scan;
   }
 
-  private feed(scan: DayScan, rows: Iterable<[number, string, number, string]>, from: number, to: number) {
+  private async read(scan: DayScan, from: number, to: number, now: number): Promise<void> {
+    try {
+      if (scan.lastId === 0) {
+        // The day in time order by its index; then only what was stored since, by id.
+        const page = this.db
+          .prepare(
+            "SELECT id, train_code, at, report FROM reports WHERE (at, id) > (?, ?) AND at < ? ORDER BY at, id LIMIT ?",
+          )
+          .raw();
+        let cursor: [number, number] = [from - 1, 0];
+        for (;;) {
+          const rows = page.all(...cursor, to, PAGE) as ReportRow[];
+          this.feed(scan, rows, from, to);
+          const last = rows.at(-1);
+          if (!last || rows.length < PAGE) break;
+          cursor = [last[2], last[0]];
+          await new Promise(setImmediate);
+        }
+        // A day without reports yet: from here on, every new row is new to it.
+        if (scan.lastId === 0) scan.lastId = this.maxId();
+      } else {
+        const page = this.db
+          .prepare("SELECT id, train_code, at, report FROM reports WHERE id > ? ORDER BY id LIMIT ?")
+          .raw();
+        for (;;) {
+          const rows = page.all(scan.lastId, PAGE) as ReportRow[];
+          this.feed(scan, rows, from, to);
+          if (rows.length < PAGE) break;
+          await new Promise(setImmediate);
+        }
+      }
+      scan.complete = now >= to + WRITE_DELAY_MS;
+    } finally {
+      scan.reading = null;
+    }
+  }
+
+  private maxId(): number {
+    return (this.db.prepare("SELECT coalesce(max(id), 0) AS id FROM reports").get() as { id: number }).id;
+  }
+
+  private feed(scan: DayScan, rows: readonly ReportRow[], from: number, to: number) {
     for (const [id, code, at, report] of rows) {
       if (id > scan.lastId) scan.lastId = id;
       if (at < from || at >= to) continue;

@@ -38,6 +38,7 @@ export class OperationsConsole {
     private readonly feed: StaffFeed,
     private readonly settings: ServerSettings,
     private readonly now: () => number,
+    private readonly onError: (error: unknown) => void,
   ) {
     this.time = new ParkTime(settings.timeZone);
     this.repeatGapMs = (3 * settings.setup.gps_cycle + 2) * 1000;
@@ -66,7 +67,7 @@ export class OperationsConsole {
     return range;
   }
 
-  board(day: string, range: { from: number; to: number }): BoardRow[] {
+  board(day: string, range: { from: number; to: number }): Promise<BoardRow[]> {
     this.store.flush();
     return this.boards.rows(day, range.from, range.to, this.now());
   }
@@ -76,7 +77,7 @@ export class OperationsConsole {
     return dayEvents(this.store.db, range.from, range.to, filter, this.repeatGapMs);
   }
 
-  replay(code: string, from: number, to: number): Replay {
+  replay(code: string, from: number, to: number): Promise<Replay> {
     this.store.flush();
     return replayOf(this.store.db, this.settings, code, from, to, this.repeatGapMs);
   }
@@ -128,6 +129,7 @@ export class OperationsConsole {
     if (!this.feed.watched) return;
     const day = this.today();
     const range = this.time.dayRange(day);
-    if (range) this.feed.send({ type: "board", day, rows: this.board(day, range) });
+    if (!range) return;
+    this.board(day, range).then((rows) => this.feed.send({ type: "board", day, rows }), this.onError);
   }
 }

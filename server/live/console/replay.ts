@@ -3,7 +3,7 @@ import { trainList } from "../../../app/train/train";
 import { nickNameOf } from "../../fleet";
 import { type ServerSettings, setupFor } from "../../settings";
 import { dayEvents, type LogEvent } from "./day_events";
-import { correctedKmh, located, reportPoint } from "./report_point";
+import { correctedKmh, located, type ReportPoint, reportPoint } from "./report_point";
 
 /** One train's reports of a span, column by column (a whole day is some 29 000 of them). */
 export interface Replay {
@@ -28,14 +28,17 @@ export interface Replay {
 
 const tenth = (x: number) => Math.round(x * 10) / 10;
 
-export function replayOf(
+/** Reports read at once; the tablets' requests are served between pages. */
+const PAGE = 5000;
+
+export async function replayOf(
   db: Database.Database,
   settings: ServerSettings,
   code: string,
   from: number,
   to: number,
   repeatGapMs: number,
-): Replay {
+): Promise<Replay> {
   const setup = setupFor(settings, code);
   const replay: Replay = {
     code,
@@ -54,22 +57,31 @@ export function replayOf(
     battery: [],
     events: dayEvents(db, from, to, { code }, repeatGapMs),
   };
-  const rows = db
-    .prepare("SELECT at, report FROM reports WHERE train_code = ? AND at >= ? AND at < ? ORDER BY at, id")
-    .raw()
-    .iterate(code, from, to) as IterableIterator<[number, string]>;
-  for (const [at, text] of rows) {
-    const p = reportPoint(at, text);
-    replay.t.push(at);
-    replay.x.push(p.x);
-    replay.y.push(p.y);
-    replay.speed.push(tenth(correctedKmh(p.speed, setup.correction)));
-    replay.front.push(p.front);
-    replay.rear.push(p.rear);
-    replay.total.push(tenth(p.total));
-    replay.battery.push(p.battery);
+  const page = db
+    .prepare(
+      "SELECT id, at, report FROM reports WHERE train_code = ? AND (at, id) > (?, ?) AND at < ? ORDER BY at, id LIMIT ?",
+    )
+    .raw();
+  let cursor: [number, number] = [from - 1, 0];
+  for (;;) {
+    const rows = page.all(code, ...cursor, to, PAGE) as [number, number, string][];
+    for (const [, at, text] of rows) add(replay, reportPoint(at, text), setup.correction);
+    const last = rows.at(-1);
+    if (!last || rows.length < PAGE) return replay;
+    cursor = [last[1], last[0]];
+    await new Promise(setImmediate);
   }
-  return replay;
+}
+
+function add(replay: Replay, p: ReportPoint, correction: number): void {
+  replay.t.push(p.at);
+  replay.x.push(p.x);
+  replay.y.push(p.y);
+  replay.speed.push(tenth(correctedKmh(p.speed, correction)));
+  replay.front.push(p.front);
+  replay.rear.push(p.rear);
+  replay.total.push(tenth(p.total));
+  replay.battery.push(p.battery);
 }
 
 /** Where a train stood at a moment of a replay. */
