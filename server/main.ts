@@ -1,6 +1,6 @@
 /** The operations server: `tsx server/main.ts` serves an app already built into dist/. */
 import { existsSync } from "node:fs";
-import { trainPoints } from "../app/train/way_point";
+import { trainPoints } from "../app/train/track_table";
 import { startServer } from "./server";
 import { readSettings, SettingError } from "./settings";
 import { LoopTrack } from "./sim/loop_track";

@@ -4,8 +4,9 @@ import type { AccelerometerReading } from "../platform/accelerometer/acceleromet
 import type { AudioPlayer } from "../platform/audio/audio";
 import type { Battery } from "../platform/battery/battery";
 import type { CellSignal } from "../platform/cell_signal/cell_signal";
-import type { Position, Subscription } from "../platform/location/location";
+import type { Position } from "../platform/location/location";
 import { platform } from "../platform/platform";
+import type { Subscription } from "../platform/subscription";
 import type { AudioStream } from "../platform/volume/volume";
 import type { WebSocketChannel } from "../platform/websocket/websocket";
 import { PopupController } from "../popup_controller";

@@ -22,6 +22,7 @@ import { WebHttp } from "./http/web";
 import { CapacitorKeepAwake } from "./keep_awake/capacitor";
 import { CapacitorLocation } from "./location/capacitor";
 import { CapacitorPermissions } from "./permissions/capacitor";
+import { PermissionRequestQueue } from "./permissions/request_queue";
 import type { Platform } from "./platform";
 import { CapacitorPreferences } from "./preferences/capacitor";
 import { DeviceFiles } from "./storage/device_files";
@@ -36,6 +37,7 @@ import { WebWebSocket } from "./websocket/web";
  */
 export function createCapacitorPlatform(options: WebOptions): Platform {
   const files = new DeviceFiles(Filesystem);
+  const permissionRequests = new PermissionRequestQueue();
   return {
     keepAwake: new CapacitorKeepAwake(KeepAwake),
     display: new CapacitorDisplay(ScreenOrientation, StatusBar, SystemBars),
@@ -44,7 +46,7 @@ export function createCapacitorPlatform(options: WebOptions): Platform {
     fileLog: new CapacitorFileLog(files),
     http: new WebHttp(),
     webSocket: new WebWebSocket(),
-    location: new CapacitorLocation(Geolocation),
+    location: new CapacitorLocation(Geolocation, permissionRequests),
     accelerometer: new CapacitorAccelerometer(Motion),
     battery: new CapacitorBattery(Device),
     cellSignal: new CapacitorCellSignal(CellSignal),
@@ -52,6 +54,6 @@ export function createCapacitorPlatform(options: WebOptions): Platform {
     audio: new WebAudio(),
     directories: new CapacitorDirectories(files),
     appExit: new CapacitorAppExit(App, options.shutDown),
-    permissions: new CapacitorPermissions(CellSignal, Geolocation),
+    permissions: new CapacitorPermissions(CellSignal, Geolocation, permissionRequests),
   };
 }

@@ -1,3 +1,4 @@
+import { tabletProfile } from "../design/tablet_profile";
 import { GlobalVariable } from "../global";
 import { tapSwitch } from "../intro/tap_switch";
 import { goRouter } from "../route/routes";
@@ -8,7 +9,7 @@ import { Train, trainList } from "../train/train";
 export class _StartPage extends ScreenState {
   /** Both set when the state is created, so the picture is the train chosen at arrival. */
   readonly trainImage = Train.getImage(selectedTrain());
-  readonly imageHeight = GlobalVariable.deviceModel === "SM-X205N" ? 300 : 150;
+  readonly imageHeight = tabletProfile(GlobalVariable.deviceModel).startImageHeight;
 
   get line(): string {
     return GlobalVariable.isTestServer ? "테스트 운행을 시작합니다." : "기차 운행을 시작합니다.";

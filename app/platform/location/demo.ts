@@ -1,11 +1,6 @@
-import type { DemoDrive } from "../demo_drive";
-import type {
-  LocationAccuracy,
-  LocationPermission,
-  LocationService,
-  Position,
-  Subscription,
-} from "./location";
+import type { DemoDrive } from "../../drive/demo_drive";
+import type { Subscription } from "../subscription";
+import type { LocationAccuracy, LocationPermission, LocationService, Position } from "./location";
 import { metresBetween } from "./web";
 
 const FIX_EVERY_MS = 1000;

@@ -1,10 +1,5 @@
-import type {
-  LocationAccuracy,
-  LocationPermission,
-  LocationService,
-  Position,
-  Subscription,
-} from "./location";
+import type { Subscription } from "../subscription";
+import type { LocationAccuracy, LocationPermission, LocationService, Position } from "./location";
 
 interface Watch {
   settings: { accuracy: LocationAccuracy; distanceFilterM: number };

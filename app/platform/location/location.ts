@@ -1,3 +1,5 @@
+import type { Subscription } from "../subscription";
+
 export type LocationPermission = "denied" | "deniedForever" | "whileInUse" | "always";
 
 export type LocationAccuracy = "lowest" | "low" | "medium" | "high" | "best" | "bestForNavigation";
@@ -12,10 +14,6 @@ export interface Position {
   /** Metres per second; 0 when unknown. */
   speed: number;
   timestamp: number;
-}
-
-export interface Subscription {
-  cancel(): void;
 }
 
 export interface LocationService {

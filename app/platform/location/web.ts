@@ -1,11 +1,6 @@
 import { PlatformError } from "../platform_error";
-import type {
-  LocationAccuracy,
-  LocationPermission,
-  LocationService,
-  Position,
-  Subscription,
-} from "./location";
+import type { Subscription } from "../subscription";
+import type { LocationAccuracy, LocationPermission, LocationService, Position } from "./location";
 
 /** A browser reports no heading as null, and as NaN while standing: both are "unknown", 0. */
 function known(value: number | null): number {

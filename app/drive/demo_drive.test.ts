@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DemoAccelerometer } from "../platform/accelerometer/demo";
+import { DemoBattery } from "../platform/battery/demo";
+import { DemoCellSignal } from "../platform/cell_signal/demo";
+import { DemoLocation } from "../platform/location/demo";
+import type { Position } from "../platform/location/location";
+import { metresBetween } from "../platform/location/web";
 import { capturedLap } from "../train/test_points.generated";
-import { trainPoints } from "../train/way_point";
-import { DemoAccelerometer } from "./accelerometer/demo";
-import { DemoBattery } from "./battery/demo";
-import { DemoCellSignal } from "./cell_signal/demo";
+import { trainPoints } from "../train/track_table";
 import { DemoDrive, type LatLng } from "./demo_drive";
-import { DemoLocation } from "./location/demo";
-import type { Position } from "./location/location";
-import { metresBetween } from "./location/web";
 
 const M_PER_DEG = 111_195;
 
