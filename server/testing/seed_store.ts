@@ -1,5 +1,5 @@
+import { trainPoints } from "../../app/train/track_table";
 import { trainList } from "../../app/train/train";
-import { trainPoints } from "../../app/train/way_point";
 import { loopLength, trackIndexOf } from "../live/console/report_point";
 import type { Store } from "../store";
 

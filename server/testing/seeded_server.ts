@@ -1,7 +1,7 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { trainPoints } from "../../app/train/way_point";
+import { trainPoints } from "../../app/train/track_table";
 import type { ServerSettings } from "../settings";
 import { LoopTrack } from "../sim/loop_track";
 import { Store } from "../store";

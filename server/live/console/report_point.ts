@@ -1,4 +1,4 @@
-import { trainPoints } from "../../../app/train/way_point";
+import { trainPoints } from "../../../app/train/track_table";
 
 /** What the console reads of one stored report. */
 export interface ReportPoint {
