@@ -236,6 +236,17 @@ describe("the replay", () => {
     expect(replay.speed).toEqual([10.8, 12.6, 14.4, 10.8, 10.8]);
     expect(replay.front).toEqual([400, 50, 400, 400, 120]);
     expect(replay.battery).toEqual([21, 21, 20, 20, 19]);
+    // A step over the end of the loop counts the shorter way round a loop as long as the last point's distance.
+    const toEnd = point(463).distance - point(455).distance;
+    expect(replay.driven).toEqual(
+      [
+        0,
+        point(460).distance - point(455).distance,
+        toEnd,
+        toEnd + point(2).distance,
+        toEnd + point(40).distance,
+      ].map(Math.round),
+    );
     expect(replay.events.map((e) => e.kind)).toEqual(["start"]);
   });
 

@@ -19,9 +19,3 @@ const QUOTED = /[",\r\n]/;
 
 /** One record, ended with CRLF as RFC 4180 has it. */
 export const csvLine = (cells: readonly Cell[]): string => `${cells.map(field).join(",")}\r\n`;
-
-/** A CSV table: its header, then a line per row. */
-export interface CsvTable<T> {
-  header: readonly string[];
-  cells(row: T): Cell[];
-}

@@ -4,6 +4,7 @@ import { nickNameOf } from "../../fleet";
 import { type ServerSettings, setupFor } from "../../settings";
 import { dayEvents, type LogEvent } from "./day_events";
 import { correctedKmh, located, type ReportPoint, reportPoint } from "./report_point";
+import { TrainDay } from "./train_day";
 
 /** One train's reports of a span, column by column (a whole day is some 29 000 of them). */
 export interface Replay {
@@ -22,6 +23,8 @@ export interface Replay {
   front: number[];
   rear: number[];
   total: number[];
+  /** Metres driven since the span began, counted as the day board counts them. */
+  driven: number[];
   battery: (number | null)[];
   events: LogEvent[];
 }
@@ -54,6 +57,7 @@ export async function replayOf(
     front: [],
     rear: [],
     total: [],
+    driven: [],
     battery: [],
     events: dayEvents(db, from, to, { code }, repeatGapMs),
   };
@@ -62,10 +66,15 @@ export async function replayOf(
       "SELECT id, at, report FROM reports WHERE train_code = ? AND (at, id) > (?, ?) AND at < ? ORDER BY at, id LIMIT ?",
     )
     .raw();
+  const day = new TrainDay({ warning: setup.warning_limit, safety: setup.safety_limit });
   let cursor: [number, number] = [from - 1, 0];
   for (;;) {
     const rows = page.all(code, ...cursor, to, PAGE) as [number, number, string][];
-    for (const [, at, text] of rows) add(replay, reportPoint(at, text), setup.correction);
+    for (const [, at, text] of rows) {
+      const p = reportPoint(at, text);
+      day.add(p);
+      add(replay, p, setup.correction, day.distance);
+    }
     const last = rows.at(-1);
     if (!last || rows.length < PAGE) return replay;
     cursor = [last[1], last[0]];
@@ -73,7 +82,7 @@ export async function replayOf(
   }
 }
 
-function add(replay: Replay, p: ReportPoint, correction: number): void {
+function add(replay: Replay, p: ReportPoint, correction: number, driven: number): void {
   replay.t.push(p.at);
   replay.x.push(p.x);
   replay.y.push(p.y);
@@ -81,6 +90,7 @@ function add(replay: Replay, p: ReportPoint, correction: number): void {
   replay.front.push(p.front);
   replay.rear.push(p.rear);
   replay.total.push(tenth(p.total));
+  replay.driven.push(Math.round(driven));
   replay.battery.push(p.battery);
 }
 

@@ -224,6 +224,7 @@ export class ReplayView {
       ...figure("시각", clock(r.t[i]!)),
       ...figure("속도", `${r.speed[i]!.toFixed(1)} km/h`),
       ...figure("위치", metres(r.total[i]!)),
+      ...figure("주행 거리", metres(r.driven[i]!)),
       ...figure("앞차", distance(r.front[i]!)),
       ...figure("뒷차", distance(r.rear[i]!)),
       ...figure("배터리", r.battery[i] === null ? "–" : `${r.battery[i]}%`),
