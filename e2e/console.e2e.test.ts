@@ -20,9 +20,10 @@ let page: Page;
 
 beforeAll(async () => {
   mkdirSync(screens, { recursive: true });
+  // An hour and a half: more reports per train than one page of the server's reads.
   server = await startSeededServer(
-    { day, start, trains: 8, hours: 1, leaveLastOpen: true },
-    start + 3600_000 + 120_000,
+    { day, start, trains: 8, hours: 1.5, leaveLastOpen: true },
+    start + 5400_000 + 120_000,
   );
   browser = await launchBrowser();
   context = await browser.newContext({
