@@ -21,6 +21,7 @@ import type { ServerSettings } from "./settings";
 import { Store } from "./store";
 import { FleetPusher, TabletHub } from "./tablet_hub";
 import { registerTabletSocket } from "./tablet_socket";
+import type { TlsIdentity } from "./tls";
 import { TokenBook } from "./tokens";
 
 export type RoleName = "production" | "test";
@@ -38,6 +39,8 @@ export interface RoleOptions {
   trackPoints?: readonly { pointX: number; pointY: number }[];
   /** Tokens of another role that this one accepts too. */
   honouredTokens?: TokenBook;
+  /** Serves HTTPS and WSS instead of HTTP and WS. */
+  tls?: TlsIdentity;
   now?: () => number;
 }
 
@@ -46,7 +49,7 @@ export interface Role {
   port: number;
   /** The role's HTTP server, for tests that watch what reaches it. */
   httpServer: Server;
-  /** http://localhost:port */
+  /** http://localhost:port, or https:// and the certificate's address */
   url: string;
   store: Store;
   fleet: Fleet;
@@ -104,7 +107,13 @@ export async function startRole(options: RoleOptions): Promise<Role> {
   );
   hub.onPresence((code, connected) => staffConsole.watch.presence(code, connected));
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const { tls } = options;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    https: tls ? { cert: tls.cert, key: tls.key } : null,
+  });
   await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_PAYLOAD } });
   const allowed = (origin: string) => originAllowed(origin, options.rolePorts, settings.allowedOrigins);
   registerCors(app, allowed);
@@ -147,13 +156,13 @@ export async function startRole(options: RoleOptions): Promise<Role> {
   await app.listen({ port: options.port, host: settings.bindHost });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : options.port;
-  log.info(`listening on port ${port}, store ${store.path}`);
+  log.info(`listening on port ${port} (${tls ? "HTTPS" : "HTTP"}), store ${store.path}`);
 
   return {
     name,
     port,
     httpServer: app.server,
-    url: `http://localhost:${port}`,
+    url: tls ? `https://${tls.host}:${port}` : `http://localhost:${port}`,
     store,
     fleet,
     tokens,

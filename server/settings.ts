@@ -42,6 +42,14 @@ export interface ServerSettings {
   tokenRate: number;
   /** The park's time zone: the staff console's days and clocks. */
   timeZone: string;
+  /** Both roles serve HTTPS and WSS with these; null serves plain HTTP. */
+  tls: TlsFiles | null;
+}
+
+/** PEM files of the certificate (its chain after it) and of its private key. */
+export interface TlsFiles {
+  certFile: string;
+  keyFile: string;
 }
 
 export const defaultSetup: SetupData = {
@@ -70,6 +78,18 @@ function int(env: Env, name: string, fallback: number, min: number, max: number)
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name];
   return value === undefined || value === "" ? fallback : value;
+}
+
+function tlsFiles(env: Env): TlsFiles | null {
+  const certFile = text(env, "SERVER_TLS_CERT", "");
+  const keyFile = text(env, "SERVER_TLS_KEY", "");
+  if (certFile === "" && keyFile === "") return null;
+  if (certFile === "" || keyFile === "") {
+    throw new SettingError(
+      "SERVER_TLS_CERT and SERVER_TLS_KEY go together: both for HTTPS, neither for HTTP",
+    );
+  }
+  return { certFile, keyFile };
 }
 
 function setupOverrides(env: Env): Record<string, Partial<SetupData>> {
@@ -140,6 +160,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     addressRate: int(env, "SERVER_ADDRESS_RATE", 200, 1, 1_000_000),
     tokenRate: int(env, "SERVER_TOKEN_RATE", 20, 1, 1_000_000),
     timeZone: timeZone(env),
+    tls: tlsFiles(env),
   };
 }
 

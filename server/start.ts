@@ -8,6 +8,8 @@ import { build } from "vite";
 if (existsSync(".env")) process.loadEnvFile(".env");
 process.env.VITE_PRODUCTION_PORT ||= "8080";
 process.env.VITE_TEST_PORT ||= "8083";
+// A server that serves HTTPS gets an app that calls it over HTTPS.
+if (process.env.SERVER_TLS_CERT) process.env.VITE_SERVER_SCHEME ||= "https";
 
 await build({ configFile: "vite.config.ts", logLevel: "warn" });
 await build({ configFile: "server/live/vite.config.ts", logLevel: "warn" });

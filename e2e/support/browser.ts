@@ -14,10 +14,11 @@ export function chromiumPath(): string {
   throw new Error("no chromium on PATH; install Debian's chromium or set CHROMIUM_PATH");
 }
 
-const launchOptions = (): LaunchOptions => ({
+const launchOptions = (extraArgs: readonly string[] = []): LaunchOptions => ({
   executablePath: chromiumPath(),
   headless: true,
   args: [
+    ...extraArgs,
     "--disable-gpu",
     "--disable-quic",
     "--no-first-run",
@@ -28,8 +29,9 @@ const launchOptions = (): LaunchOptions => ({
   ],
 });
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch(launchOptions());
+/** extraArgs: further Chromium switches, e.g. a host name that resolves to this machine. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch(launchOptions(extraArgs));
 }
 
 /** The tablet: landscape at the stage's logical size, a Korean locale, GPS allowed. */

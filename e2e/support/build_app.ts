@@ -20,21 +20,31 @@ function freePort(): Promise<number> {
 }
 
 /**
- * Builds the app (and the server's live view) once for the browser tests as a production build (Vitest sets
- * NODE_ENV=test), pointed at the two ports the tests' server will take (the app reaches
- * its servers on the host it was loaded from).
+ * A production build of the app (Vitest sets NODE_ENV=test) with these build settings,
+ * into dist/ unless told otherwise; the live view beside it only in dist/.
+ */
+export async function buildApp(env: Record<string, string>, outDir?: string): Promise<void> {
+  const given = { ...env, NODE_ENV: "production" };
+  const saved = Object.fromEntries(Object.keys(given).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, given);
+  try {
+    const config = { configFile: "vite.config.ts", mode: "production", logLevel: "warn" } as const;
+    await build(outDir ? { ...config, build: { outDir } } : config);
+    if (!outDir) await build({ ...config, configFile: "server/live/vite.config.ts" });
+  } finally {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
+/**
+ * Builds the app (and the server's live view) once for the browser tests, pointed at the two
+ * ports the tests' server will take (the app reaches its servers on the host it was loaded from).
  */
 export default async function setup(project: TestProject): Promise<void> {
   const ports = { production: await freePort(), test: await freePort() };
-  process.env.VITE_PRODUCTION_PORT = String(ports.production);
-  process.env.VITE_TEST_PORT = String(ports.test);
-  const testEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "production";
-  try {
-    await build({ configFile: "vite.config.ts", mode: "production", logLevel: "warn" });
-    await build({ configFile: "server/live/vite.config.ts", mode: "production", logLevel: "warn" });
-  } finally {
-    process.env.NODE_ENV = testEnv;
-  }
+  await buildApp({ VITE_PRODUCTION_PORT: String(ports.production), VITE_TEST_PORT: String(ports.test) });
   project.provide("ports", ports);
 }

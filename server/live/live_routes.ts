@@ -18,7 +18,7 @@ export function registerLive(app: FastifyInstance, live: LiveFeed): void {
     const session = live.login(body.adminid, body.password);
     if (session === undefined) throw new Refusal(401, messages.badCredentials);
     return reply
-      .header("Set-Cookie", sessionCookie(session, SESSION_MS))
+      .header("Set-Cookie", sessionCookie(session, SESSION_MS, request.protocol === "https"))
       .type("application/json; charset=utf-8")
       .send(successReply("", {}));
   });

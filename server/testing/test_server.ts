@@ -8,7 +8,7 @@ import { readSettings, type ServerSettings } from "../settings";
 export interface TestServer {
   server: RunningServer;
   settings: ServerSettings;
-  /** http://127.0.0.1:port of the production role. */
+  /** http://127.0.0.1:port of the production role (https:// with a certificate). */
   url: string;
   testUrl: string;
   /** Every line either role logged. */
@@ -40,11 +40,12 @@ export async function startTestServer(
     stopped = true;
     await server.close();
   };
+  const scheme = settings.tls ? "https" : "http";
   return {
     server,
     settings,
-    url: `http://127.0.0.1:${server.production.port}`,
-    testUrl: `http://127.0.0.1:${server.test.port}`,
+    url: `${scheme}://127.0.0.1:${server.production.port}`,
+    testUrl: `${scheme}://127.0.0.1:${server.test.port}`,
     lines,
     stop,
     async discard() {

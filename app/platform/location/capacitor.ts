@@ -48,6 +48,8 @@ function timedOut(error: unknown): boolean {
  * permission requests queued before them.
  */
 export class CapacitorLocation implements LocationService {
+  readonly withheld = false;
+
   constructor(
     private readonly plugin: Plugin,
     private readonly permissionRequests: PermissionRequestQueue,

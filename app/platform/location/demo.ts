@@ -11,6 +11,9 @@ const EARTH_M = 6371008.8;
  * with the speed and heading of the motion, and the stream's distance filter applied.
  */
 export class DemoLocation implements LocationService {
+  /** Its positions are its own, on any connection. */
+  readonly withheld = false;
+
   constructor(
     private readonly drive: DemoDrive,
     private readonly random: () => number = Math.random,

@@ -9,6 +9,7 @@ interface Watch {
 
 /** Scripted permission and positions; `emit` delivers to every live stream. */
 export class FakeLocation implements LocationService {
+  withheld = false;
   permission: LocationPermission = "whileInUse";
   /** Answer to a request; the same as `permission` unless set. */
   permissionAfterRequest: LocationPermission | undefined;

@@ -17,6 +17,11 @@ export interface Position {
 }
 
 export interface LocationService {
+  /**
+   * True where this page never gets a position: a browser gives them only to a secure
+   * context (HTTPS, or localhost), and the page has none.
+   */
+  readonly withheld: boolean;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   /** One position with the service's default settings. */

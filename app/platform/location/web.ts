@@ -47,12 +47,17 @@ export interface PageVisibility {
  * page is shown.
  */
 export class WebLocation implements LocationService {
+  readonly withheld: boolean;
+
   constructor(
     private readonly geolocation: Geolocation = navigator.geolocation,
     private readonly page: PageVisibility | undefined = typeof document === "undefined"
       ? undefined
       : document,
-  ) {}
+    secureContext: boolean = globalThis.isSecureContext ?? true,
+  ) {
+    this.withheld = !secureContext;
+  }
 
   async checkPermission(): Promise<LocationPermission> {
     try {

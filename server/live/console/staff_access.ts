@@ -5,8 +5,10 @@ import type { LiveFeed } from "../live_feed";
 /** The staff session travels only in this cookie: never readable by a page's script, never sent cross-site. */
 const COOKIE = "staff_session";
 
-export function sessionCookie(session: string, maxAgeMs: number): string {
-  return `${COOKIE}=${session}; Path=/live; Max-Age=${Math.floor(maxAgeMs / 1000)}; HttpOnly; SameSite=Strict`;
+/** `secure`: served over HTTPS, where the cookie must never travel in the clear. */
+export function sessionCookie(session: string, maxAgeMs: number, secure: boolean): string {
+  const attributes = `Path=/live; Max-Age=${Math.floor(maxAgeMs / 1000)}; HttpOnly; SameSite=Strict`;
+  return `${COOKIE}=${session}; ${attributes}${secure ? "; Secure" : ""}`;
 }
 
 export const clearedSessionCookie = `${COOKIE}=; Path=/live; Max-Age=0; HttpOnly; SameSite=Strict`;
