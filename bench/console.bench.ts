@@ -8,9 +8,8 @@
  */
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { chromium } from "playwright-core";
 import { build } from "vite";
-import { chromiumPath } from "../e2e/support/browser";
+import { launchBrowser } from "../e2e/support/browser";
 import { DayBoards } from "../server/live/console/day_board";
 import { startSeededServer } from "../server/testing/seeded_server";
 import { StaffClient } from "../server/testing/staff_client";
