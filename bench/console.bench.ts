@@ -120,11 +120,7 @@ console.log(
   `(replay body ${((await get(replayPath)) / 1e6).toFixed(2)} MB, reports.csv ${((await get(`/live/export/${day}/reports.csv`)) / 1e6).toFixed(1)} MB)\n`,
 );
 
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: ["--disable-gpu"],
-});
+const browser = await launchBrowser();
 const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
 await page.addInitScript(() => {
   const long: number[] = [];
