@@ -8,11 +8,12 @@
  */
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { build } from "vite";
 import { launchBrowser } from "../e2e/support/browser";
 import { DayBoards } from "../server/live/console/day_board";
 import { startSeededServer } from "../server/testing/seeded_server";
 import { StaffClient } from "../server/testing/staff_client";
+import { testStaff } from "../server/testing/test_server";
+import { buildAll } from "../tools/build";
 
 const RUNS = 3;
 const day = "2026-05-05";
@@ -40,8 +41,7 @@ const line = (name: string, value: number, baseline: number, baseName: string) =
   );
 
 process.env.NODE_ENV = "production";
-await build({ configFile: "vite.config.ts", mode: "production", logLevel: "warn" });
-await build({ configFile: "server/live/vite.config.ts", mode: "production", logLevel: "warn" });
+await buildAll();
 
 console.log("seeding 8 trains × 8 h at gps_cycle 1 …");
 const server = await startSeededServer(
@@ -130,8 +130,8 @@ await page.addInitScript(() => {
   }).observe({ type: "longtask", buffered: true });
 });
 await page.goto(`${server.url}/live/`);
-await page.getByLabel("관리자 아이디").fill("root");
-await page.getByLabel("비밀번호").fill("5079mhzk");
+await page.getByLabel("직원 아이디").fill(testStaff.id);
+await page.getByLabel("비밀번호").fill(testStaff.password);
 await page.getByRole("button", { name: "로그인" }).click();
 await page.locator('#board tr[data-code="TRAIN_03"]').waitFor();
 const opens: number[] = [];

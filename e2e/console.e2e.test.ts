@@ -7,6 +7,7 @@ import { startTrainParams, warningParams } from "../app/map/protocol/request_bod
 import { ParkTime } from "../server/live/console/park_time";
 import { type SeededServer, startSeededServer } from "../server/testing/seeded_server";
 import { TabletClient, trainInfo } from "../server/testing/tablet_client";
+import { testStaff } from "../server/testing/test_server";
 import { launchBrowser } from "./support/browser";
 
 const park = new ParkTime("Asia/Seoul");
@@ -43,8 +44,8 @@ beforeAll(async () => {
   page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error));
   await page.goto(`${server.url}/live/`);
-  await page.getByLabel("관리자 아이디").fill("root");
-  await page.getByLabel("비밀번호").fill("5079mhzk");
+  await page.getByLabel("직원 아이디").fill(testStaff.id);
+  await page.getByLabel("비밀번호").fill(testStaff.password);
   await page.getByRole("button", { name: "로그인" }).click();
   await page.getByText("연결됨").waitFor();
 });

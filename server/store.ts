@@ -70,11 +70,12 @@ export interface StoredWarning {
   message: string;
 }
 
-/** Something that happened to a train, as the staff's event log shows it. */
+/** Something that happened to a train, as the staff's event log shows it: a start, a stop, a refused request. */
 export interface StoredEvent {
   at: number;
   code: string;
   kind: string;
+  /** The client address it came from, where one did. */
   source: string | null;
   detail: string | null;
 }
@@ -159,14 +160,14 @@ export class Store {
     }));
   }
 
-  /** The events from `from` (inclusive) to `to` (exclusive) in time order, of one train or all. */
+  /** Events from `from` to `to` (both included) in time order, of one train or all. */
   events(from: number, to: number, code?: string): StoredEvent[] {
     this.flush();
     const rows = (
       code === undefined
-        ? this.db.prepare("SELECT * FROM events WHERE at >= ? AND at < ? ORDER BY at, id").all(from, to)
+        ? this.db.prepare("SELECT * FROM events WHERE at BETWEEN ? AND ? ORDER BY at, id").all(from, to)
         : this.db
-            .prepare("SELECT * FROM events WHERE train_code = ? AND at >= ? AND at < ? ORDER BY at, id")
+            .prepare("SELECT * FROM events WHERE train_code = ? AND at BETWEEN ? AND ? ORDER BY at, id")
             .all(code, from, to)
     ) as Row[];
     return rows.map((r) => ({

@@ -80,9 +80,11 @@ afterAll(() => server.discard());
 describe("staff access", () => {
   it("opens with a session cookie that scripts cannot read, never sent cross-site, that expires", async () => {
     const client = staff();
+    expect((await client.login("root", "5079mhzk")).status).toBe(401);
+    expect(client.cookie).toBe("");
     const reply = await client.login();
     expect(reply.status).toBe(200);
-    const cookie = reply.headers.get("set-cookie") ?? "";
+    const cookie = reply.setCookie;
     expect(cookie).toMatch(/^staff_session=[\w-]{32}; /);
     expect(cookie).toContain("HttpOnly");
     expect(cookie).toContain("SameSite=Strict");
@@ -120,16 +122,10 @@ describe("staff access", () => {
   });
 
   it("opens the staff feed only with the cookie", async () => {
-    const refused = staff().feed();
-    const status = await new Promise((resolve) =>
-      refused.once("unexpected-response", (_q, response) => resolve(response.statusCode)),
-    );
-    expect(status).toBe(401);
+    await expect(staff().feed().opened()).rejects.toThrow("401");
     const feed = logged.feed();
-    const hello = await new Promise<{ type: string }>((resolve) =>
-      feed.once("message", (data) => resolve(JSON.parse(String(data)))),
-    );
-    expect(hello.type).toBe("hello");
+    await feed.opened();
+    expect(await feed.next(() => true)).toMatchObject({ type: "hello" });
     feed.close();
   });
 });
@@ -360,7 +356,23 @@ describe("the watch over the tablets and the end of a phantom operation", () => 
     const { rows } = await logged.json<{ rows: BoardRow[] }>("/live/api/board/2026-05-05");
     expect(rows.find((r) => r.code === "TRAIN_05")).toMatchObject({ operating: false, lastStop: clock });
     const { events } = await logged.json<{ events: LogEvent[] }>("/live/api/events/2026-05-05?code=TRAIN_05");
-    expect(events.map((e) => e.kind)).toEqual(["start", "staff_stop"]);
+    expect(events.map((e) => [e.kind, e.source])).toEqual([
+      ["start", "127.0.0.1"],
+      ["staff_stop", "127.0.0.1"],
+    ]);
     expect((await staff().request("POST", "/live/api/end_operation", { code: "TRAIN_05" })).status).toBe(401);
+  });
+
+  it("logs a stop sent while the train was not operating apart: it ends no operation on the board", async () => {
+    const tablet = new TabletClient(server.url);
+    await tablet.getToken("TRAIN_02");
+    expect((await tablet.post("stop_train", { code: "TRAIN_02" })).body.result).toBe(true);
+    const { events } = await logged.json<{ events: LogEvent[] }>("/live/api/events/2026-05-05?code=TRAIN_02");
+    expect(events.at(-1)).toMatchObject({ at: clock, kind: "idle_stop", source: "127.0.0.1" });
+    const { rows } = await logged.json<{ rows: BoardRow[] }>("/live/api/board/2026-05-05");
+    expect(rows.find((r) => r.code === "TRAIN_02")).toMatchObject({
+      lastStop: at("09:20:00"),
+      operatingMs: 20 * 60_000,
+    });
   });
 });

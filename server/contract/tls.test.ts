@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { makeCertificate } from "../../tools/tls_cert";
 import { readSettings, SettingError } from "../settings";
-import { startTestServer, type TestServer } from "../testing/test_server";
+import { startTestServer, type TestServer, testStaff } from "../testing/test_server";
 
 const folder = mkdtempSync(join(tmpdir(), "cab-tls-"));
 const made = makeCertificate(["127.0.0.1", "localhost"], folder);
@@ -51,7 +51,7 @@ describe("over HTTPS", () => {
         },
       );
       call.on("error", reject);
-      call.end(JSON.stringify({ adminid: "root", password: "5079mhzk" }));
+      call.end(JSON.stringify({ adminid: testStaff.id, password: testStaff.password }));
     });
     expect(cookie).toMatch(/^staff_session=.*; HttpOnly; SameSite=Strict; Secure$/);
   });

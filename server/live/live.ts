@@ -161,12 +161,8 @@ function receive(message: Message): void {
       return;
     }
     case "event": {
-      const e = message.event;
-      if (e.kind === "stale") {
-        const name = state.trains.find((t) => t.code === e.code)?.nickName ?? e.code;
-        alerts.stale(e.code, name, e.at);
-      }
-      refreshEvents(e);
+      alerts.event(message.event);
+      refreshEvents(message.event);
       return;
     }
     case "board":

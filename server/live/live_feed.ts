@@ -1,9 +1,9 @@
 import type { WebSocket } from "ws";
 import type { Fleet, TrainState } from "../fleet";
 import { nickNameOf } from "../fleet";
+import { SocketExpiry } from "../socket_expiry";
 import type { Store } from "../store";
 import { FleetPusher } from "../tablet_hub";
-import { newToken, sameSecret, tokenDigest } from "../tokens";
 
 export interface LiveWarning {
   code: string;
@@ -13,9 +13,7 @@ export interface LiveWarning {
 }
 
 const KEEP_WARNINGS = 50;
-export const SESSION_MS = 12 * 3600_000;
 
-/** What the live view draws of one train. */
 /** A train as the live view receives it: its fleet record and what staff want besides. */
 export type LiveTrain = ReturnType<typeof trainView>;
 
@@ -33,20 +31,19 @@ function trainView(s: TrainState) {
 }
 
 /**
- * The staff's live view of one role: sessions opened with the administrator's
- * credentials, and the sockets that receive the fleet and the warnings as they come.
+ * The staff's live view of one role: the sockets that receive the fleet, the warnings and
+ * the console's news as they come, each closed when its session expires.
  */
 export class LiveFeed {
-  private readonly sessions = new Map<string, number>();
   private readonly sockets = new Set<WebSocket>();
   private readonly warnings: (LiveWarning & { nickName: string })[];
   private readonly pusher: FleetPusher;
+  private readonly expiry: SocketExpiry;
 
   constructor(
     private readonly role: string,
     private readonly fleet: Fleet,
     store: Store,
-    private readonly credentials: { adminId: string; adminPassword: string },
     private readonly staleAfterMs: number,
     private readonly now: () => number,
     /** The loop's map pixels, drawn under the trains. */
@@ -55,31 +52,11 @@ export class LiveFeed {
     this.warnings = store
       .recentWarnings(KEEP_WARNINGS)
       .map((w) => ({ ...w, nickName: nickNameOf(w.code) ?? w.code }));
+    this.expiry = new SocketExpiry(now);
     this.pusher = new FleetPusher(1000, () => this.broadcast(JSON.stringify(this.fleetMessage("fleet"))));
     fleet.onChange(() => {
       if (this.sockets.size > 0) this.pusher.changed();
     });
-  }
-
-  login(adminId: string, password: string): string | undefined {
-    const idOk = sameSecret(adminId, this.credentials.adminId);
-    const passwordOk = sameSecret(password, this.credentials.adminPassword);
-    if (!(idOk && passwordOk)) return undefined;
-    const session = newToken();
-    this.sessions.set(tokenDigest(session), this.now() + SESSION_MS);
-    return session;
-  }
-
-  sessionValid(session: string): boolean {
-    const until = this.sessions.get(tokenDigest(session));
-    if (until === undefined) return false;
-    if (until > this.now()) return true;
-    this.sessions.delete(tokenDigest(session));
-    return false;
-  }
-
-  logout(session: string): void {
-    this.sessions.delete(tokenDigest(session));
   }
 
   /** Someone is watching: news for the staff is worth preparing. */
@@ -91,11 +68,14 @@ export class LiveFeed {
     this.broadcast(JSON.stringify(message));
   }
 
-  add(socket: WebSocket): void {
+  /** A staff socket, open until `expiresAt` (its session's end). */
+  add(socket: WebSocket, expiresAt: number): void {
     this.sockets.add(socket);
     socket.on("close", () => this.sockets.delete(socket));
+    this.expiry.watch(socket, expiresAt);
     const track = this.track.map((p) => [p.pointX, p.pointY]);
-    socket.send(JSON.stringify({ ...this.fleetMessage("hello"), warnings: this.warnings, track }));
+    const hello = { ...this.fleetMessage("hello"), warnings: this.warnings, track };
+    socket.send(JSON.stringify(hello));
   }
 
   warning(w: LiveWarning): void {
@@ -107,6 +87,7 @@ export class LiveFeed {
 
   close(): void {
     this.pusher.stop();
+    this.expiry.stop();
     for (const socket of this.sockets) socket.close(1001, "server going down");
   }
 

@@ -1,29 +1,43 @@
 import type { FastifyInstance } from "fastify";
+import { type OriginCheck, originRefused } from "../cors";
+import type { FailedAttempts } from "../failed_attempts";
 import { messages } from "../messages";
-import { successReply } from "../protocol";
+import { failureReply, successReply } from "../protocol";
 import { Refusal, readBody } from "../request_read";
 import {
   clearedSessionCookie,
   requireStaff,
   sessionCookie,
   sessionOf,
-  staffSessions,
+  staffSessionEnd,
 } from "./console/staff_access";
-import { type LiveFeed, SESSION_MS } from "./live_feed";
+import type { LiveFeed } from "./live_feed";
+import type { StaffSessions } from "./staff_sessions";
 
-/** The staff's login and the live view's feed (the page itself is served from the built files). */
-export function registerLive(app: FastifyInstance, live: LiveFeed): void {
+export interface LiveAccess {
+  sessions: StaffSessions;
+  failedLogins: FailedAttempts;
+  origins: OriginCheck;
+}
+
+/** The staff's login and logout and the live view's feed (the page itself is served from the built files). */
+export function registerLive(app: FastifyInstance, live: LiveFeed, access: LiveAccess): void {
+  const { sessions, failedLogins } = access;
+  const staff = requireStaff(sessions);
   app.post("/live/api/login", async (request, reply) => {
     const body = readBody(request.body, ["adminid", "password"]);
-    const session = live.login(body.adminid, body.password);
-    if (session === undefined) throw new Refusal(401, messages.badCredentials);
+    const session = await sessions.login(body.adminid, body.password);
+    if (session === undefined) {
+      await failedLogins.failed(request.ip, "wrong staff id or password");
+      throw new Refusal(401, messages.badStaffCredentials);
+    }
     return reply
-      .header("Set-Cookie", sessionCookie(session, SESSION_MS, request.protocol === "https"))
+      .header("Set-Cookie", sessionCookie(session, sessions.ttlMs, request.protocol === "https"))
       .type("application/json; charset=utf-8")
       .send(successReply("", {}));
   });
   app.post("/live/api/logout", async (request, reply) => {
-    live.logout(sessionOf(request));
+    sessions.end(sessionOf(request));
     return reply
       .header("Set-Cookie", clearedSessionCookie)
       .type("application/json; charset=utf-8")
@@ -32,8 +46,19 @@ export function registerLive(app: FastifyInstance, live: LiveFeed): void {
   app.route({
     method: "GET",
     url: "/live/feed",
-    preValidation: requireStaff(staffSessions(live)),
-    handler: (_request, reply) => reply.code(426).send(),
-    wsHandler: (socket) => live.add(socket),
+    preValidation: async (request, reply) => {
+      const origin = request.headers.origin;
+      if (origin !== undefined && !access.origins.allowed(origin, request)) {
+        return reply.code(403).type("application/json; charset=utf-8").send(originRefused(origin));
+      }
+      await staff(request);
+    },
+    handler: (_request, reply) =>
+      reply.code(426).type("application/json; charset=utf-8").send(failureReply(messages.socketOnly)),
+    wsHandler: (socket, request) => {
+      const expiresAt = staffSessionEnd(sessions, request);
+      if (expiresAt === undefined) socket.close(1008, "expired");
+      else live.add(socket, expiresAt);
+    },
   });
 }

@@ -1,4 +1,6 @@
-import WebSocket from "ws";
+import { rawRequest } from "./raw_http";
+import { type Reply, TabletSocket } from "./tablet_client";
+import { testStaff } from "./test_server";
 
 export interface StaffReply {
   status: number;
@@ -7,16 +9,65 @@ export interface StaffReply {
   text: string;
 }
 
+const feedUrl = (baseUrl: string) => `${baseUrl.replace("http", "ws")}/live/feed`;
+
+export interface StaffLogin extends Reply {
+  /** The reply's Set-Cookie header, "" without one. */
+  setCookie: string;
+  /** The session its cookie carries, "" without one. */
+  session: string;
+}
+
+/** The live view's login, as its page sends it. */
+export async function staffLogin(
+  baseUrl: string,
+  id = testStaff.id,
+  password = testStaff.password,
+  from?: string,
+): Promise<StaffLogin> {
+  const reply = await rawRequest(baseUrl, {
+    method: "POST",
+    path: "/live/api/login",
+    headers: { "Content-Type": "application/json; charset=UTF-8" },
+    body: JSON.stringify({ adminid: id, password }),
+    ...(from ? { from } : {}),
+  });
+  const setCookie = String(reply.headers["set-cookie"] ?? "");
+  const pair = setCookie.split(";")[0] ?? "";
+  return {
+    status: reply.status,
+    body: JSON.parse(reply.text) as Record<string, unknown>,
+    text: reply.text,
+    setCookie,
+    session: pair.startsWith("staff_session=") ? pair.slice("staff_session=".length) : "",
+  };
+}
+
+/** A session from a successful login. */
+export async function staffSession(baseUrl: string): Promise<string> {
+  const reply = await staffLogin(baseUrl);
+  if (!reply.session) throw new Error(`no session: ${reply.text}`);
+  return reply.session;
+}
+
+/** The live view's feed opened with a session's cookie, keeping every message it received. */
+export function staffFeed(
+  baseUrl: string,
+  session: string,
+  headers: Record<string, string> = {},
+): TabletSocket {
+  return new TabletSocket(feedUrl(baseUrl), { Cookie: `staff_session=${session}`, ...headers });
+}
+
 /** A staff member's browser as the server meets it: a login, then the session cookie on every request. */
 export class StaffClient {
   cookie = "";
 
   constructor(readonly baseUrl: string) {}
 
-  async login(adminid = "root", password = "5079mhzk"): Promise<StaffReply> {
-    const reply = await this.request("POST", "/live/api/login", { adminid, password });
-    const set = reply.headers.get("set-cookie");
-    if (reply.status === 200 && set) this.cookie = set.split(";")[0]!;
+  async login(id = testStaff.id, password = testStaff.password): Promise<StaffLogin> {
+    const reply = await staffLogin(this.baseUrl, id, password);
+    if (reply.status === 200 && reply.session) this.cookie = `staff_session=${reply.session}`;
     return reply;
   }
 
@@ -42,10 +93,8 @@ export class StaffClient {
     return { status: response.status, headers: response.headers, text };
   }
 
-  /** The staff feed, opened with the session cookie. */
-  feed(): WebSocket {
-    return new WebSocket(`${this.baseUrl.replace("http", "ws")}/live/feed`, {
-      headers: this.cookie ? { Cookie: this.cookie } : {},
-    });
+  /** The staff feed, opened with the session cookie (if any). */
+  feed(): TabletSocket {
+    return new TabletSocket(feedUrl(this.baseUrl), this.cookie ? { Cookie: this.cookie } : {});
   }
 }

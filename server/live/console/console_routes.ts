@@ -3,9 +3,10 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { encodeJson } from "../../../app/util/json_text";
 import { nickNameOf } from "../../fleet";
 import { Refusal } from "../../request_read";
+import type { StaffSessions } from "../staff_sessions";
 import { eventsCsv } from "./exports";
 import type { EndResult, OperationsConsole } from "./operations_console";
-import { requireStaff, type SessionCheck } from "./staff_access";
+import { requireStaff } from "./staff_access";
 
 const DAY_MS = 24 * 3600_000;
 
@@ -42,8 +43,12 @@ function trainCode(code: string | undefined): string {
 }
 
 /** The console's queries and exports, each behind the staff session. */
-export function registerConsole(app: FastifyInstance, console: OperationsConsole, valid: SessionCheck): void {
-  const staff = { preHandler: requireStaff(valid) };
+export function registerConsole(
+  app: FastifyInstance,
+  console: OperationsConsole,
+  sessions: StaffSessions,
+): void {
+  const staff = { preHandler: requireStaff(sessions) };
   const kept = (day: string) => {
     const range = console.keptDay(day);
     if (!range) throw new Refusal(404, texts.dayNotKept(day));

@@ -1,5 +1,5 @@
-import type Database from "better-sqlite3";
 import { nickNameOf } from "../../fleet";
+import type { Store } from "../../store";
 import { unrecordedOperations } from "./day_operations";
 import { warningKind } from "./event_kinds";
 
@@ -42,23 +42,20 @@ export function logEvent(
  * into the line of its first.
  */
 export function dayEvents(
-  db: Database.Database,
+  store: Store,
   from: number,
   to: number,
   filter: EventFilter,
   repeatGapMs: number,
 ): LogEvent[] {
+  const { db } = store;
   const { code } = filter;
   const train = code === undefined ? "" : "AND train_code = @code";
   const params = code === undefined ? { from, to } : { from, to, code };
-  const result: LogEvent[] = [];
-  const stored = db
-    .prepare(
-      `SELECT at, train_code, kind, source, detail FROM events WHERE at >= @from AND at < @to ${train} ORDER BY at, id`,
-    )
-    .raw()
-    .all(params) as [number, string, string, string | null, string | null][];
-  for (const [at, c, kind, source, detail] of stored) result.push(logEvent(at, c, kind, detail, source));
+  // The span ends before `to`; the store's spans include their end.
+  const result = store
+    .events(from, to - 1, code)
+    .map((e) => logEvent(e.at, e.code, e.kind, e.detail, e.source));
   for (const op of unrecordedOperations(db, from, to, code)) {
     result.push(logEvent(op.at, op.code, op.kind, op.version, null));
   }

@@ -5,8 +5,9 @@
 export const eventKinds = {
   start: "운행 시작",
   stop: "운행 종료",
-  refused_start: "시작 거부",
-  refused_stop: "종료 거부",
+  idle_stop: "운행 외 종료 요청",
+  refused_start: "운행시작 거부",
+  refused_stop: "운행종료 거부",
   staff_stop: "관제 종료",
   stale: "보고 끊김",
   stale_back: "보고 재개",

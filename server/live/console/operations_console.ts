@@ -1,3 +1,4 @@
+import type { EventLog } from "../../api_routes";
 import type { Fleet } from "../../fleet";
 import type { ServerSettings } from "../../settings";
 import type { Store, StoredEvent } from "../../store";
@@ -24,7 +25,7 @@ export type EndResult = "ended" | "not_operating" | "reporting";
  * from the store with indexed queries, the watch over the tablets, and the staff's end of
  * an operation whose tablet died.
  */
-export class OperationsConsole {
+export class OperationsConsole implements EventLog {
   readonly time: ParkTime;
   readonly watch: FleetWatch;
   /** Repeats of a warning closer than this are one line of the log. */
@@ -74,12 +75,12 @@ export class OperationsConsole {
 
   events(range: { from: number; to: number }, filter: EventFilter): LogEvent[] {
     this.store.flush();
-    return dayEvents(this.store.db, range.from, range.to, filter, this.repeatGapMs);
+    return dayEvents(this.store, range.from, range.to, filter, this.repeatGapMs);
   }
 
   replay(code: string, from: number, to: number): Promise<Replay> {
-    this.store.flush();
-    return replayOf(this.store.db, this.settings, code, from, to, this.repeatGapMs);
+    const events = this.events({ from, to }, { code });
+    return replayOf(this.store.db, this.settings, code, from, to, events);
   }
 
   /** The other trains at a moment of a replay: each one's last report before it, if recent. */
@@ -118,7 +119,8 @@ export class OperationsConsole {
     this.watch.close();
   }
 
-  private record(event: StoredEvent): void {
+  /** Stores an event and tells the staff watching: the tablets' requests' and the console's own. */
+  record(event: StoredEvent): void {
     this.store.addEvent(event);
     const line = logEvent(event.at, event.code, event.kind, event.detail, event.source);
     this.feed.send({ type: "event", event: line });

@@ -2,7 +2,7 @@ import type Database from "better-sqlite3";
 import { trainList } from "../../../app/train/train";
 import { nickNameOf } from "../../fleet";
 import { type ServerSettings, setupFor } from "../../settings";
-import { dayEvents, type LogEvent } from "./day_events";
+import type { LogEvent } from "./day_events";
 import { correctedKmh, located, type ReportPoint, reportPoint } from "./report_point";
 import { TrainDay } from "./train_day";
 
@@ -40,7 +40,8 @@ export async function replayOf(
   code: string,
   from: number,
   to: number,
-  repeatGapMs: number,
+  /** The train's events of the span. */
+  events: LogEvent[],
 ): Promise<Replay> {
   const setup = setupFor(settings, code);
   const replay: Replay = {
@@ -59,7 +60,7 @@ export async function replayOf(
     total: [],
     driven: [],
     battery: [],
-    events: dayEvents(db, from, to, { code }, repeatGapMs),
+    events,
   };
   const page = db
     .prepare(

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import { Refusal } from "../../request_read";
-import type { LiveFeed } from "../live_feed";
+import type { StaffSessions } from "../staff_sessions";
 
 /** The staff session travels only in this cookie: never readable by a page's script, never sent cross-site. */
 const COOKIE = "staff_session";
@@ -24,18 +24,17 @@ export function sessionOf(request: FastifyRequest): string {
 
 export const loginNeeded = "로그인이 필요합니다";
 
-/** What tells a valid staff session from any other. */
-export type SessionCheck = (session: string) => boolean;
+/**
+ * When the staff session of a request ends; undefined without a valid one. The one place
+ * that decides a staff session: opened with the staff credential, never the tablets' pair.
+ */
+export function staffSessionEnd(sessions: StaffSessions, request: FastifyRequest): number | undefined {
+  return sessions.expiresAt(sessionOf(request));
+}
 
-/** How a staff session is told valid: the one place that knows where staff sessions live. */
-export const staffSessions =
-  (live: LiveFeed): SessionCheck =>
-  (session) =>
-    live.sessionValid(session);
-
-/** The one check before every staff route and the staff feed. */
-export function requireStaff(valid: SessionCheck) {
+/** The check before every staff route and the staff feed. */
+export function requireStaff(sessions: StaffSessions) {
   return async (request: FastifyRequest): Promise<void> => {
-    if (!valid(sessionOf(request))) throw new Refusal(401, loginNeeded);
+    if (staffSessionEnd(sessions, request) === undefined) throw new Refusal(401, loginNeeded);
   };
 }

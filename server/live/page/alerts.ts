@@ -1,4 +1,5 @@
-import { type EventKind, warningKind } from "../console/event_kinds";
+import type { LogEvent } from "../console/day_events";
+import { type EventKind, eventKinds, isEventKind, warningKind } from "../console/event_kinds";
 import { button, el } from "./dom";
 import { clock } from "./text";
 
@@ -13,22 +14,19 @@ interface Alert {
   node: HTMLElement;
 }
 
-const titles: Partial<Record<EventKind, string>> = {
-  headway: "차간 거리 경고",
-  over_speed: "과속 경고",
-  stale: "보고 끊김",
-};
-
 const sounds: Partial<Record<EventKind, string>> = {
   headway: "/audio/warning_distance.mp3",
   over_speed: "/audio/warning_speed.mp3",
   stale: "/audio/warning_distance.mp3",
+  refused_start: "/audio/warning_distance.mp3",
+  refused_stop: "/audio/warning_distance.mp3",
 };
 
 /**
- * What needs the staff's eyes now: a headway warning, an over-speed, a stale tablet, shown
- * until acknowledged, with a short sound once the staff allowed sound. Repeats of an alert
- * not yet acknowledged count on it instead of piling up.
+ * What needs the staff's eyes now: a headway warning, an over-speed, a stale tablet, a start
+ * or stop refused because another device operates the train (with the address it came
+ * from), shown until acknowledged, with a short sound once the staff allowed sound. Repeats
+ * of an alert not yet acknowledged count on it instead of piling up.
  */
 export class Alerts {
   readonly element = el("section", {
@@ -52,8 +50,12 @@ export class Alerts {
     this.raise(code, nickName, kind, message.trim().replace(/\s+/g, " "), at);
   }
 
-  stale(code: string, nickName: string, at: number): void {
-    this.raise(code, nickName, "stale", "태블릿이 보고하지 않습니다", at);
+  /** An event of the log; only those named above raise an alert. */
+  event(e: LogEvent): void {
+    if (e.kind === "stale") this.raise(e.code, e.nickName, "stale", "태블릿이 보고하지 않습니다", e.at);
+    else if (e.kind === "refused_start" || e.kind === "refused_stop") {
+      this.raise(e.code, e.nickName, e.kind, `${e.text ?? ""} (주소 ${e.source ?? "?"})`, e.at);
+    }
   }
 
   private raise(code: string, nickName: string, kind: EventKind, text: string, at: number): void {
@@ -78,7 +80,7 @@ export class Alerts {
   private fill(a: Alert): void {
     const repeat = a.count > 1 ? ` (${a.count}회)` : "";
     a.node.replaceChildren(
-      el("strong", {}, `${titles[a.kind] ?? a.kind}`),
+      el("strong", {}, isEventKind(a.kind) ? eventKinds[a.kind] : a.kind),
       ` ${clock(a.at)} ${a.nickName} (${a.code}): ${a.text}${repeat} `,
       button("확인", () => this.acknowledge(a.key)),
     );

@@ -7,7 +7,7 @@ import { clock } from "./text";
 
 /** The kinds staff filter by, in groups. */
 const groups: [string, string[]][] = [
-  ["운행", ["start", "stop", "staff_stop", "refused_start", "refused_stop"]],
+  ["운행", ["start", "stop", "staff_stop", "idle_stop", "refused_start", "refused_stop"]],
   ["경고", ["headway", "over_speed", "warning"]],
   ["태블릿", ["stale", "stale_back", "socket_lost", "socket_back", "battery_low"]],
 ];
