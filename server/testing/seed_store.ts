@@ -60,7 +60,12 @@ export function seedStore(store: Store, options: SeedOptions): SeededTrain[] {
     reports: 0,
     lastBattery: 100,
   }));
-  for (const s of seeded) store.addStart(s.code, s.start, "Ver 2.8.0");
+  // As the server records them: an operations row and an event with the tablet's address.
+  const address = (i: number) => `192.168.10.${11 + i}`;
+  seeded.forEach((s, i) => {
+    store.addStart(s.code, s.start, "Ver 2.8.0");
+    store.addEvent({ at: s.start, code: s.code, kind: "start", source: address(i), detail: "Ver 2.8.0" });
+  });
   const steps = Math.floor((options.hours * 3600_000) / cycleMs);
   for (let step = 1; step <= steps; step++) {
     const at = options.start + step * cycleMs;
@@ -132,6 +137,7 @@ export function seedStore(store: Store, options: SeedOptions): SeededTrain[] {
     if (options.leaveLastOpen && i === seeded.length - 1) return;
     s.stop = end + 1000;
     store.addStop(s.code, s.stop);
+    store.addEvent({ at: s.stop, code: s.code, kind: "stop", source: address(i), detail: null });
   });
   store.flush();
   return seeded;
