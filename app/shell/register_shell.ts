@@ -8,8 +8,9 @@ declare const __SHELL_WORKER__: string | undefined;
  * online only.
  */
 export function registerShell(): void {
+  // Undeclared, not undefined, where no build defines it: only typeof may look at it then.
+  if (typeof __SHELL_WORKER__ !== "string") return;
   const worker = __SHELL_WORKER__;
-  if (typeof worker !== "string") return;
   // The frame after the one that draws the screen.
   requestAnimationFrame(() => requestAnimationFrame(() => install(worker)));
 }
