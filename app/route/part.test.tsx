@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from "preact";
 import { act } from "preact/test-utils";
-import { afterEach, expect, it } from "vitest";
+import { afterEach, expect, it, vi } from "vitest";
 import { figure, part } from "./part";
 import { ScreenState } from "./screen_state";
 
@@ -51,4 +51,31 @@ it("redraws a part only when what it reads has changed; its figure is written wi
   render(null, root);
   state.setState(() => state.count++);
   expect(root.innerHTML).toBe("");
+});
+
+it("keeps a fault of one part from the others and from the code that called setState", async () => {
+  const state = new Shown();
+  const Broken = part(
+    (s: Shown) => {
+      if (s.count > 0) throw new RangeError("no such figure");
+      return [s.count] as const;
+    },
+    ([count]) => <i>{count}</i>,
+  );
+  const Count = figure((s: Shown) => String(s.count));
+  await act(() =>
+    render(
+      <>
+        <Broken state={state} />
+        <Count state={state} />
+      </>,
+      root,
+    ),
+  );
+  const later: (() => void)[] = [];
+  vi.spyOn(globalThis, "queueMicrotask").mockImplementation((task) => later.push(task));
+  expect(() => state.setState(() => state.count++)).not.toThrow();
+  expect(root.innerHTML).toBe("<i>0</i>1");
+  expect(later).toHaveLength(1);
+  expect(() => later[0]?.()).toThrow(RangeError);
 });

@@ -17,8 +17,22 @@ abstract class Watching<S extends ScreenState, P> extends Component<PartProps<S,
   override componentDidMount(): void {
     // A change between the draw and this subscription is drawn too.
     this.check();
-    this.stop = this.props.state.watch(() => this.check());
+    this.stop = this.props.state.watch(() => this.checkApart());
     if (this.everyMs !== undefined) this.atEachTurn(this.everyMs);
+  }
+
+  /**
+   * A fault in one part reaches the page as a redraw's fault would, later and on its own: it
+   * neither stops the other parts nor the code that called setState.
+   */
+  private checkApart(): void {
+    try {
+      this.check();
+    } catch (error) {
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
   }
 
   override componentWillUnmount(): void {
@@ -29,7 +43,7 @@ abstract class Watching<S extends ScreenState, P> extends Component<PartProps<S,
   private atEachTurn(periodMs: number): void {
     this.timer = setTimeout(
       () => {
-        this.check();
+        this.checkApart();
         this.atEachTurn(periodMs);
       },
       periodMs - (Date.now() % periodMs),
