@@ -131,6 +131,28 @@ describe("the map", () => {
     expect(find(".own-speed").textContent).toBe("0.0");
   });
 
+  it("moves the trains with each fleet list; a place in the list that changes its train is drawn anew", async () => {
+    await showScreen();
+    await h.driving();
+    const label = (code: string) => root.querySelector(`.speed-label[data-code="${code}"]`);
+    const moved = fleet.map((e) => (e.code === "TRAIN_09" ? { ...e, xPos: 910, currentSpeed: 4.5 } : e));
+    const replaced = fleet.map((e) => (e.code === "TRAIN_09" ? { ...e, code: "TRAIN_04" } : e));
+    await act(async () => {
+      await h.pushFleet(fleet);
+    });
+    await act(async () => {
+      await h.pushFleet(moved);
+    });
+    expect([label("TRAIN_09")?.textContent, ...at(label("TRAIN_09"))]).toEqual(["4.5", "895px", "550px"]);
+    // Back at the place and the text the list's first drawing had, under another code.
+    await act(async () => {
+      await h.pushFleet(replaced);
+    });
+    expect(label("TRAIN_09")).toBeNull();
+    expect([label("TRAIN_04")?.textContent, ...at(label("TRAIN_04"))]).toEqual(["0.0", "885px", "550px"]);
+    expect(at(root.querySelector('.train-icon[data-code="TRAIN_04"]'))).toEqual(["900px", "600px"]);
+  });
+
   it("switches the picture without moving a train", async () => {
     await showScreen();
     await press("[data-map=lumoland]");
