@@ -13,7 +13,7 @@ import { brotliCompressSync, gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { build, type PreviewServer } from "vite";
 import { launchBrowser } from "../e2e/support/browser";
-import { buildBenchPages, domScene, serve, THROTTLE, throttled } from "./browser/pages";
+import { appScene, buildBenchPages, domScene, serve, THROTTLE, throttled } from "./browser/pages";
 
 const REBUILDS = Number(process.argv[2] ?? 1000);
 const ROUNDS = 100;
@@ -142,12 +142,7 @@ async function main(): Promise<void> {
 
     const firstScripts = await firstScreenScripts(browser, `${app.url}/`);
 
-    const preactPage = await throttled(browser);
-    await preactPage.goto(`${bench.url}/rebuild.html`);
-    // Redraws reach the screen once the state is attached to its view.
-    await preactPage.waitForFunction(
-      () => (window as unknown as { bench?: { state: { mounted: boolean } } }).bench?.state.mounted,
-    );
+    const preactPage = await appScene(browser, bench.url);
     const domPage = await domScene(browser, bench.url);
     const { app: appTimes, dom: domTimes } = await measure(preactPage, domPage);
 

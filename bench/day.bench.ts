@@ -78,9 +78,7 @@ class Probe {
     await this.cdp.send("HeapProfiler.collectGarbage");
     const { usedSize } = await this.cdp.send("Runtime.getHeapUsage");
     const { nodes, jsEventListeners } = await this.cdp.send("Memory.getDOMCounters");
-    const longTasks = await this.page.evaluate(() =>
-      (window as unknown as { longTasks: number[] }).longTasks.splice(0),
-    );
+    const longTasks = await this.longTasks();
     this.lastTaskS = await this.taskSeconds();
     const reading = {
       minute,

@@ -64,14 +64,20 @@ export async function throttled(browser: Browser, init?: () => void): Promise<Pa
   return page;
 }
 
-/** The operation screen as the app draws it in the rebuild scene, and the baseline page loaded with it. */
-export async function domScene(browser: Browser, benchUrl: string, init?: () => void): Promise<Page> {
+/** The rebuild scene: the operation screen drawn by the app, ready to be redrawn. */
+export async function appScene(browser: Browser, benchUrl: string): Promise<Page> {
   const app = await throttled(browser);
   await app.goto(`${benchUrl}/rebuild.html`);
   // Redraws reach the screen once the state is attached to its view.
   await app.waitForFunction(
     () => (window as unknown as { bench?: { state: { mounted: boolean } } }).bench?.state.mounted,
   );
+  return app;
+}
+
+/** The operation screen as the app draws it in the rebuild scene, and the baseline page loaded with it. */
+export async function domScene(browser: Browser, benchUrl: string, init?: () => void): Promise<Page> {
+  const app = await appScene(browser, benchUrl);
   const html = await app.evaluate(() => (window as unknown as { bench: { html(): string } }).bench.html());
   await app.context().close();
   const dom = await throttled(browser, init);
