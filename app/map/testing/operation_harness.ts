@@ -26,6 +26,31 @@ export interface HarnessOptions {
 }
 
 /**
+ * A fake tablet registered to a train, with a token, against a scripted server, in fake time:
+ * where an operation screen, or one of its topics alone, runs.
+ */
+export async function fakeTablet(
+  options: HarnessOptions = {},
+): Promise<{ fake: FakePlatform; server: ScriptedServer }> {
+  vi.useFakeTimers({ now: options.now ?? new Date(2024, 2, 5, 8, 0, 0) });
+  const fake = await freshApp();
+  if (options.adapters) installPlatform({ ...fake, ...options.adapters });
+  Object.assign(GlobalVariable, {
+    token: "tok-1",
+    train_selected: options.trainSelected ?? 0,
+    train_code: `TRAIN_0${(options.trainSelected ?? 0) + 1}`,
+    gps_cycle: options.gpsCycle ?? 1,
+    warning_limit: options.warningLimit ?? 100,
+    safety_limit: options.safetyLimit ?? 50,
+    speedCorrection: options.speedCorrection ?? 1.0,
+    isTestServer: options.isTestServer ?? false,
+  });
+  const server = new ScriptedServer(fake);
+  server.refusing = options.refusing ?? false;
+  return { fake, server };
+}
+
+/**
  * One operation screen on a fake tablet against a scripted server, in fake time.
  * Its helpers read as a scenario; its checks read what the driver and the server see.
  */
@@ -44,21 +69,7 @@ export class OperationHarness {
 
   /** Builds the screen; call start() to show it. */
   static async create(options: HarnessOptions = {}): Promise<OperationHarness> {
-    vi.useFakeTimers({ now: options.now ?? new Date(2024, 2, 5, 8, 0, 0) });
-    const fake = await freshApp();
-    if (options.adapters) installPlatform({ ...fake, ...options.adapters });
-    Object.assign(GlobalVariable, {
-      token: "tok-1",
-      train_selected: options.trainSelected ?? 0,
-      train_code: `TRAIN_0${(options.trainSelected ?? 0) + 1}`,
-      gps_cycle: options.gpsCycle ?? 1,
-      warning_limit: options.warningLimit ?? 100,
-      safety_limit: options.safetyLimit ?? 50,
-      speedCorrection: options.speedCorrection ?? 1.0,
-      isTestServer: options.isTestServer ?? false,
-    });
-    const server = new ScriptedServer(fake);
-    server.refusing = options.refusing ?? false;
+    const { fake, server } = await fakeTablet(options);
     const harness = new OperationHarness(fake, server, new FNMapPageState());
     vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
       harness.console.push(args.map(String).join(" "));
