@@ -6,6 +6,7 @@ import { platform } from "../platform/platform";
 import type { AudioStream } from "../platform/volume/volume";
 import type { WebSocketChannel } from "../platform/websocket/websocket";
 import { PopupController } from "../popup_controller";
+import { goRouter } from "../route/routes";
 import { ScreenState } from "../route/screen_state";
 import { trainPoints } from "../train/track_table";
 import { trainList } from "../train/train";
@@ -52,6 +53,8 @@ export class FNMapPageState extends ScreenState {
   readonly telemetry: Telemetry;
   readonly report: PositionReport;
   readonly fleet: FleetUpdate;
+  /** Gives the back action back to the router. */
+  private releaseBack: (() => void) | undefined;
 
   constructor() {
     super();
@@ -97,6 +100,8 @@ export class FNMapPageState extends ScreenState {
   }
 
   override initState(): void {
+    // Leaving the screen would drop the operation without "stop_train": back asks to quit.
+    this.releaseBack = goRouter().interceptBack(() => this.askQuit());
     this.addPostFrameCallback(() => void this.telemetry._loadAndroidAudioStream().catch(reportUncaught));
     platform().volume.setListener(() => this.setState());
     void this._requestPermissions().catch(reportUncaught);
@@ -122,8 +127,14 @@ export class FNMapPageState extends ScreenState {
     await platform().permissions.requestLocation();
   }
 
+  /** The quit confirmation ("운행 재시작" / "운행 종료"), asked for by "운행\n종료" and the back action. */
+  askQuit(): void {
+    this.setState(() => this.popupController.setPopupCode(PopupController.quit));
+  }
+
   /** The screen is discarded: every timer, stream and the channel end here, so nothing acts on it later. */
   override dispose(): void {
+    this.releaseBack?.();
     platform().volume.removeListener();
     this.report.dispose();
     this.link.dispose();

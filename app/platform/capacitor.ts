@@ -11,6 +11,7 @@ import { KeepAwake } from "@capacitor-community/keep-awake";
 import { CapacitorAccelerometer } from "./accelerometer/capacitor";
 import { CapacitorAppExit } from "./app_exit/capacitor";
 import { WebAudio } from "./audio/web";
+import { CapacitorBackAction } from "./back_action/capacitor";
 import { CapacitorBattery } from "./battery/capacitor";
 import { CapacitorCellSignal } from "./cell_signal/capacitor";
 import { CellSignal } from "./cell_signal/plugin";
@@ -54,6 +55,7 @@ export function createCapacitorPlatform(options: WebOptions): Platform {
     audio: new WebAudio(),
     directories: new CapacitorDirectories(files),
     appExit: new CapacitorAppExit(App, options.shutDown),
+    backAction: new CapacitorBackAction(App),
     permissions: new CapacitorPermissions(CellSignal, Geolocation, permissionRequests),
   };
 }

@@ -4,7 +4,7 @@ import { Train, trainList } from "../../train/train";
 import { twoDecimals } from "../../util/number_text";
 import type { FNMapPageState } from "../fn_map_page_state";
 import { Clock, Elapsed } from "./clock";
-import { askQuit, chooseBackground, tapClock } from "./drawer_actions";
+import { chooseBackground, tapClock } from "./drawer_actions";
 import {
   getBatteryLevel,
   getFrontDist,
@@ -49,7 +49,7 @@ export function BottomDrawer({ state }: { state: FNMapPageState }) {
         type="button"
         class="raised drawer-quit"
         style={{ ...button, bottom: `${m.quitBottom}px` }}
-        onClick={() => askQuit(state)}
+        onClick={() => state.askQuit()}
       >
         {"운행\n종료"}
       </button>
