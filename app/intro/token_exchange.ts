@@ -1,8 +1,8 @@
 import { GlobalVariable, globalVariable } from "../global";
-import { serverUrl } from "../map/protocol/api_actions";
 import { bodyText, type HttpResponse } from "../platform/http/http";
 import { platform } from "../platform/platform";
 import { PlatformError } from "../platform/platform_error";
+import { serverUrl } from "../protocol/api_actions";
 import { settings } from "../settings";
 import { yyyyMMddSpaced } from "../util/date_text";
 import {

@@ -1,5 +1,5 @@
+import { type ApiAction, actionUrl, apiActions } from "../protocol/api_actions";
 import { settings } from "../settings";
-import { type ApiAction, actionUrl, apiActions } from "./protocol/api_actions";
 
 interface ApiTable {
   _apiAction: readonly ApiAction[];

@@ -1,10 +1,10 @@
 import { GlobalVariable } from "../global";
 import { PopupController } from "../popup_controller";
+import { readTrainData, recordNickName } from "../protocol/train_record";
 import { trainPoints } from "../train/track_table";
 import type { JsonObject } from "../util/json_read";
 import { MyLog } from "../util/my_log";
 import { type NearestTrains, nearestTrains } from "./nearest_trains";
-import { readTrainData, recordNickName } from "./protocol/train_record";
 import type { ScreenHost } from "./screen_host";
 
 export const warningDistanceSound = "audio/warning_distance.mp3";

@@ -15,10 +15,10 @@ import { WayTest } from "../train/way_test";
 import { WayTrace } from "../train/way_trace";
 import { GpsStorage } from "../util/file_util";
 import { FleetUpdate } from "./fleet_update";
-import type { ServerStatus } from "./protocol/server_status";
 import { PositionReport } from "./report";
 import type { ScreenHost } from "./screen_host";
 import { ServerLink } from "./server_link";
+import type { ServerStatus } from "./server_status";
 import { Telemetry } from "./telemetry";
 import { reportUncaught } from "./uncaught";
 

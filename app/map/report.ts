@@ -2,11 +2,11 @@ import { GlobalVariable } from "../global";
 import type { AccelerometerReading } from "../platform/accelerometer/accelerometer";
 import type { Position } from "../platform/location/location";
 import { PopupController } from "../popup_controller";
+import { ApiIndex } from "../protocol/api_actions";
+import { type Params, trainInfoParams } from "../protocol/request_body";
 import type { WayTest } from "../train/way_test";
 import type { WayTrace } from "../train/way_trace";
 import { timerCycleSeconds } from "./cycle";
-import { ApiIndex } from "./protocol/api_actions";
-import { type Params, trainInfoParams } from "./protocol/request_body";
 import type { ScreenHost } from "./screen_host";
 import { Slot } from "./slot";
 

@@ -3,23 +3,23 @@ import { bodyText } from "../platform/http/http";
 import { platform } from "../platform/platform";
 import type { WebSocketChannel } from "../platform/websocket/websocket";
 import { PopupController } from "../popup_controller";
-import { debugPrint } from "../util/debug";
-import type { JsonObject } from "../util/json_read";
-import { encodeJson } from "../util/json_text";
-import { MyLog } from "../util/my_log";
-import { actionUrlAt, apiTable } from "./api_table";
-import { timerCycleSeconds } from "./cycle";
-import { ApiIndex, requestHeaders, withoutTokenValue } from "./protocol/api_actions";
-import { readPostReply, readPushedError, readPushedMessage, readTrainInfoReply } from "./protocol/replies";
+import { ApiIndex, requestHeaders, withoutTokenValue } from "../protocol/api_actions";
+import { readPostReply, readPushedError, readPushedMessage, readTrainInfoReply } from "../protocol/replies";
 import {
   type Params,
   startTrainParams,
   stopTrainParams,
   trainListParams,
   warningParams,
-} from "./protocol/request_body";
-import { ServerStatus, serverStatusText } from "./protocol/server_status";
+} from "../protocol/request_body";
+import { debugPrint } from "../util/debug";
+import type { JsonObject } from "../util/json_read";
+import { encodeJson } from "../util/json_text";
+import { MyLog } from "../util/my_log";
+import { actionUrlAt, apiTable } from "./api_table";
+import { timerCycleSeconds } from "./cycle";
 import type { ScreenHost } from "./screen_host";
+import { ServerStatus, serverStatusText } from "./server_status";
 import { Slot } from "./slot";
 import { reportUncaught } from "./uncaught";
 

@@ -1,5 +1,5 @@
 import WebSocket from "ws";
-import { type Params, type TrainInfo, trainInfoParams } from "../../app/map/protocol/request_body";
+import { type Params, type TrainInfo, trainInfoParams } from "../../app/protocol/request_body";
 import { encodeJson } from "../../app/util/json_text";
 
 export interface Reply {

@@ -4,10 +4,10 @@ import type { FakePlatform } from "../../platform/fake";
 import { position } from "../../platform/location/fake";
 import type { Position } from "../../platform/location/location";
 import { installPlatform, type Platform } from "../../platform/platform";
+import type { ApiAction } from "../../protocol/api_actions";
 import { freshApp } from "../../testing/fresh_app";
 import { trainPoints } from "../../train/track_table";
 import { FNMapPageState } from "../fn_map_page_state";
-import type { ApiAction } from "../protocol/api_actions";
 import { ScriptedServer } from "./scripted_server";
 
 export interface HarnessOptions {

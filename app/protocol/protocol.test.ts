@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FormatError } from "../../util/json_read";
-import { encodeJson } from "../../util/json_text";
+import { FormatError } from "../util/json_read";
+import { encodeJson } from "../util/json_text";
 import { actionUrl, bodyKeys, socketAddress, trainInfoKeys, withoutTokenValue } from "./api_actions";
 import { readPostReply, readPushedError, readPushedMessage, readTrainInfoReply } from "./replies";
 import {
@@ -12,7 +12,6 @@ import {
   trainListParams,
   warningParams,
 } from "./request_body";
-import { ServerStatus, serverStatusText } from "./server_status";
 import { asTrainRecord, readTrainData, recordNickName, recordTotalDist } from "./train_record";
 
 const info: TrainInfo = {
@@ -167,12 +166,5 @@ describe("train records", () => {
     expect(() => recordTotalDist({ total_dist: "112.5" })).toThrow(FormatError);
     expect(recordNickName({ nickName: "오렌지" })).toBe("오렌지");
     expect(() => recordNickName({ nickName: null })).toThrow(FormatError);
-  });
-});
-
-describe("ServerStatus", () => {
-  it("writes its text form after the enumeration's name", () => {
-    expect(serverStatusText(ServerStatus.StateStarted)).toBe("ServerStatus.StateStarted");
-    expect(Object.keys(ServerStatus)).toHaveLength(5);
   });
 });

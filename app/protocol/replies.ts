@@ -1,4 +1,4 @@
-import { type JsonObject, parseJsonObject, readBool, readObject, readString } from "../../util/json_read";
+import { type JsonObject, parseJsonObject, readBool, readObject, readString } from "../util/json_read";
 
 /** A POST reply: "data" is read only when the action succeeded. */
 export type PostReply =

@@ -5,7 +5,7 @@ import {
   readList,
   readNumber,
   readString,
-} from "../../util/json_read";
+} from "../util/json_read";
 
 /** "trainData" of a fleet list, kept as received. */
 export function readTrainData(data: JsonObject): readonly unknown[] {

@@ -1,5 +1,5 @@
-import { dec, type JsonValue } from "../../util/json_text";
-import { twoDecimals } from "../../util/number_text";
+import { dec, type JsonValue } from "../util/json_text";
+import { twoDecimals } from "../util/number_text";
 import { appVersion, warningLevel } from "./api_actions";
 
 /** A request's parameters; the sender adds "token" to this very object. */
