@@ -1,5 +1,5 @@
 import { platform } from "./platform/platform";
-import { socketAddress } from "./protocol/api_actions";
+import { socketAddress } from "./protocol/actions";
 import { AppPref } from "./repository/app_pref";
 import { settings } from "./settings";
 import { dateTimeText } from "./util/date_text";

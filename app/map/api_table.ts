@@ -1,4 +1,4 @@
-import { type ApiAction, actionUrl, apiActions } from "../protocol/api_actions";
+import { type ApiAction, actionUrl, apiActions } from "../protocol/actions";
 import { settings } from "../settings";
 
 interface ApiTable {

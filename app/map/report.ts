@@ -2,7 +2,7 @@ import { GlobalVariable } from "../global";
 import type { AccelerometerReading } from "../platform/accelerometer/accelerometer";
 import type { Position } from "../platform/location/location";
 import { PopupController } from "../popup_controller";
-import { ApiIndex } from "../protocol/api_actions";
+import { ApiIndex } from "../protocol/actions";
 import { type Params, trainInfoParams } from "../protocol/request_body";
 import type { WayTest } from "../train/way_test";
 import type { WayTrace } from "../train/way_trace";

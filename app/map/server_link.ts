@@ -3,7 +3,7 @@ import { bodyText } from "../platform/http/http";
 import { platform } from "../platform/platform";
 import type { WebSocketChannel } from "../platform/websocket/websocket";
 import { PopupController } from "../popup_controller";
-import { ApiIndex, requestHeaders, withoutTokenValue } from "../protocol/api_actions";
+import { ApiIndex, requestHeaders, withoutTokenValue } from "../protocol/actions";
 import { readPostReply, readPushedError, readPushedMessage, readTrainInfoReply } from "../protocol/replies";
 import {
   type Params,

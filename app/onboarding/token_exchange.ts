@@ -2,7 +2,7 @@ import { GlobalVariable, globalVariable } from "../global";
 import { bodyText, type HttpResponse } from "../platform/http/http";
 import { platform } from "../platform/platform";
 import { PlatformError } from "../platform/platform_error";
-import { serverUrl } from "../protocol/api_actions";
+import { serverUrl } from "../protocol/actions";
 import { settings } from "../settings";
 import { yyyyMMddSpaced } from "../util/date_text";
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../util/json_read";
 import { encodeJson } from "../util/json_text";
-import { actionUrl, bodyKeys, socketAddress, trainInfoKeys, withoutTokenValue } from "./api_actions";
+import { actionUrl, bodyKeys, socketAddress, trainInfoKeys, withoutTokenValue } from "./actions";
 import { readPostReply, readPushedError, readPushedMessage, readTrainInfoReply } from "./replies";
 import {
   type Params,

@@ -1,6 +1,6 @@
 import { dec, type JsonValue } from "../util/json_text";
 import { twoDecimals } from "../util/number_text";
-import { appVersion, warningLevel } from "./api_actions";
+import { appVersion, warningLevel } from "./actions";
 
 /** A request's parameters; the sender adds "token" to this very object. */
 export type Params = Record<string, JsonValue>;

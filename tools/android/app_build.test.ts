@@ -3,7 +3,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { appVersion } from "../../app/protocol/api_actions";
+import { appVersion } from "../../app/protocol/actions";
 import pkg from "../../package.json" with { type: "json" };
 
 /**

@@ -4,7 +4,7 @@ import type { FakePlatform } from "../../platform/fake";
 import { position } from "../../platform/location/fake";
 import type { Position } from "../../platform/location/location";
 import { installPlatform, type Platform } from "../../platform/platform";
-import type { ApiAction } from "../../protocol/api_actions";
+import type { ApiAction } from "../../protocol/actions";
 import { freshApp } from "../../testing/fresh_app";
 import { trainPoints } from "../../train/track_table";
 import { FNMapPageState } from "../fn_map_page_state";
