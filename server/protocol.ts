@@ -2,7 +2,8 @@
  * The server's side of the tablet's wire format: the app's own action table and body
  * keys, the kind of every member, and the replies and pushed messages it writes.
  */
-import { type ApiAction, apiPath, bodyKeys } from "../app/protocol/actions";
+import { type ApiAction, bodyKeys } from "../app/protocol/actions";
+import { apiPath } from "../app/protocol/endpoints";
 import { dec, encodeJson, type JsonValue } from "../app/util/json_text";
 
 export { type ApiAction, apiActions } from "../app/protocol/actions";

@@ -3,7 +3,8 @@ import { bodyText } from "../platform/http/http";
 import { platform } from "../platform/platform";
 import type { WebSocketChannel } from "../platform/websocket/websocket";
 import { PopupController } from "../popup_controller";
-import { ApiIndex, requestHeaders, withoutTokenValue } from "../protocol/actions";
+import { ApiIndex, requestHeaders } from "../protocol/actions";
+import { withoutTokenValue } from "../protocol/endpoints";
 import { readPostReply, readPushedError, readPushedMessage, readTrainInfoReply } from "../protocol/replies";
 import {
   type Params,

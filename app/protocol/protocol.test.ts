@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../util/json_read";
 import { encodeJson } from "../util/json_text";
-import { actionUrl, bodyKeys, socketAddress, trainInfoKeys, withoutTokenValue } from "./actions";
+import { bodyKeys, trainInfoKeys } from "./actions";
+import { actionUrl, serverAddress, socketAddress, withoutTokenValue } from "./endpoints";
 import { readPostReply, readPushedError, readPushedMessage, readTrainInfoReply } from "./replies";
 import {
   type Params,
@@ -81,8 +82,22 @@ describe("request bodies", () => {
 });
 
 describe("server addresses", () => {
+  it("takes the test server's host and port while the switch is on, production's otherwise", () => {
+    const servers = {
+      serverScheme: "https",
+      productionHost: "ops.example",
+      productionPort: 80,
+      testHost: "test.example",
+      testPort: 8083,
+    } as const;
+    expect([serverAddress(servers, false), serverAddress(servers, true)]).toEqual([
+      { scheme: "https", host: "ops.example", port: 80 },
+      { scheme: "https", host: "test.example", port: 8083 },
+    ]);
+  });
+
   it("joins host, port and the raw token without a path, and logs it without the token's value", () => {
-    const address = socketAddress("http", "ops.example", 8083, "a.b-c");
+    const address = socketAddress({ scheme: "http", host: "ops.example", port: 8083 }, "a.b-c");
     expect(address).toBe("ws://ops.example:8083?token=a.b-c");
     expect(withoutTokenValue(address)).toBe("ws://ops.example:8083?token=");
   });
@@ -93,13 +108,13 @@ describe("server addresses", () => {
   ] as const)(
     "over %s calls the actions and the WebSocket with the matching schemes",
     (scheme, action, socket) => {
-      expect(actionUrl(scheme, "ops.example", 80, "send_warning")).toBe(action);
-      expect(socketAddress(scheme, "ops.example", 80, "t")).toBe(socket);
+      expect(actionUrl({ scheme, host: "ops.example", port: 80 }, "send_warning")).toBe(action);
+      expect(socketAddress({ scheme, host: "ops.example", port: 80 }, "t")).toBe(socket);
     },
   );
 
   it("refuses a host that makes no URI", () => {
-    expect(() => socketAddress("http", "bad host", 80, "t")).toThrow(TypeError);
+    expect(() => socketAddress({ scheme: "http", host: "bad host", port: 80 }, "t")).toThrow(TypeError);
   });
 });
 

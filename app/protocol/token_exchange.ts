@@ -1,0 +1,7 @@
+/**
+ * The token exchange: a POST to tokenPath with the same header as the actions, whose reply
+ * brings the access token and the train's operating parameters.
+ */
+
+/** The members of a token request, in the order the tablet writes them. */
+export const tokenRequestKeys = ["adminid", "password", "train_code"] as const;
