@@ -131,20 +131,26 @@ async function flatOut(base: string, tokens: string[], seconds: number, path: st
 async function tablets(
   base: string,
 ): Promise<{ tokens: string[]; sockets: WebSocket[]; arrivals: Map<string, number[]> }> {
-  const tokens: string[] = [];
-  for (let i = 0; i < TABLETS; i++) {
-    const code = CODES[i % CODES.length] as string;
+  const getToken = async (code: string) => {
     const response = await fetch(`${base}/api/getToken`, {
       method: "POST",
       headers: { "Content-Type": "application/json; charset=UTF-8" },
       body: JSON.stringify({ adminid: "root", password: "5079mhzk", train_code: code }),
     });
-    const token = ((await response.json()) as { data: { token: string }[] }).data[0]?.token ?? "";
-    tokens.push(token);
+    return ((await response.json()) as { data: { token: string }[] }).data[0]?.token ?? "";
+  };
+  const tokens: string[] = [];
+  // The fleet is pushed only to sockets whose token does not poll (a tablet whose polls
+  // stopped): each socket here listens with a token of its own, so every push reaches all.
+  const listening: string[] = [];
+  for (let i = 0; i < TABLETS; i++) {
+    const code = CODES[i % CODES.length] as string;
+    tokens.push(await getToken(code));
+    listening.push(await getToken(code));
   }
   const arrivals = new Map<string, number[]>();
   const sockets = await Promise.all(
-    tokens.map(
+    listening.map(
       (token) =>
         new Promise<WebSocket>((resolve, reject) => {
           const ws = new WebSocket(`${base.replace("http", "ws")}?token=${token}`);

@@ -1,9 +1,12 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FailedAttempts } from "./failed_attempts";
 import type { Fleet, Report } from "./fleet";
 import { nickNameOf } from "./fleet";
 import type { LiveFeed } from "./live/live_feed";
 import type { Log } from "./log";
 import { messages } from "./messages";
+import type { OperationOwners } from "./operation_owners";
+import type { PollWatch } from "./poll_watch";
 import {
   type ApiAction,
   ackMessage,
@@ -34,54 +37,95 @@ export interface ApiContext {
   live: LiveFeed;
   log: Log;
   tokenLimit: RateLimit;
+  owners: OperationOwners;
+  polls: PollWatch;
+  failedExchanges: FailedAttempts;
   now: () => number;
+}
+
+/** Who sent a request: the train of its token, the token's digest and the client's address. */
+interface Caller {
+  code: string;
+  token: string;
+  address: string;
 }
 
 function json(reply: FastifyReply, text: string): FastifyReply {
   return reply.type("application/json; charset=utf-8").send(text);
 }
 
-/** The train a valid token was issued for; refuses every other token. */
-export function trainOfToken(context: ApiContext, token: string): string {
+/** The train a valid token was issued for, and when it expires; refuses every other token. */
+export function checkToken(context: ApiContext, token: string): { code: string; expiresAt: number } {
   const check = context.tokens.check(token, context.now());
   if (!check.ok)
     throw new Refusal(401, check.reason === "expired" ? messages.expiredToken : messages.unknownToken);
-  return check.code;
+  return check;
 }
 
 /** Each reads only the members of its own action's body. */
-type Handler = (context: ApiContext, code: string, body: Fields) => string;
+type Handler = (context: ApiContext, caller: Caller, body: Fields) => string;
+
+/** A start or stop for a train whose operation another token holds: refused, and shown to staff. */
+function refuseForeign(c: ApiContext, { code, token, address }: Caller, kind: "start" | "stop"): void {
+  const at = c.now();
+  if (!c.owners.heldByOther(code, token, at)) return;
+  const detail = "다른 기기가 운행 중";
+  c.store.addEvent({ at, code, kind: `refused_${kind}`, source: address, detail });
+  c.live.event({ at, code, kind: `refused_${kind}`, source: address, detail });
+  c.log.info(`${kind} of ${code} from ${address} refused: another device operates it`);
+  throw new Refusal(409, messages.operatedElsewhere(code));
+}
 
 const handlers: Record<ApiAction, Handler> = {
-  start_train(c, code, body) {
+  start_train(c, caller, body) {
+    refuseForeign(c, caller, "start");
+    const { code, token, address } = caller;
     const at = c.now();
+    c.owners.seen(code, token, at);
     c.fleet.start(code, at);
     c.store.addStart(code, at, body.version);
-    c.log.info(`${code} started (${body.version})`);
-    c.hub.sendTo(code, ackMessage("start_train", messages.started, {}));
+    c.store.addEvent({ at, code, kind: "start", source: address, detail: body.version });
+    c.log.info(`${code} started (${body.version}) from ${address}`);
+    c.hub.sendToToken(token, ackMessage("start_train", messages.started, {}));
     return successReply(messages.started, {});
   },
-  get_train_list(c) {
-    return successReply("", fleetData(c.fleet.records(c.now())));
+  get_train_list(c, { token }) {
+    const at = c.now();
+    c.polls.polled(token, at);
+    return successReply("", fleetData(c.fleet.records(at)));
   },
-  send_train_info(c, code, body) {
+  send_train_info(c, { code, token }, body) {
     if (!c.fleet.isOperating(code)) throw new Refusal(409, messages.notOperating);
     const at = c.now();
+    // Another token's report is taken as before, but does not make that token the owner.
+    if (!c.owners.heldByOther(code, token, at)) c.owners.seen(code, token, at);
     const { token: _token, ...report } = body as Partial<Fields>;
     const record = c.fleet.report(code, report as Report, at);
     c.store.addReport(code, at, report);
     return successReply("", { train: recordJson(record) });
   },
-  stop_train(c, code) {
-    if (c.fleet.isOperating(code)) {
+  stop_train(c, caller) {
+    const { code, token, address } = caller;
+    const at = c.now();
+    const operating = c.fleet.isOperating(code);
+    if (operating) {
+      refuseForeign(c, caller, "stop");
       c.fleet.stop(code);
-      c.store.addStop(code, c.now());
-      c.log.info(`${code} stopped`);
+      c.owners.stopped(code);
+      c.store.addStop(code, at);
+      c.log.info(`${code} stopped from ${address}`);
     }
-    c.hub.sendTo(code, ackMessage("stop_train", messages.stopped, {}));
+    c.store.addEvent({
+      at,
+      code,
+      kind: "stop",
+      source: address,
+      detail: operating ? null : "운행 중이 아님",
+    });
+    c.hub.sendToToken(token, ackMessage("stop_train", messages.stopped, {}));
     return successReply(messages.stopped, {});
   },
-  send_warning(c, code, body) {
+  send_warning(c, { code }, body) {
     const at = c.now();
     c.store.addWarning(code, at, body.warning_level, body.message);
     c.live.warning({ code, at, level: body.warning_level, message: body.message });
@@ -93,10 +137,11 @@ function registerAction(app: FastifyInstance, context: ApiContext, action: ApiAc
   const keys = requestKeys[action];
   app.post(actionPath(action), async (request, reply) => {
     const body = readBody(request.body, keys);
-    const code = trainOfToken(context, body.token);
-    if (!context.tokenLimit.take(tokenDigest(body.token))) throw new Refusal(429, messages.tooMany);
+    const { code } = checkToken(context, body.token);
+    const token = tokenDigest(body.token);
+    if (!context.tokenLimit.take(token)) throw new Refusal(429, messages.tooMany);
     if (keys.includes("code") && body.code !== code) throw new Refusal(403, messages.otherTrain(code));
-    return json(reply, handlers[action](context, code, body));
+    return json(reply, handlers[action](context, { code, token, address: request.ip }, body));
   });
 }
 
@@ -107,13 +152,21 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     // Both comparisons run whatever the first one found.
     const idOk = sameSecret(body.adminid, settings.adminId);
     const passwordOk = sameSecret(body.password, settings.adminPassword);
-    if (!(idOk && passwordOk)) throw new Refusal(401, messages.badCredentials);
-    if (nickNameOf(body.train_code) === undefined)
+    if (!(idOk && passwordOk)) {
+      await context.failedExchanges.failed(request.ip, "wrong administrator id or password");
+      throw new Refusal(401, messages.badCredentials);
+    }
+    if (nickNameOf(body.train_code) === undefined) {
+      // An unregistered tablet's intro asks with an empty code: honest, so not slowed.
+      context.log.info(
+        `token refused to ${request.ip}: no train ${JSON.stringify(body.train_code.slice(0, 20))}`,
+      );
       throw new Refusal(400, messages.unknownTrain(body.train_code));
+    }
     const now = context.now();
     const issued = context.tokens.issue(body.train_code, now);
     context.store.addToken(issued.digest, body.train_code, now, issued.expiresAt);
-    context.log.info(`token issued for ${body.train_code}`);
+    context.log.info(`token issued for ${body.train_code} to ${request.ip}`);
     const setup = setupFor(settings, body.train_code);
     return json(reply, tokenReply(issued.token, { ...setup }));
   });

@@ -1,4 +1,12 @@
-import type { FastifyError, FastifyInstance } from "fastify";
+import { STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from "fastify";
 import type { Log } from "./log";
 import { messages } from "./messages";
 import { failureReply } from "./protocol";
@@ -15,6 +23,30 @@ function pathOf(url: string): string {
   const at = url.indexOf("?");
   return at < 0 ? url : url.slice(0, at);
 }
+
+/**
+ * What the router and the HTTP parser refuse before a route is found (a URL that does not
+ * decode, a method Node does not know, headers too large) in the same JSON as the rest.
+ */
+export const frameworkErrorOptions: Pick<FastifyServerOptions, "frameworkErrors" | "clientErrorHandler"> = {
+  frameworkErrors: (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
+    reply.code(400).type("application/json; charset=utf-8").send(failureReply(messages.badUrl)),
+  clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
+    if (error.code === "ECONNRESET" || socket.destroyed) return;
+    const [status, text] =
+      error.code === "HPE_HEADER_OVERFLOW"
+        ? [431, messages.headersTooLarge]
+        : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+          ? [408, messages.tooSlow]
+          : [400, messages.badRequest];
+    const body = Buffer.from(failureReply(text));
+    const head =
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
+    if (socket.writable) socket.end(Buffer.concat([Buffer.from(head), body]));
+    else socket.destroy();
+  },
+};
 
 /** Every failure becomes a JSON reply in the tablet's format; only our own faults are logged. */
 export function registerErrors(app: FastifyInstance, log: Log): void {

@@ -5,18 +5,23 @@ import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type ApiContext, registerApi } from "./api_routes";
-import { originAllowed, registerCors } from "./cors";
+import { OriginCheck, registerCors } from "./cors";
+import { FailedAttempts } from "./failed_attempts";
 import { Fleet } from "./fleet";
-import { registerErrors } from "./http_errors";
+import { frameworkErrorOptions, registerErrors } from "./http_errors";
 import { LiveFeed } from "./live/live_feed";
 import { registerLive } from "./live/live_routes";
+import { StaffSessions } from "./live/staff_sessions";
 import type { Log } from "./log";
 import { messages } from "./messages";
+import { OperationOwners } from "./operation_owners";
+import { PollWatch } from "./poll_watch";
 import { ackMessage, failureReply, fleetData } from "./protocol";
 import { RateLimit } from "./rate_limit";
-import type { ServerSettings } from "./settings";
+import { type ServerSettings, setupFor } from "./settings";
 import { Store } from "./store";
 import { FleetPusher, TabletHub } from "./tablet_hub";
+import { registerTabletNetworks } from "./tablet_networks";
 import { registerTabletSocket } from "./tablet_socket";
 import type { TlsIdentity } from "./tls";
 import { TokenBook } from "./tokens";
@@ -51,6 +56,8 @@ export interface Role {
   store: Store;
   fleet: Fleet;
   tokens: TokenBook;
+  /** The staff's sessions on this role: the live view's login (and anything else for staff). */
+  staffSessions: StaffSessions;
   close(): Promise<void>;
 }
 
@@ -81,24 +88,21 @@ export async function startRole(options: RoleOptions): Promise<Role> {
   const fleet = new Fleet(settings.dropAfterS * 1000);
   for (const train of store.trains()) fleet.restore(train);
 
-  const hub = new TabletHub();
-  // Tablets warn on every fleet list they receive; pushing faster than they report would
-  // repeat headway warnings (request and sound) several times a second.
-  const pusher = new FleetPusher(settings.setup.gps_cycle * 1000, () =>
-    hub.broadcast(ackMessage("get_train_list", "", fleetData(fleet.records(now())))),
-  );
+  const hub = new TabletHub(now);
+  // Tablets warn on every fleet list they receive, and poll once per cycle: a push adds a
+  // list only to a tablet whose polls have stopped coming (or never came).
+  const cycleMs = (code: string) => setupFor(settings, code).gps_cycle * 1000;
+  const polls = new PollWatch((code) => setupFor(settings, code).gps_cycle * 1053);
+  const pusher = new FleetPusher(settings.setup.gps_cycle * 1000, () => {
+    const at = now();
+    hub.broadcast(ackMessage("get_train_list", "", fleetData(fleet.records(at))), (code, token) =>
+      polls.overdue(code, token, at),
+    );
+  });
   fleet.onChange(() => {
     if (hub.size > 0) pusher.changed();
   });
-  const live = new LiveFeed(
-    name,
-    fleet,
-    store,
-    settings,
-    settings.staleAfterS * 1000,
-    now,
-    options.trackPoints,
-  );
+  const live = new LiveFeed(name, fleet, store, settings.staleAfterS * 1000, now, options.trackPoints);
 
   const { tls } = options;
   const app = Fastify({
@@ -106,16 +110,18 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     https: tls ? { cert: tls.cert, key: tls.key } : null,
+    ...frameworkErrorOptions,
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_PAYLOAD } });
-  const allowed = (origin: string) => originAllowed(origin, options.rolePorts, settings.allowedOrigins);
-  registerCors(app, allowed);
+  const origins = new OriginCheck(options.rolePorts, settings.allowedOrigins);
+  registerCors(app, origins);
   const addressLimit = new RateLimit(settings.addressRate);
   app.addHook("onRequest", async (request, reply) => {
     if (addressLimit.take(request.ip)) return;
     return reply.code(429).type("application/json").send(failureReply(messages.tooMany));
   });
   registerErrors(app, log);
+  registerTabletNetworks(app, settings.tabletNetworks);
   // Upgrades elsewhere are refused before they happen, not accepted and closed.
   const socketPaths = new Set(["/", "/live/feed"]);
   app.addHook("onRequest", async (request, reply) => {
@@ -135,13 +141,21 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     live,
     log,
     tokenLimit: new RateLimit(settings.tokenRate),
+    owners: new OperationOwners(cycleMs),
+    polls,
+    failedExchanges: new FailedAttempts("token exchange", log, now),
     now,
   };
   registerApi(app, context);
   const appDir = resolve(settings.appDir);
   const built = existsSync(resolve(appDir, "index.html"));
-  registerTabletSocket(app, context, allowed, built);
-  registerLive(app, live);
+  registerTabletSocket(app, context, origins, built);
+  const staffSessions = new StaffSessions(settings.staff, now);
+  registerLive(app, live, {
+    sessions: staffSessions,
+    failedLogins: new FailedAttempts("staff login", log, now),
+    origins,
+  });
   if (built) await serveApp(app, appDir);
 
   const stopSimulation = options.simulate?.(fleet);
@@ -158,6 +172,7 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     store,
     fleet,
     tokens,
+    staffSessions,
     async close() {
       stopSimulation?.();
       clearInterval(pruner);

@@ -39,6 +39,16 @@ CREATE TABLE IF NOT EXISTS operations (
   version TEXT
 );
 CREATE INDEX IF NOT EXISTS operations_at ON operations (at);
+CREATE TABLE IF NOT EXISTS events (
+  id INTEGER PRIMARY KEY,
+  at INTEGER NOT NULL,
+  train_code TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  source TEXT,
+  detail TEXT
+);
+CREATE INDEX IF NOT EXISTS events_at ON events (at);
+CREATE INDEX IF NOT EXISTS events_train_at ON events (train_code, at);
 `;
 
 export interface StoredTrain {
@@ -55,6 +65,16 @@ export interface StoredWarning {
   at: number;
   level: string;
   message: string;
+}
+
+/** Something staff should see in the day's log: a start, a stop, a refused request. */
+export interface StoredEvent {
+  at: number;
+  code: string;
+  kind: string;
+  /** The client address it came from, where one did. */
+  source: string | null;
+  detail: string | null;
 }
 
 type Row = Record<string, unknown>;
@@ -101,6 +121,7 @@ export class Store {
            started_at = coalesce(excluded.started_at, trains.started_at)`,
       ),
       warning: db.prepare("INSERT INTO warnings (train_code, at, level, message) VALUES (?, ?, ?, ?)"),
+      event: db.prepare("INSERT INTO events (at, train_code, kind, source, detail) VALUES (?, ?, ?, ?, ?)"),
     };
   }
 
@@ -135,10 +156,29 @@ export class Store {
     }));
   }
 
+  /** Events from `from` to `to` (both included), of one train or all, in time order. */
+  events(from: number, to: number, code?: string): StoredEvent[] {
+    this.flush();
+    const rows = (
+      code === undefined
+        ? this.db.prepare("SELECT * FROM events WHERE at BETWEEN ? AND ? ORDER BY at, id").all(from, to)
+        : this.db
+            .prepare("SELECT * FROM events WHERE train_code = ? AND at BETWEEN ? AND ? ORDER BY at, id")
+            .all(code, from, to)
+    ) as Row[];
+    return rows.map((r) => ({
+      at: r.at as number,
+      code: r.train_code as string,
+      kind: r.kind as string,
+      source: r.source as string | null,
+      detail: r.detail as string | null,
+    }));
+  }
+
   /** Counts rows, for tests and the operator: table name to row count. */
   counts(): Record<string, number> {
     const result: Record<string, number> = {};
-    for (const table of ["trains", "tokens", "reports", "warnings", "operations"]) {
+    for (const table of ["trains", "tokens", "reports", "warnings", "operations", "events"]) {
       result[table] = (this.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
     }
     return result;
@@ -174,6 +214,11 @@ export class Store {
     this.enqueue(() => this.statements.warning.run(code, at, level, message));
   }
 
+  addEvent(event: StoredEvent): void {
+    const { at, code, kind, source, detail } = event;
+    this.enqueue(() => this.statements.event.run(at, code, kind, source, detail));
+  }
+
   /** Writes everything queued, in one transaction. */
   flush(): void {
     clearTimeout(this.timer);
@@ -201,7 +246,7 @@ export class Store {
   prune(olderThan: number, tokensExpiredBefore: number): number {
     this.flush();
     let deleted = 0;
-    for (const table of ["reports", "warnings", "operations"]) {
+    for (const table of ["reports", "warnings", "operations", "events"]) {
       const statement = this.db.prepare(
         `DELETE FROM ${table} WHERE id IN (SELECT id FROM ${table} WHERE at < ? LIMIT ${PRUNE_CHUNK})`,
       );

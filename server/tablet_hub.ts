@@ -1,4 +1,5 @@
 import type { WebSocket } from "ws";
+import { SocketExpiry } from "./socket_expiry";
 
 /** A tablet that reads slower than this many bytes behind is cut off. */
 const MAX_BUFFERED = 1 << 20;
@@ -11,8 +12,10 @@ const PING_MS = 30_000;
 export class TabletHub {
   private readonly sockets = new Map<WebSocket, { code: string; token: string; alive: boolean }>();
   private readonly pinger: NodeJS.Timeout;
+  private readonly expiry: SocketExpiry;
 
-  constructor() {
+  constructor(now: () => number) {
+    this.expiry = new SocketExpiry(now);
     this.pinger = setInterval(() => this.ping(), PING_MS);
     this.pinger.unref();
   }
@@ -21,8 +24,11 @@ export class TabletHub {
     return this.sockets.size;
   }
 
-  /** `token`: the token's digest, which tells one tablet's connections from another's. */
-  add(socket: WebSocket, code: string, token: string): void {
+  /**
+   * `token`: the token's digest, which tells one tablet's connections from another's;
+   * the socket is closed when the token expires.
+   */
+  add(socket: WebSocket, code: string, token: string, expiresAt: number): void {
     const mine = [...this.sockets].filter(([, s]) => s.token === token).map(([socket]) => socket);
     for (const old of mine.slice(0, Math.max(0, mine.length - MAX_PER_TOKEN + 1))) {
       old.close(1008, "replaced by a newer connection");
@@ -34,18 +40,22 @@ export class TabletHub {
       if (entry) entry.alive = true;
     });
     socket.on("close", () => this.sockets.delete(socket));
+    this.expiry.watch(socket, expiresAt);
   }
 
-  sendTo(code: string, text: string): void {
-    for (const [socket, entry] of this.sockets) if (entry.code === code) this.send(socket, text);
+  /** To the sockets of one token (its digest): a confirmation goes to the tablet that asked. */
+  sendToToken(token: string, text: string): void {
+    for (const [socket, entry] of this.sockets) if (entry.token === token) this.send(socket, text);
   }
 
-  broadcast(text: string): void {
-    for (const socket of this.sockets.keys()) this.send(socket, text);
+  /** To every socket whose train and token `wanted` picks. */
+  broadcast(text: string, wanted: (code: string, token: string) => boolean = () => true): void {
+    for (const [socket, entry] of this.sockets) if (wanted(entry.code, entry.token)) this.send(socket, text);
   }
 
   close(): void {
     clearInterval(this.pinger);
+    this.expiry.stop();
     for (const socket of this.sockets.keys()) socket.close(1001, "server going down");
     this.sockets.clear();
   }

@@ -22,7 +22,8 @@ export interface TokenEntry {
   expiresAt: number;
 }
 
-export type TokenCheck = { ok: true; code: string } | { ok: false; reason: "unknown" | "expired" };
+export type TokenCheck =
+  { ok: true; code: string; expiresAt: number } | { ok: false; reason: "unknown" | "expired" };
 
 /**
  * The tokens in force, each bound to the train it was issued for. A book may also honour
@@ -54,7 +55,7 @@ export class TokenBook {
     const entry = this.entries.get(tokenDigest(token));
     if (!entry) return this.honoured?.check(token, now) ?? { ok: false, reason: "unknown" };
     if (entry.expiresAt <= now) return { ok: false, reason: "expired" };
-    return { ok: true, code: entry.code };
+    return { ok: true, code: entry.code, expiresAt: entry.expiresAt };
   }
 
   /** Forgets tokens expired before `before` (until then they still read as expired). */

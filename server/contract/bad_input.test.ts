@@ -131,7 +131,8 @@ describe("bad input gets a JSON error, and the server goes on", () => {
   it("slows a flood from one address, even with bad tokens", async () => {
     const stranger = new TabletClient(server.url);
     stranger.token = "A".repeat(32);
-    const flood = await Promise.all(Array.from({ length: 300 }, () => stranger.post("get_train_list")));
+    // Far past the burst, so that even a loaded machine cannot serve it slowly enough to refill the bucket.
+    const flood = await Promise.all(Array.from({ length: 1000 }, () => stranger.post("get_train_list")));
     expect(flood.filter((r) => r.status === 429).length).toBeGreaterThan(0);
     await new Promise((resolve) => setTimeout(resolve, 500));
     await stillAnswers();

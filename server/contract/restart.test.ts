@@ -36,6 +36,7 @@ describe("a restart", () => {
       reports: 2,
       warnings: 1,
       operations: 3,
+      events: 3,
     });
     const again = new TabletClient(second.url);
     again.token = tablet.token;

@@ -29,7 +29,8 @@ describe("the simulated fleet on the server", () => {
       const point = table.find((p) => p.distance === r.total_dist);
       expect([r.xPos, r.yPos]).toEqual([point?.pointX, point?.pointY]);
     }
-    // Within a few seconds the simulated trains have moved off their starting points.
+    // Once its polls stop, pushes bring the list: within a few seconds the simulated trains
+    // have moved off their starting points.
     const moved = await socket.next(
       (m) =>
         m.action === "get_train_list" &&

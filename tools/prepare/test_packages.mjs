@@ -37,8 +37,8 @@ function passwordlessSudo() {
 }
 
 /**
- * @typedef {{ chromium: boolean, cjkFonts: boolean, jdk: boolean, junit4: boolean, groovy: boolean,
- *   root: boolean, sudo: () => boolean }} Machine
+ * @typedef {{ chromium: boolean, cjkFonts: boolean, openssl: boolean, jdk: boolean, junit4: boolean,
+ *   groovy: boolean, root: boolean, sudo: () => boolean }} Machine
  * @typedef {{ kind: "ready" }
  *   | { kind: "install", packages: string[], command: string[] }
  *   | { kind: "advice", packages: string[], message: string }} TestSetup
@@ -46,13 +46,17 @@ function passwordlessSudo() {
 
 /**
  * What the tests still need from this machine, and how it can be had. The browser tests
- * need chromium and the CJK fonts. With a JDK, the Android shell's JVM tests and the check
+ * need chromium and the CJK fonts, the HTTPS test openssl (it makes its certificate). With a JDK, the Android shell's JVM tests and the check
  * of its build script run too, given JUnit 4 and Groovy; without those they skip, saying so.
  * @param {Machine} machine
  * @returns {TestSetup}
  */
 export function testSetup(machine) {
-  const needed = [...(machine.chromium ? [] : ["chromium"]), ...(machine.cjkFonts ? [] : ["fonts-noto-cjk"])];
+  const needed = [
+    ...(machine.chromium ? [] : ["chromium"]),
+    ...(machine.cjkFonts ? [] : ["fonts-noto-cjk"]),
+    ...(machine.openssl ? [] : ["openssl"]),
+  ];
   const wanted = machine.jdk
     ? [...(machine.junit4 ? [] : ["junit4"]), ...(machine.groovy ? [] : ["groovy"])]
     : [];
@@ -63,8 +67,8 @@ export function testSetup(machine) {
   if (needed.length === 0) return { kind: "ready" };
   const message = [
     `The browser tests need the Debian packages ${needed.join(" and ")}, and this user may not install them.`,
-    `Install them (sudo apt-get install ${needed.join(" ")}), or set CHROMIUM_PATH to a chromium`,
-    "executable and install the Noto Sans CJK fonts, then run npm test again.",
+    `Install them (sudo apt-get install ${needed.join(" ")}), or, for chromium alone, set CHROMIUM_PATH to a chromium`,
+    "executable for the browser, then run npm test again.",
   ].join("\n");
   return { kind: "advice", packages: needed, message };
 }
@@ -74,6 +78,7 @@ export function ensureTestPackages() {
   const setup = testSetup({
     chromium: findChromium() !== undefined,
     cjkFonts: hasCjkFonts(),
+    openssl: onPath("openssl") !== undefined,
     jdk: onPath("javac") !== undefined,
     junit4: existsSync("/usr/share/java/junit4.jar"),
     groovy: onPath("groovy") !== undefined,

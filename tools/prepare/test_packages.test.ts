@@ -4,6 +4,7 @@ import { testSetup } from "./test_packages.mjs";
 const machine = {
   chromium: true,
   cjkFonts: true,
+  openssl: true,
   jdk: false,
   junit4: false,
   groovy: false,
@@ -28,6 +29,7 @@ describe("what the tests still need from the machine", () => {
     expect(testSetup({ ...machine, chromium: false, cjkFonts: false, ...access })).toMatchObject({
       packages: ["chromium", "fonts-noto-cjk"],
     });
+    expect(testSetup({ ...machine, openssl: false, ...access })).toMatchObject({ packages: ["openssl"] });
     expect(testSetup({ ...machine, jdk: true, junit4: true, ...access })).toMatchObject({
       packages: ["groovy"],
     });
