@@ -3,7 +3,15 @@ import { FormatError } from "../util/json_read";
 import { encodeJson } from "../util/json_text";
 import { bodyKeys, trainInfoKeys } from "./actions";
 import { actionUrl, serverAddress, socketAddress, withoutTokenValue } from "./endpoints";
-import { readPostReply, readPushedError, readPushedMessage, readTrainInfoReply } from "./replies";
+import {
+  ackMessage,
+  failureReply,
+  readPostReply,
+  readPushedError,
+  readPushedMessage,
+  readTrainInfoReply,
+  successReply,
+} from "./replies";
 import {
   type Params,
   startTrainParams,
@@ -13,7 +21,7 @@ import {
   trainListParams,
   warningParams,
 } from "./request_body";
-import { asTrainRecord, readTrainData, recordNickName, recordTotalDist } from "./train_record";
+import { asTrainRecord, fleetData, readTrainData, recordNickName, recordTotalDist } from "./train_record";
 
 const info: TrainInfo = {
   code: "TRAIN_01",
@@ -181,5 +189,44 @@ describe("train records", () => {
     expect(() => recordTotalDist({ total_dist: "112.5" })).toThrow(FormatError);
     expect(recordNickName({ nickName: "오렌지" })).toBe("오렌지");
     expect(() => recordNickName({ nickName: null })).toThrow(FormatError);
+  });
+});
+
+describe("what the server writes, the tablet reads", () => {
+  const record = {
+    code: "TRAIN_02",
+    nickName: "오렌지",
+    total_dist: 120,
+    xPos: 277,
+    yPos: 608,
+    currentSpeed: 2.5,
+    direction: "D",
+  };
+
+  it("reads its replies and pushed messages", () => {
+    expect(readPostReply(successReply("ok", {}))).toEqual({ result: true, message: "ok", data: {} });
+    expect(readPostReply(failureReply("운행 중인 열차입니다"))).toEqual({
+      result: false,
+      message: "운행 중인 열차입니다",
+    });
+    expect(readPushedMessage(ackMessage("stop_train", "", {}))).toEqual({
+      ack: true,
+      action: "stop_train",
+      message: "",
+      data: {},
+    });
+  });
+
+  it("reads a fleet list's records, the speed in km/h and the distance with a decimal point", () => {
+    const text = successReply("", fleetData([record]));
+    expect(text).toContain('"total_dist":120.0,"xPos":277,"yPos":608,"currentSpeed":9.0');
+    const reply = readPostReply(text);
+    if (!reply.result) throw new Error("not a success");
+    const entry = asTrainRecord(readTrainData(reply.data)[0]);
+    expect([recordTotalDist(entry), recordNickName(entry), entry["currentSpeed"]]).toEqual([
+      120,
+      "오렌지",
+      9,
+    ]);
   });
 });
