@@ -9,6 +9,8 @@ import { OriginCheck, registerCors } from "./cors";
 import { FailedAttempts } from "./failed_attempts";
 import { Fleet } from "./fleet";
 import { frameworkErrorOptions, registerErrors } from "./http_errors";
+import { registerConsole } from "./live/console/console_routes";
+import { OperationsConsole } from "./live/console/operations_console";
 import { LiveFeed } from "./live/live_feed";
 import { registerLive } from "./live/live_routes";
 import { StaffSessions } from "./live/staff_sessions";
@@ -103,6 +105,10 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     if (hub.size > 0) pusher.changed();
   });
   const live = new LiveFeed(name, fleet, store, settings.staleAfterS * 1000, now, options.trackPoints);
+  const staffConsole = new OperationsConsole(store, fleet, live, settings, now, (error) =>
+    log.error("the staff console failed", error),
+  );
+  hub.onPresence((code, connected) => staffConsole.watch.presence(code, connected));
 
   const { tls } = options;
   const app = Fastify({
@@ -139,6 +145,7 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     fleet,
     hub,
     live,
+    events: staffConsole,
     log,
     tokenLimit: new RateLimit(settings.tokenRate),
     owners: new OperationOwners(cycleMs),
@@ -156,6 +163,7 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     failedLogins: new FailedAttempts("staff login", log, now),
     origins,
   });
+  registerConsole(app, staffConsole, staffSessions);
   if (built) await serveApp(app, appDir);
 
   const stopSimulation = options.simulate?.(fleet);
@@ -177,6 +185,7 @@ export async function startRole(options: RoleOptions): Promise<Role> {
       stopSimulation?.();
       clearInterval(pruner);
       pusher.stop();
+      staffConsole.close();
       hub.close();
       live.close();
       await app.close();

@@ -47,6 +47,8 @@ export interface ServerSettings {
   addressRate: number;
   /** Requests per second per token. */
   tokenRate: number;
+  /** The park's time zone: the staff console's days and clocks. */
+  timeZone: string;
   /** Both roles serve HTTPS and WSS with these; null serves plain HTTP. */
   tls: TlsFiles | null;
   /** The live view's login; none configured: the data folder's own (made at first start). */
@@ -136,6 +138,16 @@ function setupOverrides(env: Env): Record<string, Partial<SetupData>> {
   return result;
 }
 
+function timeZone(env: Env): string {
+  const zone = text(env, "SERVER_TIME_ZONE", "Asia/Seoul");
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone: zone });
+  } catch {
+    throw new SettingError(`SERVER_TIME_ZONE must be a time zone such as Asia/Seoul, not "${zone}"`);
+  }
+  return zone;
+}
+
 function staffCredential(env: Env, adminPassword: string): StaffCredential | undefined {
   const id = text(env, "SERVER_STAFF_ID", "staff");
   const password = env.SERVER_STAFF_PASSWORD ?? "";
@@ -203,6 +215,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       .filter((o) => o !== ""),
     addressRate: int(env, "SERVER_ADDRESS_RATE", 200, 1, 1_000_000),
     tokenRate: int(env, "SERVER_TOKEN_RATE", 20, 1, 1_000_000),
+    timeZone: timeZone(env),
     tls: tlsFiles(env),
     staff: staffCredential(env, adminPassword),
     tabletNetworks: addressRanges(env, "SERVER_TABLET_NETWORKS"),

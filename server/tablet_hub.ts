@@ -12,6 +12,7 @@ const PING_MS = 30_000;
 export class TabletHub {
   private readonly sockets = new Map<WebSocket, { code: string; token: string; alive: boolean }>();
   private readonly pinger: NodeJS.Timeout;
+  private readonly presence = new Set<(code: string, connected: boolean) => void>();
   private readonly expiry: SocketExpiry;
 
   constructor(now: () => number) {
@@ -24,6 +25,11 @@ export class TabletHub {
     return this.sockets.size;
   }
 
+  /** Told when a train's first socket opens (`connected`) and when its last one goes. */
+  onPresence(listener: (code: string, connected: boolean) => void): void {
+    this.presence.add(listener);
+  }
+
   /**
    * `token`: the token's digest, which tells one tablet's connections from another's;
    * the socket is closed when the token expires.
@@ -34,12 +40,14 @@ export class TabletHub {
       old.close(1008, "replaced by a newer connection");
       this.sockets.delete(old);
     }
+    const first = !this.connected(code);
     this.sockets.set(socket, { code, token, alive: true });
+    if (first) this.tell(code, true);
     socket.on("pong", () => {
       const entry = this.sockets.get(socket);
       if (entry) entry.alive = true;
     });
-    socket.on("close", () => this.sockets.delete(socket));
+    socket.on("close", () => this.drop(socket));
     this.expiry.watch(socket, expiresAt);
   }
 
@@ -64,17 +72,32 @@ export class TabletHub {
     if (socket.readyState !== socket.OPEN) return;
     if (socket.bufferedAmount > MAX_BUFFERED) {
       socket.terminate();
-      this.sockets.delete(socket);
+      this.drop(socket);
       return;
     }
     socket.send(text);
+  }
+
+  private drop(socket: WebSocket): void {
+    const entry = this.sockets.get(socket);
+    if (!entry || !this.sockets.delete(socket)) return;
+    if (!this.connected(entry.code)) this.tell(entry.code, false);
+  }
+
+  private connected(code: string): boolean {
+    for (const entry of this.sockets.values()) if (entry.code === code) return true;
+    return false;
+  }
+
+  private tell(code: string, connected: boolean): void {
+    for (const listener of this.presence) listener(code, connected);
   }
 
   private ping(): void {
     for (const [socket, entry] of this.sockets) {
       if (!entry.alive) {
         socket.terminate();
-        this.sockets.delete(socket);
+        this.drop(socket);
         continue;
       }
       entry.alive = false;
