@@ -128,6 +128,15 @@ describe("staff access", () => {
     expect(await feed.next(() => true)).toMatchObject({ type: "hello" });
     feed.close();
   });
+
+  it("closes an open staff feed when its session is logged out", async () => {
+    const client = staff();
+    await client.login();
+    const feed = client.feed();
+    await feed.opened();
+    await client.request("POST", "/live/api/logout");
+    expect(await feed.closed()).toBe(1008);
+  });
 });
 
 describe("days", () => {

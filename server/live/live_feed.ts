@@ -1,7 +1,7 @@
 import type { WebSocket } from "ws";
 import type { Fleet, TrainState } from "../fleet";
 import { nickNameOf } from "../fleet";
-import { SocketExpiry } from "../socket_expiry";
+import { type Expiry, SocketExpiry } from "../socket_expiry";
 import type { Store } from "../store";
 import { FleetPusher } from "../tablet_hub";
 
@@ -68,8 +68,8 @@ export class LiveFeed {
     this.broadcast(JSON.stringify(message));
   }
 
-  /** A staff socket, open until `expiresAt` (its session's end). */
-  add(socket: WebSocket, expiresAt: number): void {
+  /** A staff socket, open until its session ends (expires, or is logged out or pushed out). */
+  add(socket: WebSocket, expiresAt: Expiry): void {
     this.sockets.add(socket);
     socket.on("close", () => this.sockets.delete(socket));
     this.expiry.watch(socket, expiresAt);

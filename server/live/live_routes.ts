@@ -56,9 +56,8 @@ export function registerLive(app: FastifyInstance, live: LiveFeed, access: LiveA
     handler: (_request, reply) =>
       reply.code(426).type("application/json; charset=utf-8").send(failureReply(messages.socketOnly)),
     wsHandler: (socket, request) => {
-      const expiresAt = staffSessionEnd(sessions, request);
-      if (expiresAt === undefined) socket.close(1008, "expired");
-      else live.add(socket, expiresAt);
+      if (staffSessionEnd(sessions, request) === undefined) socket.close(1008, "expired");
+      else live.add(socket, () => staffSessionEnd(sessions, request));
     },
   });
 }
