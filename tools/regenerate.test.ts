@@ -45,7 +45,7 @@ it(
     }
     symlinkSync(resolve("node_modules"), join(copy, "node_modules"));
     const before = digests(copy);
-    expect(regenerate(copy, true)).toBeNull();
+    expect(regenerate(copy, { quiet: true, lowPriority: true })).toBeNull();
     expect(digests(copy)).toEqual(before);
   },
   30 * 60_000,

@@ -15,15 +15,26 @@ export const generators = [
   { name: "icons", script: "tools/app_icon.ts" },
 ] as const;
 
+export interface RegenerateOptions {
+  /** Keeps the generators' output for the failure's report instead of showing it. */
+  quiet?: boolean;
+  /** Runs them at the lowest priority, so that tests beside them keep their pace. */
+  lowPriority?: boolean;
+}
+
 /**
  * Runs the generators of the checkout at root one after the other, stopping at the first that
- * fails: null when all succeeded, else its name and what it printed. Quiet, the output is kept
- * for that report instead of shown.
+ * fails: null when all succeeded, else its name and what it printed.
  */
-export function regenerate(root: string, quiet = false): { failed: string; printed: string } | null {
+export function regenerate(
+  root: string,
+  { quiet = false, lowPriority = false }: RegenerateOptions = {},
+): { failed: string; printed: string } | null {
   for (const { name, script } of generators) {
     if (!quiet) console.log(`regenerate: ${name} (${script})`);
-    const run = spawnSync(process.execPath, ["--import", "tsx", script], {
+    const command = [process.execPath, "--import", "tsx", script];
+    if (lowPriority) command.unshift("nice", "-n", "19");
+    const run = spawnSync(command[0]!, command.slice(1), {
       cwd: root,
       encoding: "utf8",
       stdio: quiet ? "pipe" : "inherit",
