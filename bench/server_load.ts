@@ -13,6 +13,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import WebSocket from "ws";
+import { tokenPath } from "../app/protocol/endpoints";
+import { appVersion } from "../app/protocol/version";
 import { trainList } from "../app/train/train";
 import { encodeJson } from "../app/util/json_text";
 import { trainInfo } from "../server/testing/tablet_client";
@@ -132,7 +134,7 @@ async function tablets(
   base: string,
 ): Promise<{ tokens: string[]; sockets: WebSocket[]; arrivals: Map<string, number[]> }> {
   const getToken = async (code: string) => {
-    const response = await fetch(`${base}/api/getToken`, {
+    const response = await fetch(`${base}${tokenPath}`, {
       method: "POST",
       headers: { "Content-Type": "application/json; charset=UTF-8" },
       body: JSON.stringify({ adminid: "root", password: "5079mhzk", train_code: code }),
@@ -169,7 +171,7 @@ async function tablets(
   for (const [i, token] of tokens.entries()) {
     await post(
       `${base}/api/start_train`,
-      JSON.stringify({ code: CODES[i % CODES.length], version: "Ver 2.8.0", token }),
+      JSON.stringify({ code: CODES[i % CODES.length], version: appVersion, token }),
     );
   }
   return { tokens, sockets, arrivals };

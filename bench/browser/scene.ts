@@ -61,8 +61,8 @@ export function buildScene(deviceModel = "SM-T500") {
   GlobalVariable.startTime = new Date(Date.now() - 754_000);
   const state: FNMapPageState = new DrawnOnly();
   state.testPanelVisible = true;
-  state.rssi = -87;
-  state.currentPosition = {
+  state.telemetry.rssi = -87;
+  state.telemetry.currentPosition = {
     latitude: 33.4467,
     longitude: 126.67119,
     accuracy: 4.2,
@@ -70,7 +70,7 @@ export function buildScene(deviceModel = "SM-T500") {
     speed: 3,
     timestamp: 0,
   };
-  state.warningMessage = "\n앞차(오렌지)와\n거리가 42m 입니다";
+  state.fleet.warningMessage = "\n앞차(오렌지)와\n거리가 42m 입니다";
   state.popupController.setPopupCode(PopupController.slowWarning);
 
   /** The change of rebuild i, as the operation would make it (worked out before it is applied). */
@@ -78,11 +78,11 @@ export function buildScene(deviceModel = "SM-T500") {
     const scene = sceneAt(i);
     return () => {
       state.wayTrace.currentIndex = scene.ownIndex;
-      state.trainData = scene.trains;
-      state.speedText = scene.speedText;
-      state.accelMagnitude = scene.accelMagnitude;
-      state.isMoving = scene.isMoving;
-      state.batteryLevel = scene.batteryLevel;
+      state.fleet.trainData = scene.trains;
+      state.telemetry.speedText = scene.speedText;
+      state.telemetry.accelMagnitude = scene.accelMagnitude;
+      state.telemetry.isMoving = scene.isMoving;
+      state.telemetry.batteryLevel = scene.batteryLevel;
       GlobalVariable.front_dist = scene.frontDist;
       GlobalVariable.rear_dist = scene.rearDist;
       GlobalVariable.frontTrain = scene.trains[1] ?? null;
@@ -93,8 +93,8 @@ export function buildScene(deviceModel = "SM-T500") {
   const reading = (i: number) => {
     const { accelMagnitude, isMoving } = readingAt(i);
     return () => {
-      state.accelMagnitude = accelMagnitude;
-      state.isMoving = isMoving;
+      state.telemetry.accelMagnitude = accelMagnitude;
+      state.telemetry.isMoving = isMoving;
     };
   };
   step(0)();

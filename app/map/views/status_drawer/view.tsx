@@ -1,6 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { tabletProfile } from "../../../design/tablet_profile";
 import { GlobalVariable } from "../../../global";
+import { appVersion } from "../../../protocol/version";
 import { figure, part } from "../../../route/part";
 import { Train, trainList } from "../../../train/train";
 import { twoDecimals } from "../../../util/number_text";
@@ -32,7 +33,7 @@ export const BottomDrawer = part(
     const gap = { height: `${m.gap}px` };
     return (
       <div class="drawer">
-        <div class="drawer-version">Ver 2.8.0</div>
+        <div class="drawer-version">{appVersion}</div>
         {train && <img class="drawer-name" src={Train.getNameIcon(train)} alt={train.name} />}
         <button type="button" class="drawer-clock" onClick={() => tapClock(state)}>
           <Clock state={state} />
