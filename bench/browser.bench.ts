@@ -4,7 +4,10 @@
  * accelerometer tick, each beside a baseline measured in the same run; and the size of the
  * app's scripts, all of them and those the first screen loads.
  *
- *   npx tsx bench/browser.bench.ts [rebuilds]
+ *   npx tsx bench/browser.bench.ts [rebuilds] [--profile]
+ *
+ * With --profile, the scene's scripts keep their names and a CPU profile of the app's rebuilds
+ * and ticks tells which functions took the time.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,8 +17,11 @@ import type { Browser, Page } from "playwright-core";
 import { build, type PreviewServer } from "vite";
 import { launchBrowser } from "../e2e/support/browser";
 import { appScene, buildBenchPages, domScene, serve, THROTTLE, throttled } from "./browser/pages";
+import { hotSpots } from "./browser/profile";
 
-const REBUILDS = Number(process.argv[2] ?? 1000);
+const args = process.argv.slice(2);
+const PROFILE = args.includes("--profile");
+const REBUILDS = Number(args.find((arg) => !arg.startsWith("--")) ?? 1000);
 const ROUNDS = 100;
 const PAINT_RUNS = 15;
 /** The accelerometer's sampling period on the operation screen. */
@@ -31,7 +37,7 @@ async function buildAll(): Promise<void> {
     logLevel: "warn",
     build: { outDir: appDir, emptyOutDir: true },
   });
-  await buildBenchPages(benchDir);
+  await buildBenchPages(benchDir, PROFILE);
 }
 
 /** ms from navigation start to the first contentful paint, in a fresh context (cold cache). */
@@ -179,6 +185,17 @@ async function main(): Promise<void> {
     console.log(
       `  first screen   raw ${kb(size((b) => b, first))}   gzip ${kb(size(gzipSync, first))}   brotli ${kb(size(brotliCompressSync, first))}   (${first.length} files)`,
     );
+    if (PROFILE) {
+      for (const kind of ["rebuild", "tick"] as const) {
+        const spots = await hotSpots(
+          preactPage,
+          async () => void (await redraws(preactPage, kind, 0, REBUILDS)),
+        );
+        console.log(`\nwhere the app's ${kind}s spend their time (self time, share of the profile)`);
+        for (const { name, share } of spots)
+          console.log(`  ${(100 * share).toFixed(1).padStart(5)} %  ${name}`);
+      }
+    }
   } finally {
     await browser.close();
     for (const server of servers) await server.close();

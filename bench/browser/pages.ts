@@ -7,8 +7,11 @@ import { build, type PreviewServer, preview } from "vite";
 /** The low-end tablet: the CPU throttled this many times. */
 export const THROTTLE = 4;
 
-/** The rebuild benchmark's pages: the operation screen drawn by the app, and by hand-written DOM code. */
-export async function buildBenchPages(outDir: string): Promise<void> {
+/**
+ * The rebuild benchmark's pages: the operation screen drawn by the app, and by hand-written DOM
+ * code; `readable` keeps the functions' names for a profile.
+ */
+export async function buildBenchPages(outDir: string, readable = false): Promise<void> {
   await build({
     configFile: false,
     root: resolve("bench/browser"),
@@ -18,6 +21,7 @@ export async function buildBenchPages(outDir: string): Promise<void> {
     build: {
       outDir,
       emptyOutDir: true,
+      minify: !readable,
       assetsDir: "bundle",
       rollupOptions: { input: { rebuild: "bench/browser/rebuild.html", dom: "bench/browser/dom.html" } },
     },
