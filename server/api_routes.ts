@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { Fleet, Report } from "./fleet";
-import { nickNameOf } from "./fleet";
+import { nickNameOf, recordOf } from "./fleet";
 import type { LiveFeed } from "./live/live_feed";
 import type { Log } from "./log";
 import { messages } from "./messages";
@@ -19,9 +19,11 @@ import {
   tokenRequestKeys,
 } from "./protocol";
 import type { RateLimit } from "./rate_limit";
+import type { RefusalLog } from "./refusal_log";
 import { Refusal, readBody } from "./request_read";
 import { type ServerSettings, setupFor } from "./settings";
-import type { Store } from "./store";
+import type { SocketGuard } from "./socket_guard";
+import { type Store, StoreUnavailable } from "./store";
 import type { TabletHub } from "./tablet_hub";
 import { sameSecret, type TokenBook, tokenDigest } from "./tokens";
 
@@ -33,6 +35,9 @@ export interface ApiContext {
   hub: TabletHub;
   live: LiveFeed;
   log: Log;
+  /** Refusals that repeat, logged once a minute. */
+  refusals: RefusalLog;
+  sockets: SocketGuard;
   tokenLimit: RateLimit;
   now: () => number;
 }
@@ -49,43 +54,54 @@ export function trainOfToken(context: ApiContext, token: string): string {
   return check.code;
 }
 
-/** Each reads only the members of its own action's body. */
+/**
+ * Each reads only the members of its own action's body, builds its reply, and only then
+ * changes anything: what is stored first (a store that cannot write answers 503 and
+ * changes nothing), then the fleet.
+ */
 type Handler = (context: ApiContext, code: string, body: Fields) => string;
 
 const handlers: Record<ApiAction, Handler> = {
   start_train(c, code, body) {
+    const reply = successReply(messages.started, {});
     const at = c.now();
-    c.fleet.start(code, at);
     c.store.addStart(code, at, body.version);
+    c.fleet.start(code, at);
     c.log.info(`${code} started (${body.version})`);
     c.hub.sendTo(code, ackMessage("start_train", messages.started, {}));
-    return successReply(messages.started, {});
+    return reply;
   },
   get_train_list(c) {
     return successReply("", fleetData(c.fleet.records(c.now())));
   },
   send_train_info(c, code, body) {
     if (!c.fleet.isOperating(code)) throw new Refusal(409, messages.notOperating);
+    const { token: _token, ...members } = body as Partial<Fields>;
+    const report = members as Report;
+    const reply = successReply("", { train: recordJson(recordOf(code, report)) });
     const at = c.now();
-    const { token: _token, ...report } = body as Partial<Fields>;
-    const record = c.fleet.report(code, report as Report, at);
-    c.store.addReport(code, at, report);
-    return successReply("", { train: recordJson(record) });
+    const stored = c.store.addReport(code, at, report);
+    // The fleet runs on in memory; a tablet answered 503 sends its next report a tick later.
+    c.fleet.report(code, report, at);
+    if (!stored) throw new StoreUnavailable("reports are not taken until it can");
+    return reply;
   },
   stop_train(c, code) {
+    const reply = successReply(messages.stopped, {});
     if (c.fleet.isOperating(code)) {
-      c.fleet.stop(code);
       c.store.addStop(code, c.now());
+      c.fleet.stop(code);
       c.log.info(`${code} stopped`);
     }
     c.hub.sendTo(code, ackMessage("stop_train", messages.stopped, {}));
-    return successReply(messages.stopped, {});
+    return reply;
   },
   send_warning(c, code, body) {
+    const reply = successReply("", {});
     const at = c.now();
     c.store.addWarning(code, at, body.warning_level, body.message);
     c.live.warning({ code, at, level: body.warning_level, message: body.message });
-    return successReply("", {});
+    return reply;
   },
 };
 
@@ -110,11 +126,20 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
     if (!(idOk && passwordOk)) throw new Refusal(401, messages.badCredentials);
     if (nickNameOf(body.train_code) === undefined)
       throw new Refusal(400, messages.unknownTrain(body.train_code));
+    const code = body.train_code;
+    const setup = setupFor(settings, code);
     const now = context.now();
-    const issued = context.tokens.issue(body.train_code, now);
-    context.store.addToken(issued.digest, body.train_code, now, issued.expiresAt);
-    context.log.info(`token issued for ${body.train_code}`);
-    const setup = setupFor(settings, body.train_code);
+    const issued = context.tokens.issue(code, now, (t) =>
+      context.store.addToken(t.digest, code, now, t.expiresAt, t.forgotten),
+    );
+    if (issued === undefined) {
+      context.refusals.note(
+        `tokens ${code}`,
+        `refused a token for ${code}: its ${settings.tokensPerTrain} tokens are all in use (SERVER_TOKENS_PER_TRAIN)`,
+      );
+      throw new Refusal(429, messages.tooMany);
+    }
+    context.log.info(`token issued for ${code}`);
     return json(reply, tokenReply(issued.token, { ...setup }));
   });
   for (const action of apiActions) registerAction(app, context, action);

@@ -3,6 +3,7 @@ import type { Log } from "./log";
 import { messages } from "./messages";
 import { failureReply } from "./protocol";
 import { Refusal } from "./request_read";
+import { StoreUnavailable } from "./store";
 
 const fastifyTexts: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: messages.badJson,
@@ -22,6 +23,13 @@ export function registerErrors(app: FastifyInstance, log: Log): void {
     const json = (status: number, text: string) =>
       reply.code(status).type("application/json; charset=utf-8").send(failureReply(text));
     if (error instanceof Refusal) return json(error.status, error.message);
+    // Not the tablet's fault, so no "result": it logs a failed request and tries on its next tick.
+    if (error instanceof StoreUnavailable) {
+      return reply
+        .code(503)
+        .type("application/json; charset=utf-8")
+        .send(JSON.stringify({ message: messages.storeUnavailable }));
+    }
     const status = error.statusCode ?? 500;
     if (status < 500) {
       const known = fastifyTexts[error.code];

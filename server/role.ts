@@ -5,7 +5,9 @@ import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type ApiContext, registerApi } from "./api_routes";
+import { capConnections } from "./connection_cap";
 import { originAllowed, registerCors } from "./cors";
+import { openStore } from "./data_dir";
 import { Fleet } from "./fleet";
 import { registerErrors } from "./http_errors";
 import { LiveFeed } from "./live/live_feed";
@@ -14,8 +16,11 @@ import type { Log } from "./log";
 import { messages } from "./messages";
 import { ackMessage, failureReply, fleetData } from "./protocol";
 import { RateLimit } from "./rate_limit";
+import { RefusalLog } from "./refusal_log";
 import type { ServerSettings } from "./settings";
-import { Store } from "./store";
+import { SocketGuard } from "./socket_guard";
+import type { Store } from "./store";
+import { logStoreHealth } from "./store_alarm";
 import { FleetPusher, TabletHub } from "./tablet_hub";
 import { registerTabletSocket } from "./tablet_socket";
 import { TokenBook } from "./tokens";
@@ -29,13 +34,15 @@ export interface RoleOptions {
   log: Log;
   /** The ports of both roles, as they listen (filled in once they do): the app's origins. */
   rolePorts: readonly number[];
-  /** Starts the role's simulated trains; returns their stop. */
-  simulate?: (fleet: Fleet) => () => void;
+  /** Starts the role's simulated trains; returns their stop. A failing step is told to `onError`. */
+  simulate?: (fleet: Fleet, onError: (error: unknown) => void) => () => void;
   /** The loop's map pixels, for the live view. */
   trackPoints?: readonly { pointX: number; pointY: number }[];
   /** Tokens of another role that this one accepts too. */
   honouredTokens?: TokenBook;
   now?: () => number;
+  /** How often sockets are pinged (a silent one is dropped at the next ping). */
+  heartbeatMs?: number;
 }
 
 export interface Role {
@@ -63,26 +70,49 @@ export function storePath(settings: ServerSettings, name: RoleName): string {
 export async function startRole(options: RoleOptions): Promise<Role> {
   const { settings, log, name } = options;
   const now = options.now ?? Date.now;
-  const store = new Store(storePath(settings, name), (error) => log.error("a store write failed", error));
+  // A failure in a timer or a socket's handler ends there: it never ends the process.
+  const logFailure = (what: string) => (error: unknown) => log.error(`${what} failed`, error);
+  const contained = (what: string, run: () => void) => () => {
+    try {
+      run();
+    } catch (error) {
+      logFailure(what)(error);
+    }
+  };
+  const store = openStore(storePath(settings, name), logFailure("a store write"), {
+    maxBytes: settings.storeMaxMb * 1024 * 1024,
+  });
+  const stopStoreLog = logStoreHealth(store, log);
+  const tokens = new TokenBook(
+    settings.tokenTtlHours * HOUR,
+    options.honouredTokens,
+    settings.tokensPerTrain,
+  );
   const prune = () => {
     const t = now();
+    // Expired tokens are kept a day, to be told apart from unknown ones.
     const deleted = store.prune(t - settings.retentionDays * 24 * HOUR, t - 24 * HOUR);
+    tokens.forget(t - 24 * HOUR);
     if (deleted > 0) log.info(`pruned ${deleted} old rows`);
   };
   prune();
-  const pruner = setInterval(prune, HOUR);
+  const pruner = setInterval(contained("the hourly prune", prune), HOUR);
   pruner.unref();
 
-  const tokens = new TokenBook(settings.tokenTtlHours * HOUR, options.honouredTokens);
-  for (const t of store.tokens()) tokens.restore(t.digest, { code: t.code, expiresAt: t.expiresAt });
+  for (const t of store.tokens()) tokens.restore(t.digest, { code: t.code, expiresAt: t.expiresAt }, now());
   const fleet = new Fleet(settings.dropAfterS * 1000);
-  for (const train of store.trains()) fleet.restore(train);
+  for (const train of store.trains()) {
+    if (!fleet.restore(train)) log.error(`${train.code}: its stored report is none a tablet sends; left out`);
+  }
 
   const hub = new TabletHub();
+  const sockets = new SocketGuard(logFailure("a socket's heartbeat"), options.heartbeatMs);
   // Tablets warn on every fleet list they receive; pushing faster than they report would
   // repeat headway warnings (request and sound) several times a second.
-  const pusher = new FleetPusher(settings.setup.gps_cycle * 1000, () =>
-    hub.broadcast(ackMessage("get_train_list", "", fleetData(fleet.records(now())))),
+  const pusher = new FleetPusher(
+    settings.setup.gps_cycle * 1000,
+    () => hub.broadcast(ackMessage("get_train_list", "", fleetData(fleet.records(now())))),
+    logFailure("the fleet push"),
   );
   fleet.onChange(() => {
     if (hub.size > 0) pusher.changed();
@@ -94,16 +124,45 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     settings,
     settings.staleAfterS * 1000,
     now,
-    options.trackPoints,
+    options.trackPoints ?? [],
+    logFailure("the live feed's push"),
   );
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
-  await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_PAYLOAD } });
+  const refusals = new RefusalLog(log);
+  // A request must arrive whole in time, however slowly its bytes come.
+  const timeoutMs = settings.requestTimeoutS * 1000;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    requestTimeout: timeoutMs,
+    http: { headersTimeout: timeoutMs, connectionsCheckingInterval: Math.min(1000, timeoutMs) },
+  });
+  capConnections(app.server, settings.addressConnections, (address) =>
+    refusals.note(
+      `connections ${address}`,
+      `refused a connection from ${address}: it holds ${settings.addressConnections} (SERVER_ADDRESS_CONNECTIONS)`,
+    ),
+  );
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: WS_MAX_PAYLOAD },
+    errorHandler: (error, socket, request) => {
+      // A peer's broken frames are its own; anything else is ours.
+      if (/^(WS_ERR_|ECONNRESET|EPIPE)/.test((error as { code?: string }).code ?? ""))
+        refusals.note(`socket ${request.ip}`, `closed a WebSocket from ${request.ip}: ${error.message}`);
+      else logFailure("a WebSocket handler")(error);
+      socket.terminate();
+    },
+  });
   const allowed = (origin: string) => originAllowed(origin, options.rolePorts, settings.allowedOrigins);
   registerCors(app, allowed);
   const addressLimit = new RateLimit(settings.addressRate);
   app.addHook("onRequest", async (request, reply) => {
     if (addressLimit.take(request.ip)) return;
+    refusals.note(
+      `rate ${request.ip}`,
+      `slowed ${request.ip}: over ${settings.addressRate} requests a second`,
+    );
     return reply.code(429).type("application/json").send(failureReply(messages.tooMany));
   });
   registerErrors(app, log);
@@ -125,6 +184,8 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     hub,
     live,
     log,
+    refusals,
+    sockets,
     tokenLimit: new RateLimit(settings.tokenRate),
     now,
   };
@@ -132,10 +193,10 @@ export async function startRole(options: RoleOptions): Promise<Role> {
   const appDir = resolve(settings.appDir);
   const built = existsSync(resolve(appDir, "index.html"));
   registerTabletSocket(app, context, allowed, built);
-  registerLive(app, live);
+  registerLive(app, live, sockets);
   if (built) await serveApp(app, appDir);
 
-  const stopSimulation = options.simulate?.(fleet);
+  const stopSimulation = options.simulate?.(fleet, logFailure("a step of the simulated fleet"));
   await app.listen({ port: options.port, host: settings.bindHost });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : options.port;
@@ -152,7 +213,9 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     async close() {
       stopSimulation?.();
       clearInterval(pruner);
+      stopStoreLog();
       pusher.stop();
+      sockets.stop();
       hub.close();
       live.close();
       await app.close();

@@ -40,6 +40,14 @@ export interface ServerSettings {
   addressRate: number;
   /** Requests per second per token. */
   tokenRate: number;
+  /** A request (headers and body) must arrive whole within this. */
+  requestTimeoutS: number;
+  /** Open connections one client address may hold (HTTP and WebSocket). */
+  addressConnections: number;
+  /** Tokens one train may hold at once. */
+  tokensPerTrain: number;
+  /** Each role's store stays within this; the oldest reports go first. */
+  storeMaxMb: number;
 }
 
 export const defaultSetup: SetupData = {
@@ -127,6 +135,10 @@ export function readSettings(env: Env = process.env): ServerSettings {
       .filter((o) => o !== ""),
     addressRate: int(env, "SERVER_ADDRESS_RATE", 200, 1, 1_000_000),
     tokenRate: int(env, "SERVER_TOKEN_RATE", 20, 1, 1_000_000),
+    requestTimeoutS: int(env, "SERVER_REQUEST_TIMEOUT_S", 10, 1, 600),
+    addressConnections: int(env, "SERVER_ADDRESS_CONNECTIONS", 2000, 1, 1_000_000),
+    tokensPerTrain: int(env, "SERVER_TOKENS_PER_TRAIN", 16, 1, 100_000),
+    storeMaxMb: int(env, "SERVER_STORE_MAX_MB", 4096, 1, 10_000_000),
   };
 }
 

@@ -1,5 +1,3 @@
-import { mkdirSync } from "node:fs";
-import { dirname } from "node:path";
 import Database from "better-sqlite3";
 
 const schema = `
@@ -39,6 +37,7 @@ CREATE TABLE IF NOT EXISTS operations (
   version TEXT
 );
 CREATE INDEX IF NOT EXISTS operations_at ON operations (at);
+CREATE TABLE IF NOT EXISTS probe (id INTEGER PRIMARY KEY, pad BLOB);
 `;
 
 export interface StoredTrain {
@@ -65,27 +64,69 @@ const FLUSH_MS = 100;
 const FLUSH_AT = 1000;
 /** Rows deleted per statement while pruning, so that no statement holds the file long. */
 const PRUNE_CHUNK = 5000;
+/** While the file cannot be written, a write is tried this often. */
+const PROBE_MS = 1000;
+/** The probe's size: room for a batch of reports, not just one page. */
+const PROBE_BYTES = 64 * 1024;
+/** Over this share of its budget the store drops its oldest reports, down to the second. */
+const TRIM_ABOVE = 0.9;
+const TRIM_TO = 0.75;
+
+/** A change the store cannot write now (a full disk, a file gone read-only). */
+export class StoreUnavailable extends Error {
+  constructor(cause: unknown) {
+    super(`the store cannot write: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = "StoreUnavailable";
+  }
+}
+
+/** Errors of the file and its disk, as opposed to a change the schema refuses (a fault of ours). */
+const storageCodes = /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN|BUSY|LOCKED|NOMEM|CORRUPT|NOTADB|PROTOCOL)/;
+
+function isStorageFailure(error: unknown): boolean {
+  return error instanceof Database.SqliteError && storageCodes.test(error.code);
+}
+
+export interface StoreOptions {
+  /** The file never grows beyond this; the oldest reports go first when it comes near. */
+  maxBytes?: number;
+}
 
 /**
- * The role's SQLite file (WAL). Reads happen at start; every change is queued and written
- * in one transaction per batch, so a request never waits for the disk, and each queued
+ * The role's SQLite file (WAL). Reads happen at start. Reports, the bulk, are queued and
+ * written in one transaction per batch, so a report never waits for the disk; the rare
+ * changes (tokens, starts, stops, warnings) are written before they are answered. Each
  * change is written whole or not at all.
+ *
+ * When the file cannot be written the store says so (`writable`, `onHealth`), takes no
+ * reports, and tries a write every second until one succeeds.
  */
 export class Store {
   private readonly db: Database.Database;
   private queue: (() => void)[] = [];
   private timer: NodeJS.Timeout | undefined;
   private readonly statements;
+  private readonly healthListeners = new Set<(writable: boolean, cause?: unknown) => void>();
+  private prober: NodeJS.Timeout | undefined;
+  private readonly maxBytes: number | undefined;
+  /** Reports not stored since the store was opened: refused while it could not write, or lost in a failed batch. */
+  unstored = 0;
 
+  /** Throws when the file cannot be opened or written. */
   constructor(
     readonly path: string,
     private readonly onError: (error: unknown) => void,
+    options: StoreOptions = {},
   ) {
-    if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
     this.db = new Database(path);
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("synchronous = NORMAL");
     this.db.exec(schema);
+    this.maxBytes = options.maxBytes;
+    if (options.maxBytes !== undefined) {
+      const pageSize = this.db.pragma("page_size", { simple: true }) as number;
+      this.db.pragma(`max_page_count = ${Math.max(1, Math.floor(options.maxBytes / pageSize))}`);
+    }
     const db = this.db;
     this.statements = {
       token: db.prepare("INSERT OR REPLACE INTO tokens VALUES (?, ?, ?, ?)"),
@@ -101,7 +142,20 @@ export class Store {
            started_at = coalesce(excluded.started_at, trains.started_at)`,
       ),
       warning: db.prepare("INSERT INTO warnings (train_code, at, level, message) VALUES (?, ?, ?, ?)"),
+      forgetToken: db.prepare("DELETE FROM tokens WHERE digest = ?"),
+      probe: db.prepare("INSERT INTO probe (pad) VALUES (zeroblob(?))"),
+      probeDone: db.prepare("DELETE FROM probe"),
     };
+    this.probe();
+  }
+
+  /** False from a failed write until a later one succeeds. */
+  get writable(): boolean {
+    return this.prober === undefined;
+  }
+
+  onHealth(listener: (writable: boolean, cause?: unknown) => void): void {
+    this.healthListeners.add(listener);
   }
 
   tokens(): { digest: string; code: string; expiresAt: number }[] {
@@ -144,34 +198,50 @@ export class Store {
     return result;
   }
 
-  addToken(digest: string, code: string, issuedAt: number, expiresAt: number): void {
-    this.enqueue(() => this.statements.token.run(digest, code, issuedAt, expiresAt));
+  /** Writes a new token, forgetting others in the same transaction. */
+  addToken(
+    digest: string,
+    code: string,
+    issuedAt: number,
+    expiresAt: number,
+    forget: readonly string[] = [],
+  ): void {
+    this.writeNow(() => {
+      for (const old of forget) this.statements.forgetToken.run(old);
+      this.statements.token.run(digest, code, issuedAt, expiresAt);
+    });
   }
 
-  addReport(code: string, at: number, report: Record<string, unknown>): void {
+  /** Queues a report; false, and nothing queued, while the store cannot write. */
+  addReport(code: string, at: number, report: Record<string, unknown>): boolean {
+    if (!this.writable) {
+      this.unstored++;
+      return false;
+    }
     const text = JSON.stringify(report);
     this.enqueue(() => {
       this.statements.report.run(code, at, text);
       this.statements.lastReport.run(code, text, at);
     });
+    return true;
   }
 
   addStart(code: string, at: number, version: string): void {
-    this.enqueue(() => {
+    this.writeNow(() => {
       this.statements.operation.run(code, at, "start", version);
       this.statements.operating.run(code, 1, at);
     });
   }
 
   addStop(code: string, at: number): void {
-    this.enqueue(() => {
+    this.writeNow(() => {
       this.statements.operation.run(code, at, "stop", null);
       this.statements.operating.run(code, 0, null);
     });
   }
 
   addWarning(code: string, at: number, level: string, message: string): void {
-    this.enqueue(() => this.statements.warning.run(code, at, level, message));
+    this.writeNow(() => this.statements.warning.run(code, at, level, message));
   }
 
   /** Writes everything queued, in one transaction. */
@@ -185,14 +255,23 @@ export class Store {
       this.db.transaction(() => {
         for (const write of batch) write();
       })();
-    } catch {
-      // One bad change must not cost the others: write them one by one.
-      for (const write of batch) {
-        try {
-          this.db.transaction(write)();
-        } catch (error) {
-          this.onError(error);
+      return;
+    } catch (error) {
+      if (isStorageFailure(error)) {
+        this.failed(error, batch.length);
+        return;
+      }
+    }
+    // One change the schema refuses must not cost the others: write them one by one.
+    for (const [i, write] of batch.entries()) {
+      try {
+        this.db.transaction(write)();
+      } catch (error) {
+        if (isStorageFailure(error)) {
+          this.failed(error, batch.length - i);
+          return;
         }
+        this.onError(error);
       }
     }
   }
@@ -212,12 +291,84 @@ export class Store {
       }
     }
     deleted += this.db.prepare("DELETE FROM tokens WHERE expires_at < ?").run(tokensExpiredBefore).changes;
-    return deleted;
+    return deleted + this.trim();
   }
 
   close(): void {
     this.flush();
+    clearInterval(this.prober);
+    this.prober = undefined;
     this.db.close();
+  }
+
+  /** Bytes the rows take, free pages not counted. */
+  usedBytes(): number {
+    const pragma = (name: string) => this.db.pragma(name, { simple: true }) as number;
+    return (pragma("page_count") - pragma("freelist_count")) * pragma("page_size");
+  }
+
+  /** Near its budget, the store drops its oldest reports: history goes before the day's operation. */
+  private trim(): number {
+    if (this.maxBytes === undefined) return 0;
+    let deleted = 0;
+    const statement = this.db.prepare(
+      "DELETE FROM reports WHERE id IN (SELECT id FROM reports ORDER BY id LIMIT ?)",
+    );
+    for (let used = this.usedBytes(); used > this.maxBytes * TRIM_ABOVE; used = this.usedBytes()) {
+      const rows = this.db.prepare("SELECT count(*) AS n FROM reports").get() as { n: number };
+      if (rows.n === 0) break;
+      const share = (used - this.maxBytes * TRIM_TO) / used;
+      deleted += statement.run(Math.min(PRUNE_CHUNK, Math.max(1, Math.ceil(rows.n * share)))).changes;
+    }
+    return deleted;
+  }
+
+  /** A write the size of a batch; throws what the file's failure was. */
+  private probe(): void {
+    this.db.transaction(() => {
+      this.statements.probe.run(PROBE_BYTES);
+      this.statements.probeDone.run();
+    })();
+  }
+
+  private writeNow(write: () => void): void {
+    try {
+      this.db.transaction(write)();
+    } catch (error) {
+      if (!isStorageFailure(error)) throw error;
+      this.failed(error, 0);
+      throw new StoreUnavailable(error);
+    }
+  }
+
+  private failed(cause: unknown, lostReports: number): void {
+    this.unstored += lostReports;
+    if (!this.writable) return;
+    this.prober = setInterval(() => this.tryAgain(), PROBE_MS);
+    this.prober.unref();
+    this.tell(false, cause);
+  }
+
+  private tryAgain(): void {
+    try {
+      this.probe();
+    } catch (error) {
+      if (!isStorageFailure(error)) this.onError(error);
+      return;
+    }
+    clearInterval(this.prober);
+    this.prober = undefined;
+    this.tell(true);
+  }
+
+  private tell(writable: boolean, cause?: unknown): void {
+    for (const listener of this.healthListeners) {
+      try {
+        listener(writable, cause);
+      } catch (error) {
+        this.onError(error);
+      }
+    }
   }
 
   private enqueue(write: () => void): void {

@@ -1,21 +1,12 @@
 import type { WebSocket } from "ws";
+import { sendOrDrop } from "./socket_guard";
 
-/** A tablet that reads slower than this many bytes behind is cut off. */
-const MAX_BUFFERED = 1 << 20;
 /** Connections one token may hold (a reconnecting tablet's old one may linger); a new one beyond this closes its oldest. */
 const MAX_PER_TOKEN = 2;
-/** Pings this often; a socket that did not answer the previous ping is dropped. */
-const PING_MS = 30_000;
 
 /** The tablets listening on the WebSocket, each bound to its token's train. */
 export class TabletHub {
-  private readonly sockets = new Map<WebSocket, { code: string; token: string; alive: boolean }>();
-  private readonly pinger: NodeJS.Timeout;
-
-  constructor() {
-    this.pinger = setInterval(() => this.ping(), PING_MS);
-    this.pinger.unref();
-  }
+  private readonly sockets = new Map<WebSocket, { code: string; token: string }>();
 
   get size(): number {
     return this.sockets.size;
@@ -28,48 +19,21 @@ export class TabletHub {
       old.close(1008, "replaced by a newer connection");
       this.sockets.delete(old);
     }
-    this.sockets.set(socket, { code, token, alive: true });
-    socket.on("pong", () => {
-      const entry = this.sockets.get(socket);
-      if (entry) entry.alive = true;
-    });
+    this.sockets.set(socket, { code, token });
     socket.on("close", () => this.sockets.delete(socket));
   }
 
   sendTo(code: string, text: string): void {
-    for (const [socket, entry] of this.sockets) if (entry.code === code) this.send(socket, text);
+    for (const [socket, entry] of this.sockets) if (entry.code === code) sendOrDrop(socket, text);
   }
 
   broadcast(text: string): void {
-    for (const socket of this.sockets.keys()) this.send(socket, text);
+    for (const socket of this.sockets.keys()) sendOrDrop(socket, text);
   }
 
   close(): void {
-    clearInterval(this.pinger);
     for (const socket of this.sockets.keys()) socket.close(1001, "server going down");
     this.sockets.clear();
-  }
-
-  private send(socket: WebSocket, text: string): void {
-    if (socket.readyState !== socket.OPEN) return;
-    if (socket.bufferedAmount > MAX_BUFFERED) {
-      socket.terminate();
-      this.sockets.delete(socket);
-      return;
-    }
-    socket.send(text);
-  }
-
-  private ping(): void {
-    for (const [socket, entry] of this.sockets) {
-      if (!entry.alive) {
-        socket.terminate();
-        this.sockets.delete(socket);
-        continue;
-      }
-      entry.alive = false;
-      socket.ping();
-    }
   }
 }
 
@@ -84,6 +48,8 @@ export class FleetPusher {
   constructor(
     private readonly intervalMs: number,
     private readonly push: () => void,
+    /** A push that fails is told here and goes no further: the next change pushes again. */
+    private readonly onError: (error: unknown) => void,
   ) {}
 
   changed(): void {
@@ -92,7 +58,11 @@ export class FleetPusher {
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.lastAt = Date.now();
-      this.push();
+      try {
+        this.push();
+      } catch (error) {
+        this.onError(error);
+      }
     }, wait);
   }
 

@@ -1,6 +1,7 @@
 import type { WebSocket } from "ws";
 import type { Fleet, TrainState } from "../fleet";
 import { nickNameOf } from "../fleet";
+import { sendOrDrop } from "../socket_guard";
 import type { Store } from "../store";
 import { FleetPusher } from "../tablet_hub";
 import { newToken, sameSecret, tokenDigest } from "../tokens";
@@ -41,6 +42,8 @@ export class LiveFeed {
   private readonly sockets = new Set<WebSocket>();
   private readonly warnings: (LiveWarning & { nickName: string })[];
   private readonly pusher: FleetPusher;
+  /** Since when the store cannot write; undefined while it can. */
+  private storeFailingSince: number | undefined;
 
   constructor(
     private readonly role: string,
@@ -50,14 +53,23 @@ export class LiveFeed {
     private readonly staleAfterMs: number,
     private readonly now: () => number,
     /** The loop's map pixels, drawn under the trains. */
-    private readonly track: readonly { pointX: number; pointY: number }[] = [],
+    private readonly track: readonly { pointX: number; pointY: number }[],
+    onError: (error: unknown) => void,
   ) {
     this.warnings = store
       .recentWarnings(KEEP_WARNINGS)
       .map((w) => ({ ...w, nickName: nickNameOf(w.code) ?? w.code }));
-    this.pusher = new FleetPusher(1000, () => this.broadcast(JSON.stringify(this.fleetMessage("fleet"))));
+    this.pusher = new FleetPusher(
+      1000,
+      () => this.broadcast(JSON.stringify(this.fleetMessage("fleet"))),
+      onError,
+    );
     fleet.onChange(() => {
       if (this.sockets.size > 0) this.pusher.changed();
+    });
+    store.onHealth((writable) => {
+      this.storeFailingSince = writable ? undefined : this.now();
+      this.broadcast(JSON.stringify(this.storeMessage()));
     });
   }
 
@@ -82,7 +94,11 @@ export class LiveFeed {
     this.sockets.add(socket);
     socket.on("close", () => this.sockets.delete(socket));
     const track = this.track.map((p) => [p.pointX, p.pointY]);
-    socket.send(JSON.stringify({ ...this.fleetMessage("hello"), warnings: this.warnings, track }));
+    const store = this.storeMessage();
+    sendOrDrop(
+      socket,
+      JSON.stringify({ ...this.fleetMessage("hello"), warnings: this.warnings, track, store }),
+    );
   }
 
   warning(w: LiveWarning): void {
@@ -108,7 +124,15 @@ export class LiveFeed {
     };
   }
 
+  /** Whether the store writes; staff see the alert while it cannot. */
+  private storeMessage() {
+    const since = this.storeFailingSince;
+    return since === undefined
+      ? { type: "store" as const, writable: true }
+      : { type: "store" as const, writable: false, since };
+  }
+
   private broadcast(text: string): void {
-    for (const socket of this.sockets) if (socket.readyState === socket.OPEN) socket.send(text);
+    for (const socket of this.sockets) sendOrDrop(socket, text);
   }
 }

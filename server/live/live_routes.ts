@@ -2,10 +2,11 @@ import type { FastifyInstance } from "fastify";
 import { messages } from "../messages";
 import { successReply } from "../protocol";
 import { Refusal, readBody } from "../request_read";
+import type { SocketGuard } from "../socket_guard";
 import type { LiveFeed } from "./live_feed";
 
 /** The staff's login and the live view's feed (the page itself is served from the built files). */
-export function registerLive(app: FastifyInstance, live: LiveFeed): void {
+export function registerLive(app: FastifyInstance, live: LiveFeed, sockets: SocketGuard): void {
   app.post("/live/api/login", async (request, reply) => {
     const body = readBody(request.body, ["adminid", "password"]);
     const session = live.login(body.adminid, body.password);
@@ -19,6 +20,9 @@ export function registerLive(app: FastifyInstance, live: LiveFeed): void {
       if (!live.sessionValid(request.query.session ?? "")) throw new Refusal(401, messages.unknownToken);
     },
     handler: (_request, reply) => reply.code(426).send(),
-    wsHandler: (socket) => live.add(socket),
+    wsHandler: (socket) => {
+      sockets.watch(socket);
+      live.add(socket);
+    },
   });
 }
