@@ -7,16 +7,21 @@ import { LoopTrack } from "./sim/loop_track";
 
 if (existsSync(".env")) process.loadEnvFile(".env");
 
-let settings: ReturnType<typeof readSettings>;
-try {
-  settings = readSettings();
-} catch (error) {
+/** A setting, or the data directory it names, that the server cannot run with: one line, no trace. */
+function cannotStart(error: unknown): never {
   if (!(error instanceof SettingError)) throw error;
   console.error(`Cannot start: ${error.message}`);
   process.exit(2);
 }
 
-const server = await startServer(settings, { track: new LoopTrack(trainPoints()) });
+let settings: ReturnType<typeof readSettings>;
+try {
+  settings = readSettings();
+} catch (error) {
+  cannotStart(error);
+}
+
+const server = await startServer(settings, { track: new LoopTrack(trainPoints()) }).catch(cannotStart);
 console.log(`\nOpen ${server.production.url}/?device=demo   (staff live view: /live/)\n`);
 
 let closing = false;

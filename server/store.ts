@@ -58,6 +58,8 @@ export interface StoredWarning {
 
 type Row = Record<string, unknown>;
 
+const tables = ["trains", "tokens", "reports", "warnings", "operations"] as const;
+
 /** Writes wait this long at most before they reach the file. */
 const FLUSH_MS = 100;
 /** A queue this long is written at once. */
@@ -190,12 +192,10 @@ export class Store {
   }
 
   /** Counts rows, for tests and the operator: table name to row count. */
-  counts(): Record<string, number> {
-    const result: Record<string, number> = {};
-    for (const table of ["trains", "tokens", "reports", "warnings", "operations"]) {
-      result[table] = (this.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-    }
-    return result;
+  counts(): Record<(typeof tables)[number], number> {
+    const count = (table: string) =>
+      (this.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    return Object.fromEntries(tables.map((t) => [t, count(t)])) as Record<(typeof tables)[number], number>;
   }
 
   /** Writes a new token, forgetting others in the same transaction. */
@@ -309,12 +309,12 @@ export class Store {
 
   /** Near its budget, the store drops its oldest reports: history goes before the day's operation. */
   private trim(): number {
-    if (this.maxBytes === undefined) return 0;
+    if (this.maxBytes === undefined || this.usedBytes() <= this.maxBytes * TRIM_ABOVE) return 0;
     let deleted = 0;
     const statement = this.db.prepare(
       "DELETE FROM reports WHERE id IN (SELECT id FROM reports ORDER BY id LIMIT ?)",
     );
-    for (let used = this.usedBytes(); used > this.maxBytes * TRIM_ABOVE; used = this.usedBytes()) {
+    for (let used = this.usedBytes(); used > this.maxBytes * TRIM_TO; used = this.usedBytes()) {
       const rows = this.db.prepare("SELECT count(*) AS n FROM reports").get() as { n: number };
       if (rows.n === 0) break;
       const share = (used - this.maxBytes * TRIM_TO) / used;
@@ -331,7 +331,9 @@ export class Store {
     })();
   }
 
+  /** Until a probe succeeds, nothing is tried: a write that happens to fit would answer one request in a hundred. */
   private writeNow(write: () => void): void {
+    if (!this.writable) throw new StoreUnavailable("it has not recovered yet");
     try {
       this.db.transaction(write)();
     } catch (error) {

@@ -9,6 +9,13 @@ interface LiveWarning {
   message: string;
 }
 
+/** Whether the role's store writes; since when it cannot. */
+interface StoreState {
+  type: "store";
+  writable: boolean;
+  since?: number;
+}
+
 type Message =
   | {
       type: "hello" | "fleet";
@@ -18,8 +25,10 @@ type Message =
       trains: LiveTrain[];
       track?: number[][];
       warnings?: LiveWarning[];
+      store?: StoreState;
     }
-  | { type: "warning"; warning: LiveWarning };
+  | { type: "warning"; warning: LiveWarning }
+  | StoreState;
 
 const SESSION_KEY = "live.session";
 const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
@@ -128,7 +137,20 @@ function drawTrack(track: number[][]): void {
   $("track").replaceChildren(line);
 }
 
+function showStore(store: StoreState): void {
+  const alert = $("store-alert");
+  alert.hidden = store.writable;
+  alert.textContent = store.writable
+    ? ""
+    : `${clock(store.since ?? serverNow())}부터 서버가 기록을 저장하지 못하고 있습니다. ` +
+      "운행은 계속되지만 보고가 저장되지 않습니다. 서버의 저장 공간을 확인하세요.";
+}
+
 function receive(message: Message): void {
+  if (message.type === "store") {
+    showStore(message);
+    return;
+  }
   if (message.type === "warning") {
     state.warnings.push(message.warning);
     renderWarnings(message.warning);
@@ -139,6 +161,7 @@ function receive(message: Message): void {
   state.trains = message.trains;
   $("role").textContent = message.role === "test" ? "테스트 서버" : "운영 서버";
   if (message.track) drawTrack(message.track);
+  if (message.store) showStore(message.store);
   if (message.warnings) {
     state.warnings = message.warnings;
     renderWarnings();
