@@ -1,3 +1,5 @@
+import { STATUS_CODES } from "node:http";
+import type { Duplex } from "node:stream";
 import type { FastifyError, FastifyInstance } from "fastify";
 import type { Log } from "./log";
 import { messages } from "./messages";
@@ -17,9 +19,34 @@ function pathOf(url: string): string {
   return at < 0 ? url : url.slice(0, at);
 }
 
+const clientErrors: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, messages.tooSlow],
+  HPE_HEADER_OVERFLOW: [431, messages.headersTooLarge],
+};
+
+/**
+ * A request that never became one (too slow, headers too large, not HTTP) is answered in
+ * the tablet's format and closed, cheaply: a stranger sends them by the thousand.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, text] = clientErrors[error.code ?? ""] ?? [400, messages.notHttp];
+  const body = failureReply(text);
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  // Not given the error: reading its stack through the source maps costs more than all the rest.
+  socket.destroy();
+}
+
 /** Every failure becomes a JSON reply in the tablet's format; only our own faults are logged. */
 export function registerErrors(app: FastifyInstance, log: Log): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // Cut off mid-request (a body too slow): nobody is left to answer.
+    if (request.raw.socket?.destroyed) return reply.hijack();
     const json = (status: number, text: string) =>
       reply.code(status).type("application/json; charset=utf-8").send(failureReply(text));
     if (error instanceof Refusal) return json(error.status, error.message);

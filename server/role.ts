@@ -9,7 +9,7 @@ import { capConnections } from "./connection_cap";
 import { originAllowed, registerCors } from "./cors";
 import { openStore } from "./data_dir";
 import { Fleet } from "./fleet";
-import { registerErrors } from "./http_errors";
+import { answerClientError, registerErrors } from "./http_errors";
 import { LiveFeed } from "./live/live_feed";
 import { registerLive } from "./live/live_routes";
 import type { Log } from "./log";
@@ -24,6 +24,7 @@ import { logStoreHealth } from "./store_alarm";
 import { FleetPusher, TabletHub } from "./tablet_hub";
 import { registerTabletSocket } from "./tablet_socket";
 import { TokenBook } from "./tokens";
+import { UnfinishedRequests } from "./unfinished_requests";
 
 export type RoleName = "production" | "test";
 
@@ -137,6 +138,7 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     forceCloseConnections: true,
     requestTimeout: timeoutMs,
     http: { headersTimeout: timeoutMs, connectionsCheckingInterval: Math.min(1000, timeoutMs) },
+    clientErrorHandler: answerClientError,
   });
   capConnections(app.server, settings.addressConnections, (address) =>
     refusals.note(
@@ -157,12 +159,18 @@ export async function startRole(options: RoleOptions): Promise<Role> {
   const allowed = (origin: string) => originAllowed(origin, options.rolePorts, settings.allowedOrigins);
   registerCors(app, allowed);
   const addressLimit = new RateLimit(settings.addressRate);
+  // A WebSocket's upgrade is counted among the connections, not here: its reply never ends.
+  const unfinished = new UnfinishedRequests(settings.addressRequests);
   app.addHook("onRequest", async (request, reply) => {
-    if (addressLimit.take(request.ip)) return;
-    refusals.note(
-      `rate ${request.ip}`,
-      `slowed ${request.ip}: over ${settings.addressRate} requests a second`,
-    );
+    const ip = request.ip;
+    if (!addressLimit.take(ip)) {
+      refusals.note(`rate ${ip}`, `slowed ${ip}: over ${settings.addressRate} requests a second`);
+    } else if (!request.ws && !unfinished.admit(ip, reply.raw)) {
+      refusals.note(
+        `unfinished ${ip}`,
+        `refused a request from ${ip}: ${settings.addressRequests} of its requests are unfinished (SERVER_ADDRESS_REQUESTS)`,
+      );
+    } else return;
     return reply.code(429).type("application/json").send(failureReply(messages.tooMany));
   });
   registerErrors(app, log);

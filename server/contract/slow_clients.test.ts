@@ -10,7 +10,10 @@ let server: TestServer;
 let port: number;
 let tablet: TabletClient;
 beforeAll(async () => {
-  server = await startTestServer({ requestTimeoutS: 1, addressConnections: 5 }, { heartbeatMs: 200 });
+  server = await startTestServer(
+    { requestTimeoutS: 1, addressConnections: 5, addressRequests: 3 },
+    { heartbeatMs: 200 },
+  );
   port = server.server.production.port;
   tablet = new TabletClient(server.url);
   await tablet.getToken("TRAIN_01");
@@ -64,11 +67,32 @@ describe("slow clients", () => {
     expect(slow.received()).not.toContain('"result":true');
   });
 
+  it("refuses requests beyond so many unfinished from one address, and logs it", async () => {
+    const slow = Array.from({ length: 3 }, () => stranger());
+    for (const s of slow) s.socket.write(`${headers}Content-Length: 400\r\n\r\n{`);
+    // The fourth comes once the server holds the three (each is answered at its timeout).
+    await expect
+      .poll(async () => {
+        const fourth = stranger();
+        fourth.socket.write(`${headers}Content-Length: 2\r\nConnection: close\r\n\r\n{}`);
+        await fourth.closed;
+        return fourth.received();
+      })
+      .toContain("HTTP/1.1 429");
+    expect(server.lines).toContainEqual(expect.stringContaining(`refused a request from ${STRANGER}`));
+    expect((await tablet.post("get_train_list")).body.result).toBe(true);
+    // Cut off by the server once their time is up.
+    await Promise.all(slow.map((s) => s.closed));
+  });
+
   it("refuses connections beyond so many open from one address, and logs it", async () => {
     const held = Array.from({ length: 5 }, () => stranger());
-    for (const h of held) h.socket.write("GET /nowhere HTTP/1.1\r\nHost: x\r\n\r\n");
-    // Each has been answered, so the server counts it: kept alive, it stays open.
-    await expect.poll(() => held.every((h) => h.received().includes("HTTP/1.1 404"))).toBe(true);
+    // One at a time (the unfinished ones are capped too); each is answered, so the server
+    // counts it: kept alive, it stays open.
+    for (const h of held) {
+      h.socket.write("GET /nowhere HTTP/1.1\r\nHost: x\r\n\r\n");
+      await expect.poll(() => h.received()).toContain("HTTP/1.1 404");
+    }
     const sixth = stranger();
     sixth.socket.write("GET /nowhere HTTP/1.1\r\nHost: x\r\n\r\n");
     await sixth.closed;
@@ -81,7 +105,7 @@ describe("slow clients", () => {
     await expect
       .poll(async () => {
         const again = stranger();
-        again.socket.end("GET /nowhere HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n");
+        again.socket.write("GET /nowhere HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n");
         await again.closed;
         return again.received();
       })
