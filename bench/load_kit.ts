@@ -45,6 +45,12 @@ export function rssMiB(pid: number): number {
   return line ? Number(line[1]) / 1024 : Number.NaN;
 }
 
+/** CPU seconds a process has used, user and system (Linux clock ticks of 10 ms). */
+export function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]?.split(" ") ?? [];
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
 export const percentile = (sorted: number[], p: number) =>
   sorted.length === 0
     ? Number.NaN

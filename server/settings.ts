@@ -139,7 +139,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     tokenRate: int(env, "SERVER_TOKEN_RATE", 20, 1, 1_000_000),
     requestTimeoutS: int(env, "SERVER_REQUEST_TIMEOUT_S", 10, 1, 600),
     addressConnections: int(env, "SERVER_ADDRESS_CONNECTIONS", 2000, 1, 1_000_000),
-    addressRequests: int(env, "SERVER_ADDRESS_REQUESTS", 256, 1, 1_000_000),
+    addressRequests: int(env, "SERVER_ADDRESS_REQUESTS", 64, 1, 1_000_000),
     tokensPerTrain: int(env, "SERVER_TOKENS_PER_TRAIN", 16, 1, 100_000),
     storeMaxMb: int(env, "SERVER_STORE_MAX_MB", 4096, 1, 10_000_000),
   };
