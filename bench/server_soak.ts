@@ -15,6 +15,7 @@ import { parseArgs } from "node:util";
 import Database from "better-sqlite3";
 import {
   child,
+  cpuSeconds,
   type Figures,
   fanOut,
   freePort,
@@ -86,15 +87,23 @@ try {
     {},
     /^ready/,
   );
+  const soakStart = performance.now();
   const rssStart = rssMiB(serverPid);
+  const cpuStart = cpuSeconds(serverPid);
   let rssMax = rssStart;
+  // A sample at the end of each tenth of the run: flat, or growing.
+  const rssByTenth: number[] = [];
   const sampler = setInterval(() => {
-    rssMax = Math.max(rssMax, rssMiB(serverPid));
+    const rss = rssMiB(serverPid);
+    rssMax = Math.max(rssMax, rss);
+    const tenthsDone = Math.floor(((performance.now() - soakStart) / (SECONDS * 1000)) * 10);
+    if (rssByTenth.length < Math.min(10, tenthsDone)) rssByTenth.push(rss);
   }, 1000);
   const from = pushes.arrivals.length;
   const ours = await paced(baseUrl, tokens, SECONDS, "/api/send_train_info", "/api/get_train_list", posterOf);
   clearInterval(sampler);
   const rssEnd = rssMiB(serverPid);
+  const cpuShare = (cpuSeconds(serverPid) - cpuStart) / SECONDS;
   const spread = fanOut(pushes.arrivals, TABLETS, from);
   const pushText = pushes.last();
   const strangerTally = await new Promise<string>((resolve) => {
@@ -149,8 +158,11 @@ try {
   console.log(
     `server RSS: ${fmt(rssStart)} MiB at start, ${fmt(rssEnd)} MiB at end, ${fmt(rssMax)} MiB at most`,
   );
+  console.log(`server RSS at each tenth of the run, MiB: ${rssByTenth.map((r) => r.toFixed(0)).join(" ")}`);
+  console.log(`server CPU: ${(cpuShare * 100).toFixed(1)} % of a core`);
   console.log(
-    `honest errors: ${ours.failed} failed requests, ${closedEarly} sockets closed early (bare: ${bare.failed})`,
+    `honest errors: ${ours.failed} failed requests, ${closedEarly} sockets closed early ` +
+      `(bare: ${bare.failed} failed requests, ${barePushes.closedEarly()} sockets closed early)`,
   );
   console.log(`reports acknowledged ${ours.acknowledged}, rows stored ${stored}`);
   console.log(`stranger: ${strangerTally.replace(/^tally /, "")}`);

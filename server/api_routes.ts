@@ -23,7 +23,8 @@ import type { RefusalLog } from "./refusal_log";
 import { Refusal, readBody } from "./request_read";
 import { type ServerSettings, setupFor } from "./settings";
 import type { SocketGuard } from "./socket_guard";
-import { type Store, StoreUnavailable } from "./store";
+import type { Store } from "./store";
+import { StoreUnavailable } from "./store_health";
 import type { TabletHub } from "./tablet_hub";
 import { sameSecret, type TokenBook, tokenDigest } from "./tokens";
 

@@ -5,7 +5,7 @@ import type { Log } from "./log";
 import { messages } from "./messages";
 import { failureReply } from "./protocol";
 import { Refusal } from "./request_read";
-import { StoreUnavailable } from "./store";
+import { StoreUnavailable } from "./store_health";
 
 const fastifyTexts: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: messages.badJson,

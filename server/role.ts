@@ -5,11 +5,11 @@ import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type ApiContext, registerApi } from "./api_routes";
-import { capConnections } from "./connection_cap";
+import { arrivalOptions, limitClients } from "./client_limits";
 import { originAllowed, registerCors } from "./cors";
 import { openStore } from "./data_dir";
 import { Fleet } from "./fleet";
-import { answerClientError, registerErrors } from "./http_errors";
+import { registerErrors } from "./http_errors";
 import { LiveFeed } from "./live/live_feed";
 import { registerLive } from "./live/live_routes";
 import type { Log } from "./log";
@@ -18,13 +18,12 @@ import { ackMessage, failureReply, fleetData } from "./protocol";
 import { RateLimit } from "./rate_limit";
 import { RefusalLog } from "./refusal_log";
 import type { ServerSettings } from "./settings";
-import { SocketGuard } from "./socket_guard";
+import { SocketGuard, socketErrorHandler } from "./socket_guard";
 import type { Store } from "./store";
 import { logStoreHealth } from "./store_alarm";
 import { FleetPusher, TabletHub } from "./tablet_hub";
 import { registerTabletSocket } from "./tablet_socket";
 import { TokenBook } from "./tokens";
-import { UnfinishedRequests } from "./unfinished_requests";
 
 export type RoleName = "production" | "test";
 
@@ -130,49 +129,19 @@ export async function startRole(options: RoleOptions): Promise<Role> {
   );
 
   const refusals = new RefusalLog(log);
-  // A request must arrive whole in time, however slowly its bytes come.
-  const timeoutMs = settings.requestTimeoutS * 1000;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
-    requestTimeout: timeoutMs,
-    http: { headersTimeout: timeoutMs, connectionsCheckingInterval: Math.min(1000, timeoutMs) },
-    clientErrorHandler: answerClientError,
+    ...arrivalOptions(settings),
   });
-  capConnections(app.server, settings.addressConnections, (address) =>
-    refusals.note(
-      `connections ${address}`,
-      `refused a connection from ${address}: it holds ${settings.addressConnections} (SERVER_ADDRESS_CONNECTIONS)`,
-    ),
-  );
   await app.register(fastifyWebsocket, {
     options: { maxPayload: WS_MAX_PAYLOAD },
-    errorHandler: (error, socket, request) => {
-      // A peer's broken frames are its own; anything else is ours.
-      if (/^(WS_ERR_|ECONNRESET|EPIPE)/.test((error as { code?: string }).code ?? ""))
-        refusals.note(`socket ${request.ip}`, `closed a WebSocket from ${request.ip}: ${error.message}`);
-      else logFailure("a WebSocket handler")(error);
-      socket.terminate();
-    },
+    errorHandler: socketErrorHandler(refusals, logFailure("a WebSocket handler")),
   });
   const allowed = (origin: string) => originAllowed(origin, options.rolePorts, settings.allowedOrigins);
   registerCors(app, allowed);
-  const addressLimit = new RateLimit(settings.addressRate);
-  // A WebSocket's upgrade is counted among the connections, not here: its reply never ends.
-  const unfinished = new UnfinishedRequests(settings.addressRequests);
-  app.addHook("onRequest", async (request, reply) => {
-    const ip = request.ip;
-    if (!addressLimit.take(ip)) {
-      refusals.note(`rate ${ip}`, `slowed ${ip}: over ${settings.addressRate} requests a second`);
-    } else if (!request.ws && !unfinished.admit(ip, reply.raw)) {
-      refusals.note(
-        `unfinished ${ip}`,
-        `refused a request from ${ip}: ${settings.addressRequests} of its requests are unfinished (SERVER_ADDRESS_REQUESTS)`,
-      );
-    } else return;
-    return reply.code(429).type("application/json").send(failureReply(messages.tooMany));
-  });
+  limitClients(app, settings, refusals);
   registerErrors(app, log);
   // Upgrades elsewhere are refused before they happen, not accepted and closed.
   const socketPaths = new Set(["/", "/live/feed"]);

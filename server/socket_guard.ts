@@ -1,4 +1,6 @@
+import type { FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
+import type { RefusalLog } from "./refusal_log";
 
 /** A reader this many bytes behind is cut off rather than buffered for without end. */
 const MAX_BUFFERED = 1 << 20;
@@ -67,4 +69,14 @@ export class SocketGuard {
       }
     }
   }
+}
+
+/** For the WebSocket plugin: a peer's broken frames are its own (logged once a minute); anything else is ours. */
+export function socketErrorHandler(refusals: RefusalLog, ours: (error: unknown) => void) {
+  return (error: Error, socket: WebSocket, request: FastifyRequest): void => {
+    if (/^(WS_ERR_|ECONNRESET|EPIPE)/.test((error as { code?: string }).code ?? ""))
+      refusals.note(`socket ${request.ip}`, `closed a WebSocket from ${request.ip}: ${error.message}`);
+    else ours(error);
+    socket.terminate();
+  };
 }

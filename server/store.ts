@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { isStorageFailure, StoreHealth, StoreUnavailable } from "./store_health";
 
 const schema = `
 CREATE TABLE IF NOT EXISTS trains (
@@ -66,28 +67,11 @@ const FLUSH_MS = 100;
 const FLUSH_AT = 1000;
 /** Rows deleted per statement while pruning, so that no statement holds the file long. */
 const PRUNE_CHUNK = 5000;
-/** While the file cannot be written, a write is tried this often. */
-const PROBE_MS = 1000;
 /** The probe's size: room for a batch of reports, not just one page. */
 const PROBE_BYTES = 64 * 1024;
 /** Over this share of its budget the store drops its oldest reports, down to the second. */
 const TRIM_ABOVE = 0.9;
 const TRIM_TO = 0.75;
-
-/** A change the store cannot write now (a full disk, a file gone read-only). */
-export class StoreUnavailable extends Error {
-  constructor(cause: unknown) {
-    super(`the store cannot write: ${cause instanceof Error ? cause.message : String(cause)}`);
-    this.name = "StoreUnavailable";
-  }
-}
-
-/** Errors of the file and its disk, as opposed to a change the schema refuses (a fault of ours). */
-const storageCodes = /^SQLITE_(FULL|IOERR|READONLY|CANTOPEN|BUSY|LOCKED|NOMEM|CORRUPT|NOTADB|PROTOCOL)/;
-
-function isStorageFailure(error: unknown): boolean {
-  return error instanceof Database.SqliteError && storageCodes.test(error.code);
-}
 
 export interface StoreOptions {
   /** The file never grows beyond this; the oldest reports go first when it comes near. */
@@ -108,8 +92,7 @@ export class Store {
   private queue: (() => void)[] = [];
   private timer: NodeJS.Timeout | undefined;
   private readonly statements;
-  private readonly healthListeners = new Set<(writable: boolean, cause?: unknown) => void>();
-  private prober: NodeJS.Timeout | undefined;
+  private readonly health: StoreHealth;
   private readonly maxBytes: number | undefined;
   /** Reports not stored since the store was opened: refused while it could not write, or lost in a failed batch. */
   unstored = 0;
@@ -124,6 +107,7 @@ export class Store {
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("synchronous = NORMAL");
     this.db.exec(schema);
+    this.health = new StoreHealth(() => this.probe(), onError);
     this.maxBytes = options.maxBytes;
     if (options.maxBytes !== undefined) {
       const pageSize = this.db.pragma("page_size", { simple: true }) as number;
@@ -148,16 +132,18 @@ export class Store {
       probe: db.prepare("INSERT INTO probe (pad) VALUES (zeroblob(?))"),
       probeDone: db.prepare("DELETE FROM probe"),
     };
+    // A store its budget filled starts again, its oldest reports gone.
+    this.trim();
     this.probe();
   }
 
   /** False from a failed write until a later one succeeds. */
   get writable(): boolean {
-    return this.prober === undefined;
+    return this.health.writable;
   }
 
   onHealth(listener: (writable: boolean, cause?: unknown) => void): void {
-    this.healthListeners.add(listener);
+    this.health.onChange(listener);
   }
 
   tokens(): { digest: string; code: string; expiresAt: number }[] {
@@ -296,8 +282,7 @@ export class Store {
 
   close(): void {
     this.flush();
-    clearInterval(this.prober);
-    this.prober = undefined;
+    this.health.stop();
     this.db.close();
   }
 
@@ -323,7 +308,7 @@ export class Store {
     return deleted;
   }
 
-  /** A write the size of a batch; throws what the file's failure was. */
+  /** A write the size of a batch; throws what the file's failure is. */
   private probe(): void {
     this.db.transaction(() => {
       this.statements.probe.run(PROBE_BYTES);
@@ -331,7 +316,7 @@ export class Store {
     })();
   }
 
-  /** Until a probe succeeds, nothing is tried: a write that happens to fit would answer one request in a hundred. */
+  /** Until a probe succeeds nothing is tried: a write that happens to fit would answer one request in a hundred. */
   private writeNow(write: () => void): void {
     if (!this.writable) throw new StoreUnavailable("it has not recovered yet");
     try {
@@ -345,32 +330,7 @@ export class Store {
 
   private failed(cause: unknown, lostReports: number): void {
     this.unstored += lostReports;
-    if (!this.writable) return;
-    this.prober = setInterval(() => this.tryAgain(), PROBE_MS);
-    this.prober.unref();
-    this.tell(false, cause);
-  }
-
-  private tryAgain(): void {
-    try {
-      this.probe();
-    } catch (error) {
-      if (!isStorageFailure(error)) this.onError(error);
-      return;
-    }
-    clearInterval(this.prober);
-    this.prober = undefined;
-    this.tell(true);
-  }
-
-  private tell(writable: boolean, cause?: unknown): void {
-    for (const listener of this.healthListeners) {
-      try {
-        listener(writable, cause);
-      } catch (error) {
-        this.onError(error);
-      }
-    }
+    this.health.failed(cause);
   }
 
   private enqueue(write: () => void): void {

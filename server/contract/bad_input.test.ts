@@ -129,11 +129,12 @@ describe("bad input gets a JSON error, and the server goes on", () => {
     await stillAnswers();
   });
 
-  it("slows a flood from one address, even with bad tokens", async () => {
+  it("slows a flood from one address, even with bad tokens, and logs it once", async () => {
     const stranger = new TabletClient(server.url);
     stranger.token = "A".repeat(32);
     const flood = await Promise.all(Array.from({ length: 300 }, () => stranger.post("get_train_list")));
-    expect(flood.filter((r) => r.status === 429).length).toBeGreaterThan(0);
+    expect(flood.filter((r) => r.status === 429).length).toBeGreaterThan(1);
+    expect(server.lines.filter((l) => l.startsWith("slowed 127.0.0.1"))).toHaveLength(1);
     await new Promise((resolve) => setTimeout(resolve, 500));
     await stillAnswers();
   });
