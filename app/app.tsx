@@ -24,12 +24,13 @@ export function MyApp({ closed }: { closed: boolean }) {
   return (
     <div
       class="app"
-      lang="en-US"
+      lang="ko"
       style={{
         ...colorVariables(),
         "--primary": theme.primary,
         "--background": theme.background,
         "--on-background": theme.onBackground,
+        "--dialog-edge": theme.dialogEdge,
       }}
     >
       <Stage>{closed ? <ClosedScreen /> : <RouterView router={goRouter()} />}</Stage>

@@ -121,8 +121,8 @@ export class GlobalVariable {
   /** The WebSocket address of the server chosen now, with the token exactly as stored. */
   getSocketServer(token: string): string {
     return GlobalVariable.isTestServer
-      ? socketAddress(settings.testHost, settings.testPort, token)
-      : socketAddress(settings.productionHost, settings.productionPort, token);
+      ? socketAddress(settings.serverScheme, settings.testHost, settings.testPort, token)
+      : socketAddress(settings.serverScheme, settings.productionHost, settings.productionPort, token);
   }
 
   toString(): string {

@@ -1,5 +1,6 @@
 import { GlobalVariable, globalVariable } from "./global";
 import { platform } from "./platform/platform";
+import { followSystemBack } from "./route/system_back";
 import { debugPrint } from "./util/debug";
 import { MyLog } from "./util/my_log";
 
@@ -11,5 +12,6 @@ export async function startUp(show: () => void): Promise<void> {
   GlobalVariable.deviceModel = model;
   await globalVariable.loadGlobalData();
   await MyLog.init();
+  followSystemBack();
   show();
 }

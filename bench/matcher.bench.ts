@@ -10,9 +10,9 @@ import { GlobalVariable } from "../app/global";
 import { createFakePlatform } from "../app/platform/fake";
 import { installPlatform } from "../app/platform/platform";
 import { capturedLap } from "../app/train/test_points.generated";
-import { trainPoints } from "../app/train/way_point";
+import { trainPoints } from "../app/train/track_table";
 import { type Fix, WayTrace } from "../app/train/way_trace";
-import { lawOfCosinesMetres } from "../app/util/file_util";
+import { lawOfCosinesMetres } from "../app/util/geodesy";
 
 installPlatform(createFakePlatform());
 // the trip counter's console line would drown the figures

@@ -43,7 +43,7 @@ const server = await child(
     SERVER_SIMULATED_TRAINS: "0",
     SERVER_ADDRESS_RATE: "1000000",
     SERVER_TOKEN_RATE: "1000",
-    SERVER_TOKENS_PER_TRAIN: String(TABLETS),
+    SERVER_TOKENS_PER_TRAIN: String(2 * TABLETS),
   },
   /^Open /,
 );
@@ -54,8 +54,11 @@ const bareUrl = `http://127.0.0.1:${baseline.line.split(" ")[1]}`;
 try {
   console.log(`${TABLETS} tablets, gps_cycle 1, ${SECONDS} s paced, then ${FLAT_OUT_S} s flat out\n`);
   const tokens = await tokensFor(baseUrl, TABLETS);
+  // The fleet is pushed only to a tablet whose polls stopped: each socket listens with a
+  // token of its own that never polls, so that every push reaches all of them.
+  const listening = await tokensFor(baseUrl, TABLETS);
   const pushes = await listeners(
-    tokens.map((token) => `${baseUrl.replace("http", "ws")}?token=${token}`),
+    listening.map((token) => `${baseUrl.replace("http", "ws")}?token=${token}`),
     (text) => text.includes('"get_train_list"'),
   );
   await startAll(baseUrl, tokens);

@@ -59,7 +59,7 @@ const server = await child(
     SERVER_DATA_DIR: dataDir,
     SERVER_SIMULATED_TRAINS: "0",
     // The catalogue has eight trains: many tablets share each.
-    SERVER_TOKENS_PER_TRAIN: String(TABLETS),
+    SERVER_TOKENS_PER_TRAIN: String(2 * TABLETS),
   },
   /^Open /,
 );
@@ -76,8 +76,11 @@ try {
       `requests/s and holding ${values.slow} slow bodies; baselines ${BASELINE_S} s without him\n`,
   );
   const tokens = await tokensFor(baseUrl, TABLETS);
+  // The fleet is pushed only to a tablet whose polls stopped: each socket listens with a
+  // token of its own that never polls, so that every push reaches all of them.
+  const listening = await tokensFor(baseUrl, TABLETS);
   const pushes = await listeners(
-    tokens.map((token) => `${baseUrl.replace("http", "ws")}?token=${token}`),
+    listening.map((token) => `${baseUrl.replace("http", "ws")}?token=${token}`),
     isPush,
     addressOf,
   );

@@ -27,7 +27,9 @@ describe("the staff files page", () => {
     const context = await tabletContext(browser, url);
     const page = await context.newPage();
     await page.goto("/files.html");
-    await page.getByText("No files stored yet.").waitFor();
+    await page.getByText("저장된 파일이 없습니다.").waitFor();
+    expect(await page.locator("html").getAttribute("lang")).toBe("ko");
+    expect(await page.locator("h1").textContent()).toBe("이 태블릿에 저장된 파일");
     await context.close();
   });
 
@@ -55,6 +57,8 @@ describe("the staff files page", () => {
     await page.reload();
     const link = page.getByRole("link", { name: "filestest_240305.txt" });
     await link.waitFor();
+    const bytes = Buffer.byteLength(line, "utf8") * 2;
+    expect(await page.locator("li").textContent()).toBe(`테스트 파일filestest_240305.txt${bytes} 바이트`);
     const [download] = await Promise.all([page.waitForEvent("download"), link.click()]);
     expect(download.suggestedFilename()).toBe("filestest_240305.txt");
     const saved = await readFile((await download.path())!, "utf8");

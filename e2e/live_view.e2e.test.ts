@@ -1,9 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTrainParams, warningParams } from "../app/map/protocol/request_body";
+import { startTrainParams, stopTrainParams, warningParams } from "../app/map/protocol/request_body";
 import { fillStore, makeRoom } from "../server/testing/full_store";
 import { TabletClient, trainInfo } from "../server/testing/tablet_client";
-import { startTestServer, type TestServer } from "../server/testing/test_server";
+import { startTestServer, type TestServer, testStaff } from "../server/testing/test_server";
 import { startAppServer } from "./support/app_server";
 import { launchBrowser } from "./support/browser";
 
@@ -26,16 +26,16 @@ async function openLive(url = server.url): Promise<Page> {
   return page;
 }
 
-async function logIn(page: Page, password = "5079mhzk"): Promise<void> {
-  await page.getByLabel("관리자 아이디").fill("root");
+async function logIn(page: Page, id = testStaff.id, password = testStaff.password): Promise<void> {
+  await page.getByLabel("직원 아이디").fill(id);
   await page.getByLabel("비밀번호").fill(password);
   await page.getByRole("button", { name: "로그인" }).click();
 }
 
 describe("the live view", () => {
-  it("asks for the administrator's credentials", async () => {
+  it("asks for the staff's own credential; the tablets' administrator pair does not open it", async () => {
     const page = await openLive();
-    await logIn(page, "wrong");
+    await logIn(page, "root", "5079mhzk");
     await expect.poll(() => page.getByRole("alert").textContent()).toContain("비밀번호");
     expect(await page.locator("#live").isHidden()).toBe(true);
     await page.close();
@@ -99,5 +99,28 @@ describe("the live view", () => {
     } finally {
       await full.discard();
     }
+  });
+
+  it("shows a stranger's refused start and stop as they happen", async () => {
+    const page = await openLive();
+    await logIn(page);
+    await page.getByText("연결됨").waitFor();
+    const driver = new TabletClient(server.url);
+    await driver.getToken("TRAIN_05");
+    await driver.post("start_train", startTrainParams("TRAIN_05"));
+    await driver.post("send_train_info", trainInfo("TRAIN_05", { xPos: 700, yPos: 420, total_dist: 2100 }));
+    const stranger = new TabletClient(server.url, "127.0.0.2");
+    await stranger.getToken("TRAIN_05");
+    expect((await stranger.post("start_train", startTrainParams("TRAIN_05"))).status).toBe(409);
+    expect((await stranger.post("stop_train", stopTrainParams("TRAIN_05"))).status).toBe(409);
+
+    const items = page.locator("#events li");
+    await expect.poll(() => items.count()).toBe(2);
+    expect(await items.nth(0).textContent()).toMatch(
+      /퍼플드림 \(TRAIN_05\) 운행종료 거부: .+ \(주소 127\.0\.0\.2\)/,
+    );
+    expect(await items.nth(1).textContent()).toContain("운행시작 거부");
+    await driver.post("stop_train", stopTrainParams("TRAIN_05"));
+    await page.close();
   });
 });

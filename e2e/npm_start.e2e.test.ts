@@ -1,14 +1,14 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { delimiter, join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
 
 let browser: Browser;
 let started: ChildProcess | undefined;
-const dataDir = mkdtempSync(join(tmpdir(), "cab-start-"));
+const clone = mkdtempSync(join(tmpdir(), "cab-clone-"));
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -21,20 +21,36 @@ afterAll(async () => {
     process.kill(-started.pid, "SIGTERM");
     await gone;
   }
-  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(clone, { recursive: true, force: true });
 });
 
+/** The environment of a person's shell: nothing of this test run's npm or of its installed packages. */
+function freshShell(): NodeJS.ProcessEnv {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !/^(npm_|NODE_ENV$|VITE_|SERVER_)/i.test(name)),
+  );
+  const path = (process.env.PATH ?? "").split(delimiter).filter((dir) => !dir.includes("node_modules"));
+  return { ...env, PATH: path.join(delimiter) };
+}
+
 describe("npm start", () => {
-  it("builds, starts both roles and prints one URL that opens the intro", { timeout: 120_000 }, async () => {
+  // One full install in the whole suite: this is it (the npm cache makes it quicker).
+  it("on a fresh clone installs the dependencies, builds, starts both roles and prints one URL that opens the intro", {
+    timeout: 600_000,
+  }, async () => {
+    const git = (...args: string[]) => execFileSync("git", args, { encoding: "utf8" }).trim();
+    const head = git("rev-parse", "HEAD");
+    git("clone", "-q", "--no-hardlinks", git("rev-parse", "--show-toplevel"), clone);
+    expect(git("-C", clone, "rev-parse", "HEAD")).toBe(head);
+
     const ports = inject("ports");
-    const { NODE_ENV: _vitest, ...env } = process.env;
     started = spawn("npm", ["start"], {
-      // The ports the other browser tests' build was made for, so the build here is the same one.
+      cwd: clone,
+      // The ports this suite's build was made for: free while this file runs.
       env: {
-        ...env,
+        ...freshShell(),
         VITE_PRODUCTION_PORT: String(ports.production),
         VITE_TEST_PORT: String(ports.test),
-        SERVER_DATA_DIR: dataDir,
       },
       detached: true,
       stdio: ["ignore", "pipe", "pipe"],
@@ -49,8 +65,13 @@ describe("npm start", () => {
       started?.stderr?.on("data", (chunk: Buffer) => output.push(chunk.toString()));
       started?.once("exit", (code) => reject(new Error(`npm start ended (${code}):\n${output.join("")}`)));
     });
-    expect(output.join("").match(/https?:\/\/\S+/g)).toEqual([url]);
+    const printed = output.join("");
+    expect(printed.match(/Installing the dependencies.*\n/g)).toEqual([
+      "Installing the dependencies from package-lock.json (npm ci): node_modules is missing.\n",
+    ]);
+    expect(printed.match(/https?:\/\/\S+/g)).toEqual([url]);
     expect(url).toBe(`http://localhost:${ports.production}/?device=demo`);
+    expect((await fetch(url)).status).toBe(200);
     expect(
       (await fetch(`http://127.0.0.1:${ports.test}/api/get_train_list`, { method: "POST" })).status,
     ).toBe(400);

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { trainPoints } from "../app/train/way_point";
+import { trainPoints } from "../app/train/track_table";
 import { yyMMdd } from "../app/util/date_text";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
 import { listenForSounds, markerAt, playedSounds, register, startOperation, text } from "./support/journey";
@@ -161,6 +161,43 @@ describe("an operation", () => {
           .map((o) => o.kind),
       )
       .toContain("stop");
+  });
+});
+
+describe("the browser's back and forward", () => {
+  it("lead from the start screen to the intro, and on the operation screen to the quit confirmation", async () => {
+    context = await tabletContext(browser, server.url);
+    let page = await openApp(context);
+    await register(page, server, 4, "TRAIN_05");
+    await page.goBack();
+    await page.locator(".screen.start").waitFor({ state: "detached" });
+    await page.locator(".intro-logo").waitFor();
+    await page.goForward();
+    expect(await page.locator(".screen.start").count()).toBe(0);
+
+    page = await openApp(context); // a new start of the registered tablet
+    tablet = await EmulatedTablet.of(context, page);
+    await page.locator(".screen.start").waitFor({ timeout: 10_000 });
+    await startOperation(page);
+    await tablet.shake(3);
+    await fixAt(200);
+    await expect.poll(() => reportsOf("TRAIN_05").length, { timeout: 10_000 }).toBeGreaterThan(0);
+
+    await page.goBack();
+    const popup = page.locator(".popup-quit");
+    await popup.waitFor();
+    expect(await popup.getByRole("button").allTextContents()).toEqual(["운행 종료", "운행 재시작"]);
+    await page.goForward();
+    await page.goBack();
+    expect(await page.locator(".screen.map").count()).toBe(1);
+    expect(await popup.count()).toBe(1);
+    await page.getByRole("button", { name: "운행 재시작" }).click();
+    await popup.waitFor({ state: "detached" });
+    const reports = reportsOf("TRAIN_05").length;
+    await expect.poll(() => reportsOf("TRAIN_05").length, { timeout: 10_000 }).toBeGreaterThan(reports);
+    expect(server.operations().filter((o) => o.train_code === "TRAIN_05")).toEqual([
+      { train_code: "TRAIN_05", kind: "start" },
+    ]);
   });
 });
 

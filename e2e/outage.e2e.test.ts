@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { trainPoints } from "../app/train/way_point";
+import { trainPoints } from "../app/train/track_table";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
 import { markerAt, register, startOperation, text } from "./support/journey";
 import { ServerProcess } from "./support/server";

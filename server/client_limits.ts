@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
 import { capConnections } from "./connection_cap";
-import { answerClientError } from "./http_errors";
 import { messages } from "./messages";
 import { failureReply } from "./protocol";
 import { RateLimit } from "./rate_limit";
@@ -14,7 +13,6 @@ export function arrivalOptions(settings: ServerSettings) {
   return {
     requestTimeout: timeoutMs,
     http: { headersTimeout: timeoutMs, connectionsCheckingInterval: Math.min(1000, timeoutMs) },
-    clientErrorHandler: answerClientError,
   };
 }
 

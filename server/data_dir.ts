@@ -10,7 +10,8 @@ const reason = (error: unknown) =>
  * Creates the data directory one level at a time: a recursive mkdir retries for ever
  * where every new entry is refused as missing (under /proc, for instance).
  */
-function prepareDir(dir: string): void {
+export function prepareDataDir(given: string): void {
+  const dir = resolve(given);
   const missing: string[] = [];
   for (let at = dir; ; at = dirname(at)) {
     try {
@@ -35,7 +36,7 @@ function prepareDir(dir: string): void {
 /** The role's store in the data directory; a folder or file that cannot hold it stops the start. */
 export function openStore(path: string, onError: (error: unknown) => void, options: StoreOptions): Store {
   const file = resolve(path);
-  prepareDir(dirname(file));
+  prepareDataDir(dirname(file));
   try {
     return new Store(file, onError, options);
   } catch (error) {

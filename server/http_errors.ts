@@ -1,6 +1,12 @@
 import { STATUS_CODES } from "node:http";
-import type { Duplex } from "node:stream";
-import type { FastifyError, FastifyInstance } from "fastify";
+import type { Socket } from "node:net";
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from "fastify";
 import type { Log } from "./log";
 import { messages } from "./messages";
 import { failureReply } from "./protocol";
@@ -19,28 +25,29 @@ function pathOf(url: string): string {
   return at < 0 ? url : url.slice(0, at);
 }
 
-const clientErrors: Record<string, [number, string]> = {
-  ERR_HTTP_REQUEST_TIMEOUT: [408, messages.tooSlow],
-  HPE_HEADER_OVERFLOW: [431, messages.headersTooLarge],
-};
-
 /**
- * A request that never became one (too slow, headers too large, not HTTP) is answered in
- * the tablet's format and closed, cheaply: a stranger sends them by the thousand.
+ * What the router and the HTTP parser refuse before a route is found (a URL that does not
+ * decode, a method Node does not know, headers too large) in the same JSON as the rest.
  */
-export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
-  if (error.code === "ECONNRESET" || socket.destroyed) return;
-  const [status, text] = clientErrors[error.code ?? ""] ?? [400, messages.notHttp];
-  const body = failureReply(text);
-  if (socket.writable) {
-    socket.write(
+export const frameworkErrorOptions: Pick<FastifyServerOptions, "frameworkErrors" | "clientErrorHandler"> = {
+  frameworkErrors: (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
+    reply.code(400).type("application/json; charset=utf-8").send(failureReply(messages.badUrl)),
+  clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
+    if (error.code === "ECONNRESET" || socket.destroyed) return;
+    const [status, text] =
+      error.code === "HPE_HEADER_OVERFLOW"
+        ? [431, messages.headersTooLarge]
+        : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+          ? [408, messages.tooSlow]
+          : [400, messages.badRequest];
+    const body = Buffer.from(failureReply(text));
+    const head =
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  // Not given the error: reading its stack through the source maps costs more than all the rest.
-  socket.destroy();
-}
+      `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
+    if (socket.writable) socket.end(Buffer.concat([Buffer.from(head), body]));
+    else socket.destroy();
+  },
+};
 
 /** Every failure becomes a JSON reply in the tablet's format; only our own faults are logged. */
 export function registerErrors(app: FastifyInstance, log: Log): void {

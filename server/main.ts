@@ -1,6 +1,8 @@
 /** The operations server: `tsx server/main.ts` serves an app already built into dist/. */
 import { existsSync } from "node:fs";
-import { trainPoints } from "../app/train/way_point";
+import { trainPoints } from "../app/train/track_table";
+import { prepareDataDir } from "./data_dir";
+import { loadOrCreateStaffCredential } from "./live/staff_credential";
 import { startServer } from "./server";
 import { readSettings, SettingError } from "./settings";
 import { LoopTrack } from "./sim/loop_track";
@@ -17,8 +19,27 @@ function cannotStart(error: unknown): never {
 let settings: ReturnType<typeof readSettings>;
 try {
   settings = readSettings();
+  prepareDataDir(settings.dataDir);
 } catch (error) {
   cannotStart(error);
+}
+
+if (!settings.staff) {
+  let made: ReturnType<typeof loadOrCreateStaffCredential>;
+  try {
+    made = loadOrCreateStaffCredential(settings.dataDir);
+  } catch (error) {
+    console.error(`Cannot start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(2);
+  }
+  settings.staff = made.credential;
+  if (made.newPassword !== undefined) {
+    console.log(
+      `\nStaff login for /live/, shown only this once (kept hashed in ${made.path}):` +
+        `\n  id ${made.credential.id}   password ${made.newPassword}\n` +
+        "Set SERVER_STAFF_ID and SERVER_STAFF_PASSWORD (or _HASH) to choose your own.\n",
+    );
+  }
 }
 
 const server = await startServer(settings, { track: new LoopTrack(trainPoints()) }).catch(cannotStart);

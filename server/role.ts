@@ -6,23 +6,29 @@ import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type ApiContext, registerApi } from "./api_routes";
 import { arrivalOptions, limitClients } from "./client_limits";
-import { originAllowed, registerCors } from "./cors";
+import { OriginCheck, registerCors } from "./cors";
 import { openStore } from "./data_dir";
+import { FailedAttempts } from "./failed_attempts";
 import { Fleet } from "./fleet";
-import { registerErrors } from "./http_errors";
+import { frameworkErrorOptions, registerErrors } from "./http_errors";
 import { LiveFeed } from "./live/live_feed";
 import { registerLive } from "./live/live_routes";
+import { StaffSessions } from "./live/staff_sessions";
 import type { Log } from "./log";
 import { messages } from "./messages";
+import { OperationOwners } from "./operation_owners";
+import { PollWatch } from "./poll_watch";
 import { ackMessage, failureReply, fleetData } from "./protocol";
 import { RateLimit } from "./rate_limit";
 import { RefusalLog } from "./refusal_log";
-import type { ServerSettings } from "./settings";
+import { type ServerSettings, setupFor } from "./settings";
 import { SocketGuard, socketErrorHandler } from "./socket_guard";
 import type { Store } from "./store";
 import { logStoreHealth } from "./store_alarm";
 import { FleetPusher, TabletHub } from "./tablet_hub";
+import { registerTabletNetworks } from "./tablet_networks";
 import { registerTabletSocket } from "./tablet_socket";
+import type { TlsIdentity } from "./tls";
 import { TokenBook } from "./tokens";
 
 export type RoleName = "production" | "test";
@@ -40,6 +46,8 @@ export interface RoleOptions {
   trackPoints?: readonly { pointX: number; pointY: number }[];
   /** Tokens of another role that this one accepts too. */
   honouredTokens?: TokenBook;
+  /** Serves HTTPS and WSS instead of HTTP and WS. */
+  tls?: TlsIdentity;
   now?: () => number;
   /** How often sockets are pinged (a silent one is dropped at the next ping). */
   heartbeatMs?: number;
@@ -50,11 +58,13 @@ export interface Role {
   port: number;
   /** The role's HTTP server, for tests that watch what reaches it. */
   httpServer: Server;
-  /** http://localhost:port */
+  /** http://localhost:port, or https:// and the certificate's address */
   url: string;
   store: Store;
   fleet: Fleet;
   tokens: TokenBook;
+  /** The staff's sessions on this role: the live view's login (and anything else for staff). */
+  staffSessions: StaffSessions;
   close(): Promise<void>;
 }
 
@@ -105,13 +115,20 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     if (!fleet.restore(train)) log.error(`${train.code}: its stored report is none a tablet sends; left out`);
   }
 
-  const hub = new TabletHub();
+  const hub = new TabletHub(now);
   const sockets = new SocketGuard(logFailure("a socket's heartbeat"), options.heartbeatMs);
-  // Tablets warn on every fleet list they receive; pushing faster than they report would
-  // repeat headway warnings (request and sound) several times a second.
+  // Tablets warn on every fleet list they receive, and poll once per cycle: a push adds a
+  // list only to a tablet whose polls have stopped coming (or never came).
+  const cycleMs = (code: string) => setupFor(settings, code).gps_cycle * 1000;
+  const polls = new PollWatch((code) => setupFor(settings, code).gps_cycle * 1053);
   const pusher = new FleetPusher(
     settings.setup.gps_cycle * 1000,
-    () => hub.broadcast(ackMessage("get_train_list", "", fleetData(fleet.records(now())))),
+    () => {
+      const at = now();
+      hub.broadcast(ackMessage("get_train_list", "", fleetData(fleet.records(at))), (code, token) =>
+        polls.overdue(code, token, at),
+      );
+    },
     logFailure("the fleet push"),
   );
   fleet.onChange(() => {
@@ -121,7 +138,6 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     name,
     fleet,
     store,
-    settings,
     settings.staleAfterS * 1000,
     now,
     options.trackPoints ?? [],
@@ -129,20 +145,24 @@ export async function startRole(options: RoleOptions): Promise<Role> {
   );
 
   const refusals = new RefusalLog(log);
+  const { tls } = options;
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    https: tls ? { cert: tls.cert, key: tls.key } : null,
+    ...frameworkErrorOptions,
     ...arrivalOptions(settings),
   });
   await app.register(fastifyWebsocket, {
     options: { maxPayload: WS_MAX_PAYLOAD },
     errorHandler: socketErrorHandler(refusals, logFailure("a WebSocket handler")),
   });
-  const allowed = (origin: string) => originAllowed(origin, options.rolePorts, settings.allowedOrigins);
-  registerCors(app, allowed);
+  const origins = new OriginCheck(options.rolePorts, settings.allowedOrigins);
+  registerCors(app, origins);
   limitClients(app, settings, refusals);
   registerErrors(app, log);
+  registerTabletNetworks(app, settings.tabletNetworks);
   // Upgrades elsewhere are refused before they happen, not accepted and closed.
   const socketPaths = new Set(["/", "/live/feed"]);
   app.addHook("onRequest", async (request, reply) => {
@@ -164,29 +184,39 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     refusals,
     sockets,
     tokenLimit: new RateLimit(settings.tokenRate),
+    owners: new OperationOwners(cycleMs),
+    polls,
+    failedExchanges: new FailedAttempts("token exchange", log, now),
     now,
   };
   registerApi(app, context);
   const appDir = resolve(settings.appDir);
   const built = existsSync(resolve(appDir, "index.html"));
-  registerTabletSocket(app, context, allowed, built);
-  registerLive(app, live, sockets);
+  registerTabletSocket(app, context, origins, built);
+  const staffSessions = new StaffSessions(settings.staff, now);
+  registerLive(app, live, {
+    sessions: staffSessions,
+    failedLogins: new FailedAttempts("staff login", log, now),
+    origins,
+    sockets,
+  });
   if (built) await serveApp(app, appDir);
 
   const stopSimulation = options.simulate?.(fleet, logFailure("a step of the simulated fleet"));
   await app.listen({ port: options.port, host: settings.bindHost });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : options.port;
-  log.info(`listening on port ${port}, store ${store.path}`);
+  log.info(`listening on port ${port} (${tls ? "HTTPS" : "HTTP"}), store ${store.path}`);
 
   return {
     name,
     port,
     httpServer: app.server,
-    url: `http://localhost:${port}`,
+    url: tls ? `https://${tls.host}:${port}` : `http://localhost:${port}`,
     store,
     fleet,
     tokens,
+    staffSessions,
     async close() {
       stopSimulation?.();
       clearInterval(pruner);

@@ -3,6 +3,7 @@ import { type Role, type RoleName, startRole } from "./role";
 import type { ServerSettings } from "./settings";
 import type { LoopTrack } from "./sim/loop_track";
 import { simulatedCodes, simulation } from "./sim/simulation";
+import { loadTls } from "./tls";
 import type { TokenBook } from "./tokens";
 
 export interface RunningServer {
@@ -28,6 +29,7 @@ export async function startServer(
   const log = options.log ?? consoleLog;
   const rolePorts: number[] = [];
   const { track } = options;
+  const tls = settings.tls ? loadTls(settings.tls) : undefined;
   // Simulated trains report at the period a tablet reports at.
   const simulate =
     track && settings.simulatedTrains > 0
@@ -45,6 +47,7 @@ export async function startServer(
       ...(simulate ? { simulate } : {}),
       ...(track ? { trackPoints: track.points } : {}),
       ...(honouredTokens ? { honouredTokens } : {}),
+      ...(tls ? { tls } : {}),
     });
     rolePorts.push(role.port);
     return role;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { hashPassword, verifyPassword } from "./live/staff_credential";
 import { readSettings, SettingError, setupFor } from "./settings";
 
 describe("readSettings", () => {
@@ -43,8 +44,40 @@ describe("readSettings", () => {
     ["SERVER_SETUP", "{not json"],
     ["SERVER_SETUP", '{"TRAIN_01":{"gps_cycle":"2"}}'],
     ["SERVER_SETUP", '{"TRAIN_01":{"speed":2}}'],
+    ["SERVER_STAFF_ID", "kim"],
+    ["SERVER_STAFF_PASSWORD", "5079mhzk"],
+    ["SERVER_STAFF_PASSWORD_HASH", "md5$abc"],
+    ["SERVER_TABLET_NETWORKS", "192.168.0.0/33"],
+    ["SERVER_TABLET_NETWORKS", "park-network"],
   ])("refuses %s=%s, naming it", (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingError);
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it("keeps the staff password only hashed, in either form it is given", async () => {
+    const plain = readSettings({ SERVER_STAFF_ID: "kim", SERVER_STAFF_PASSWORD: "park-office-7" }).staff;
+    expect(plain?.id).toBe("kim");
+    expect(plain?.passwordHash).not.toContain("park-office-7");
+    expect(await verifyPassword("park-office-7", plain?.passwordHash ?? "")).toBe(true);
+    const hash = hashPassword("park-office-7");
+    expect(readSettings({ SERVER_STAFF_PASSWORD_HASH: hash }).staff).toEqual({
+      id: "staff",
+      passwordHash: hash,
+    });
+    expect(readSettings({}).staff).toBeUndefined();
+    expect(() => readSettings({ SERVER_STAFF_PASSWORD: "a", SERVER_STAFF_PASSWORD_HASH: hash })).toThrow(
+      SettingError,
+    );
+  });
+
+  it("reads the tablets' networks as address ranges", () => {
+    expect(
+      readSettings({ SERVER_TABLET_NETWORKS: "192.168.10.0/24, 10.0.0.7,fd00::/8" }).tabletNetworks,
+    ).toEqual([
+      { address: "192.168.10.0", prefix: 24, family: "ipv4" },
+      { address: "10.0.0.7", prefix: 32, family: "ipv4" },
+      { address: "fd00::", prefix: 8, family: "ipv6" },
+    ]);
+    expect(readSettings({}).tabletNetworks).toEqual([]);
   });
 });

@@ -1,8 +1,15 @@
 /**
  * The server's settings, read from the environment (and a `.env` file at the root).
  * The ports and the administrator's credentials are the same variables the app is built
- * with, so one environment configures both sides.
+ * with, so one environment configures both sides; the staff credential is the server's alone.
  */
+import { isIP } from "node:net";
+import {
+  hashPassword,
+  isPasswordHash,
+  type StaffCredential,
+  verifyPasswordSync,
+} from "./live/staff_credential";
 
 /** The operating parameters a tablet receives with its token. */
 export interface SetupData {
@@ -50,6 +57,25 @@ export interface ServerSettings {
   tokensPerTrain: number;
   /** Each role's store stays within this; the oldest reports go first. */
   storeMaxMb: number;
+  /** Both roles serve HTTPS and WSS with these; null serves plain HTTP. */
+  tls: TlsFiles | null;
+  /** The live view's login; none configured: the data folder's own (made at first start). */
+  staff: StaffCredential | undefined;
+  /** Address ranges the tablets' requests may come from; empty: any. */
+  tabletNetworks: AddressRange[];
+}
+
+/** PEM files of the certificate (its chain after it) and of its private key. */
+export interface TlsFiles {
+  certFile: string;
+  keyFile: string;
+}
+
+export interface AddressRange {
+  address: string;
+  /** Leading bits that must match. */
+  prefix: number;
+  family: "ipv4" | "ipv6";
 }
 
 export const defaultSetup: SetupData = {
@@ -80,6 +106,18 @@ function text(env: Env, name: string, fallback: string): string {
   return value === undefined || value === "" ? fallback : value;
 }
 
+function tlsFiles(env: Env): TlsFiles | null {
+  const certFile = text(env, "SERVER_TLS_CERT", "");
+  const keyFile = text(env, "SERVER_TLS_KEY", "");
+  if (certFile === "" && keyFile === "") return null;
+  if (certFile === "" || keyFile === "") {
+    throw new SettingError(
+      "SERVER_TLS_CERT and SERVER_TLS_KEY go together: both for HTTPS, neither for HTTP",
+    );
+  }
+  return { certFile, keyFile };
+}
+
 function setupOverrides(env: Env): Record<string, Partial<SetupData>> {
   const raw = env.SERVER_SETUP;
   if (!raw) return {};
@@ -108,14 +146,52 @@ function setupOverrides(env: Env): Record<string, Partial<SetupData>> {
   return result;
 }
 
+function staffCredential(env: Env, adminPassword: string): StaffCredential | undefined {
+  const id = text(env, "SERVER_STAFF_ID", "staff");
+  const password = env.SERVER_STAFF_PASSWORD ?? "";
+  const hash = env.SERVER_STAFF_PASSWORD_HASH ?? "";
+  if (password !== "" && hash !== "")
+    throw new SettingError("set SERVER_STAFF_PASSWORD or SERVER_STAFF_PASSWORD_HASH, not both");
+  if (password === "" && hash === "") {
+    if (env.SERVER_STAFF_ID) throw new SettingError("SERVER_STAFF_ID needs SERVER_STAFF_PASSWORD");
+    return undefined;
+  }
+  if (hash !== "" && !isPasswordHash(hash))
+    throw new SettingError('SERVER_STAFF_PASSWORD_HASH must be "scrypt:N:r:p:salt:digest"');
+  const passwordHash = hash || hashPassword(password);
+  if (verifyPasswordSync(adminPassword, passwordHash))
+    throw new SettingError(
+      "SERVER_STAFF_PASSWORD must differ from VITE_ADMIN_PASSWORD, which every tablet carries",
+    );
+  return { id, passwordHash };
+}
+
+function addressRanges(env: Env, name: string): AddressRange[] {
+  return text(env, name, "")
+    .split(",")
+    .map((r) => r.trim())
+    .filter((r) => r !== "")
+    .map((range) => {
+      const [address = "", bits, ...rest] = range.split("/");
+      const version = isIP(address);
+      const width = version === 6 ? 128 : 32;
+      const prefix = bits === undefined ? width : Number(bits);
+      if (version === 0 || rest.length > 0 || !Number.isInteger(prefix) || prefix < 0 || prefix > width) {
+        throw new SettingError(`${name} must list address ranges such as 192.168.10.0/24, not "${range}"`);
+      }
+      return { address, prefix, family: version === 6 ? "ipv6" : "ipv4" };
+    });
+}
+
 export function readSettings(env: Env = process.env): ServerSettings {
   const port = (name: string, fallback: number) => int(env, name, fallback, 0, 65535);
+  const adminPassword = text(env, "VITE_ADMIN_PASSWORD", "5079mhzk");
   return {
     productionPort: port("VITE_PRODUCTION_PORT", 80),
     testPort: port("VITE_TEST_PORT", 8083),
     bindHost: text(env, "SERVER_BIND_HOST", "0.0.0.0"),
     adminId: text(env, "VITE_ADMIN_ID", "root"),
-    adminPassword: text(env, "VITE_ADMIN_PASSWORD", "5079mhzk"),
+    adminPassword,
     dataDir: text(env, "SERVER_DATA_DIR", "data"),
     appDir: text(env, "SERVER_APP_DIR", "dist"),
     setup: {
@@ -142,6 +218,9 @@ export function readSettings(env: Env = process.env): ServerSettings {
     addressRequests: int(env, "SERVER_ADDRESS_REQUESTS", 64, 1, 1_000_000),
     tokensPerTrain: int(env, "SERVER_TOKENS_PER_TRAIN", 16, 1, 100_000),
     storeMaxMb: int(env, "SERVER_STORE_MAX_MB", 4096, 1, 10_000_000),
+    tls: tlsFiles(env),
+    staff: staffCredential(env, adminPassword),
+    tabletNetworks: addressRanges(env, "SERVER_TABLET_NETWORKS"),
   };
 }
 

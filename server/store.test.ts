@@ -79,4 +79,31 @@ describe("Store", () => {
     expect(store.writable).toBe(true);
     store.close();
   });
+
+  it("keeps events in time order, by train or all, within a span, pruned with the rest", () => {
+    const store = openStore();
+    const event = (at: number, code: string, kind: string) => ({
+      at,
+      code,
+      kind,
+      source: null,
+      detail: null,
+    });
+    store.addEvent({ at: 30, code: "TRAIN_02", kind: "stop", source: "10.0.0.2", detail: null });
+    store.addEvent({ at: 10, code: "TRAIN_01", kind: "start", source: "10.0.0.1", detail: "Ver 2.8.0" });
+    store.addEvent(event(20, "TRAIN_02", "refused_start"));
+    store.addEvent(event(40, "TRAIN_01", "stop"));
+    expect(store.events(10, 30).map((e) => [e.at, e.kind])).toEqual([
+      [10, "start"],
+      [20, "refused_start"],
+      [30, "stop"],
+    ]);
+    expect(store.events(0, 100, "TRAIN_01")).toEqual([
+      { at: 10, code: "TRAIN_01", kind: "start", source: "10.0.0.1", detail: "Ver 2.8.0" },
+      event(40, "TRAIN_01", "stop"),
+    ]);
+    store.prune(25, 0);
+    expect(store.events(0, 100).map((e) => e.at)).toEqual([30, 40]);
+    store.close();
+  });
 });

@@ -38,6 +38,16 @@ CREATE TABLE IF NOT EXISTS operations (
   version TEXT
 );
 CREATE INDEX IF NOT EXISTS operations_at ON operations (at);
+CREATE TABLE IF NOT EXISTS events (
+  id INTEGER PRIMARY KEY,
+  at INTEGER NOT NULL,
+  train_code TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  source TEXT,
+  detail TEXT
+);
+CREATE INDEX IF NOT EXISTS events_at ON events (at);
+CREATE INDEX IF NOT EXISTS events_train_at ON events (train_code, at);
 CREATE TABLE IF NOT EXISTS probe (id INTEGER PRIMARY KEY, pad BLOB);
 `;
 
@@ -57,9 +67,21 @@ export interface StoredWarning {
   message: string;
 }
 
+/** Something staff should see in the day's log: a start, a stop, a refused request. */
+export interface StoredEvent {
+  at: number;
+  code: string;
+  kind: string;
+  /** The client address it came from, where one did. */
+  source: string | null;
+  detail: string | null;
+}
+
 type Row = Record<string, unknown>;
 
-const tables = ["trains", "tokens", "reports", "warnings", "operations"] as const;
+const reportsIn = (batch: readonly { report: boolean }[]) => batch.filter((w) => w.report).length;
+
+const tables = ["trains", "tokens", "reports", "warnings", "operations", "events"] as const;
 
 /** Writes wait this long at most before they reach the file. */
 const FLUSH_MS = 100;
@@ -89,7 +111,7 @@ export interface StoreOptions {
  */
 export class Store {
   private readonly db: Database.Database;
-  private queue: (() => void)[] = [];
+  private queue: { write: () => void; report: boolean }[] = [];
   private timer: NodeJS.Timeout | undefined;
   private readonly statements;
   private readonly health: StoreHealth;
@@ -128,6 +150,7 @@ export class Store {
            started_at = coalesce(excluded.started_at, trains.started_at)`,
       ),
       warning: db.prepare("INSERT INTO warnings (train_code, at, level, message) VALUES (?, ?, ?, ?)"),
+      event: db.prepare("INSERT INTO events (at, train_code, kind, source, detail) VALUES (?, ?, ?, ?, ?)"),
       forgetToken: db.prepare("DELETE FROM tokens WHERE digest = ?"),
       probe: db.prepare("INSERT INTO probe (pad) VALUES (zeroblob(?))"),
       probeDone: db.prepare("DELETE FROM probe"),
@@ -177,6 +200,25 @@ export class Store {
     }));
   }
 
+  /** Events from `from` to `to` (both included), of one train or all, in time order. */
+  events(from: number, to: number, code?: string): StoredEvent[] {
+    this.flush();
+    const rows = (
+      code === undefined
+        ? this.db.prepare("SELECT * FROM events WHERE at BETWEEN ? AND ? ORDER BY at, id").all(from, to)
+        : this.db
+            .prepare("SELECT * FROM events WHERE train_code = ? AND at BETWEEN ? AND ? ORDER BY at, id")
+            .all(code, from, to)
+    ) as Row[];
+    return rows.map((r) => ({
+      at: r.at as number,
+      code: r.train_code as string,
+      kind: r.kind as string,
+      source: r.source as string | null,
+      detail: r.detail as string | null,
+    }));
+  }
+
   /** Counts rows, for tests and the operator: table name to row count. */
   counts(): Record<(typeof tables)[number], number> {
     const count = (table: string) =>
@@ -208,7 +250,7 @@ export class Store {
     this.enqueue(() => {
       this.statements.report.run(code, at, text);
       this.statements.lastReport.run(code, text, at);
-    });
+    }, true);
     return true;
   }
 
@@ -230,6 +272,13 @@ export class Store {
     this.writeNow(() => this.statements.warning.run(code, at, level, message));
   }
 
+  /** Queues an event; while the store cannot write, it is not kept. */
+  addEvent(event: StoredEvent): void {
+    if (!this.writable) return;
+    const { at, code, kind, source, detail } = event;
+    this.enqueue(() => this.statements.event.run(at, code, kind, source, detail), false);
+  }
+
   /** Writes everything queued, in one transaction. */
   flush(): void {
     clearTimeout(this.timer);
@@ -239,22 +288,22 @@ export class Store {
     this.queue = [];
     try {
       this.db.transaction(() => {
-        for (const write of batch) write();
+        for (const { write } of batch) write();
       })();
       return;
     } catch (error) {
       if (isStorageFailure(error)) {
-        this.failed(error, batch.length);
+        this.failed(error, reportsIn(batch));
         return;
       }
     }
     // One change the schema refuses must not cost the others: write them one by one.
-    for (const [i, write] of batch.entries()) {
+    for (const [i, { write }] of batch.entries()) {
       try {
         this.db.transaction(write)();
       } catch (error) {
         if (isStorageFailure(error)) {
-          this.failed(error, batch.length - i);
+          this.failed(error, reportsIn(batch.slice(i)));
           return;
         }
         this.onError(error);
@@ -266,7 +315,7 @@ export class Store {
   prune(olderThan: number, tokensExpiredBefore: number): number {
     this.flush();
     let deleted = 0;
-    for (const table of ["reports", "warnings", "operations"]) {
+    for (const table of ["reports", "warnings", "operations", "events"]) {
       const statement = this.db.prepare(
         `DELETE FROM ${table} WHERE id IN (SELECT id FROM ${table} WHERE at < ? LIMIT ${PRUNE_CHUNK})`,
       );
@@ -333,8 +382,8 @@ export class Store {
     this.health.failed(cause);
   }
 
-  private enqueue(write: () => void): void {
-    this.queue.push(write);
+  private enqueue(write: () => void, report: boolean): void {
+    this.queue.push({ write, report });
     if (this.queue.length >= FLUSH_AT) this.flush();
     else this.timer ??= setTimeout(() => this.flush(), FLUSH_MS);
   }

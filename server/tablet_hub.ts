@@ -1,4 +1,5 @@
 import type { WebSocket } from "ws";
+import { SocketExpiry } from "./socket_expiry";
 import { sendOrDrop } from "./socket_guard";
 
 /** Connections one token may hold (a reconnecting tablet's old one may linger); a new one beyond this closes its oldest. */
@@ -7,13 +8,21 @@ const MAX_PER_TOKEN = 2;
 /** The tablets listening on the WebSocket, each bound to its token's train. */
 export class TabletHub {
   private readonly sockets = new Map<WebSocket, { code: string; token: string }>();
+  private readonly expiry: SocketExpiry;
+
+  constructor(now: () => number) {
+    this.expiry = new SocketExpiry(now);
+  }
 
   get size(): number {
     return this.sockets.size;
   }
 
-  /** `token`: the token's digest, which tells one tablet's connections from another's. */
-  add(socket: WebSocket, code: string, token: string): void {
+  /**
+   * `token`: the token's digest, which tells one tablet's connections from another's;
+   * the socket is closed when the token expires.
+   */
+  add(socket: WebSocket, code: string, token: string, expiresAt: number): void {
     const mine = [...this.sockets].filter(([, s]) => s.token === token).map(([socket]) => socket);
     for (const old of mine.slice(0, Math.max(0, mine.length - MAX_PER_TOKEN + 1))) {
       old.close(1008, "replaced by a newer connection");
@@ -21,17 +30,21 @@ export class TabletHub {
     }
     this.sockets.set(socket, { code, token });
     socket.on("close", () => this.sockets.delete(socket));
+    this.expiry.watch(socket, expiresAt);
   }
 
-  sendTo(code: string, text: string): void {
-    for (const [socket, entry] of this.sockets) if (entry.code === code) sendOrDrop(socket, text);
+  /** To the sockets of one token (its digest): a confirmation goes to the tablet that asked. */
+  sendToToken(token: string, text: string): void {
+    for (const [socket, entry] of this.sockets) if (entry.token === token) sendOrDrop(socket, text);
   }
 
-  broadcast(text: string): void {
-    for (const socket of this.sockets.keys()) sendOrDrop(socket, text);
+  /** To every socket whose train and token `wanted` picks. */
+  broadcast(text: string, wanted: (code: string, token: string) => boolean = () => true): void {
+    for (const [socket, entry] of this.sockets) if (wanted(entry.code, entry.token)) sendOrDrop(socket, text);
   }
 
   close(): void {
+    this.expiry.stop();
     for (const socket of this.sockets.keys()) socket.close(1001, "server going down");
     this.sockets.clear();
   }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { type ApiContext, trainOfToken } from "./api_routes";
+import { type ApiContext, checkToken } from "./api_routes";
+import { type OriginCheck, originRefused } from "./cors";
 import { messages } from "./messages";
-import { failureReply } from "./protocol";
 import { Refusal } from "./request_read";
 import { tokenDigest } from "./tokens";
 
@@ -12,7 +12,7 @@ import { tokenDigest } from "./tokens";
 export function registerTabletSocket(
   app: FastifyInstance,
   context: ApiContext,
-  originAllowed: (origin: string) => boolean,
+  origins: OriginCheck,
   appBuilt: boolean,
 ): void {
   app.route<{ Querystring: { token?: string } }>({
@@ -21,15 +21,12 @@ export function registerTabletSocket(
     preValidation: async (request, reply) => {
       if (!request.ws) return;
       const origin = request.headers.origin;
-      if (origin !== undefined && !originAllowed(origin)) {
-        return reply
-          .code(403)
-          .type("application/json")
-          .send(failureReply(`origin not allowed: ${origin}`));
+      if (origin !== undefined && !origins.allowed(origin, request)) {
+        return reply.code(403).type("application/json; charset=utf-8").send(originRefused(origin));
       }
       const token = request.query.token;
       if (typeof token !== "string" || token === "") throw new Refusal(401, messages.unknownToken);
-      trainOfToken(context, token);
+      checkToken(context, token);
     },
     handler: (_request, reply) => {
       if (!appBuilt) return reply.code(503).type("text/plain; charset=utf-8").send(messages.notBuilt);
@@ -37,8 +34,9 @@ export function registerTabletSocket(
     },
     wsHandler: (socket, request) => {
       const token = request.query.token ?? "";
+      const { code, expiresAt } = checkToken(context, token);
       context.sockets.watch(socket);
-      context.hub.add(socket, trainOfToken(context, token), tokenDigest(token));
+      context.hub.add(socket, code, tokenDigest(token), expiresAt);
     },
   });
 }

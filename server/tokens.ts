@@ -22,7 +22,8 @@ export interface TokenEntry {
   expiresAt: number;
 }
 
-export type TokenCheck = { ok: true; code: string } | { ok: false; reason: "unknown" | "expired" };
+export type TokenCheck =
+  { ok: true; code: string; expiresAt: number } | { ok: false; reason: "unknown" | "expired" };
 
 export interface IssuedToken {
   token: string;
@@ -87,7 +88,7 @@ export class TokenBook {
     if (!entry) return this.honoured?.check(token, now) ?? { ok: false, reason: "unknown" };
     if (entry.expiresAt <= now) return { ok: false, reason: "expired" };
     entry.usedAt = now;
-    return { ok: true, code: entry.code };
+    return { ok: true, code: entry.code, expiresAt: entry.expiresAt };
   }
 
   /** Forgets tokens expired before `before` (until then they still read as expired). */

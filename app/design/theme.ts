@@ -4,6 +4,8 @@ export interface ThemeData {
   primary: string;
   background: string;
   onBackground: string;
+  /** The ring around a dialog: a dark dialog on the dark barrier needs one to be seen. */
+  dialogEdge: string;
 }
 
 export const lightThemeData: ThemeData = {
@@ -11,6 +13,7 @@ export const lightThemeData: ThemeData = {
   primary: "#4caf50",
   background: "#fafafa",
   onBackground: "#212121",
+  dialogEdge: "transparent",
 };
 
 export const darkThemeData: ThemeData = {
@@ -18,6 +21,7 @@ export const darkThemeData: ThemeData = {
   primary: "#4caf50",
   background: "#121212",
   onBackground: "#eeeeee",
+  dialogEdge: "#8a8a8a",
 };
 
 export const ExampleAppTheme = { lightThemeData, darkThemeData };

@@ -8,16 +8,16 @@ export function FilesPage({ load }: { load: () => Promise<StoredFile[]> }) {
   useEffect(() => {
     load().then(setFiles, (error: unknown) => setFailure(String(error)));
   }, [load]);
-  if (failure) return <p class="failure">Could not read the storage: {failure}</p>;
-  if (!files) return <p>Reading the storage…</p>;
-  if (files.length === 0) return <p class="empty">No files stored yet.</p>;
+  if (failure) return <p class="failure">저장된 파일을 읽을 수 없습니다: {failure}</p>;
+  if (!files) return <p>저장된 파일을 읽는 중입니다…</p>;
+  if (files.length === 0) return <p class="empty">저장된 파일이 없습니다.</p>;
   return (
     <ul>
       {files.map((f) => (
         <li key={`${f.group}/${f.name}`}>
           <span class="group">{f.group}</span>
           <DownloadLink file={f} />
-          <span class="size">{f.bytes.toLocaleString("en-US")} bytes</span>
+          <span class="size">{f.bytes.toLocaleString("en-US")} 바이트</span>
         </li>
       ))}
     </ul>

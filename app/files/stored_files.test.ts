@@ -9,7 +9,7 @@ it("lists the test recordings and the day logs, named by their last path part, s
   const fileLog = new FakeFileLog();
   await fileLog.appendToFile("log_240305.log", "[IntroPage]:initState 운행", false, false);
   expect(await storedFiles(directories, fileLog)).toEqual([
-    { group: "Test files", name: "filestest_240305.txt", bytes: 18, text: "new WayPoint(0 ),\n" },
-    { group: "Day logs", name: "log_240305.log", bytes: 29, text: "[IntroPage]:initState 운행\n" },
+    { group: "테스트 파일", name: "filestest_240305.txt", bytes: 18, text: "new WayPoint(0 ),\n" },
+    { group: "일별 로그", name: "log_240305.log", bytes: 29, text: "[IntroPage]:initState 운행\n" },
   ]);
 });

@@ -3,7 +3,7 @@ import type { FileLogService } from "../platform/file_log/file_log";
 
 /** One file of the app's storage, ready to be downloaded. */
 export interface StoredFile {
-  group: "Test files" | "Day logs";
+  group: "테스트 파일" | "일별 로그";
   name: string;
   bytes: number;
   text: string;
@@ -18,7 +18,7 @@ export async function storedFiles(directories: Directories, fileLog: FileLogServ
   for (const path of await directories.listFiles()) {
     const text = await directories.readText(path);
     out.push({
-      group: "Test files",
+      group: "테스트 파일",
       name: path.slice(path.lastIndexOf("/") + 1),
       bytes: utf8Bytes(text),
       text,
@@ -26,7 +26,7 @@ export async function storedFiles(directories: Directories, fileLog: FileLogServ
   }
   for (const name of await fileLog.listFiles()) {
     const text = await fileLog.readFile(name);
-    out.push({ group: "Day logs", name, bytes: utf8Bytes(text), text });
+    out.push({ group: "일별 로그", name, bytes: utf8Bytes(text), text });
   }
   return out;
 }

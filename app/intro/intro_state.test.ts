@@ -130,6 +130,46 @@ describe("after a registration", () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(goRouter().location).toBe("/map");
   });
+
+  it("leaves the registration screen staff opened from the start screen in the meantime", async () => {
+    fake.http.handler = (request) =>
+      JSON.parse(request.body).train_code === "" ? jsonResponse("unknown train", 404) : accepted();
+    intro = showIntro();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(goRouter().location).toBe("/register");
+    // A train confirmed at 2.5 s: the registration's own exchange leads to the start screen.
+    await vi.advanceTimersByTimeAsync(500);
+    GlobalVariable.train_code = "TRAIN_02";
+    goRouter().go("/start");
+    await vi.advanceTimersByTimeAsync(2100);
+    goRouter().go("/register"); // "기차변경" at 4.6 s, then "취소": the registration stays
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fake.http.requests.map((r) => JSON.parse(r.body).train_code)).toContain("TRAIN_02");
+    expect([intro.isDone, goRouter().location]).toEqual([true, "/register"]);
+  });
+
+  it("changes nothing of a running operation: its token and parameters stay", async () => {
+    Object.assign(GlobalVariable, {
+      isRegistered: true,
+      train_code: "TRAIN_02",
+      gps_cycle: 1,
+      safety_limit: 100,
+    });
+    let answer: (r: ReturnType<typeof accepted>) => void = () => {};
+    fake.http.handler = () => new Promise((resolve) => (answer = resolve));
+    intro = showIntro();
+    await vi.advanceTimersByTimeAsync(2000);
+    GlobalVariable.token = "tok-operation";
+    goRouter().go("/map");
+    answer(accepted());
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([GlobalVariable.token, GlobalVariable.gps_cycle, GlobalVariable.safety_limit]).toEqual([
+      "tok-operation",
+      1,
+      100,
+    ]);
+    expect(goRouter().location).toBe("/map");
+  });
 });
 
 describe("the status area", () => {

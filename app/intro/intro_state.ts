@@ -1,7 +1,7 @@
 import { GlobalVariable } from "../global";
 import type { HttpResponse } from "../platform/http/http";
 import { platform } from "../platform/platform";
-import { goRouter } from "../route/routes";
+import { goRouter, type RouteLocation } from "../route/routes";
 import { ScreenState } from "../route/screen_state";
 import { debugPrint } from "../util/debug";
 import { type AdminInfo, applyTokenAnswer, newAdminInfo, sendTokenRequest } from "./token_exchange";
@@ -22,9 +22,12 @@ export class _IntroPage extends ScreenState {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private builtGeneration: number | undefined;
   private boundFetch = 0;
+  /** The router's stack as the intro last left it: shown at set-up, or led to by the intro itself. */
+  private ownGeneration = 0;
 
   override initState(): void {
-    if (GlobalVariable.isRegistered !== true) this.after(2000, () => goRouter().go("/register"));
+    this.ownGeneration = goRouter().generation;
+    if (GlobalVariable.isRegistered !== true) this.after(2000, () => this.go("/register"));
   }
 
   override dispose(): void {
@@ -73,16 +76,29 @@ export class _IntroPage extends ScreenState {
   }
 
   processToken(response: HttpResponse): void {
+    // A running operation keeps the token and the parameters it started with.
+    if (goRouter().location === "/map") return;
     if (!applyTokenAnswer(this.logTag, response)) {
       this.isError = true;
       return;
     }
-    // Whatever screen is shown by then (the intro lives beneath every other), except an
-    // operation already under way: leaving it would drop the operation unannounced.
+    // The intro lives beneath every other screen, so the answer may come late: it leads on only
+    // from the intro or the registration the intro itself opened, never from a screen opened
+    // since (staff choosing a train, an operation under way).
     this.after(2000, () => {
       this.isDone = true;
-      if (goRouter().location !== "/map") goRouter().go("/start");
+      if (this.showsOwnStack()) this.go("/start");
     });
+  }
+
+  private showsOwnStack(): boolean {
+    const router = goRouter();
+    return router.location === "/" || router.generation === this.ownGeneration;
+  }
+
+  private go(location: RouteLocation): void {
+    goRouter().go(location);
+    this.ownGeneration = goRouter().generation;
   }
 
   /** "종료": the application ends. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalVariable } from "../global";
 import type { FakePlatform } from "../platform/fake";
 import { jsonResponse } from "../platform/http/fake";
+import { settings } from "../settings";
 import { freshApp } from "../testing/fresh_app";
 import { applyTokenAnswer, newAdminInfo, sendTokenRequest, tokenUrl } from "./token_exchange";
 
@@ -39,6 +40,16 @@ describe("the token request", () => {
     expect(tokenUrl()).toMatch(/^http:\/\/[^/]+:80\/api\/getToken$/);
     GlobalVariable.isTestServer = true;
     expect(tokenUrl()).toMatch(/^http:\/\/[^/]+:8083\/api\/getToken$/);
+  });
+
+  it("asks over HTTPS when the build says so", () => {
+    const built = settings.serverScheme;
+    settings.serverScheme = "https";
+    try {
+      expect(tokenUrl()).toMatch(/^https:\/\/[^/]+:80\/api\/getToken$/);
+    } finally {
+      settings.serverScheme = built;
+    }
   });
 
   it("answers a request that outlasts its limit with a substitute 408 'Error'", async () => {

@@ -1,4 +1,5 @@
 import { GlobalVariable, globalVariable } from "../global";
+import { serverUrl } from "../map/protocol/api_actions";
 import { bodyText, type HttpResponse } from "../platform/http/http";
 import { platform } from "../platform/platform";
 import { PlatformError } from "../platform/platform_error";
@@ -35,7 +36,7 @@ export function newAdminInfo(): AdminInfo {
 export function tokenUrl(): string {
   const host = GlobalVariable.isTestServer ? settings.testHost : settings.productionHost;
   const port = GlobalVariable.isTestServer ? settings.testPort : settings.productionPort;
-  return `http://${host}:${port}/api/getToken`;
+  return serverUrl(settings.serverScheme, host, port, "/api/getToken");
 }
 
 /**

@@ -13,8 +13,12 @@ let table: ApiTable | undefined;
 export function apiTable(): ApiTable {
   table ??= {
     _apiAction: apiActions,
-    _realServer: apiActions.map((a) => actionUrl(settings.productionHost, settings.productionPort, a)),
-    _testServer: apiActions.map((a) => actionUrl(settings.testHost, settings.testPort, a)),
+    _realServer: apiActions.map((a) =>
+      actionUrl(settings.serverScheme, settings.productionHost, settings.productionPort, a),
+    ),
+    _testServer: apiActions.map((a) =>
+      actionUrl(settings.serverScheme, settings.testHost, settings.testPort, a),
+    ),
   };
   return table;
 }

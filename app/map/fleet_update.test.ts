@@ -1,6 +1,8 @@
+import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
 import { GlobalVariable } from "../global";
 import { PopupController } from "../popup_controller";
+import { trainPoints } from "../train/track_table";
 import { loopLength } from "./fleet_update";
 import { nearestTrains } from "./nearest_trains";
 import { OperationHarness } from "./testing/operation_harness";
@@ -22,7 +24,8 @@ describe("nearest trains on the loop", () => {
     { me: 100, others: [112.5], front: 12.5, rear: 887.5 },
     { me: 100, others: [100], front: 0, rear: 0 },
     { me: 100, others: [], front: 0, rear: 0 },
-    { me: 0, others: [900], front: 900, rear: 0 },
+    { me: 0, others: [900], front: 0, rear: 0 },
+    { me: 905, others: [0], front: 895, rear: 5 },
   ])("me $me, others $others on a 900 m loop: ahead $front, behind $rear", ({ me, others, front, rear }) => {
     const found = nearestTrains(
       [own, ...others.map((d, i) => train(`TRAIN_0${i + 2}`, d))],
@@ -31,6 +34,64 @@ describe("nearest trains on the loop", () => {
       "TRAIN_01",
     );
     expect({ front: found.front, rear: found.rear }).toEqual({ front, rear });
+  });
+
+  // Figures worked out by hand from the track table: L = 4575.69 (point 463); points 457 to 462
+  // lie beyond it (457 at 4596.75); a tablet not yet located reports 0.0; point 0 is at 67.35.
+  const others = [0.0, 5, 20, 67.35395780115893, 4570];
+  it.each([
+    {
+      own: 455,
+      ahead: [39.08, 44.08, 59.08, 106.43, 33.39],
+      behind: [4536.61, 4531.61, 4516.61, 4469.26, 4542.3],
+    },
+    {
+      own: 457,
+      ahead: [4554.62, 4559.62, 4574.62, 46.29, 4548.94],
+      behind: [21.06, 16.06, 1.06, 4529.4, 26.75],
+    },
+    {
+      own: 459,
+      ahead: [4562.34, 4567.34, 6.66, 54.01, 4556.66],
+      behind: [13.34, 8.34, 4569.03, 4521.67, 19.03],
+    },
+    {
+      own: 462,
+      ahead: [4573.46, 2.78, 17.78, 65.13, 4567.78],
+      behind: [2.22, 4572.91, 4557.91, 4510.55, 7.91],
+    },
+    { own: 463, ahead: [0, 5, 20, 67.35, 4570], behind: [0, 4570.69, 4555.69, 4508.33, 5.69] },
+  ])(
+    "own train at point $own, others at 0.0, 5, 20, 67.35 and 4570 m: ahead $ahead",
+    ({ own, ahead, behind }) => {
+      const me = trainPoints()[own]!.distance;
+      const found = others.map((other) =>
+        nearestTrains([train("TRAIN_02", other)], me, loopLength(), "TRAIN_01"),
+      );
+      found.forEach(({ front, rear }, k) => {
+        expect(front).toBeCloseTo(ahead[k]!, 2);
+        expect(rear).toBeCloseTo(behind[k]!, 2);
+      });
+    },
+  );
+
+  it("gives the figures of the plain subtraction wherever those lie on the loop, to the last bit", () => {
+    const L = loopLength();
+    const place = fc.double({ min: 0, max: 4600, noNaN: true });
+    fc.assert(
+      fc.property(place, place, (me, other) => {
+        const found = nearestTrains([train("TRAIN_02", other)], me, L, "TRAIN_01");
+        const ahead = me > other ? L - (me - other) : other - me;
+        const behind = other > me ? L - (other - me) : me - other;
+        for (const [value, plain] of [
+          [found.front, ahead],
+          [found.rear, behind],
+        ] as const) {
+          expect(value >= 0 && value < L && !Object.is(value, -0)).toBe(true);
+          if (plain >= 0 && plain < L) expect(value).toBe(plain);
+        }
+      }),
+    );
   });
 
   it("lets the earlier of two equally near trains win, and skips the own train", () => {
@@ -119,6 +180,16 @@ describe("fleet update", () => {
     expect(h.popupCode).toBe(0);
     expect([GlobalVariable.front_dist, GlobalVariable.rear_dist]).toEqual([0, 0]);
     expect([GlobalVariable.frontTrain, GlobalVariable.rearTrain]).toEqual([null, null]);
+  });
+
+  it("reads a tablet not yet located (at 0.0) behind, not 21 m ahead, from point 457", async () => {
+    await atIndex(457);
+    h.server.fleet = [train("TRAIN_01", me), train("TRAIN_02", 0.0, "오렌지")];
+    await h.pushFleet(h.server.fleet);
+    expect([GlobalVariable.front_dist, GlobalVariable.rear_dist]).toEqual([4555, 22]);
+    expect(h.errors("warning")).toEqual(["\n뒷차(오렌지)와\n거리가21m 입니다"]);
+    await h.advance(947);
+    expect(h.sent("send_train_info").at(-1)).toMatchObject({ front_dist: 4555, rear_dist: 22 });
   });
 
   describe("an update that fails", () => {

@@ -1,6 +1,6 @@
 import { GlobalVariable } from "../global";
 import { PopupController } from "../popup_controller";
-import { trainPoints } from "../train/way_point";
+import { trainPoints } from "../train/track_table";
 import type { JsonObject } from "../util/json_read";
 import { MyLog } from "../util/my_log";
 import type { FNMapPageState } from "./fn_map_page_state";

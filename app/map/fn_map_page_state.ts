@@ -4,11 +4,13 @@ import type { AccelerometerReading } from "../platform/accelerometer/acceleromet
 import type { AudioPlayer } from "../platform/audio/audio";
 import type { Battery } from "../platform/battery/battery";
 import type { CellSignal } from "../platform/cell_signal/cell_signal";
-import type { Position, Subscription } from "../platform/location/location";
+import type { Position } from "../platform/location/location";
 import { platform } from "../platform/platform";
+import type { Subscription } from "../platform/subscription";
 import type { AudioStream } from "../platform/volume/volume";
 import type { WebSocketChannel } from "../platform/websocket/websocket";
 import { PopupController } from "../popup_controller";
+import { goRouter } from "../route/routes";
 import { ScreenState } from "../route/screen_state";
 import { trainList } from "../train/train";
 import { WayTest } from "../train/way_test";
@@ -95,6 +97,8 @@ export class FNMapPageState extends ScreenState {
   connectAttempts = 0;
   /** Reconnection checks not yet run. */
   readonly pendingChecks = new Set<ReturnType<typeof setTimeout>>();
+  /** Gives the back action back to the router. */
+  private releaseBack: (() => void) | undefined;
 
   constructor() {
     super();
@@ -123,6 +127,8 @@ export class FNMapPageState extends ScreenState {
   }
 
   override initState(): void {
+    // Leaving the screen would drop the operation without "stop_train": back asks to quit.
+    this.releaseBack = goRouter().interceptBack(() => this.askQuit());
     this.addPostFrameCallback(() => void this._loadAndroidAudioStream().catch(reportUncaught));
     platform().volume.setListener(() => this.setState());
     void this._requestPermissions().catch(reportUncaught);
@@ -180,8 +186,14 @@ export class FNMapPageState extends ScreenState {
     );
   }
 
+  /** The quit confirmation ("운행 재시작" / "운행 종료"), asked for by "운행\n종료" and the back action. */
+  askQuit(): void {
+    this.setState(() => this.popupController.setPopupCode(PopupController.quit));
+  }
+
   /** The screen is discarded: every timer, stream and the channel end here, so nothing acts on it later. */
   override dispose(): void {
+    this.releaseBack?.();
     platform().volume.removeListener();
     const refresh = this.refreshTimerSlot.peek();
     if (refresh !== undefined) clearInterval(refresh);

@@ -10,6 +10,20 @@ export interface NearestTrains {
 }
 
 /**
+ * Metres from one place to the next along the loop, in [0, loopLength). Track distances near
+ * the lap end run past the loop length, and a tablet not yet located reports 0: neither may
+ * give a negative headway.
+ */
+function alongLoop(metres: number, loopLength: number): number {
+  const rest = metres % loopLength;
+  if (rest < 0) {
+    const wrapped = rest + loopLength;
+    return wrapped < loopLength ? wrapped : 0;
+  }
+  return rest === 0 ? 0 : rest; // never -0
+}
+
+/**
  * Searches the fleet list in order, skipping the own train; only a strictly smaller
  * distance replaces the one found so far. Throws at the first record without a numeric
  * "total_dist".
@@ -28,12 +42,12 @@ export function nearestTrains(
     const record = asTrainRecord(entry);
     if (record["code"] === ownCode) continue;
     const other = recordTotalDist(record);
-    const behind = other > me ? loopLength - (other - me) : me - other;
+    const behind = alongLoop(me - other, loopLength);
     if (behind < rear) {
       rear = behind;
       rearRecord = record;
     }
-    const ahead = me > other ? loopLength - (me - other) : other - me;
+    const ahead = alongLoop(other - me, loopLength);
     if (ahead < front) {
       front = ahead;
       frontRecord = record;

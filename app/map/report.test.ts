@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { GlobalVariable } from "../global";
 import { PopupController } from "../popup_controller";
-import { trainPoints } from "../train/way_point";
+import { trainPoints } from "../train/track_table";
 import { doubleText } from "../util/number_text";
 import { OperationHarness } from "./testing/operation_harness";
 
@@ -30,14 +30,17 @@ describe("report cycle", () => {
     expect(h.sent("send_train_info")).toHaveLength(2);
   });
 
-  it("reports nothing before the first position, even while driving", async () => {
+  it("reports nothing before the first position, even while driving, and says it is being found", async () => {
     h = await OperationHarness.create();
     h.fake.location.current = new Error("no fix yet");
     await h.show();
     await h.driving();
-    await h.advance(947 * 3);
-    expect(h.sent("send_train_info")).toEqual([]);
     expect(h.popupCode).toBe(0);
+    await h.advance(947);
+    expect(h.popupCode).toBe(notFixed);
+    await h.advance(947 * 2);
+    expect(h.sent("send_train_info")).toEqual([]);
+    expect(h.popupCode).toBe(notFixed);
   });
 
   it("matches the latest fix while moving and reports it with the raw speed and the headways", async () => {

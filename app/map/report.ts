@@ -6,10 +6,14 @@ import type { FNMapPageState } from "./fn_map_page_state";
 import { ApiIndex } from "./protocol/api_actions";
 import { trainInfoParams } from "./protocol/request_body";
 
-/** Every gps_cycle × 947 ms, once there is a position. */
+/**
+ * Every gps_cycle × 947 ms, once there is a position. Until then the driver is told that the
+ * position is still being found: a cold receiver under a roof can take minutes.
+ */
 export function createRefreshTimer(s: FNMapPageState): void {
   s.refreshTimer = setInterval(() => {
     if (s.currentPosition !== null) s.reportGpsStatus(s.currentPosition);
+    else s.setState(() => s.popupController.setPopupCode(PopupController.notFixed));
   }, timerCycleSeconds() * 947);
 }
 

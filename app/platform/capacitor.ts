@@ -11,6 +11,7 @@ import { KeepAwake } from "@capacitor-community/keep-awake";
 import { CapacitorAccelerometer } from "./accelerometer/capacitor";
 import { CapacitorAppExit } from "./app_exit/capacitor";
 import { WebAudio } from "./audio/web";
+import { CapacitorBackAction } from "./back_action/capacitor";
 import { CapacitorBattery } from "./battery/capacitor";
 import { CapacitorCellSignal } from "./cell_signal/capacitor";
 import { CellSignal } from "./cell_signal/plugin";
@@ -22,6 +23,7 @@ import { WebHttp } from "./http/web";
 import { CapacitorKeepAwake } from "./keep_awake/capacitor";
 import { CapacitorLocation } from "./location/capacitor";
 import { CapacitorPermissions } from "./permissions/capacitor";
+import { PermissionRequestQueue } from "./permissions/request_queue";
 import type { Platform } from "./platform";
 import { CapacitorPreferences } from "./preferences/capacitor";
 import { DeviceFiles } from "./storage/device_files";
@@ -36,6 +38,7 @@ import { WebWebSocket } from "./websocket/web";
  */
 export function createCapacitorPlatform(options: WebOptions): Platform {
   const files = new DeviceFiles(Filesystem);
+  const permissionRequests = new PermissionRequestQueue();
   return {
     keepAwake: new CapacitorKeepAwake(KeepAwake),
     display: new CapacitorDisplay(ScreenOrientation, StatusBar, SystemBars),
@@ -44,7 +47,7 @@ export function createCapacitorPlatform(options: WebOptions): Platform {
     fileLog: new CapacitorFileLog(files),
     http: new WebHttp(),
     webSocket: new WebWebSocket(),
-    location: new CapacitorLocation(Geolocation),
+    location: new CapacitorLocation(Geolocation, permissionRequests),
     accelerometer: new CapacitorAccelerometer(Motion),
     battery: new CapacitorBattery(Device),
     cellSignal: new CapacitorCellSignal(CellSignal),
@@ -52,6 +55,7 @@ export function createCapacitorPlatform(options: WebOptions): Platform {
     audio: new WebAudio(),
     directories: new CapacitorDirectories(files),
     appExit: new CapacitorAppExit(App, options.shutDown),
-    permissions: new CapacitorPermissions(CellSignal, Geolocation),
+    backAction: new CapacitorBackAction(App),
+    permissions: new CapacitorPermissions(CellSignal, Geolocation, permissionRequests),
   };
 }

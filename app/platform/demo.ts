@@ -1,7 +1,7 @@
+import { DemoDrive, type LatLng } from "../drive/demo_drive";
 import { DemoAccelerometer } from "./accelerometer/demo";
 import { DemoBattery } from "./battery/demo";
 import { DemoCellSignal } from "./cell_signal/demo";
-import { DemoDrive, type LatLng } from "./demo_drive";
 import { DemoLocation } from "./location/demo";
 import type { Platform } from "./platform";
 import { createWebPlatform, type WebOptions } from "./web";

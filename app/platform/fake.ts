@@ -1,6 +1,7 @@
 import { FakeAccelerometer } from "./accelerometer/fake";
 import { FakeAppExit } from "./app_exit/fake";
 import { FakeAudio } from "./audio/fake";
+import { FakeBackAction } from "./back_action/fake";
 import { FakeBattery } from "./battery/fake";
 import { FakeCellSignal } from "./cell_signal/fake";
 import { FakeDeviceInfo } from "./device_info/fake";
@@ -34,6 +35,7 @@ export function createFakePlatform() {
     audio: new FakeAudio(),
     directories: new FakeDirectories(),
     appExit: new FakeAppExit(),
+    backAction: new FakeBackAction(),
     permissions: new FakePermissions(),
   } satisfies Platform;
 }

@@ -1,6 +1,7 @@
 import type { UserAccelerometer } from "./accelerometer/accelerometer";
 import type { AppExit } from "./app_exit/app_exit";
 import type { Audio } from "./audio/audio";
+import type { BackAction } from "./back_action/back_action";
 import type { Battery } from "./battery/battery";
 import type { CellSignal } from "./cell_signal/cell_signal";
 import type { DeviceInfo } from "./device_info/device_info";
@@ -32,6 +33,7 @@ export interface Platform {
   audio: Audio;
   directories: Directories;
   appExit: AppExit;
+  backAction: BackAction;
   permissions: Permissions;
 }
 

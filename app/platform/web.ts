@@ -1,6 +1,7 @@
 import { WebAccelerometer } from "./accelerometer/web";
 import { WebAppExit } from "./app_exit/web";
 import { WebAudio } from "./audio/web";
+import { WebBackAction } from "./back_action/web";
 import { WebBattery } from "./battery/web";
 import { WebCellSignal } from "./cell_signal/web";
 import { WebDeviceInfo } from "./device_info/web";
@@ -41,6 +42,7 @@ export function createWebPlatform(options: WebOptions): Platform {
     audio: new WebAudio(),
     directories: new WebDirectories(),
     appExit: new WebAppExit(options.shutDown),
+    backAction: new WebBackAction(),
     permissions: new WebPermissions(),
   };
 }

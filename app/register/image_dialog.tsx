@@ -1,4 +1,5 @@
-import type { RegisterDialog, RegisterLayout } from "./register_state";
+import type { RegisterLayout } from "../design/tablet_profile";
+import type { RegisterDialog } from "./register_state";
 
 /** The confirmation of a train choice; a tap outside it counts as "취소". */
 export function ImageDialog({ dialog, layout }: { dialog: RegisterDialog; layout: RegisterLayout }) {

@@ -1,3 +1,4 @@
+import { type RegisterLayout, tabletProfile } from "../design/tablet_profile";
 import { GlobalVariable, globalVariable } from "../global";
 import { tapSwitch } from "../intro/tap_switch";
 import { type AdminInfo, applyTokenAnswer, newAdminInfo, sendTokenRequest } from "../intro/token_exchange";
@@ -6,22 +7,6 @@ import { goRouter } from "../route/routes";
 import { ScreenState } from "../route/screen_state";
 import { Train, trainList } from "../train/train";
 import { debugPrint } from "../util/debug";
-
-/** The measures that differ on the "SM-X205N" tablet. */
-export interface RegisterLayout {
-  buttonWidth: number;
-  logoTop: number;
-  titleGap: number;
-  rowGap: number;
-  dialogHeight: number;
-  dialogImageHeight: number;
-}
-
-export function registerLayout(deviceModel: string): RegisterLayout {
-  return deviceModel === "SM-X205N"
-    ? { buttonWidth: 250, logoTop: 100, titleGap: 50, rowGap: 100, dialogHeight: 400, dialogImageHeight: 250 }
-    : { buttonWidth: 150, logoTop: 50, titleGap: 20, rowGap: 20, dialogHeight: 300, dialogImageHeight: 150 };
-}
 
 /** The confirmation dialog while it is open. */
 export interface RegisterDialog {
@@ -35,7 +20,7 @@ export class _RegisterPage extends ScreenState {
   selectedIndex = -1;
   readonly adminInfo: AdminInfo = newAdminInfo();
   /** Chosen once, when the state is created. */
-  readonly layout: RegisterLayout = registerLayout(GlobalVariable.deviceModel);
+  readonly layout: RegisterLayout = tabletProfile(GlobalVariable.deviceModel).register;
   dialog: RegisterDialog | undefined;
 
   override dispose(): void {

@@ -1,51 +1,34 @@
 import { describe, expect, it } from "vitest";
-import { GoRouter, type HistoryLike } from "./routes";
-
-/** The browser's history reduced to its entries and the current index. */
-class FakeHistory implements HistoryLike {
-  entries: unknown[] = [];
-  index = -1;
-  private listener: ((data: unknown) => void) | undefined;
-  pushState(data: unknown): void {
-    this.entries.splice(this.index + 1, Number.POSITIVE_INFINITY, data);
-    this.index++;
-  }
-  replaceState(data: unknown): void {
-    if (this.index < 0) this.pushState(data);
-    else this.entries[this.index] = data;
-  }
-  onPop(listener: (data: unknown) => void): void {
-    this.listener = listener;
-  }
-  /** Returns false when the back action leaves the page. */
-  back(): boolean {
-    if (this.index <= 0) return false;
-    this.index--;
-    this.listener?.(this.entries[this.index]);
-    return true;
-  }
-}
+import { GoRouter } from "./routes";
 
 describe("GoRouter", () => {
   it("starts at the intro and replaces the child on each navigation", () => {
-    const history = new FakeHistory();
-    const router = new GoRouter(history);
+    const router = new GoRouter();
     expect(router.location).toBe("/");
     router.go("/register");
     router.go("/start");
-    router.go("/map");
-    expect(router.location).toBe("/map");
-    expect(history.entries).toHaveLength(2);
+    expect(router.location).toBe("/start");
   });
 
-  it("goes back from any child to the intro, and from the intro leaves", () => {
-    const history = new FakeHistory();
-    const router = new GoRouter(history);
+  it("goes back from any child to the intro, rebuilding it; from the intro nothing is left", () => {
+    const router = new GoRouter();
+    let rebuilds = 0;
+    router.subscribe(() => rebuilds++);
     router.go("/start");
+    expect(router.back()).toBe(true);
+    expect([router.location, rebuilds]).toEqual(["/", 2]);
+    expect(router.back()).toBe(false);
+    expect(rebuilds).toBe(2);
+  });
+
+  it("hands the back action to the screen that intercepts it, until that screen lets go", () => {
+    const router = new GoRouter();
     router.go("/map");
-    expect(history.back()).toBe(true);
-    expect(router.location).toBe("/");
-    expect(history.back()).toBe(false);
+    let asked = 0;
+    const release = router.interceptBack(() => asked++);
+    expect([router.back(), router.back(), router.location, asked]).toEqual([true, true, "/map", 2]);
+    release();
+    expect([router.back(), router.location, asked]).toEqual([true, "/", 2]);
   });
 
   it("rebuilds the stack on every navigation, also to the same place", () => {

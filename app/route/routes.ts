@@ -1,32 +1,42 @@
 export type RouteLocation = "/" | "/register" | "/start" | "/map";
 
-/** What the router needs of the browser's history; absent outside a browser. */
-export interface HistoryLike {
-  pushState(data: unknown, unused: string): void;
-  replaceState(data: unknown, unused: string): void;
-  onPop(listener: (data: unknown) => void): void;
-}
-
 /**
  * The router: the intro at the bottom of every stack, at most one screen above it.
  * Going to a location replaces the current one; the back action returns to the intro.
+ * The stack is the app's own, never the browser's history (the back action reaches it
+ * through the platform).
  */
 export class GoRouter {
   location: RouteLocation = "/";
   /** Counts stack rebuilds (one per navigation); the intro's view is built anew at each. */
   generation = 0;
   private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly history?: HistoryLike) {
-    history?.replaceState({ location: "/" }, "");
-    history?.onPop((data) => this.show(locationOf(data)));
-  }
+  private backHandler: (() => void) | undefined;
 
   go(location: RouteLocation): void {
-    if (location === "/") this.history?.replaceState({ location }, "");
-    else if (this.location === "/") this.history?.pushState({ location }, "");
-    else this.history?.replaceState({ location }, "");
     this.show(location);
+  }
+
+  /**
+   * The system back action: the screen that intercepts it handles it; otherwise the top
+   * screen is removed. False on the intro, where nothing is left to remove.
+   */
+  back(): boolean {
+    if (this.backHandler) {
+      this.backHandler();
+      return true;
+    }
+    if (this.location === "/") return false;
+    this.show("/");
+    return true;
+  }
+
+  /** While a screen lives that must not be left by the back action (the operation). */
+  interceptBack(handler: () => void): () => void {
+    this.backHandler = handler;
+    return () => {
+      if (this.backHandler === handler) this.backHandler = undefined;
+    };
   }
 
   subscribe(listener: () => void): () => void {
@@ -41,29 +51,16 @@ export class GoRouter {
   }
 }
 
-function locationOf(data: unknown): RouteLocation {
-  const location = (data as { location?: unknown } | null)?.location;
-  return location === "/register" || location === "/start" || location === "/map" ? location : "/";
-}
-
-export function browserHistory(): HistoryLike {
-  return {
-    pushState: (data) => history.pushState(data, ""),
-    replaceState: (data) => history.replaceState(data, ""),
-    onPop: (listener) => window.addEventListener("popstate", (event) => listener(event.state)),
-  };
-}
-
 let router: GoRouter | undefined;
 
 /** The process-wide router, created on first use. */
 export function goRouter(): GoRouter {
-  router ??= new GoRouter(typeof window === "undefined" ? undefined : browserHistory());
+  router ??= new GoRouter();
   return router;
 }
 
 /** A fresh router (tests). */
-export function resetGoRouter(history?: HistoryLike): GoRouter {
-  router = new GoRouter(history);
+export function resetGoRouter(): GoRouter {
+  router = new GoRouter();
   return router;
 }

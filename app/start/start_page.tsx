@@ -9,6 +9,11 @@ export function StartPage() {
     <div class="screen start">
       <div class="start-column">
         <p class="start-line">{state.line}</p>
+        {state.gpsNotice && (
+          <p class="start-notice" role="alert">
+            {state.gpsNotice}
+          </p>
+        )}
         <button
           type="button"
           class="plain-switch start-picture"

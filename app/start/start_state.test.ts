@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { GlobalVariable } from "../global";
+import type { FakePlatform } from "../platform/fake";
 import { goRouter } from "../route/routes";
 import { freshApp } from "../testing/fresh_app";
 import { _StartPage } from "./start_state";
 
 let redraws: number;
+let fake: FakePlatform;
 function showStart(): _StartPage {
   const state = new _StartPage();
   state.attach(() => redraws++);
@@ -12,7 +14,7 @@ function showStart(): _StartPage {
 }
 
 beforeEach(async () => {
-  await freshApp();
+  fake = await freshApp();
   redraws = 0;
   GlobalVariable.train_selected = 5;
 });
@@ -37,6 +39,17 @@ describe("the start screen", () => {
     expect(GlobalVariable.isTestServer).toBe(false);
     for (let i = 0; i < 6; i++) tap();
     expect([GlobalVariable.isTestServer, page.line, redraws]).toEqual([true, "테스트 운행을 시작합니다.", 1]);
+  });
+
+  it.each([
+    [
+      true,
+      "이 브라우저는 이 연결(HTTP)에서 GPS를 제공하지 않습니다.\n안드로이드 앱을 사용하거나 HTTPS 주소로 앱을 여세요.",
+    ],
+    [false, null],
+  ])("where positions are withheld (%s) says so before an operation starts", (withheld, notice) => {
+    fake.location.withheld = withheld;
+    expect(showStart().gpsNotice).toBe(notice);
   });
 
   it("opens the operation or the registration screen", () => {

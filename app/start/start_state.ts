@@ -1,5 +1,7 @@
+import { tabletProfile } from "../design/tablet_profile";
 import { GlobalVariable } from "../global";
 import { tapSwitch } from "../intro/tap_switch";
+import { platform } from "../platform/platform";
 import { goRouter } from "../route/routes";
 import { ScreenState } from "../route/screen_state";
 import { Train, trainList } from "../train/train";
@@ -8,10 +10,18 @@ import { Train, trainList } from "../train/train";
 export class _StartPage extends ScreenState {
   /** Both set when the state is created, so the picture is the train chosen at arrival. */
   readonly trainImage = Train.getImage(selectedTrain());
-  readonly imageHeight = GlobalVariable.deviceModel === "SM-X205N" ? 300 : 150;
+  readonly imageHeight = tabletProfile(GlobalVariable.deviceModel).startImageHeight;
 
   get line(): string {
     return GlobalVariable.isTestServer ? "테스트 운행을 시작합니다." : "기차 운행을 시작합니다.";
+  }
+
+  /**
+   * Said before an operation can start where the browser gives no GPS to this page (a plain
+   * HTTP address of another host): the operation would run without ever locating the train.
+   */
+  get gpsNotice(): string | null {
+    return platform().location.withheld ? gpsWithheldNotice : null;
   }
 
   /** A tap handler for the picture, counting from 0 at each build of the view. */
@@ -29,6 +39,9 @@ export class _StartPage extends ScreenState {
     goRouter().go("/register");
   }
 }
+
+export const gpsWithheldNotice =
+  "이 브라우저는 이 연결(HTTP)에서 GPS를 제공하지 않습니다.\n안드로이드 앱을 사용하거나 HTTPS 주소로 앱을 여세요.";
 
 function selectedTrain(): Train {
   const train = trainList()[GlobalVariable.train_selected];

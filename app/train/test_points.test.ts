@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { lawOfCosinesMetres } from "../util/file_util";
+import { lawOfCosinesMetres } from "../util/geodesy";
+import { TestPoint } from "./test_point";
 import { capturedLap } from "./test_points.generated";
-import { trainPoints } from "./way_point";
-import { TestPoint } from "./way_test";
+import { trainPoints } from "./track_table";
 
 const lap = capturedLap();
 const track = trainPoints();

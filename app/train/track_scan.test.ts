@@ -2,9 +2,9 @@ import fc from "fast-check";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakePlatform } from "../platform/fake";
 import { freshApp } from "../testing/fresh_app";
-import { lawOfCosinesMetres } from "../util/file_util";
+import { lawOfCosinesMetres } from "../util/geodesy";
 import { TrackScan } from "./track_scan";
-import { trainPoints } from "./way_point";
+import { trainPoints } from "./track_table";
 
 const points = trainPoints();
 const n = points.length;

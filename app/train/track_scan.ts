@@ -1,12 +1,12 @@
-import { deg, type LatLng, rad } from "../util/file_util";
-import { trainPoints, type WayPoint } from "./way_point";
+import { arcMetres, type LatLng, rad } from "../util/geodesy";
+import { trainPoints } from "./track_table";
+import type { WayPoint } from "./way_point";
 
 /**
- * Distances from one fix to the way points, exactly as WayPoint.distancefrom gives them (the
- * same operations in the same order; the way points' latitude sines and cosines are kept from
- * the start), and the walks of the matcher over them. Every number goes through a typed slot
- * or a field rather than a call's arguments or result, so a scan allocates nothing however the
- * engine inlines it; only a not-a-number distance takes distancefrom's logging path.
+ * Distances from one fix to the way points through the formula WayPoint.distancefrom uses, with
+ * the way points' latitude sines and cosines kept from the start, and the walks of the matcher
+ * over them. The walks leave their numbers in typed slots and fields rather than results, so a
+ * scan allocates nothing; only a not-a-number distance takes distancefrom's logging path.
  */
 export class TrackScan {
   readonly points: readonly WayPoint[] = trainPoints();
@@ -91,8 +91,7 @@ export class TrackScan {
   /** Metres from point i to the fix, into the slot after the fix. */
   private measure(i: number): void {
     const f = this.fix;
-    const x = this.sinLat[i]! * f[2]! + this.cosLat[i]! * f[3]! * Math.cos(rad(this.lng[i]! - f[1]!));
-    const metres = deg(Math.acos(x)) * 60 * 1.1515 * 1.609344 * 1000;
+    const metres = arcMetres(this.sinLat[i]!, this.cosLat[i]!, this.lng[i]!, f[2]!, f[3]!, f[1]!);
     f[4] = Number.isNaN(metres) ? this.points[i]!.distancefrom(f[0]!, f[1]!) : metres;
   }
 }

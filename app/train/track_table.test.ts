@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { GpsStorage } from "../util/file_util";
 import { stationList } from "./station";
-import { CenterPoint, trainPoints, type WayPoint } from "./way_point";
+import { trainPoints } from "./track_table";
+import { CenterPoint, type WayPoint } from "./way_point";
 
 const points = trainPoints();
 const g = new GpsStorage();

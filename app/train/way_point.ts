@@ -1,7 +1,6 @@
-import { type LatLng, lawOfCosinesMetres } from "../util/file_util";
+import { type LatLng, lawOfCosinesMetres } from "../util/geodesy";
 import { MyLog } from "../util/my_log";
 import { doubleText } from "../util/number_text";
-import { trackTable } from "./track_table.generated";
 
 /** One surveyed point of the loop with its columns derived around the centre point. */
 export class WayPoint implements LatLng {
@@ -50,11 +49,3 @@ export class WayPoint implements LatLng {
 
 /** The reference of every offset, bearing and pixel projection. */
 export const CenterPoint = new WayPoint(0, 33.4467, 126.67119, 0, 0, 0, 0, 0, 163, 453);
-
-let points: readonly WayPoint[] | undefined;
-
-/** The surveyed loop, 464 way points in the direction of travel, built on first use. */
-export function trainPoints(): readonly WayPoint[] {
-  points ??= Object.freeze(trackTable());
-  return points;
-}

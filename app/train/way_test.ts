@@ -1,13 +1,6 @@
 import { debugPrint } from "../util/debug";
+import type { TestPoint } from "./test_point";
 import { capturedLap } from "./test_points.generated";
-
-/** One captured position of the lap the simulated drive replays. */
-export class TestPoint {
-  constructor(
-    readonly latitude: number,
-    readonly longitude: number,
-  ) {}
-}
 
 /** The simulated drive: the captured lap and a cursor into it. */
 export class WayTest {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalVariable } from "../global";
 import type { FakePlatform } from "../platform/fake";
 import { freshApp } from "../testing/fresh_app";
-import { trainPoints } from "./way_point";
+import { trainPoints } from "./track_table";
 import { type Fix, WayTrace } from "./way_trace";
 
 const points = trainPoints();

@@ -3,7 +3,8 @@ import type { Position } from "../platform/location/location";
 import { debugPrint } from "../util/debug";
 import { doubleText } from "../util/number_text";
 import { TrackScan } from "./track_scan";
-import { trainPoints, type WayPoint } from "./way_point";
+import { trainPoints } from "./track_table";
+import type { WayPoint } from "./way_point";
 
 /** What the matcher reads of a fix. */
 export type Fix = Pick<Position, "latitude" | "longitude" | "accuracy">;

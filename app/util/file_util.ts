@@ -1,33 +1,8 @@
 import { platform } from "../platform/platform";
 import type { WayPoint } from "../train/way_point";
 import { yyMMdd } from "./date_text";
+import { deg, type LatLng, lawOfCosinesMetres, mapFrame, rad } from "./geodesy";
 import { doubleText } from "./number_text";
-
-/** What the geodesy needs of a point: its coordinates in decimal degrees. */
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
-const PI = Math.PI;
-
-// The order of every operation below decides the last bits of the stored track table.
-export const rad = (x: number): number => (x * PI) / 180;
-export const deg = (r: number): number => (r * 180) / PI;
-
-/** Metres along the great circle (spherical law of cosines), 111189.57696 m per degree of arc. */
-export function lawOfCosinesMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const delta = lng1 - lng2;
-  const a = rad(lat1);
-  const s1 = Math.sin(a);
-  const b = rad(lat2);
-  const s2 = Math.sin(b);
-  const c1 = Math.cos(a);
-  const c2 = Math.cos(b);
-  const x = s1 * s2 + c1 * c2 * Math.cos(rad(delta));
-  const angle = Math.acos(x);
-  return deg(angle) * 60 * 1.1515 * 1.609344 * 1000;
-}
 
 /** Remainder in [0, m) for a positive modulus. */
 function floorMod(x: number, m: number): number {
@@ -43,10 +18,10 @@ function floorMod(x: number, m: number): number {
 export class GpsStorage {
   fileName = "test";
   pointCount = 0;
-  centerX = 620;
-  centerY = 360;
-  scaleX = 1.05;
-  scaleY = 1.1;
+  centerX: number = mapFrame.centerX;
+  centerY: number = mapFrame.centerY;
+  scaleX: number = mapFrame.scaleX;
+  scaleY: number = mapFrame.scaleY;
 
   distanceCenter(c: LatLng, p: LatLng): number {
     return lawOfCosinesMetres(c.latitude, c.longitude, p.latitude, p.longitude);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakePlatform } from "../platform/fake";
 import { freshApp } from "../testing/fresh_app";
-import { CenterPoint, trainPoints, WayPoint } from "../train/way_point";
+import { trainPoints } from "../train/track_table";
+import { CenterPoint, WayPoint } from "../train/way_point";
 import { GpsStorage } from "./file_util";
 
 const points = trainPoints();

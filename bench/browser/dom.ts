@@ -1,5 +1,5 @@
 import { otherTrainMarker, ownTrainMarker } from "../../app/map/views/train_marker";
-import { trainPoints } from "../../app/train/way_point";
+import { trainPoints } from "../../app/train/track_table";
 import { sceneAt } from "./scene";
 import "../../app/styles.css";
 import "../../app/map/views/map.css";

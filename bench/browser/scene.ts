@@ -3,8 +3,8 @@ import { FNMapPageState } from "../../app/map/fn_map_page_state";
 import { createFakePlatform } from "../../app/platform/fake";
 import { installPlatform } from "../../app/platform/platform";
 import { PopupController } from "../../app/popup_controller";
+import { trainPoints } from "../../app/train/track_table";
 import { trainList } from "../../app/train/train";
-import { trainPoints } from "../../app/train/way_point";
 
 /** Where the eight trains stand at rebuild i: each on its own circle round the park. */
 export function sceneAt(i: number) {

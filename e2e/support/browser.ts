@@ -1,23 +1,18 @@
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { type Browser, type BrowserContext, chromium, type LaunchOptions, type Page } from "playwright-core";
+import { findChromium } from "../../tools/prepare/test_packages.mjs";
 
-/** Debian's chromium, found on PATH or named by CHROMIUM_PATH (never a downloaded build). */
-export function chromiumPath(): string {
-  const named = process.env.CHROMIUM_PATH;
-  if (named && existsSync(named)) return named;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {}
-  }
-  throw new Error("no chromium on PATH; install Debian's chromium or set CHROMIUM_PATH");
+function chromiumPath(): string {
+  const found = findChromium();
+  if (found === undefined)
+    throw new Error("no chromium on PATH; install Debian's chromium or set CHROMIUM_PATH");
+  return found;
 }
 
-const launchOptions = (): LaunchOptions => ({
+const launchOptions = (extraArgs: readonly string[] = []): LaunchOptions => ({
   executablePath: chromiumPath(),
   headless: true,
   args: [
+    ...extraArgs,
     "--disable-gpu",
     "--disable-quic",
     "--no-first-run",
@@ -28,8 +23,9 @@ const launchOptions = (): LaunchOptions => ({
   ],
 });
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch(launchOptions());
+/** extraArgs: further Chromium switches, e.g. a host name that resolves to this machine. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch(launchOptions(extraArgs));
 }
 
 /** The tablet: landscape at the stage's logical size, a Korean locale, GPS allowed. */

@@ -45,7 +45,7 @@ const tokensFor = (server: ServerProcess, role: "production" | "test", code: str
 
 /**
  * Registers the train at index on a first start and waits on the start screen until the
- * intro's own exchange has led there too, as staff would before handing the tablet over.
+ * intro's own exchanges have been answered too, as staff would before handing the tablet over.
  */
 export async function register(
   page: Page,
@@ -58,8 +58,8 @@ export async function register(
   await page.locator(".register-train").nth(index).click();
   await page.getByRole("button", { name: "선택", exact: true }).click();
   await page.locator(".screen.start").waitFor();
-  // The intro's own exchanges for the new train follow the registration's, each leading to the
-  // start screen again 2 s after its answer: wait until no answer has come for longer than that.
+  // The intro's own exchanges for the new train follow the registration's (their answers renew the
+  // token, and lead nowhere from the start screen): wait until no answer has come for a while.
   let count = -1;
   for (let waited = 0; waited < 20_000; waited += 2500) {
     const now = tokensFor(server, role, code);

@@ -99,7 +99,8 @@ describe("tokens", () => {
 });
 
 describe("the app on the other role's port", () => {
-  const appOrigin = () => `http://192.168.0.7:${server.server.production.port}`;
+  // The app as production serves it, on the host the test role is reached at.
+  const appOrigin = () => `http://127.0.0.1:${server.server.production.port}`;
 
   it("answers the preflight and marks replies for the app's origin", async () => {
     const preflight = await fetch(`${server.testUrl}/api/getToken`, {

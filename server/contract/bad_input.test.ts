@@ -132,7 +132,8 @@ describe("bad input gets a JSON error, and the server goes on", () => {
   it("slows a flood from one address, even with bad tokens, and logs it once", async () => {
     const stranger = new TabletClient(server.url);
     stranger.token = "A".repeat(32);
-    const flood = await Promise.all(Array.from({ length: 300 }, () => stranger.post("get_train_list")));
+    // Far past the burst, so that even a loaded machine cannot serve it slowly enough to refill the bucket.
+    const flood = await Promise.all(Array.from({ length: 1000 }, () => stranger.post("get_train_list")));
     expect(flood.filter((r) => r.status === 429).length).toBeGreaterThan(1);
     expect(server.lines.filter((l) => l.startsWith("slowed 127.0.0.1"))).toHaveLength(1);
     await new Promise((resolve) => setTimeout(resolve, 500));
@@ -183,7 +184,10 @@ describe("a report no tablet can send", () => {
   });
 
   it("changes nothing that is listed or pushed afterwards", async () => {
-    const socket = tablet.socket();
+    // Pushes go to a tablet whose polls stopped: this one listens and never polls.
+    const listener = new TabletClient(server.url);
+    await listener.getToken("TRAIN_01");
+    const socket = listener.socket();
     await socket.opened();
     await tablet.postRaw("/api/send_train_info", reportWith("currentSpeed", "1e308"));
     await tablet.post("send_train_info", trainInfo("TRAIN_01", { total_dist: 500.5 }));

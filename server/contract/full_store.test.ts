@@ -1,8 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fillStore, makeRoom } from "../testing/full_store";
-import { openStaffFeed } from "../testing/staff_feed";
+import { staffFeed, staffSession } from "../testing/staff_client";
 import { type Reply, TabletClient, type TabletSocket, trainInfo } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
+
+async function openFeed() {
+  const feed = staffFeed(server.url, await staffSession(server.url));
+  await feed.opened();
+  return feed;
+}
 
 // A store allowed 1 MiB fills as a full disk does: SQLite answers SQLITE_FULL.
 let server: TestServer;
@@ -17,7 +23,7 @@ beforeAll(async () => {
   await driver.post("start_train", { code: "TRAIN_01", version: "Ver 2.8.0" });
   waiting = new TabletClient(server.url);
   await waiting.getToken("TRAIN_02");
-  staff = await openStaffFeed(server.url);
+  staff = await openFeed();
 });
 afterAll(async () => {
   staff.close();

@@ -61,10 +61,6 @@ describe("an operation", () => {
 
     const list = await tablet.post("get_train_list");
     expect(list.body).toEqual({ result: true, message: expect.any(String), data: { trainData: [record] } });
-    const pushed = await socket.next(
-      (m) => isAck("get_train_list")(m) && JSON.stringify(m.data).includes("914.8"),
-    );
-    expect(pushed.data).toEqual({ trainData: [record] });
 
     const warning = await tablet.post("send_warning", {
       code: "TRAIN_01",
@@ -89,8 +85,11 @@ describe("an operation", () => {
     ] as const) {
       await t.tablet.post("start_train", { code, version: "Ver 2.8.0" });
     }
-    // Started but not yet reported: not in the list.
-    expect((await a.tablet.post("get_train_list")).body.data).toEqual({ trainData: [] });
+    // Started but not yet reported: not in the list. (Asked by a third tablet: one that
+    // polls gets no pushes.)
+    const observer = new TabletClient(server.url);
+    await observer.getToken("TRAIN_07");
+    expect((await observer.post("get_train_list")).body.data).toEqual({ trainData: [] });
     await a.tablet.post("send_train_info", trainInfo("TRAIN_02", { total_dist: 100.5 }));
     await b.tablet.post("send_train_info", trainInfo("TRAIN_03", { total_dist: 700.25, direction: 0 }));
     const both = (m: Record<string, unknown>) =>
@@ -129,7 +128,6 @@ describe("an operation", () => {
     const records = readTrainData(read[2].data).map(asTrainRecord);
     expect(records.map(recordTotalDist)).toEqual([1307.3]);
     expect(records.map(recordNickName)).toEqual(["블루스카이"]);
-    await socket.next((m) => isAck("get_train_list")(m) && JSON.stringify(m.data).includes("1307.3"));
     await tablet.post("stop_train", stopTrainParams("TRAIN_06"));
     await socket.next(isAck("stop_train"));
     for (const text of socket.texts) expect(readPushedMessage(text)).toMatchObject({ ack: true });

@@ -40,6 +40,7 @@ describe("a restart", () => {
       reports: 2,
       warnings: 1,
       operations: 3,
+      events: 3,
     });
     const again = new TabletClient(second.url);
     again.token = tablet.token;
@@ -73,7 +74,10 @@ describe("a restart", () => {
     servers.push(restarted);
     const tablet = new TabletClient(restarted.url);
     await tablet.getToken("TRAIN_02");
-    const socket = tablet.socket();
+    // Pushes go to a tablet whose polls stopped: this one listens and never polls.
+    const listener = new TabletClient(restarted.url);
+    await listener.getToken("TRAIN_03");
+    const socket = listener.socket();
     await socket.opened();
     const list = await tablet.post("get_train_list");
     expect(list.body.data).toEqual({

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTrainParams } from "../../app/map/protocol/request_body";
-import { trainPoints } from "../../app/train/way_point";
+import { trainPoints } from "../../app/train/track_table";
 import { LoopTrack } from "../sim/loop_track";
 import { TabletClient, trainInfo } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
@@ -29,7 +29,8 @@ describe("the simulated fleet on the server", () => {
       const point = table.find((p) => p.distance === r.total_dist);
       expect([r.xPos, r.yPos]).toEqual([point?.pointX, point?.pointY]);
     }
-    // Within a few seconds the simulated trains have moved off their starting points.
+    // Once its polls stop, pushes bring the list: within a few seconds the simulated trains
+    // have moved off their starting points.
     const moved = await socket.next(
       (m) =>
         m.action === "get_train_list" &&

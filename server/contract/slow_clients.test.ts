@@ -1,8 +1,14 @@
 import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openStaffFeed } from "../testing/staff_feed";
+import { staffFeed, staffSession } from "../testing/staff_client";
 import { TabletClient } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
+
+async function openFeed() {
+  const feed = staffFeed(server.url, await staffSession(server.url));
+  await feed.opened();
+  return feed;
+}
 
 // Strangers come from another loopback address than the tablets (127.0.0.1).
 const STRANGER = "127.0.0.2";
@@ -115,14 +121,14 @@ describe("slow clients", () => {
 
 describe("the staff's live feed", () => {
   it("closes a socket that floods it with frames", async () => {
-    const feed = await openStaffFeed(server.url);
+    const feed = await openFeed();
     for (let i = 0; i < 50; i++) feed.ws.send("hello");
     expect(await feed.closed()).toBe(1008);
   });
 
   it("drops a reader that stopped answering the heartbeat, and keeps the one that reads", async () => {
-    const reading = await openStaffFeed(server.url);
-    const stalled = await openStaffFeed(server.url);
+    const reading = await openFeed();
+    const stalled = await openFeed();
     const socket = (stalled.ws as unknown as { _socket: Socket })._socket;
     socket.pause();
     await new Promise((resolve) => setTimeout(resolve, 1000));

@@ -1,6 +1,6 @@
 /** The staff's live view: every train of one role on the park map, with the warnings as they come. */
 import { getTrainImageOfTrain, trainList } from "../../app/train/train";
-import type { LiveTrain } from "./live_feed";
+import type { LiveEvent, LiveTrain } from "./live_feed";
 
 interface LiveWarning {
   code: string;
@@ -25,9 +25,11 @@ type Message =
       trains: LiveTrain[];
       track?: number[][];
       warnings?: LiveWarning[];
+      events?: LiveEvent[];
       store?: StoreState;
     }
   | { type: "warning"; warning: LiveWarning }
+  | { type: "event"; event: LiveEvent }
   | StoreState;
 
 const SESSION_KEY = "live.session";
@@ -36,6 +38,7 @@ const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as 
 const state = {
   trains: [] as LiveTrain[],
   warnings: [] as LiveWarning[],
+  events: [] as LiveEvent[],
   staleAfterMs: 10_000,
   /** Server time minus this page's time. */
   offsetMs: 0,
@@ -130,6 +133,24 @@ function renderWarnings(fresh?: LiveWarning): void {
   $("warnings").replaceChildren(...items);
 }
 
+const eventTexts: Record<string, string> = {
+  refused_start: "운행시작 거부",
+  refused_stop: "운행종료 거부",
+};
+
+function renderEvents(fresh?: LiveEvent): void {
+  const items = [...state.events].reverse().map((e) => {
+    const what = eventTexts[e.kind] ?? e.kind;
+    const why = e.detail ? `: ${e.detail}` : "";
+    return el(
+      "li",
+      e === fresh ? { class: "new" } : {},
+      `${clock(e.at)} ${e.nickName} (${e.code}) ${what}${why}${e.source ? ` (주소 ${e.source})` : ""}`,
+    );
+  });
+  $("events").replaceChildren(...items);
+}
+
 function drawTrack(track: number[][]): void {
   const points = track.map(([x, y]) => `${x},${y}`).join(" ");
   const line = document.createElementNS("http://www.w3.org/2000/svg", "polyline");
@@ -156,6 +177,11 @@ function receive(message: Message): void {
     renderWarnings(message.warning);
     return;
   }
+  if (message.type === "event") {
+    state.events.push(message.event);
+    renderEvents(message.event);
+    return;
+  }
   state.offsetMs = message.now - Date.now();
   state.staleAfterMs = message.staleAfterMs;
   state.trains = message.trains;
@@ -165,6 +191,10 @@ function receive(message: Message): void {
   if (message.warnings) {
     state.warnings = message.warnings;
     renderWarnings();
+  }
+  if (message.events) {
+    state.events = message.events;
+    renderEvents();
   }
   render();
 }

@@ -1,10 +1,10 @@
 import type { WebSocket } from "ws";
 import type { Fleet, TrainState } from "../fleet";
 import { nickNameOf } from "../fleet";
+import { SocketExpiry } from "../socket_expiry";
 import { sendOrDrop } from "../socket_guard";
-import type { Store } from "../store";
+import type { Store, StoredEvent } from "../store";
 import { FleetPusher } from "../tablet_hub";
-import { newToken, sameSecret, tokenDigest } from "../tokens";
 
 export interface LiveWarning {
   code: string;
@@ -14,9 +14,15 @@ export interface LiveWarning {
 }
 
 const KEEP_WARNINGS = 50;
-const SESSION_MS = 12 * 3600_000;
+const KEEP_EVENTS = 50;
+/** The events staff are shown as they happen (and the last of them on opening the view). */
+const shownKinds = new Set(["refused_start", "refused_stop"]);
+const DAY_MS = 24 * 3600_000;
 
-/** What the live view draws of one train. */
+export type LiveEvent = StoredEvent & { nickName: string };
+
+const withNickName = (e: StoredEvent): LiveEvent => ({ ...e, nickName: nickNameOf(e.code) ?? e.code });
+
 /** A train as the live view receives it: its fleet record and what staff want besides. */
 export type LiveTrain = ReturnType<typeof trainView>;
 
@@ -34,14 +40,15 @@ function trainView(s: TrainState) {
 }
 
 /**
- * The staff's live view of one role: sessions opened with the administrator's
- * credentials, and the sockets that receive the fleet and the warnings as they come.
+ * The staff's live view of one role: the sockets that receive the fleet, the warnings and
+ * the refused starts and stops as they come, each closed when its session expires.
  */
 export class LiveFeed {
-  private readonly sessions = new Map<string, number>();
   private readonly sockets = new Set<WebSocket>();
   private readonly warnings: (LiveWarning & { nickName: string })[];
+  private readonly events: LiveEvent[];
   private readonly pusher: FleetPusher;
+  private readonly expiry: SocketExpiry;
   /** Since when the store cannot write; undefined while it can. */
   private storeFailingSince: number | undefined;
 
@@ -49,7 +56,6 @@ export class LiveFeed {
     private readonly role: string,
     private readonly fleet: Fleet,
     store: Store,
-    private readonly credentials: { adminId: string; adminPassword: string },
     private readonly staleAfterMs: number,
     private readonly now: () => number,
     /** The loop's map pixels, drawn under the trains. */
@@ -59,6 +65,13 @@ export class LiveFeed {
     this.warnings = store
       .recentWarnings(KEEP_WARNINGS)
       .map((w) => ({ ...w, nickName: nickNameOf(w.code) ?? w.code }));
+    const t = now();
+    this.events = store
+      .events(t - DAY_MS, t)
+      .filter((e) => shownKinds.has(e.kind))
+      .slice(-KEEP_EVENTS)
+      .map(withNickName);
+    this.expiry = new SocketExpiry(now);
     this.pusher = new FleetPusher(
       1000,
       () => this.broadcast(JSON.stringify(this.fleetMessage("fleet"))),
@@ -73,32 +86,21 @@ export class LiveFeed {
     });
   }
 
-  login(adminId: string, password: string): string | undefined {
-    const idOk = sameSecret(adminId, this.credentials.adminId);
-    const passwordOk = sameSecret(password, this.credentials.adminPassword);
-    if (!(idOk && passwordOk)) return undefined;
-    const session = newToken();
-    this.sessions.set(tokenDigest(session), this.now() + SESSION_MS);
-    return session;
-  }
-
-  sessionValid(session: string): boolean {
-    const until = this.sessions.get(tokenDigest(session));
-    if (until === undefined) return false;
-    if (until > this.now()) return true;
-    this.sessions.delete(tokenDigest(session));
-    return false;
-  }
-
-  add(socket: WebSocket): void {
+  /** A staff socket, open until `expiresAt` (its session's end). */
+  add(socket: WebSocket, expiresAt: number): void {
     this.sockets.add(socket);
     socket.on("close", () => this.sockets.delete(socket));
+    this.expiry.watch(socket, expiresAt);
     const track = this.track.map((p) => [p.pointX, p.pointY]);
     const store = this.storeMessage();
-    sendOrDrop(
-      socket,
-      JSON.stringify({ ...this.fleetMessage("hello"), warnings: this.warnings, track, store }),
-    );
+    const hello = {
+      ...this.fleetMessage("hello"),
+      warnings: this.warnings,
+      events: this.events,
+      track,
+      store,
+    };
+    sendOrDrop(socket, JSON.stringify(hello));
   }
 
   warning(w: LiveWarning): void {
@@ -108,8 +110,18 @@ export class LiveFeed {
     this.broadcast(JSON.stringify({ type: "warning", warning: entry }));
   }
 
+  /** Passes on the events staff watch for; the others are only stored. */
+  event(e: StoredEvent): void {
+    if (!shownKinds.has(e.kind)) return;
+    const entry = withNickName(e);
+    this.events.push(entry);
+    if (this.events.length > KEEP_EVENTS) this.events.shift();
+    this.broadcast(JSON.stringify({ type: "event", event: entry }));
+  }
+
   close(): void {
     this.pusher.stop();
+    this.expiry.stop();
     for (const socket of this.sockets) socket.close(1001, "server going down");
   }
 

@@ -1,28 +1,51 @@
 import type { FastifyInstance } from "fastify";
+import { type OriginCheck, originRefused } from "../cors";
+import type { FailedAttempts } from "../failed_attempts";
 import { messages } from "../messages";
-import { successReply } from "../protocol";
+import { failureReply, successReply } from "../protocol";
 import { Refusal, readBody } from "../request_read";
 import type { SocketGuard } from "../socket_guard";
 import type { LiveFeed } from "./live_feed";
+import type { StaffSessions } from "./staff_sessions";
+
+export interface LiveAccess {
+  sessions: StaffSessions;
+  failedLogins: FailedAttempts;
+  origins: OriginCheck;
+  /** The heartbeat and frame limit every socket of the role gets. */
+  sockets: SocketGuard;
+}
 
 /** The staff's login and the live view's feed (the page itself is served from the built files). */
-export function registerLive(app: FastifyInstance, live: LiveFeed, sockets: SocketGuard): void {
+export function registerLive(app: FastifyInstance, live: LiveFeed, access: LiveAccess): void {
+  const { sessions, failedLogins } = access;
   app.post("/live/api/login", async (request, reply) => {
     const body = readBody(request.body, ["adminid", "password"]);
-    const session = live.login(body.adminid, body.password);
-    if (session === undefined) throw new Refusal(401, messages.badCredentials);
+    const session = await sessions.login(body.adminid, body.password);
+    if (session === undefined) {
+      await failedLogins.failed(request.ip, "wrong staff id or password");
+      throw new Refusal(401, messages.badStaffCredentials);
+    }
     return reply.type("application/json; charset=utf-8").send(successReply("", { session }));
   });
   app.route<{ Querystring: { session?: string } }>({
     method: "GET",
     url: "/live/feed",
-    preValidation: async (request) => {
-      if (!live.sessionValid(request.query.session ?? "")) throw new Refusal(401, messages.unknownToken);
+    preValidation: async (request, reply) => {
+      const origin = request.headers.origin;
+      if (origin !== undefined && !access.origins.allowed(origin, request)) {
+        return reply.code(403).type("application/json; charset=utf-8").send(originRefused(origin));
+      }
+      if (sessions.expiresAt(request.query.session ?? "") === undefined)
+        throw new Refusal(401, messages.unknownToken);
     },
-    handler: (_request, reply) => reply.code(426).send(),
-    wsHandler: (socket) => {
-      sockets.watch(socket);
-      live.add(socket);
+    handler: (_request, reply) =>
+      reply.code(426).type("application/json; charset=utf-8").send(failureReply(messages.socketOnly)),
+    wsHandler: (socket, request) => {
+      const expiresAt = sessions.expiresAt(request.query.session ?? "");
+      if (expiresAt === undefined) return socket.close(1008, "expired");
+      access.sockets.watch(socket);
+      live.add(socket, expiresAt);
     },
   });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { stationList } from "../../app/train/station";
-import { trainPoints } from "../../app/train/way_point";
+import { trainPoints } from "../../app/train/track_table";
 import { FleetSimulator, HEADWAY_M } from "./fleet_simulator";
 import { LoopTrack } from "./loop_track";
 

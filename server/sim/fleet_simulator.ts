@@ -1,4 +1,4 @@
-import { type DriveLimits, LoopDrive } from "../../app/platform/loop_drive";
+import { type DriveLimits, LoopDrive } from "../../app/drive/loop_drive";
 import { type Station, stationList } from "../../app/train/station";
 import { nickNameOf } from "../fleet";
 import type { TrainRecord } from "../protocol";

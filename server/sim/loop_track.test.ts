@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { trainPoints } from "../../app/train/way_point";
+import { trainPoints } from "../../app/train/track_table";
 import { LoopTrack } from "./loop_track";
 
 const points = trainPoints();

@@ -1,6 +1,7 @@
 import WebSocket from "ws";
 import { type Params, type TrainInfo, trainInfoParams } from "../../app/map/protocol/request_body";
 import { encodeJson } from "../../app/util/json_text";
+import { rawRequest } from "./raw_http";
 
 export interface Reply {
   status: number;
@@ -38,7 +39,11 @@ export const plain = (params: Params): Record<string, unknown> => JSON.parse(enc
 export class TabletClient {
   token = "";
 
-  constructor(readonly baseUrl: string) {}
+  /** `from`: the local address it sends from (127.0.0.1 unless given), to stand for another client. */
+  constructor(
+    readonly baseUrl: string,
+    readonly from?: string,
+  ) {}
 
   async getToken(code: string, adminid = "root", password = "5079mhzk"): Promise<Reply> {
     const reply = await this.postRaw(
@@ -61,6 +66,18 @@ export class TabletClient {
     contentType = "application/json; charset=UTF-8",
     headers: Record<string, string> = {},
   ): Promise<Reply> {
+    if (this.from) {
+      const sent = { method: "POST", path, body, from: this.from };
+      const reply = await rawRequest(this.baseUrl, {
+        ...sent,
+        headers: { "Content-Type": contentType, ...headers },
+      });
+      return {
+        status: reply.status,
+        body: JSON.parse(reply.text) as Record<string, unknown>,
+        text: reply.text,
+      };
+    }
     const response = await fetch(`${this.baseUrl}${path}`, {
       method: "POST",
       headers: { "Content-Type": contentType, ...headers },
@@ -71,7 +88,7 @@ export class TabletClient {
   }
 
   socket(token = this.token, headers: Record<string, string> = {}): TabletSocket {
-    return new TabletSocket(`${this.baseUrl.replace("http", "ws")}?token=${token}`, headers);
+    return new TabletSocket(`${this.baseUrl.replace("http", "ws")}?token=${token}`, headers, this.from);
   }
 }
 
@@ -82,8 +99,8 @@ export class TabletSocket {
   readonly texts: string[] = [];
   private waiters: (() => void)[] = [];
 
-  constructor(url: string, headers: Record<string, string>) {
-    this.ws = new WebSocket(url, { headers });
+  constructor(url: string, headers: Record<string, string>, from?: string) {
+    this.ws = new WebSocket(url, { headers, ...(from ? { localAddress: from } : {}) });
     this.ws.on("message", (data) => {
       this.texts.push(String(data));
       this.messages.push(JSON.parse(String(data)) as Record<string, unknown>);

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { hashPassword } from "../live/staff_credential";
 import { memoryLog } from "../log";
 import { type RunningServer, type ServerOptions, startServer } from "../server";
 import { readSettings, type ServerSettings } from "../settings";
@@ -8,7 +9,7 @@ import { readSettings, type ServerSettings } from "../settings";
 export interface TestServer {
   server: RunningServer;
   settings: ServerSettings;
-  /** http://127.0.0.1:port of the production role. */
+  /** http://127.0.0.1:port of the production role (https:// with a certificate). */
   url: string;
   testUrl: string;
   /** Every line either role logged. */
@@ -17,6 +18,10 @@ export interface TestServer {
   stop(): Promise<void>;
   discard(): Promise<void>;
 }
+
+/** The staff login of every test server; hashed cheaply, since tests log in often. */
+export const testStaff = { id: "staff", password: "staff-only-secret" };
+const testStaffHash = hashPassword(testStaff.password, { N: 1 << 10, r: 8, p: 1 });
 
 /** The real server on free loopback ports with a store in a fresh temporary folder. */
 export async function startTestServer(
@@ -30,6 +35,7 @@ export async function startTestServer(
     bindHost: "127.0.0.1",
     dataDir: overrides.dataDir ?? mkdtempSync(join(tmpdir(), "cab-server-")),
     simulatedTrains: 0,
+    staff: { id: testStaff.id, passwordHash: testStaffHash },
     ...overrides,
   };
   const lines: string[] = [];
@@ -40,11 +46,12 @@ export async function startTestServer(
     stopped = true;
     await server.close();
   };
+  const scheme = settings.tls ? "https" : "http";
   return {
     server,
     settings,
-    url: `http://127.0.0.1:${server.production.port}`,
-    testUrl: `http://127.0.0.1:${server.test.port}`,
+    url: `${scheme}://127.0.0.1:${server.production.port}`,
+    testUrl: `${scheme}://127.0.0.1:${server.test.port}`,
     lines,
     stop,
     async discard() {

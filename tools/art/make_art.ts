@@ -2,8 +2,9 @@
  * Writes every picture and sound the app ships, under app/public/.
  * Run with `npx tsx tools/art/make_art.ts`; the output is the same, byte for byte, on every run.
  */
+
+import { trainPoints } from "../../app/train/track_table";
 import { trainList } from "../../app/train/train";
-import { trainPoints } from "../../app/train/way_point";
 import { distanceBeeps, sampleRate, speedSiren } from "./alarm_tones";
 import { drawLogo } from "./logo";
 import { drawAerialMap } from "./map_aerial";

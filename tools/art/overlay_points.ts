@@ -5,7 +5,7 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { stationList } from "../../app/train/station";
-import { trainPoints } from "../../app/train/way_point";
+import { trainPoints } from "../../app/train/track_table";
 import { boldFont, publicDir } from "./paint";
 import { mapHeight, mapWidth } from "./park_plan";
 

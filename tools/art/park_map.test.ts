@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { trainPoints } from "../../app/train/way_point";
+import { trainPoints } from "../../app/train/track_table";
 import { aerialTrackColour, illustratedTrackColour } from "./map_track";
 import { mapHeight, mapWidth } from "./park_plan";
 import { countColour, pixelAt, readShippedPng } from "./png_pixels";

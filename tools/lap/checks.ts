@@ -1,5 +1,5 @@
 import type { WayPoint } from "../../app/train/way_point";
-import { lawOfCosinesMetres } from "../../app/util/file_util";
+import { lawOfCosinesMetres } from "../../app/util/geodesy";
 import {
   FARTHEST_FROM_TRACK,
   givenRows,

@@ -1,4 +1,4 @@
-import { lawOfCosinesMetres } from "../../app/util/file_util";
+import { lawOfCosinesMetres } from "../../app/util/geodesy";
 import { degreesOf, type Metres, metresOf } from "./plane";
 
 /** A surveyed coordinate on the five-decimal grid, held as integers of 1e-5 degree. */

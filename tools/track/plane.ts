@@ -1,3 +1,6 @@
+import { CenterPoint } from "../../app/train/way_point";
+import { mapFrame } from "../../app/util/geodesy";
+
 /** Local plane around the centre point: metres east (e) and north (n); map pixels as the app projects them. */
 export interface Metres {
   e: number;
@@ -5,8 +8,8 @@ export interface Metres {
 }
 
 const METRES_PER_DEGREE = 111189.57696;
-export const CENTER_LAT = 33.4467;
-export const CENTER_LNG = 126.67119;
+export const CENTER_LAT = CenterPoint.latitude;
+export const CENTER_LNG = CenterPoint.longitude;
 const COS_LAT = Math.cos((CENTER_LAT * Math.PI) / 180);
 
 export const metresOf = (lat: number, lng: number): Metres => ({
@@ -19,16 +22,18 @@ export const degreesOf = (m: Metres): { lat: number; lng: number } => ({
   lng: CENTER_LNG + m.e / (METRES_PER_DEGREE * COS_LAT),
 });
 
-// The map frame: image x runs south-east at 1.05 px/m, image y south-west at 1.1 px/m.
+// The map frame: image x runs south-east at scaleX px/m, image y south-west at scaleY px/m.
+const { centerX, centerY, scaleX, scaleY } = mapFrame;
+
 export const pixelToMetres = (x: number, y: number): Metres => {
-  const ox = (620 - x) / 1.05;
-  const oy = (360 - y) / 1.1;
+  const ox = (centerX - x) / scaleX;
+  const oy = (centerY - y) / scaleY;
   return { n: (ox + oy) / Math.SQRT2, e: (oy - ox) / Math.SQRT2 };
 };
 
 export const metresToPixel = (m: Metres): { x: number; y: number } => ({
-  x: 620 + (1.05 * (m.e - m.n)) / Math.SQRT2,
-  y: 360 - (1.1 * (m.n + m.e)) / Math.SQRT2,
+  x: centerX + (scaleX * (m.e - m.n)) / Math.SQRT2,
+  y: centerY - (scaleY * (m.n + m.e)) / Math.SQRT2,
 });
 
 export const gap = (a: Metres, b: Metres): number => Math.hypot(a.e - b.e, a.n - b.n);

@@ -24,17 +24,25 @@ export function apiPath(action: ApiAction): string {
   return `/api/${action}`;
 }
 
-/** The action's URL on one server: plain HTTP on the host and port. */
-export function actionUrl(host: string, port: number, action: ApiAction): string {
-  return `http://${host}:${port}${apiPath(action)}`;
+/** How the app calls its servers: plain HTTP, or HTTPS where the build asks for it. */
+export type ServerScheme = "http" | "https";
+
+/** A path on one server. */
+export function serverUrl(scheme: ServerScheme, host: string, port: number, path: string): string {
+  return `${scheme}://${host}:${port}${path}`;
+}
+
+/** The action's URL on one server. */
+export function actionUrl(scheme: ServerScheme, host: string, port: number, action: ApiAction): string {
+  return serverUrl(scheme, host, port, apiPath(action));
 }
 
 /**
- * The WebSocket address on one server: no path, the token exactly as stored.
- * Throws when the result is not a URI at all.
+ * The WebSocket address on one server: no path, the token exactly as stored, over TLS when
+ * the server's calls are. Throws when the result is not a URI at all.
  */
-export function socketAddress(host: string, port: number, token: string): string {
-  const address = `ws://${host}:${port}?token=${token}`;
+export function socketAddress(scheme: ServerScheme, host: string, port: number, token: string): string {
+  const address = `${scheme === "https" ? "wss" : "ws"}://${host}:${port}?token=${token}`;
   new URL(address);
   return address;
 }

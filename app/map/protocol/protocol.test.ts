@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../../util/json_read";
 import { encodeJson } from "../../util/json_text";
-import { bodyKeys, socketAddress, trainInfoKeys, withoutTokenValue } from "./api_actions";
+import { actionUrl, bodyKeys, socketAddress, trainInfoKeys, withoutTokenValue } from "./api_actions";
 import { readPostReply, readPushedError, readPushedMessage, readTrainInfoReply } from "./replies";
 import {
   type Params,
@@ -81,15 +81,26 @@ describe("request bodies", () => {
   });
 });
 
-describe("WebSocket address", () => {
+describe("server addresses", () => {
   it("joins host, port and the raw token without a path, and logs it without the token's value", () => {
-    const address = socketAddress("ops.example", 8083, "a.b-c");
+    const address = socketAddress("http", "ops.example", 8083, "a.b-c");
     expect(address).toBe("ws://ops.example:8083?token=a.b-c");
     expect(withoutTokenValue(address)).toBe("ws://ops.example:8083?token=");
   });
 
+  it.each([
+    ["http", "http://ops.example:80/api/send_warning", "ws://ops.example:80?token=t"],
+    ["https", "https://ops.example:80/api/send_warning", "wss://ops.example:80?token=t"],
+  ] as const)(
+    "over %s calls the actions and the WebSocket with the matching schemes",
+    (scheme, action, socket) => {
+      expect(actionUrl(scheme, "ops.example", 80, "send_warning")).toBe(action);
+      expect(socketAddress(scheme, "ops.example", 80, "t")).toBe(socket);
+    },
+  );
+
   it("refuses a host that makes no URI", () => {
-    expect(() => socketAddress("bad host", 80, "t")).toThrow(TypeError);
+    expect(() => socketAddress("http", "bad host", 80, "t")).toThrow(TypeError);
   });
 });
 

@@ -3,8 +3,9 @@ import { GlobalVariable } from "../../global";
 import type { FakePlatform } from "../../platform/fake";
 import { position } from "../../platform/location/fake";
 import type { Position } from "../../platform/location/location";
+import { installPlatform, type Platform } from "../../platform/platform";
 import { freshApp } from "../../testing/fresh_app";
-import { trainPoints } from "../../train/way_point";
+import { trainPoints } from "../../train/track_table";
 import { FNMapPageState } from "../fn_map_page_state";
 import type { ApiAction } from "../protocol/api_actions";
 import { ScriptedServer } from "./scripted_server";
@@ -20,6 +21,8 @@ export interface HarnessOptions {
   refusing?: boolean;
   /** Local time at the start. */
   now?: Date;
+  /** Adapters that replace the fake tablet's own, e.g. the shell's over plugin doubles. */
+  adapters?: Partial<Platform>;
 }
 
 /**
@@ -43,6 +46,7 @@ export class OperationHarness {
   static async create(options: HarnessOptions = {}): Promise<OperationHarness> {
     vi.useFakeTimers({ now: options.now ?? new Date(2024, 2, 5, 8, 0, 0) });
     const fake = await freshApp();
+    if (options.adapters) installPlatform({ ...fake, ...options.adapters });
     Object.assign(GlobalVariable, {
       token: "tok-1",
       train_selected: options.trainSelected ?? 0,

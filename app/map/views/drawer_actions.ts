@@ -1,5 +1,4 @@
 import { GlobalVariable } from "../../global";
-import { PopupController } from "../../popup_controller";
 import { debugPrint } from "../../util/debug";
 import type { FNMapPageState } from "../fn_map_page_state";
 
@@ -9,11 +8,6 @@ export function tapClock(s: FNMapPageState): void {
   s.tapCount++;
   if (s.tapCount > 5) s.testPanelVisible = !s.testPanelVisible;
   s.setState();
-}
-
-/** "운행\n종료": asks for the quit confirmation. */
-export function askQuit(s: FNMapPageState): void {
-  s.setState(() => s.popupController.setPopupCode(PopupController.quit));
 }
 
 /** The map buttons change the picture in memory only; it is saved with the next registration. */

@@ -1,20 +1,6 @@
 import type { Position } from "../../platform/location/location";
 import { isJsonObject } from "../../util/json_read";
 
-/** The drawer's measures that differ on the "SM-X205N" tablet. */
-export interface DrawerMeasures {
-  gap: number;
-  buttonHeight: number;
-  quitBottom: number;
-  barHeight: number;
-}
-
-export function drawerMeasures(deviceModel: string): DrawerMeasures {
-  return deviceModel === "SM-X205N"
-    ? { gap: 5, buttonHeight: 80, quitBottom: 120, barHeight: 100 }
-    : { gap: 3, buttonHeight: 60, quitBottom: 100, barHeight: 90 };
-}
-
 export const getBatteryLevel = (batteryLevel: number): string => `${batteryLevel}%`;
 
 export const getMobileSignal = (rssi: number): string => `${rssi}`;

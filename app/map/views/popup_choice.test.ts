@@ -1,5 +1,6 @@
 import { expect, it } from "vitest";
-import { popupInsets, popupKind } from "./popup_choice";
+import { PopupController } from "../../popup_controller";
+import { popupInsets, popupKind, popupPriority } from "./popup_choice";
 
 it.each([
   [0, null],
@@ -11,6 +12,11 @@ it.each([
   [2, null],
 ])("code %i shows %s", (code, kind) => {
   expect(popupKind(code)).toBe(kind);
+});
+
+it("ranks every code of the popup controller, each popup shown for the controller's own code", () => {
+  expect([...popupPriority].sort()).toEqual(Object.keys(PopupController).sort());
+  for (const kind of popupPriority) expect(popupKind(PopupController[kind])).toBe(kind);
 });
 
 it("sets every popup lower on the SM-X205N", () => {

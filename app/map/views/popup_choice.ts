@@ -1,28 +1,23 @@
+import { type Insets, tabletProfile } from "../../design/tablet_profile";
+import { PopupController } from "../../popup_controller";
+
 /** The popups, in the order of their priority: the first raised code is the one shown. */
 export const popupPriority = [
-  ["error", 16],
-  ["quit", 8],
-  ["slowWarning", 1],
-  ["overSpeed", 4],
-  ["notFixed", 32],
-] as const;
+  "error",
+  "quit",
+  "slowWarning",
+  "overSpeed",
+  "notFixed",
+] as const satisfies readonly (keyof typeof PopupController)[];
 
-export type PopupKind = (typeof popupPriority)[number][0];
+export type PopupKind = (typeof popupPriority)[number];
 
 export function popupKind(popupCode: number): PopupKind | null {
-  return popupPriority.find(([, code]) => (popupCode & code) !== 0)?.[0] ?? null;
+  return popupPriority.find((kind) => (popupCode & PopupController[kind]) !== 0) ?? null;
 }
 
-export interface Insets {
-  readonly left: number;
-  readonly right: number;
-  readonly top: number;
-  readonly bottom: number;
-}
-
-/** Each popup is a rectangle inset from the screen's edges; "SM-X205N" sets them lower. */
+/** Each popup is a rectangle inset from the screen's edges, as the tablet's profile sets it. */
 export function popupInsets(kind: PopupKind, deviceModel: string): Insets {
-  const low = deviceModel === "SM-X205N";
-  if (kind === "notFixed") return { left: 400, right: 400, top: low ? 250 : 50, bottom: low ? 300 : 50 };
-  return { left: 250, right: 250, top: low ? 330 : 50, bottom: low ? 150 : 50 };
+  const { popups } = tabletProfile(deviceModel);
+  return kind === "notFixed" ? popups.notFixed : popups.others;
 }

@@ -1,4 +1,4 @@
-import { speedTextColor } from "./train_marker";
+import { speedOutlineColor, speedTextColor } from "./train_marker";
 
 /** getSpeedText: a train's speed in its catalogue colour. */
 export function SpeedLabel({
@@ -16,7 +16,12 @@ export function SpeedLabel({
     <span
       class="speed-label"
       data-code={code}
-      style={{ left: `${left}px`, top: `${top}px`, color: speedTextColor(code) }}
+      style={{
+        left: `${left}px`,
+        top: `${top}px`,
+        color: speedTextColor(code),
+        "--outline": speedOutlineColor(code),
+      }}
     >
       {text}
     </span>

@@ -1,11 +1,11 @@
+import { tabletProfile } from "../../design/tablet_profile";
 import { GlobalVariable } from "../../global";
 import { Train, trainList } from "../../train/train";
 import { twoDecimals } from "../../util/number_text";
 import type { FNMapPageState } from "../fn_map_page_state";
 import { Clock, Elapsed } from "./clock";
-import { askQuit, chooseBackground, tapClock } from "./drawer_actions";
+import { chooseBackground, tapClock } from "./drawer_actions";
 import {
-  drawerMeasures,
   getBatteryLevel,
   getFrontDist,
   getGpsAccuracy,
@@ -18,7 +18,7 @@ import {
 
 /** _bottomDrawer: the figures around the map, its buttons and the status bar. */
 export function BottomDrawer({ state }: { state: FNMapPageState }) {
-  const m = drawerMeasures(GlobalVariable.deviceModel);
+  const m = tabletProfile(GlobalVariable.deviceModel).drawer;
   const train = trainList()[GlobalVariable.train_selected];
   const badges: [number, string, string, string, string][] = [
     [100, " 배터리", "blue-accent", getBatteryLevel(state.batteryLevel), "battery"],
@@ -49,7 +49,7 @@ export function BottomDrawer({ state }: { state: FNMapPageState }) {
         type="button"
         class="raised drawer-quit"
         style={{ ...button, bottom: `${m.quitBottom}px` }}
-        onClick={() => askQuit(state)}
+        onClick={() => state.askQuit()}
       >
         {"운행\n종료"}
       </button>

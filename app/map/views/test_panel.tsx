@@ -1,12 +1,13 @@
+import { type TestButton, tabletProfile } from "../../design/tablet_profile";
 import { GlobalVariable } from "../../global";
 import type { FNMapPageState } from "../fn_map_page_state";
 import { startTest, toggleAdjustGps, toggleLogging, toggleSimulating } from "./test_panel_actions";
-import { type TestButton, testButtonLabel, testPanelLayout } from "./test_panel_layout";
+import { testButtonLabel } from "./test_panel_layout";
 
 /** _testWidget: the staff's buttons, drawn only once the clock has revealed them. */
 export function TestWidget({ state }: { state: FNMapPageState }) {
   if (!state.testPanelVisible) return null;
-  const layout = testPanelLayout(GlobalVariable.deviceModel);
+  const layout = tabletProfile(GlobalVariable.deviceModel).testPanel;
   const flags = {
     isLogging: state.isLogging,
     adjustGps: GlobalVariable.adjustGps,

@@ -1,5 +1,6 @@
 import { GlobalVariable } from "../../global";
-import { CenterPoint, trainPoints } from "../../train/way_point";
+import { trainPoints } from "../../train/track_table";
+import { CenterPoint } from "../../train/way_point";
 import type { FNMapPageState } from "../fn_map_page_state";
 import { reportUncaught } from "../uncaught";
 

@@ -1,23 +1,4 @@
-export type TestButton = "log" | "route" | "savePosition" | "showPosition" | "test" | "adjust" | "simulate";
-
-export interface TestPanelLayout {
-  readonly bottom: number;
-  readonly buttonWidth: number;
-  readonly buttonHeight: number;
-  readonly buttons: readonly TestButton[];
-}
-
-/** Stacked from the top, 5 apart, the column's bottom right corner at right 10. */
-export function testPanelLayout(deviceModel: string): TestPanelLayout {
-  return deviceModel === "SM-X205N"
-    ? {
-        bottom: 240,
-        buttonWidth: 80,
-        buttonHeight: 60,
-        buttons: ["log", "route", "savePosition", "showPosition", "test", "adjust", "simulate"],
-      }
-    : { bottom: 200, buttonWidth: 80, buttonHeight: 50, buttons: ["test", "adjust", "simulate"] };
-}
+import type { TestButton } from "../../design/tablet_profile";
 
 export interface TestFlags {
   isLogging: boolean;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { contrastRatio } from "../../design/contrast";
 import { colors } from "../../design/theme";
-import { otherTrainMarker, ownTrainMarker, speedTextColor } from "./train_marker";
+import { otherTrainMarker, ownTrainMarker, speedOutlineColor, speedTextColor } from "./train_marker";
 
 const entry = (overrides: Record<string, unknown>) => ({
   code: "TRAIN_03",
@@ -53,5 +54,23 @@ it("places the own train at the matcher's point", () => {
     labelLeft: 595,
     labelTop: 310,
     icon: "assets/train/t_orange.png",
+  });
+});
+
+describe("speed label outlines", () => {
+  // Dark around the light catalogue colours, light around black; white (an unknown code) gets dark.
+  it.each([
+    ["TRAIN_01", colors.black],
+    ["TRAIN_02", colors.black],
+    ["TRAIN_03", colors.black],
+    ["TRAIN_04", colors.black],
+    ["TRAIN_05", colors.black],
+    ["TRAIN_06", colors.black],
+    ["TRAIN_07", colors.black],
+    ["TRAIN_08", colors.white],
+    ["TRAIN_99", colors.black],
+  ])("%s is outlined in %s, standing out against its own colour", (code, outline) => {
+    expect(speedOutlineColor(code)).toBe(outline);
+    expect(contrastRatio(speedTextColor(code), outline)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -1,3 +1,4 @@
+import { contrastingOutline } from "../../design/contrast";
 import { colors } from "../../design/theme";
 import { getTrainImageOfTrain, trainList } from "../../train/train";
 import { isJsonObject } from "../../util/json_read";
@@ -48,4 +49,9 @@ export function otherTrainMarker(entry: unknown, ownCode: string): TrainMarker |
 /** The speed label's colour: the train's catalogue colour, white for an unknown code. */
 export function speedTextColor(code: string): string {
   return trainList().find((train) => train.code === code)?.color ?? colors.white;
+}
+
+/** An outline that stands out against the label's own colour, whatever map lies beneath it. */
+export function speedOutlineColor(code: string): string {
+  return contrastingOutline(speedTextColor(code));
 }

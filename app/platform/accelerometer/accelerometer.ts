@@ -1,4 +1,4 @@
-import type { Subscription } from "../location/location";
+import type { Subscription } from "../subscription";
 
 /** Acceleration without gravity, m/s², with the time of the reading. */
 export interface AccelerometerReading {

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import type { AccelListenerEvent, MotionPlugin } from "@capacitor/motion";
-import type { Subscription } from "../location/location";
+import type { Subscription } from "../subscription";
 import { type AccelerometerReading, NoSensorError, type UserAccelerometer } from "./accelerometer";
 
 /** How long to wait for a first reading with acceleration before calling the sensor missing. */

@@ -1,5 +1,5 @@
-import type { DemoDrive } from "../demo_drive";
-import type { Subscription } from "../location/location";
+import type { DemoDrive } from "../../drive/demo_drive";
+import type { Subscription } from "../subscription";
 import type { AccelerometerReading, UserAccelerometer } from "./accelerometer";
 
 /**

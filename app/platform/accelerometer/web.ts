@@ -1,4 +1,4 @@
-import type { Subscription } from "../location/location";
+import type { Subscription } from "../subscription";
 import { type AccelerometerReading, NoSensorError, type UserAccelerometer } from "./accelerometer";
 
 interface SensorLike extends EventTarget {

@@ -1,52 +1,27 @@
 import type { PermissionState } from "@capacitor/core";
-import type { Position as PluginPosition, WatchPositionCallback } from "@capacitor/geolocation";
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PermissionRequestQueue } from "../permissions/request_queue";
 import { PlatformError } from "../platform_error";
 import { CapacitorLocation } from "./capacitor";
+import { GeolocationDouble } from "./geolocation_double";
 import type { Position } from "./location";
 
-/** The geolocation plugin as the adapter sees it. */
-class GeolocationDouble {
-  state: PermissionState | Error = "granted";
-  watches = new Map<string, WatchPositionCallback>();
-  watchOptions: unknown;
-  cleared: string[] = [];
-  private next = 1;
-  async checkPermissions() {
-    if (this.state instanceof Error) throw this.state;
-    return { location: this.state, coarseLocation: this.state };
-  }
-  async requestPermissions() {
-    return this.checkPermissions();
-  }
-  async getCurrentPosition(): Promise<PluginPosition> {
-    throw Object.assign(new Error("Could not obtain location in time."), { code: "OS-PLUG-GLOC-0010" });
-  }
-  async watchPosition(options: unknown, callback: WatchPositionCallback) {
-    this.watchOptions = options;
-    const id = String(this.next++);
-    this.watches.set(id, callback);
-    return id;
-  }
-  async clearWatch({ id }: { id: string }) {
-    this.cleared.push(id);
-    this.watches.delete(id);
-  }
-  move(latitude: number, extra: Partial<PluginPosition["coords"]> = {}) {
-    const coords = {
-      latitude,
-      longitude: 126.66698,
-      accuracy: 4,
-      speed: 3,
-      heading: 10,
-      course: 95,
-      ...extra,
-    };
-    for (const w of this.watches.values()) w({ timestamp: 1, coords } as PluginPosition);
-  }
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_000_000 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+function granted(): GeolocationDouble {
+  const plugin = new GeolocationDouble();
+  plugin.dialogs.set("location", "granted");
+  return plugin;
 }
 
-const tick = () => new Promise((done) => setTimeout(done, 0));
+const adapter = (plugin: GeolocationDouble) => new CapacitorLocation(plugin, new PermissionRequestQueue());
 
 describe("CapacitorLocation", () => {
   it.each([
@@ -57,20 +32,47 @@ describe("CapacitorLocation", () => {
     [new Error("Location services are not enabled"), "denied"],
   ] as const)("reads Android's permission %s as %s", async (state, expected) => {
     const plugin = new GeolocationDouble();
-    plugin.state = state;
-    const location = new CapacitorLocation(plugin);
+    if (state instanceof Error) plugin.servicesOff = true;
+    else {
+      plugin.dialogs.set("location", state as PermissionState);
+      plugin.dialogs.answers.set("location", state as PermissionState);
+    }
+    const location = adapter(plugin);
     expect(await location.checkPermission()).toBe(expected);
-    expect(await location.requestPermission()).toBe(expected);
+    const answer = location.requestPermission();
+    await vi.advanceTimersByTimeAsync(plugin.dialogs.answerAfterMs);
+    expect(await answer).toBe(expected);
+  });
+
+  it("waits for a first fix that takes longer than the plugin's limit, asking again each time", async () => {
+    const plugin = granted();
+    plugin.fixFrom = Date.now() + 45_000;
+    let first: Position | undefined;
+    void adapter(plugin)
+      .getCurrentPosition()
+      .then((p) => (first = p));
+    await vi.advanceTimersByTimeAsync(44_999);
+    expect(first).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(first).toMatchObject({ latitude: 33.44734, heading: 95, speed: 3 });
+    expect(plugin.currentPositionCalls.map((o) => o.timeout)).toEqual([30_000, 30_000]);
+  });
+
+  it("fails a first fix the plugin cannot get at all with a platform error", async () => {
+    const plugin = granted();
+    plugin.servicesOff = true;
+    await expect(adapter(plugin).getCurrentPosition()).rejects.toEqual(
+      new PlatformError("failed", "Location services are not enabled."),
+    );
   });
 
   it("delivers fixes 15 m apart, with the direction of travel, at navigation accuracy", async () => {
-    const plugin = new GeolocationDouble();
+    const plugin = granted();
     const delivered: Position[] = [];
-    const sub = new CapacitorLocation(plugin).watchPosition(
-      { accuracy: "bestForNavigation", distanceFilterM: 15 },
-      (p) => delivered.push(p),
+    const sub = adapter(plugin).watchPosition({ accuracy: "bestForNavigation", distanceFilterM: 15 }, (p) =>
+      delivered.push(p),
     );
-    await tick();
+    await settle();
     expect(plugin.watchOptions).toMatchObject({ enableHighAccuracy: true, interval: 1000 });
     plugin.move(33.44734);
     plugin.move(33.44744); // ~11 m: held back
@@ -80,25 +82,38 @@ describe("CapacitorLocation", () => {
       [33.44749, 200, 0],
     ]);
     sub.cancel();
-    await tick();
+    await settle();
     expect(plugin.cleared).toEqual(["1"]);
+  });
+
+  it("keeps the stream when the plugin drops a watch that had no fix in time", async () => {
+    const plugin = granted();
+    const delivered: number[] = [];
+    const errors: unknown[] = [];
+    const sub = adapter(plugin).watchPosition(
+      { accuracy: "bestForNavigation", distanceFilterM: 15 },
+      (p) => delivered.push(p.latitude),
+      (e) => errors.push(e),
+    );
+    await vi.advanceTimersByTimeAsync(75_000);
+    plugin.move(33.44734);
+    expect(delivered).toEqual([33.44734]);
+    expect(errors).toEqual([]);
+    expect([...plugin.watches.keys()]).toEqual(["3"]);
+    sub.cancel();
+    await settle();
+    expect(plugin.watches.size).toBe(0);
   });
 
   it("clears a watch cancelled before the plugin named it, and delivers nothing after", async () => {
-    const plugin = new GeolocationDouble();
+    const plugin = granted();
     const delivered: Position[] = [];
-    new CapacitorLocation(plugin)
+    adapter(plugin)
       .watchPosition({ accuracy: "best", distanceFilterM: 0 }, (p) => delivered.push(p))
       .cancel();
+    await settle();
     plugin.move(33.44734);
-    await tick();
     expect(plugin.cleared).toEqual(["1"]);
     expect(delivered).toEqual([]);
-  });
-
-  it("fails a first fix with a platform error", async () => {
-    await expect(new CapacitorLocation(new GeolocationDouble()).getCurrentPosition()).rejects.toEqual(
-      new PlatformError("failed", "Could not obtain location in time."),
-    );
   });
 });

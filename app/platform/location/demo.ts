@@ -1,11 +1,6 @@
-import type { DemoDrive } from "../demo_drive";
-import type {
-  LocationAccuracy,
-  LocationPermission,
-  LocationService,
-  Position,
-  Subscription,
-} from "./location";
+import type { DemoDrive } from "../../drive/demo_drive";
+import type { Subscription } from "../subscription";
+import type { LocationAccuracy, LocationPermission, LocationService, Position } from "./location";
 import { metresBetween } from "./web";
 
 const FIX_EVERY_MS = 1000;
@@ -16,6 +11,9 @@ const EARTH_M = 6371008.8;
  * with the speed and heading of the motion, and the stream's distance filter applied.
  */
 export class DemoLocation implements LocationService {
+  /** Its positions are its own, on any connection. */
+  readonly withheld = false;
+
   constructor(
     private readonly drive: DemoDrive,
     private readonly random: () => number = Math.random,

@@ -1,10 +1,5 @@
-import type {
-  LocationAccuracy,
-  LocationPermission,
-  LocationService,
-  Position,
-  Subscription,
-} from "./location";
+import type { Subscription } from "../subscription";
+import type { LocationAccuracy, LocationPermission, LocationService, Position } from "./location";
 
 interface Watch {
   settings: { accuracy: LocationAccuracy; distanceFilterM: number };
@@ -14,6 +9,7 @@ interface Watch {
 
 /** Scripted permission and positions; `emit` delivers to every live stream. */
 export class FakeLocation implements LocationService {
+  withheld = false;
   permission: LocationPermission = "whileInUse";
   /** Answer to a request; the same as `permission` unless set. */
   permissionAfterRequest: LocationPermission | undefined;

@@ -1,3 +1,5 @@
+import type { Subscription } from "../subscription";
+
 export type LocationPermission = "denied" | "deniedForever" | "whileInUse" | "always";
 
 export type LocationAccuracy = "lowest" | "low" | "medium" | "high" | "best" | "bestForNavigation";
@@ -14,11 +16,12 @@ export interface Position {
   timestamp: number;
 }
 
-export interface Subscription {
-  cancel(): void;
-}
-
 export interface LocationService {
+  /**
+   * True where this page never gets a position: a browser gives them only to a secure
+   * context (HTTPS, or localhost), and the page has none.
+   */
+  readonly withheld: boolean;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   /** One position with the service's default settings. */

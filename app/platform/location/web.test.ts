@@ -104,6 +104,14 @@ describe("WebLocation in a real operation", () => {
     expect(geo.watchers.size).toBe(0);
   });
 
+  it("knows that a page without a secure context gets no positions", () => {
+    const geo = new ScriptedGeolocation();
+    expect([
+      new WebLocation(geo, undefined, false).withheld,
+      new WebLocation(geo, undefined, true).withheld,
+    ]).toEqual([true, false]);
+  });
+
   it("waits for the first fix without a time limit of its own", async () => {
     let options: PositionOptions | undefined;
     const geo: Geolocation = {

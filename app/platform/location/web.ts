@@ -1,11 +1,6 @@
 import { PlatformError } from "../platform_error";
-import type {
-  LocationAccuracy,
-  LocationPermission,
-  LocationService,
-  Position,
-  Subscription,
-} from "./location";
+import type { Subscription } from "../subscription";
+import type { LocationAccuracy, LocationPermission, LocationService, Position } from "./location";
 
 /** A browser reports no heading as null, and as NaN while standing: both are "unknown", 0. */
 function known(value: number | null): number {
@@ -52,12 +47,17 @@ export interface PageVisibility {
  * page is shown.
  */
 export class WebLocation implements LocationService {
+  readonly withheld: boolean;
+
   constructor(
     private readonly geolocation: Geolocation = navigator.geolocation,
     private readonly page: PageVisibility | undefined = typeof document === "undefined"
       ? undefined
       : document,
-  ) {}
+    secureContext: boolean = globalThis.isSecureContext ?? true,
+  ) {
+    this.withheld = !secureContext;
+  }
 
   async checkPermission(): Promise<LocationPermission> {
     try {

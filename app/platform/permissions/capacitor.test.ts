@@ -1,7 +1,21 @@
 import type { PermissionState } from "@capacitor/core";
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CellSignalWeb } from "../cell_signal/plugin_web";
+import { shellLocationDouble } from "../shell_double";
 import { CapacitorPermissions } from "./capacitor";
+import { PermissionRequestQueue } from "./request_queue";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function tablet() {
+  const { dialogs, geolocation, adapters } = shellLocationDouble();
+  return { dialogs, geolocation, ...adapters };
+}
 
 describe("CapacitorPermissions", () => {
   it.each<[PermissionState, string]>([
@@ -9,32 +23,43 @@ describe("CapacitorPermissions", () => {
     ["prompt-with-rationale", "denied"],
     ["denied", "permanentlyDenied"],
   ])("reads Android's answer %s as %s", async (state, expected) => {
-    const asked: string[][] = [];
-    const permissions = new CapacitorPermissions(
-      {
-        requestPermissions: async ({ permissions }) => {
-          asked.push(permissions);
-          return { phone: state };
-        },
-      },
-      {
-        requestPermissions: async (options) => {
-          asked.push(options?.permissions ?? []);
-          return { location: state, coarseLocation: state };
-        },
-      },
-    );
-    expect([await permissions.requestPhone(), await permissions.requestLocation()]).toEqual([
-      expected,
-      expected,
-    ]);
-    expect(asked).toEqual([["phone"], ["location"]]);
+    const { dialogs, permissions } = tablet();
+    dialogs.answers.set("phone", state);
+    dialogs.answers.set("location", state);
+    const answers = Promise.all([permissions.requestPhone(), permissions.requestLocation()]);
+    await vi.advanceTimersByTimeAsync(2 * dialogs.answerAfterMs);
+    expect(await answers).toEqual([expected, expected]);
+    expect(dialogs.shown).toEqual(["phone", "location"]);
+  });
+
+  it("asks one dialog at a time, the position calls included, in the order they were made", async () => {
+    const { dialogs, permissions, location, geolocation } = tablet();
+    const phone = permissions.requestPhone();
+    const asked = location.requestPermission();
+    const fix = location.getCurrentPosition();
+    const again = permissions.requestLocation();
+    await vi.advanceTimersByTimeAsync(2 * dialogs.answerAfterMs);
+    expect(await Promise.all([phone, asked, again])).toEqual(["granted", "whileInUse", "granted"]);
+    expect(await fix).toMatchObject({ latitude: 33.44734 });
+    expect(dialogs.shown).toEqual(["phone", "location"]);
+    expect(geolocation.currentPositionCalls).toHaveLength(1);
+  });
+
+  it("goes on with the next request after one that failed", async () => {
+    const { dialogs, permissions, geolocation } = tablet();
+    geolocation.servicesOff = true;
+    const location = permissions.requestLocation();
+    const phone = permissions.requestPhone();
+    await vi.advanceTimersByTimeAsync(dialogs.answerAfterMs);
+    expect([await location, await phone]).toEqual(["unavailable", "granted"]);
   });
 
   it("has no phone permission to ask for outside the shell", async () => {
-    const permissions = new CapacitorPermissions(new CellSignalWeb(), {
-      requestPermissions: () => Promise.reject(new Error("Location services are not enabled")),
-    });
+    const permissions = new CapacitorPermissions(
+      new CellSignalWeb(),
+      { requestPermissions: () => Promise.reject(new Error("Location services are not enabled")) },
+      new PermissionRequestQueue(),
+    );
     expect([await permissions.requestPhone(), await permissions.requestLocation()]).toEqual([
       "unavailable",
       "unavailable",

@@ -2,17 +2,22 @@ import type { PermissionState } from "@capacitor/core";
 import type { GeolocationPlugin } from "@capacitor/geolocation";
 import type { CellSignalPlugin } from "../cell_signal/plugin";
 import type { PermissionStatus, Permissions } from "./permissions";
+import type { PermissionRequestQueue } from "./request_queue";
 
 function status(state: PermissionState): PermissionStatus {
   if (state === "granted") return "granted";
   return state === "denied" ? "permanentlyDenied" : "denied";
 }
 
-/** Android's runtime permission dialogs, through the plugins that declare each permission. */
+/**
+ * Android's runtime permission dialogs, through the plugins that declare each permission,
+ * one at a time through the queue the location adapter shares.
+ */
 export class CapacitorPermissions implements Permissions {
   constructor(
     private readonly cellSignal: Pick<CellSignalPlugin, "requestPermissions">,
     private readonly geolocation: Pick<GeolocationPlugin, "requestPermissions">,
+    private readonly requests: PermissionRequestQueue,
   ) {}
 
   async requestPhone(): Promise<PermissionStatus> {
@@ -27,7 +32,7 @@ export class CapacitorPermissions implements Permissions {
   /** A plugin that cannot ask (location services off, no telephony) means "unavailable". */
   private async ask(request: () => Promise<PermissionState>): Promise<PermissionStatus> {
     try {
-      return status(await request());
+      return status(await this.requests.run(request));
     } catch {
       return "unavailable";
     }

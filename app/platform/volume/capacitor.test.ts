@@ -5,16 +5,20 @@ import type { MediaVolumePlugin } from "./plugin";
 /** The shell's media-volume plugin: one stream, events to every listener added. */
 class MediaVolumeDouble implements MediaVolumePlugin {
   volume = 0.4;
+  /** Why the setters fail, if they do. */
+  refusal: Error | undefined;
   readonly calls: string[] = [];
   readonly listeners = new Set<(event: { volume: number }) => void>();
   async getVolume() {
     return { volume: this.volume };
   }
   async setVolume(options: { volume: number; showSystemUi: boolean }) {
+    if (this.refusal) throw this.refusal;
     this.calls.push(`volume ${options.volume} ui ${options.showSystemUi}`);
     this.turn(options.volume);
   }
   async setMuted(options: { muted: boolean; showSystemUi: boolean }) {
+    if (this.refusal) throw this.refusal;
     this.calls.push(`mute ${options.muted} ui ${options.showSystemUi}`);
   }
   async addListener(_: "volumeChange", listener: (event: { volume: number }) => void) {
@@ -67,5 +71,18 @@ describe("CapacitorVolume", () => {
     await volume.setVolume(1.0, true);
     expect(plugin.calls).toEqual(["mute false ui true", "volume 1 ui true"]);
     expect(await volume.currentAudioStream()).toBe("music");
+  });
+
+  it.each([
+    ["changes nothing on a tablet with a fixed volume", "UNAVAILABLE", undefined],
+    ["fails when the stream refuses the change", undefined, "Do Not Disturb access"],
+  ])("%s", async (_, code, failure) => {
+    const plugin = new MediaVolumeDouble();
+    plugin.refusal = Object.assign(new Error(failure ?? "Fixed volume"), { code });
+    const volume = new CapacitorVolume(plugin);
+    const outcomes = await Promise.allSettled([volume.setMuted(false, true), volume.setVolume(1.0, true)]);
+    expect(outcomes.map((o) => (o.status === "rejected" ? o.reason.message : o.status))).toEqual(
+      failure ? [failure, failure] : ["fulfilled", "fulfilled"],
+    );
   });
 });

@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from "@capacitor/core";
+import { pluginError } from "../plugin_error";
 import type { MediaVolumePlugin } from "./plugin";
 import type { AudioStream, MediaVolume } from "./volume";
 
@@ -35,9 +36,19 @@ export class CapacitorVolume implements MediaVolume {
     return "music";
   }
   async setMuted(muted: boolean, showSystemUi: boolean): Promise<void> {
-    await this.plugin.setMuted({ muted, showSystemUi });
+    await settable(this.plugin.setMuted({ muted, showSystemUi }));
   }
   async setVolume(volume: number, showSystemUi: boolean): Promise<void> {
-    await this.plugin.setVolume({ volume, showSystemUi });
+    await settable(this.plugin.setVolume({ volume, showSystemUi }));
+  }
+}
+
+/** A tablet with a fixed volume changes nothing, as a browser; any other failure is one. */
+async function settable(change: Promise<void>): Promise<void> {
+  try {
+    await change;
+  } catch (error) {
+    const failure = pluginError(error);
+    if (failure.code !== "unavailable") throw failure;
   }
 }

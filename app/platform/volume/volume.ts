@@ -7,6 +7,7 @@ export interface MediaVolume {
   removeListener(): void;
   /** The stream whose volume this service controls. */
   currentAudioStream(): Promise<AudioStream>;
+  /** Where the volume cannot be set (a browser, a tablet with a fixed volume) the setters change nothing. */
   setMuted(muted: boolean, showSystemUi: boolean): Promise<void>;
   setVolume(volume: number, showSystemUi: boolean): Promise<void>;
 }

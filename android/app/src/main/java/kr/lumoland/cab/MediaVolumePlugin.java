@@ -25,17 +25,13 @@ public class MediaVolumePlugin extends Plugin {
     @Override
     public void load() {
         audio = (AudioManager) getContext().getSystemService(Context.AUDIO_SERVICE);
+        lastVolume = volume();
         // The system keeps every stream's volume in its settings: a change there is where a
-        // volume change shows, whoever made it. Other settings change too, hence the comparison.
+        // volume change by the driver's keys shows. Other settings change too, hence the comparison.
         observer = new ContentObserver(new Handler(Looper.getMainLooper())) {
             @Override
             public void onChange(boolean selfChange) {
-                double volume = volume();
-                if (volume == lastVolume) return;
-                lastVolume = volume;
-                JSObject event = new JSObject();
-                event.put("volume", volume);
-                notifyListeners("volumeChange", event);
+                notifyIfChanged();
             }
         };
         getContext().getContentResolver().registerContentObserver(Settings.System.CONTENT_URI, true, observer);
@@ -60,14 +56,17 @@ public class MediaVolumePlugin extends Plugin {
             call.reject("volume must lie in 0.0 .. 1.0");
             return;
         }
+        if (fixed(call)) return;
         int index = (int) Math.round(volume * audio.getStreamMaxVolume(STREAM));
         try {
             audio.setStreamVolume(STREAM, index, flags(call));
-            call.resolve();
         } catch (SecurityException e) {
             // A change that would switch Do Not Disturb needs access the app does not ask for.
             call.reject(e.getMessage());
+            return;
         }
+        notifyIfChanged();
+        call.resolve();
     }
 
     @PluginMethod
@@ -77,12 +76,33 @@ public class MediaVolumePlugin extends Plugin {
             call.reject("muted is required");
             return;
         }
+        if (fixed(call)) return;
         try {
             audio.adjustStreamVolume(STREAM, muted ? AudioManager.ADJUST_MUTE : AudioManager.ADJUST_UNMUTE, flags(call));
-            call.resolve();
         } catch (SecurityException e) {
             call.reject(e.getMessage());
+            return;
         }
+        // A mute leaves the stored step as it was, so no settings change follows it.
+        notifyIfChanged();
+        call.resolve();
+    }
+
+    /** Where the volume is fixed, a change would do nothing and must not be reported as done. */
+    private boolean fixed(PluginCall call) {
+        if (!audio.isVolumeFixed()) return false;
+        call.unavailable("The tablet's volume is fixed");
+        return true;
+    }
+
+    /** The settings observer runs on the main thread, the plugin's calls on their own. */
+    private synchronized void notifyIfChanged() {
+        double volume = volume();
+        if (volume == lastVolume) return;
+        lastVolume = volume;
+        JSObject event = new JSObject();
+        event.put("volume", volume);
+        notifyListeners("volumeChange", event);
     }
 
     private static int flags(PluginCall call) {

@@ -1,0 +1,38 @@
+import { spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+
+const manifest = readFileSync("android/app/src/main/AndroidManifest.xml", "utf8");
+
+/** The launcher activity's element, with what it contains. */
+function mainActivity(): string {
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(manifest)?.[0];
+  if (!activity) throw new Error("no MainActivity in the manifest");
+  return activity;
+}
+
+describe("the Android app's manifest", () => {
+  it("keeps the cab screen in landscape, Android 16 tablets included", () => {
+    const activity = mainActivity();
+    expect(activity).toContain('android:screenOrientation="sensorLandscape"');
+    expect(activity).toMatch(
+      /<property\s+android:name="android\.window\.PROPERTY_COMPAT_ALLOW_RESTRICTED_RESIZABILITY"\s+android:value="true"\s*\/>/,
+    );
+    const target = /targetSdkVersion = (\d+)/.exec(readFileSync("android/variables.gradle", "utf8"))?.[1];
+    // Apps targeting Android 17 can no longer opt out: the orientation must then be handled anew.
+    expect(target).toBe("36");
+  });
+});
+
+describe("the Android project", () => {
+  it("keeps no test of the project template's package", () => {
+    const template = spawnSync(
+      "git",
+      ["grep", "-l", "-e", "com.getcapacitor.app", "-e", "com.getcapacitor.myapp", "--", "android"],
+      {
+        encoding: "utf8",
+      },
+    );
+    expect(template.stdout).toBe("");
+  });
+});

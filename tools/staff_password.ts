@@ -1,0 +1,18 @@
+/**
+ * `npm run --silent staff-password`: reads a password (its first line of input) and prints
+ * the hash to set as SERVER_STAFF_PASSWORD_HASH, so the password itself is kept nowhere.
+ */
+import { createInterface } from "node:readline";
+import { hashPassword } from "../server/live/staff_credential";
+
+const lines = createInterface({ input: process.stdin });
+const password = await new Promise<string>((resolve) => {
+  lines.once("line", resolve);
+  lines.once("close", () => resolve(""));
+});
+lines.close();
+if (password === "") {
+  console.error("no password given");
+  process.exit(1);
+}
+console.log(hashPassword(password));
