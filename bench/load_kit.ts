@@ -39,6 +39,27 @@ export function child(
   });
 }
 
+/** `tsx server/main.ts` on free loopback ports with its store in `dataDir`, no simulated trains. */
+export async function serverChild(
+  dataDir: string,
+  env: Record<string, string>,
+): Promise<{ proc: ChildProcess; baseUrl: string }> {
+  const [production, test] = [await freePort(), await freePort()];
+  const { proc } = await child(
+    ["server/main.ts"],
+    {
+      VITE_PRODUCTION_PORT: String(production),
+      VITE_TEST_PORT: String(test),
+      SERVER_BIND_HOST: "127.0.0.1",
+      SERVER_DATA_DIR: dataDir,
+      SERVER_SIMULATED_TRAINS: "0",
+      ...env,
+    },
+    /^Open /,
+  );
+  return { proc, baseUrl: `http://127.0.0.1:${production}` };
+}
+
 /** Resident memory of a process, MiB. */
 export function rssMiB(pid: number): number {
   const line = readFileSync(`/proc/${pid}/status`, "utf8").match(/^VmRSS:\s+(\d+) kB/m);

@@ -15,10 +15,10 @@ import {
   type Figures,
   fanOut,
   flatOut,
-  freePort,
   listeners,
   paced,
   percentile,
+  serverChild,
   sortedCopy,
   startAll,
   tokensFor,
@@ -32,23 +32,14 @@ const SECONDS = Number(values.seconds);
 const FLAT_OUT_S = 5;
 
 const dataDir = mkdtempSync(join(tmpdir(), "cab-bench-"));
-const [production, test] = [await freePort(), await freePort()];
-const server = await child(
-  ["server/main.ts"],
-  {
-    VITE_PRODUCTION_PORT: String(production),
-    VITE_TEST_PORT: String(test),
-    SERVER_BIND_HOST: "127.0.0.1",
-    SERVER_DATA_DIR: dataDir,
-    SERVER_SIMULATED_TRAINS: "0",
-    SERVER_ADDRESS_RATE: "1000000",
-    SERVER_TOKEN_RATE: "1000",
-    SERVER_TOKENS_PER_TRAIN: String(2 * TABLETS),
-  },
-  /^Open /,
-);
+const server = await serverChild(dataDir, {
+  SERVER_ADDRESS_RATE: "1000000",
+  SERVER_TOKEN_RATE: "1000",
+  SERVER_ADDRESS_REQUESTS: "1000000",
+  SERVER_TOKENS_PER_TRAIN: String(2 * TABLETS),
+});
 const baseline = await child(["bench/server_baseline.ts"], {}, /^port \d+/);
-const baseUrl = `http://127.0.0.1:${production}`;
+const { baseUrl } = server;
 const bareUrl = `http://127.0.0.1:${baseline.line.split(" ")[1]}`;
 
 try {

@@ -18,12 +18,12 @@ import {
   cpuSeconds,
   type Figures,
   fanOut,
-  freePort,
   listeners,
   paced,
   percentile,
   posterFrom,
   rssMiB,
+  serverChild,
   sortedCopy,
   startAll,
   tokensFor,
@@ -49,21 +49,9 @@ const posters = Array.from({ length: 50 }, (_, i) => posterFrom(addressOf(i)));
 const posterOf = (tablet: number) => posters[tablet % 50] ?? posters[0]!;
 
 const dataDir = mkdtempSync(join(tmpdir(), "cab-soak-"));
-const [production, test] = [await freePort(), await freePort()];
-const server = await child(
-  ["server/main.ts"],
-  {
-    VITE_PRODUCTION_PORT: String(production),
-    VITE_TEST_PORT: String(test),
-    SERVER_BIND_HOST: "127.0.0.1",
-    SERVER_DATA_DIR: dataDir,
-    SERVER_SIMULATED_TRAINS: "0",
-    // The catalogue has eight trains: many tablets share each.
-    SERVER_TOKENS_PER_TRAIN: String(2 * TABLETS),
-  },
-  /^Open /,
-);
-const baseUrl = `http://127.0.0.1:${production}`;
+// The catalogue has eight trains: many tablets share each.
+const server = await serverChild(dataDir, { SERVER_TOKENS_PER_TRAIN: String(2 * TABLETS) });
+const { baseUrl } = server;
 const serverPid = server.proc.pid ?? 0;
 
 const rows: [string, string, string][] = [];
