@@ -187,23 +187,32 @@ export async function flatOut(
   return reports / seconds;
 }
 
-/** Tokens of `count` tablets, the trains of the catalogue in turn. */
+/** Tokens of `count` tablets, the trains of the catalogue in turn; slowed exchanges are tried again. */
 export async function tokensFor(base: string, count: number): Promise<string[]> {
   const tokens: string[] = [];
-  for (let i = 0; i < count; i++) {
+  while (tokens.length < count) {
     const response = await fetch(`${base}/api/getToken`, {
       method: "POST",
       headers: { "Content-Type": "application/json; charset=UTF-8" },
-      body: JSON.stringify({ adminid: "root", password: "5079mhzk", train_code: codeOf(i) }),
+      body: JSON.stringify({ adminid: "root", password: "5079mhzk", train_code: codeOf(tokens.length) }),
     });
-    tokens.push(((await response.json()) as { data: { token: string }[] }).data[0]?.token ?? "");
+    const reply = (await response.json()) as { data?: { token: string }[] };
+    const token = reply.data?.[0]?.token;
+    if (token) tokens.push(token);
+    else if (response.status === 429) await new Promise((resolve) => setTimeout(resolve, 100));
+    else throw new Error(`no token: ${JSON.stringify(reply)}`);
   }
   return tokens;
 }
 
+/**
+ * Starts each train with its first tablet's token: that tablet then owns the operation, and
+ * the reports of the train's other tablets are taken beside its own.
+ */
 export async function startAll(base: string, tokens: string[]): Promise<void> {
-  for (const [i, token] of tokens.entries()) {
-    await post(`${base}/api/start_train`, JSON.stringify({ code: codeOf(i), version: "Ver 2.8.0", token }));
+  for (const [i, token] of tokens.slice(0, CODES.length).entries()) {
+    const body = JSON.stringify({ code: codeOf(i), version: "Ver 2.8.0", token });
+    if (!(await post(`${base}/api/start_train`, body))) throw new Error(`${codeOf(i)} did not start`);
   }
 }
 
