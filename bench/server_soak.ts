@@ -94,6 +94,7 @@ try {
   const ours = await paced(baseUrl, tokens, SECONDS, "/api/send_train_info", "/api/get_train_list", posterOf);
   clearInterval(sampler);
   const rssEnd = rssMiB(serverPid);
+  if (rssByTenth.length < 10) rssByTenth.push(rssEnd);
   const cpuShare = (cpuSeconds(serverPid) - cpuStart) / SECONDS;
   const spread = fanOut(pushes.arrivals, TABLETS, from);
   const pushText = pushes.last();
