@@ -57,14 +57,16 @@ describe("the live view", () => {
     await marker.waitFor();
     expect(await marker.evaluate((m) => [m.style.left, m.style.top])).toEqual(["640px", "300px"]);
     expect(await marker.textContent()).toContain("오렌지 10.8 km/h");
-    const row = page.locator('#trains tr[data-code="TRAIN_02"]');
-    expect(await row.textContent()).toContain("1500 m");
+    const row = page.locator('#board tr[data-code="TRAIN_02"]');
+    await expect.poll(() => row.locator('td[data-key="state"]').textContent()).toBe("운행 중");
 
     await tablet.post("send_warning", warningParams("TRAIN_02", "\n앞차(블랙스톤)와\n거리가 80m 입니다"));
     await expect.poll(() => page.locator("#warnings li").first().textContent()).toContain("거리가 80m");
 
     await expect.poll(() => row.getAttribute("class"), { timeout: 6000 }).toBe("stale");
-    expect(await marker.getAttribute("class")).toContain("stale");
+    expect(await row.locator('td[data-key="state"]').textContent()).toBe("보고 끊김");
+    await expect.poll(() => marker.getAttribute("class")).toContain("stale");
+    await expect.poll(() => page.locator('.alert[data-code="TRAIN_02"][data-kind="stale"]').count()).toBe(1);
     await page.close();
   });
 
@@ -79,7 +81,7 @@ describe("the live view", () => {
   });
 
   it("tells staff while the server cannot store, until it can again", async () => {
-    const full = await startTestServer({ storeMaxMb: 1, tokenRate: 1_000_000, addressRate: 1_000_000 });
+    const full = await startTestServer({ storeMaxMb: 0.5, tokenRate: 1_000_000, addressRate: 1_000_000 });
     try {
       const page = await openLive(full.url);
       await logIn(page);
@@ -101,7 +103,7 @@ describe("the live view", () => {
     }
   });
 
-  it("shows a stranger's refused start and stop as they happen", async () => {
+  it("shows a stranger's refused start and stop as they happen, as alerts and in the day's log", async () => {
     const page = await openLive();
     await logIn(page);
     await page.getByText("연결됨").waitFor();
@@ -114,12 +116,24 @@ describe("the live view", () => {
     expect((await stranger.post("start_train", startTrainParams("TRAIN_05"))).status).toBe(409);
     expect((await stranger.post("stop_train", stopTrainParams("TRAIN_05"))).status).toBe(409);
 
-    const items = page.locator("#events li");
-    await expect.poll(() => items.count()).toBe(2);
-    expect(await items.nth(0).textContent()).toMatch(
-      /퍼플드림 \(TRAIN_05\) 운행종료 거부: .+ \(주소 127\.0\.0\.2\)/,
+    const alert = (kind: string) => page.locator(`.alert[data-code="TRAIN_05"][data-kind="${kind}"]`);
+    await alert("refused_stop").waitFor();
+    expect(await alert("refused_stop").textContent()).toMatch(
+      /운행종료 거부 .+ 퍼플드림 \(TRAIN_05\): .+ \(주소 127\.0\.0\.2\)/,
     );
-    expect(await items.nth(1).textContent()).toContain("운행시작 거부");
+    expect(await alert("refused_start").textContent()).toContain("운행시작 거부");
+
+    await page.getByRole("tab", { name: "이벤트" }).click();
+    const refused = page.locator('#events tr[data-code="TRAIN_05"][data-kind^="refused_"]');
+    // The log follows the news every two seconds at most.
+    await expect.poll(() => refused.count(), { timeout: 5000 }).toBe(2);
+    const cells = await refused.evaluateAll((rows) =>
+      rows.map((r) => [...(r as HTMLTableRowElement).cells].slice(1, 5).map((c) => c.textContent)),
+    );
+    expect(cells).toEqual([
+      ["퍼플드림 TRAIN_05", "운행시작 거부", expect.stringMatching(/\S/), "127.0.0.2"],
+      ["퍼플드림 TRAIN_05", "운행종료 거부", expect.stringMatching(/\S/), "127.0.0.2"],
+    ]);
     await driver.post("stop_train", stopTrainParams("TRAIN_05"));
     await page.close();
   });

@@ -26,10 +26,15 @@ import type { RefusalLog } from "./refusal_log";
 import { Refusal, readBody } from "./request_read";
 import { type ServerSettings, setupFor } from "./settings";
 import type { SocketGuard } from "./socket_guard";
-import type { Store } from "./store";
+import type { Store, StoredEvent } from "./store";
 import { StoreUnavailable } from "./store_health";
 import type { TabletHub } from "./tablet_hub";
 import { sameSecret, type TokenBook, tokenDigest } from "./tokens";
+
+/** Where the events of the tablets' requests go: stored, and told to the staff as they happen. */
+export interface EventLog {
+  record(event: StoredEvent): void;
+}
 
 export interface ApiContext {
   settings: ServerSettings;
@@ -38,6 +43,7 @@ export interface ApiContext {
   fleet: Fleet;
   hub: TabletHub;
   live: LiveFeed;
+  events: EventLog;
   log: Log;
   /** Refusals that repeat, logged once a minute. */
   refusals: RefusalLog;
@@ -80,8 +86,7 @@ function refuseForeign(c: ApiContext, { code, token, address }: Caller, kind: "s
   const at = c.now();
   if (!c.owners.heldByOther(code, token, at)) return;
   const detail = "다른 기기가 운행 중";
-  c.store.addEvent({ at, code, kind: `refused_${kind}`, source: address, detail });
-  c.live.event({ at, code, kind: `refused_${kind}`, source: address, detail });
+  c.events.record({ at, code, kind: `refused_${kind}`, source: address, detail });
   c.log.info(`${kind} of ${code} from ${address} refused: another device operates it`);
   throw new Refusal(409, messages.operatedElsewhere(code));
 }
@@ -95,7 +100,7 @@ const handlers: Record<ApiAction, Handler> = {
     c.store.addStart(code, at, body.version);
     c.owners.seen(code, token, at);
     c.fleet.start(code, at);
-    c.store.addEvent({ at, code, kind: "start", source: address, detail: body.version });
+    c.events.record({ at, code, kind: "start", source: address, detail: body.version });
     c.log.info(`${code} started (${body.version}) from ${address}`);
     c.hub.sendToToken(token, ackMessage("start_train", messages.started, {}));
     return reply;
@@ -131,13 +136,8 @@ const handlers: Record<ApiAction, Handler> = {
       c.owners.stopped(code);
       c.log.info(`${code} stopped from ${address}`);
     }
-    c.store.addEvent({
-      at,
-      code,
-      kind: "stop",
-      source: address,
-      detail: operating ? null : "운행 중이 아님",
-    });
+    // A stop of a train not operating is kept apart: it ends no operation.
+    c.events.record({ at, code, kind: operating ? "stop" : "idle_stop", source: address, detail: null });
     c.hub.sendToToken(token, ackMessage("stop_train", messages.stopped, {}));
     return reply;
   },

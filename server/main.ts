@@ -43,7 +43,7 @@ if (!settings.staff) {
 }
 
 const server = await startServer(settings, { track: new LoopTrack(trainPoints()) }).catch(cannotStart);
-console.log(`\nOpen ${server.production.url}/?device=demo   (staff live view: /live/)\n`);
+console.log(`\nOpen ${server.production.url}/?device=demo   (operations console for staff: /live/)\n`);
 
 let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

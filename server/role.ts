@@ -11,6 +11,8 @@ import { openStore } from "./data_dir";
 import { FailedAttempts } from "./failed_attempts";
 import { Fleet } from "./fleet";
 import { frameworkErrorOptions, registerErrors } from "./http_errors";
+import { registerConsole } from "./live/console/console_routes";
+import { OperationsConsole } from "./live/console/operations_console";
 import { LiveFeed } from "./live/live_feed";
 import { registerLive } from "./live/live_routes";
 import { StaffSessions } from "./live/staff_sessions";
@@ -143,6 +145,10 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     options.trackPoints ?? [],
     logFailure("the live feed's push"),
   );
+  const staffConsole = new OperationsConsole(store, fleet, live, settings, now, (error) =>
+    log.error("the staff console failed", error),
+  );
+  hub.onPresence((code, connected) => staffConsole.watch.presence(code, connected));
 
   const refusals = new RefusalLog(log);
   const { tls } = options;
@@ -180,6 +186,7 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     fleet,
     hub,
     live,
+    events: staffConsole,
     log,
     refusals,
     sockets,
@@ -200,6 +207,7 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     origins,
     sockets,
   });
+  registerConsole(app, staffConsole, staffSessions);
   if (built) await serveApp(app, appDir);
 
   const stopSimulation = options.simulate?.(fleet, logFailure("a step of the simulated fleet"));
@@ -223,6 +231,7 @@ export async function startRole(options: RoleOptions): Promise<Role> {
       stopStoreLog();
       pusher.stop();
       sockets.stop();
+      staffConsole.close();
       hub.close();
       live.close();
       await app.close();

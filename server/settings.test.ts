@@ -18,6 +18,7 @@ describe("readSettings", () => {
       admin_tel: "064-000-0000",
       correction: 0,
     });
+    expect(s.timeZone).toBe("Asia/Seoul");
   });
 
   it("takes the app's own variables and gives a train its own parameters", () => {
@@ -44,6 +45,7 @@ describe("readSettings", () => {
     ["SERVER_SETUP", "{not json"],
     ["SERVER_SETUP", '{"TRAIN_01":{"gps_cycle":"2"}}'],
     ["SERVER_SETUP", '{"TRAIN_01":{"speed":2}}'],
+    ["SERVER_TIME_ZONE", "Mars/Olympus"],
     ["SERVER_STAFF_ID", "kim"],
     ["SERVER_STAFF_PASSWORD", "5079mhzk"],
     ["SERVER_STAFF_PASSWORD_HASH", "md5$abc"],

@@ -57,6 +57,8 @@ export interface ServerSettings {
   tokensPerTrain: number;
   /** Each role's store stays within this; the oldest reports go first. */
   storeMaxMb: number;
+  /** The park's time zone: the staff console's days and clocks. */
+  timeZone: string;
   /** Both roles serve HTTPS and WSS with these; null serves plain HTTP. */
   tls: TlsFiles | null;
   /** The live view's login; none configured: the data folder's own (made at first start). */
@@ -146,6 +148,16 @@ function setupOverrides(env: Env): Record<string, Partial<SetupData>> {
   return result;
 }
 
+function timeZone(env: Env): string {
+  const zone = text(env, "SERVER_TIME_ZONE", "Asia/Seoul");
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone: zone });
+  } catch {
+    throw new SettingError(`SERVER_TIME_ZONE must be a time zone such as Asia/Seoul, not "${zone}"`);
+  }
+  return zone;
+}
+
 function staffCredential(env: Env, adminPassword: string): StaffCredential | undefined {
   const id = text(env, "SERVER_STAFF_ID", "staff");
   const password = env.SERVER_STAFF_PASSWORD ?? "";
@@ -218,6 +230,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     addressRequests: int(env, "SERVER_ADDRESS_REQUESTS", 64, 1, 1_000_000),
     tokensPerTrain: int(env, "SERVER_TOKENS_PER_TRAIN", 16, 1, 100_000),
     storeMaxMb: int(env, "SERVER_STORE_MAX_MB", 4096, 1, 10_000_000),
+    timeZone: timeZone(env),
     tls: tlsFiles(env),
     staff: staffCredential(env, adminPassword),
     tabletNetworks: addressRanges(env, "SERVER_TABLET_NETWORKS"),

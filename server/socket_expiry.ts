@@ -2,12 +2,15 @@ import type { WebSocket } from "ws";
 
 const CHECK_MS = 1000;
 
+/** When what let a socket in ends: a fixed time, or asked anew (undefined once it has ended). */
+export type Expiry = number | (() => number | undefined);
+
 /**
- * Closes each socket when the token or session it was opened with expires (checked every
- * second against the role's clock), so that no channel outlives what let it in.
+ * Closes each socket when the token or session it was opened with expires or is ended
+ * (checked every second against the role's clock), so that no channel outlives what let it in.
  */
 export class SocketExpiry {
-  private readonly until = new Map<WebSocket, number>();
+  private readonly until = new Map<WebSocket, Expiry>();
   private readonly timer: NodeJS.Timeout;
 
   constructor(private readonly now: () => number) {
@@ -15,7 +18,7 @@ export class SocketExpiry {
     this.timer.unref();
   }
 
-  watch(socket: WebSocket, expiresAt: number): void {
+  watch(socket: WebSocket, expiresAt: Expiry): void {
     this.until.set(socket, expiresAt);
     socket.on("close", () => this.until.delete(socket));
   }
@@ -26,8 +29,9 @@ export class SocketExpiry {
 
   private check(): void {
     const now = this.now();
-    for (const [socket, expiresAt] of this.until) {
-      if (expiresAt > now) continue;
+    for (const [socket, expiry] of this.until) {
+      const expiresAt = typeof expiry === "number" ? expiry : expiry();
+      if (expiresAt !== undefined && expiresAt > now) continue;
       this.until.delete(socket);
       socket.close(1008, "expired");
     }

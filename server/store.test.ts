@@ -52,12 +52,21 @@ describe("Store", () => {
       store.addReport("TRAIN_01", now - age * DAY, { age });
       store.addWarning("TRAIN_01", now - age * DAY, "WARNING", `${age} days ago`);
       store.addStart("TRAIN_01", now - age * DAY, "Ver 2.8.0");
+      store.addEvent({
+        at: now - age * DAY,
+        code: "TRAIN_01",
+        kind: "stale",
+        source: null,
+        detail: `${age}`,
+      });
     }
     store.addToken("old", "TRAIN_01", now - 3 * DAY, now - 2 * DAY);
     store.addToken("new", "TRAIN_01", now - DAY, now + DAY);
     const deleted = store.prune(now - 14 * DAY, now - DAY);
-    expect(deleted).toBe(7);
-    expect(store.counts()).toMatchObject({ reports: 2, warnings: 2, operations: 2, tokens: 1 });
+    expect(deleted).toBe(9);
+    expect(store.counts()).toMatchObject({ reports: 2, warnings: 2, operations: 2, events: 2, tokens: 1 });
+    expect(store.events(0, now, "TRAIN_01").map((e) => e.detail)).toEqual(["13", "1"]);
+    expect(store.events(0, now, "TRAIN_02")).toEqual([]);
     expect(store.recentWarnings(10).map((w) => w.message)).toEqual(["13 days ago", "1 days ago"]);
     store.close();
   });

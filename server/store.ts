@@ -22,6 +22,7 @@ CREATE TABLE IF NOT EXISTS reports (
   report TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS reports_at ON reports (at);
+CREATE INDEX IF NOT EXISTS reports_train_at ON reports (train_code, at);
 CREATE TABLE IF NOT EXISTS warnings (
   id INTEGER PRIMARY KEY,
   train_code TEXT NOT NULL,
@@ -30,6 +31,7 @@ CREATE TABLE IF NOT EXISTS warnings (
   message TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS warnings_at ON warnings (at);
+CREATE INDEX IF NOT EXISTS warnings_train_at ON warnings (train_code, at);
 CREATE TABLE IF NOT EXISTS operations (
   id INTEGER PRIMARY KEY,
   train_code TEXT NOT NULL,
@@ -38,6 +40,7 @@ CREATE TABLE IF NOT EXISTS operations (
   version TEXT
 );
 CREATE INDEX IF NOT EXISTS operations_at ON operations (at);
+CREATE INDEX IF NOT EXISTS operations_train_at ON operations (train_code, at);
 CREATE TABLE IF NOT EXISTS events (
   id INTEGER PRIMARY KEY,
   at INTEGER NOT NULL,
@@ -67,7 +70,7 @@ export interface StoredWarning {
   message: string;
 }
 
-/** Something staff should see in the day's log: a start, a stop, a refused request. */
+/** Something that happened to a train, as the staff's event log shows it: a start, a stop, a refused request. */
 export interface StoredEvent {
   at: number;
   code: string;
@@ -110,7 +113,8 @@ export interface StoreOptions {
  * reports, and tries a write every second until one succeeds.
  */
 export class Store {
-  private readonly db: Database.Database;
+  /** Open for the staff console's read queries; every write goes through the methods below. */
+  readonly db: Database.Database;
   private queue: { write: () => void; report: boolean }[] = [];
   private timer: NodeJS.Timeout | undefined;
   private readonly statements;
@@ -200,7 +204,7 @@ export class Store {
     }));
   }
 
-  /** Events from `from` to `to` (both included), of one train or all, in time order. */
+  /** Events from `from` to `to` (both included) in time order, of one train or all. */
   events(from: number, to: number, code?: string): StoredEvent[] {
     this.flush();
     const rows = (

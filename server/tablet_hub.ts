@@ -8,6 +8,7 @@ const MAX_PER_TOKEN = 2;
 /** The tablets listening on the WebSocket, each bound to its token's train. */
 export class TabletHub {
   private readonly sockets = new Map<WebSocket, { code: string; token: string }>();
+  private readonly presence = new Set<(code: string, connected: boolean) => void>();
   private readonly expiry: SocketExpiry;
 
   constructor(now: () => number) {
@@ -16,6 +17,11 @@ export class TabletHub {
 
   get size(): number {
     return this.sockets.size;
+  }
+
+  /** Told when a train's first socket opens (`connected`) and when its last one goes. */
+  onPresence(listener: (code: string, connected: boolean) => void): void {
+    this.presence.add(listener);
   }
 
   /**
@@ -28,8 +34,11 @@ export class TabletHub {
       old.close(1008, "replaced by a newer connection");
       this.sockets.delete(old);
     }
+    const first = !this.connected(code);
     this.sockets.set(socket, { code, token });
-    socket.on("close", () => this.sockets.delete(socket));
+    if (first) this.tell(code, true);
+    // A socket cut off (its reader too slow, its heartbeat silent) ends here too.
+    socket.on("close", () => this.drop(socket));
     this.expiry.watch(socket, expiresAt);
   }
 
@@ -47,6 +56,21 @@ export class TabletHub {
     this.expiry.stop();
     for (const socket of this.sockets.keys()) socket.close(1001, "server going down");
     this.sockets.clear();
+  }
+
+  private drop(socket: WebSocket): void {
+    const entry = this.sockets.get(socket);
+    if (!entry || !this.sockets.delete(socket)) return;
+    if (!this.connected(entry.code)) this.tell(entry.code, false);
+  }
+
+  private connected(code: string): boolean {
+    for (const entry of this.sockets.values()) if (entry.code === code) return true;
+    return false;
+  }
+
+  private tell(code: string, connected: boolean): void {
+    for (const listener of this.presence) listener(code, connected);
   }
 }
 

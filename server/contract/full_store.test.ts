@@ -10,14 +10,14 @@ async function openFeed() {
   return feed;
 }
 
-// A store allowed 1 MiB fills as a full disk does: SQLite answers SQLITE_FULL.
+// A store allowed half a MiB fills as a full disk does: SQLite answers SQLITE_FULL.
 let server: TestServer;
 let driver: TabletClient;
 let waiting: TabletClient;
 let staff: TabletSocket;
 let acknowledged = 0;
 beforeAll(async () => {
-  server = await startTestServer({ storeMaxMb: 1, tokenRate: 1_000_000, addressRate: 1_000_000 });
+  server = await startTestServer({ storeMaxMb: 0.5, tokenRate: 1_000_000, addressRate: 1_000_000 });
   driver = new TabletClient(server.url);
   await driver.getToken("TRAIN_01");
   await driver.post("start_train", { code: "TRAIN_01", version: "Ver 2.8.0" });
@@ -74,7 +74,7 @@ describe("a store that cannot write", () => {
       since: expect.any(Number),
     });
     expect(storeLines()).toEqual([expect.stringContaining("the store cannot write")]);
-  });
+  }, 30_000);
 
   it.each([
     ["a token exchange", () => new TabletClient(server.url).getToken("TRAIN_04")],

@@ -79,7 +79,10 @@ describe("refusals", () => {
 
   it("the staff feed asked for as a page", async () => {
     const session = await staffSession(server.url);
-    const reply = await rawRequest(server.url, { path: `/live/feed?session=${session}` });
+    const reply = await rawRequest(server.url, {
+      path: "/live/feed",
+      headers: { Cookie: `staff_session=${session}` },
+    });
     expect(reply.status).toBe(426);
     expect(JSON.parse(reply.text)).toEqual({ result: false, message: expect.any(String) });
   });

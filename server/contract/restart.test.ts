@@ -13,7 +13,7 @@ afterAll(async () => {
 });
 
 describe("a restart", () => {
-  it("keeps tokens, trains, reports, warnings and operations", async () => {
+  it("keeps tokens, trains, reports, warnings, operations and events", async () => {
     const first = await startTestServer();
     servers.push(first);
     const tablet = new TabletClient(first.url);
@@ -28,7 +28,7 @@ describe("a restart", () => {
     const stopped = new TabletClient(first.url);
     await stopped.getToken("TRAIN_05");
     await stopped.post("start_train", { code: "TRAIN_05", version: "Ver 2.8.0" });
-    await stopped.post("send_train_info", trainInfo("TRAIN_05"));
+    await stopped.post("send_train_info", trainInfo("TRAIN_05", { battery: 15 }));
     await stopped.post("stop_train", { code: "TRAIN_05" });
     await first.stop();
 
@@ -40,7 +40,7 @@ describe("a restart", () => {
       reports: 2,
       warnings: 1,
       operations: 3,
-      events: 3,
+      events: 4,
     });
     const again = new TabletClient(second.url);
     again.token = tablet.token;

@@ -40,9 +40,10 @@ describe("the staff's own credential", () => {
     const tablets = await staffLogin(server.url, "root", "5079mhzk");
     expect(tablets.status).toBe(401);
     expect(tablets.body).toEqual({ result: false, message: expect.stringContaining("직원") });
+    expect(tablets.session).toBe("");
     const staff = await staffLogin(server.url);
     expect(staff.status).toBe(200);
-    const feed = staffFeed(server.url, (staff.body.data as { session: string }).session);
+    const feed = staffFeed(server.url, staff.session);
     await feed.opened();
     expect(await feed.next((m) => m.type === "hello")).toMatchObject({ role: "production" });
     feed.close();

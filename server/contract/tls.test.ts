@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { makeCertificate } from "../../tools/tls_cert";
 import { readSettings, SettingError } from "../settings";
-import { startTestServer, type TestServer } from "../testing/test_server";
+import { startTestServer, type TestServer, testStaff } from "../testing/test_server";
 
 const folder = mkdtempSync(join(tmpdir(), "cab-tls-"));
 const made = makeCertificate(["127.0.0.1", "localhost"], folder);
@@ -40,6 +40,22 @@ function post(url: string, body: unknown): Promise<{ status: number; body: Recor
 }
 
 describe("over HTTPS", () => {
+  it("gives the staff a session cookie that never travels in the clear", async () => {
+    const cookie = await new Promise<string>((resolve, reject) => {
+      const call = request(
+        `${server.url}/live/api/login`,
+        { method: "POST", ca, headers: { "Content-Type": "application/json" } },
+        (reply) => {
+          reply.resume();
+          resolve(String(reply.headers["set-cookie"] ?? ""));
+        },
+      );
+      call.on("error", reject);
+      call.end(JSON.stringify({ adminid: testStaff.id, password: testStaff.password }));
+    });
+    expect(cookie).toMatch(/^staff_session=.*; HttpOnly; SameSite=Strict; Secure$/);
+  });
+
   it("both roles exchange tokens and open the push channel over WSS, for the app of either role", async () => {
     for (const url of [server.url, server.testUrl]) {
       const reply = await post(`${url}/api/getToken`, {

@@ -1,6 +1,15 @@
-/** The staff's live view: every train of one role on the park map, with the warnings as they come. */
-import { getTrainImageOfTrain, trainList } from "../../app/train/train";
-import type { LiveEvent, LiveTrain } from "./live_feed";
+/** The staff's operations console: the day board with today's live map, the replay, the event log, alerts. */
+import type { BoardRow } from "./console/day_board";
+import type { LogEvent } from "./console/day_events";
+import type { LiveTrain } from "./live_feed";
+import { Alerts } from "./page/alerts";
+import { getJson, postJson, whenLoginNeeded } from "./page/api";
+import { BoardView } from "./page/board_view";
+import { $, el } from "./page/dom";
+import { EventsView } from "./page/events_view";
+import { choosePicture, currentPicture, MapStage, mapPictures, setTrack } from "./page/map_stage";
+import { ReplayView } from "./page/replay_view";
+import { clock, kmh, parkTime, setTimeZone } from "./page/text";
 
 interface LiveWarning {
   code: string;
@@ -25,137 +34,129 @@ type Message =
       trains: LiveTrain[];
       track?: number[][];
       warnings?: LiveWarning[];
-      events?: LiveEvent[];
       store?: StoreState;
     }
   | { type: "warning"; warning: LiveWarning }
-  | { type: "event"; event: LiveEvent }
+  | { type: "event"; event: LogEvent }
+  | { type: "board"; day: string; rows: BoardRow[] }
   | StoreState;
 
-const SESSION_KEY = "live.session";
-const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+const REPLAY_AROUND_MS = 15 * 60_000;
 
 const state = {
+  day: "",
+  today: "",
   trains: [] as LiveTrain[],
   warnings: [] as LiveWarning[],
-  events: [] as LiveEvent[],
   staleAfterMs: 10_000,
   /** Server time minus this page's time. */
   offsetMs: 0,
+  socket: null as WebSocket | null,
 };
-
-function el(tag: string, props: Record<string, string> = {}, ...children: (Node | string)[]): HTMLElement {
-  const node = document.createElement(tag);
-  for (const [key, value] of Object.entries(props)) node.setAttribute(key, value);
-  node.append(...children);
-  return node;
-}
 
 const serverNow = () => Date.now() + state.offsetMs;
-const kmh = (mps: number) => `${(mps * 3.6).toFixed(1)} km/h`;
-const two = (n: number) => String(n).padStart(2, "0");
-const clock = (ms: number) => {
-  const d = new Date(ms);
-  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-};
+const alerts = new Alerts();
+const replay = new ReplayView();
+const events = new EventsView((e) => {
+  const range = parkTime().dayRange(state.day);
+  if (!range) return;
+  showTab("replay");
+  void replay.open(
+    e.code,
+    Math.max(range.from, e.at - REPLAY_AROUND_MS),
+    Math.min(range.to, e.at + REPLAY_AROUND_MS),
+    e.at,
+  );
+});
+const board = new BoardView({
+  openReplay: (code) => {
+    const range = parkTime().dayRange(state.day);
+    if (!range) return;
+    showTab("replay");
+    void replay.open(code, range.from, range.to);
+  },
+  changed: () => void loadBoard(),
+});
+const liveMap = new MapStage("실시간 지도");
+
+const tabs = ["board", "replay", "events"] as const;
+type Tab = (typeof tabs)[number];
+
+function showTab(tab: Tab): void {
+  for (const t of tabs) {
+    const selected = t === tab;
+    const button = $(`tab-${t}`);
+    button.setAttribute("aria-selected", String(selected));
+    button.tabIndex = selected ? 0 : -1;
+    $(`view-${t}`).hidden = !selected;
+  }
+}
+
+function setUpTabs(): void {
+  for (const [i, t] of tabs.entries()) {
+    const button = $(`tab-${t}`);
+    button.addEventListener("click", () => showTab(t));
+    button.addEventListener("keydown", (event) => {
+      const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
+      if (step === 0) return;
+      const next = tabs[(i + step + tabs.length) % tabs.length]!;
+      showTab(next);
+      $(`tab-${next}`).focus();
+    });
+  }
+}
+
+async function loadBoard(): Promise<void> {
+  const { rows } = await getJson<{ rows: BoardRow[] }>(`/live/api/board/${state.day}`);
+  board.show(rows);
+}
+
+async function chooseDay(day: string): Promise<void> {
+  state.day = day;
+  const today = day === state.today;
+  $("board-title").textContent = today ? "오늘 열차별 운행" : `${day} 열차별 운행`;
+  $("live-row").hidden = !today;
+  $<HTMLAnchorElement>("export-reports").href = `/live/export/${day}/reports.csv`;
+  $<HTMLAnchorElement>("export-events").href = `/live/export/${day}/events.csv`;
+  replay.setDay(day);
+  await Promise.all([loadBoard(), events.show(day)]);
+}
+
 const isStale = (t: LiveTrain) => serverNow() - t.reportedAt > state.staleAfterMs;
-const colorOf = (code: string) => trainList().find((t) => t.code === code)?.color ?? "#ffffff";
 
-function ageText(t: LiveTrain): string {
-  const seconds = Math.max(0, Math.round((serverNow() - t.reportedAt) / 1000));
-  return `${clock(t.reportedAt)} (${seconds}초 전)`;
-}
-
-function marker(t: LiveTrain): HTMLElement {
-  const icon = getTrainImageOfTrain(t.code);
-  const picture = el("img", { src: `/${icon}`, alt: "" });
-  picture.addEventListener("error", () =>
-    picture.replaceWith(el("div", { class: "dot", style: `background:${colorOf(t.code)}` })),
-  );
-  const speed = `${t.direction === "R" ? "- " : ""}${kmh(t.currentSpeed)}`;
-  return el(
-    "div",
-    {
-      class: `marker${isStale(t) ? " stale" : ""}`,
-      style: `left:${t.xPos}px;top:${t.yPos}px`,
-      "data-code": t.code,
-      title: `${t.nickName} (${t.code})`,
-    },
-    picture,
-    el("span", { class: "label" }, `${t.nickName} ${speed}`),
+function renderLive(): void {
+  liveMap.setMarkers(
+    state.trains
+      .filter((t) => t.xPos !== 0 && t.yPos !== 0)
+      .map((t) => ({
+        code: t.code,
+        x: t.xPos,
+        y: t.yPos,
+        label: `${t.nickName} ${t.direction === "R" ? "- " : ""}${kmh(t.currentSpeed * 3.6)}${t.simulated ? " (모의)" : ""}`,
+        stale: isStale(t),
+      })),
   );
 }
 
-function render(): void {
-  const markers = $("markers");
-  const drawn = state.trains.filter((t) => t.xPos !== 0 && t.yPos !== 0);
-  // Markers are kept by code so that they glide to their next place.
-  for (const old of [...markers.children]) {
-    if (!drawn.some((t) => t.code === (old as HTMLElement).dataset.code)) old.remove();
-  }
-  for (const t of drawn) {
-    const next = marker(t);
-    const old = markers.querySelector<HTMLElement>(`[data-code="${t.code}"]`);
-    if (old) {
-      old.className = next.className;
-      old.style.left = next.style.left;
-      old.style.top = next.style.top;
-      old.querySelector(".label")?.replaceWith(next.querySelector(".label") as Node);
-    } else markers.append(next);
-  }
-  const rows = state.trains.map((t) =>
-    el(
-      "tr",
-      { class: isStale(t) ? "stale" : "", "data-code": t.code },
-      el("td", {}, t.nickName, " ", el("span", { class: "sim" }, t.simulated ? `${t.code} 모의` : t.code)),
-      el("td", {}, kmh(t.currentSpeed)),
-      el("td", {}, `${Math.round(t.total_dist)} m`),
-      el("td", {}, ageText(t)),
-      el("td", {}, t.battery === null ? "–" : `${t.battery}%`),
-      el("td", {}, t.tripCnt === null ? "–" : String(t.tripCnt)),
-    ),
-  );
-  $("trains")
-    .querySelector("tbody")
-    ?.replaceChildren(...rows);
-}
-
-function renderWarnings(fresh?: LiveWarning): void {
+function renderWarnings(): void {
   const items = [...state.warnings]
     .reverse()
+    .slice(0, 50)
     .map((w) =>
-      el(
-        "li",
-        w === fresh ? { class: "new" } : {},
-        `${clock(w.at)} ${w.nickName} (${w.code}): ${w.message.trim().replace(/\s+/g, " ")}`,
-      ),
+      el("li", {}, `${clock(w.at)} ${w.nickName} (${w.code}): ${w.message.trim().replace(/\s+/g, " ")}`),
     );
   $("warnings").replaceChildren(...items);
 }
 
-const eventTexts: Record<string, string> = {
-  refused_start: "운행시작 거부",
-  refused_stop: "운행종료 거부",
-};
-
-function renderEvents(fresh?: LiveEvent): void {
-  const items = [...state.events].reverse().map((e) => {
-    const what = eventTexts[e.kind] ?? e.kind;
-    const why = e.detail ? `: ${e.detail}` : "";
-    return el(
-      "li",
-      e === fresh ? { class: "new" } : {},
-      `${clock(e.at)} ${e.nickName} (${e.code}) ${what}${why}${e.source ? ` (주소 ${e.source})` : ""}`,
-    );
-  });
-  $("events").replaceChildren(...items);
-}
-
-function drawTrack(track: number[][]): void {
-  const points = track.map(([x, y]) => `${x},${y}`).join(" ");
-  const line = document.createElementNS("http://www.w3.org/2000/svg", "polyline");
-  line.setAttribute("points", `${points} ${track[0]?.join(",") ?? ""}`);
-  $("track").replaceChildren(line);
+let reloadPending = false;
+/** Today's log follows the news, at most every two seconds (warnings repeat every second). */
+function refreshEvents(e?: LogEvent): void {
+  if (state.day !== state.today || (e && !events.shows(e)) || reloadPending) return;
+  reloadPending = true;
+  setTimeout(() => {
+    reloadPending = false;
+    void events.show(state.day);
+  }, 2000);
 }
 
 function showStore(store: StoreState): void {
@@ -168,42 +169,45 @@ function showStore(store: StoreState): void {
 }
 
 function receive(message: Message): void {
-  if (message.type === "store") {
-    showStore(message);
-    return;
+  switch (message.type) {
+    case "warning": {
+      const w = message.warning;
+      state.warnings.push(w);
+      renderWarnings();
+      alerts.warning(w.code, w.nickName, w.at, w.message);
+      refreshEvents();
+      return;
+    }
+    case "event": {
+      alerts.event(message.event);
+      refreshEvents(message.event);
+      return;
+    }
+    case "board":
+      if (message.day === state.day) board.show(message.rows);
+      return;
+    case "store":
+      showStore(message);
+      return;
+    default:
+      state.offsetMs = message.now - Date.now();
+      state.staleAfterMs = message.staleAfterMs;
+      state.trains = message.trains;
+      $("role").textContent = message.role === "test" ? "테스트 서버" : "운영 서버";
+      if (message.track) setTrack(message.track);
+      if (message.store) showStore(message.store);
+      if (message.warnings) {
+        state.warnings = message.warnings;
+        renderWarnings();
+      }
+      renderLive();
   }
-  if (message.type === "warning") {
-    state.warnings.push(message.warning);
-    renderWarnings(message.warning);
-    return;
-  }
-  if (message.type === "event") {
-    state.events.push(message.event);
-    renderEvents(message.event);
-    return;
-  }
-  state.offsetMs = message.now - Date.now();
-  state.staleAfterMs = message.staleAfterMs;
-  state.trains = message.trains;
-  $("role").textContent = message.role === "test" ? "테스트 서버" : "운영 서버";
-  if (message.track) drawTrack(message.track);
-  if (message.store) showStore(message.store);
-  if (message.warnings) {
-    state.warnings = message.warnings;
-    renderWarnings();
-  }
-  if (message.events) {
-    state.events = message.events;
-    renderEvents();
-  }
-  render();
 }
 
-function connect(session: string): void {
+function connect(): void {
   const scheme = location.protocol === "https:" ? "wss" : "ws";
-  const socket = new WebSocket(
-    `${scheme}://${location.host}/live/feed?session=${encodeURIComponent(session)}`,
-  );
+  const socket = new WebSocket(`${scheme}://${location.host}/live/feed`);
+  state.socket = socket;
   let opened = false;
   socket.addEventListener("open", () => {
     opened = true;
@@ -212,25 +216,39 @@ function connect(session: string): void {
   });
   socket.addEventListener("message", (event) => receive(JSON.parse(String(event.data)) as Message));
   socket.addEventListener("close", () => {
+    if (state.socket !== socket) return;
     $("connection").textContent = "연결 끊김";
     $("connection").classList.remove("online");
     // Refused before opening: the session is no longer valid.
     if (!opened) return showLogin();
-    setTimeout(() => connect(session), 3000);
+    setTimeout(connect, 3000);
   });
 }
 
 function showLogin(): void {
-  sessionStorage.removeItem(SESSION_KEY);
+  const socket = state.socket;
+  state.socket = null;
+  socket?.close();
   $("live").hidden = true;
+  $("tabs").hidden = true;
+  $("tools").hidden = true;
   $("login").hidden = false;
 }
 
-function start(session: string): void {
+async function start(): Promise<void> {
+  const days = await getJson<{ today: string; firstDay: string; timeZone: string }>("/live/api/days");
+  setTimeZone(days.timeZone);
+  state.today = days.today;
+  const picker = $<HTMLInputElement>("day");
+  picker.min = days.firstDay;
+  picker.max = days.today;
+  picker.value = days.today;
   $("login").hidden = true;
   $("live").hidden = false;
-  fitStage();
-  connect(session);
+  $("tabs").hidden = false;
+  $("tools").hidden = false;
+  connect();
+  await chooseDay(days.today);
 }
 
 async function login(form: HTMLFormElement): Promise<void> {
@@ -240,36 +258,41 @@ async function login(form: HTMLFormElement): Promise<void> {
     headers: { "Content-Type": "application/json; charset=UTF-8" },
     body: JSON.stringify({ adminid: data.get("adminid"), password: data.get("password") }),
   });
-  const reply = (await response.json()) as { result: boolean; message: string; data?: { session: string } };
-  if (!reply.result || !reply.data) {
+  const reply = (await response.json()) as { result: boolean; message: string };
+  if (!reply.result) {
     $("login-error").textContent = reply.message;
     return;
   }
-  sessionStorage.setItem(SESSION_KEY, reply.data.session);
-  start(reply.data.session);
+  $("login-error").textContent = "";
+  form.reset();
+  await start();
 }
 
-/** The map keeps its pixel coordinates; the whole stage scales to the frame. */
-function fitStage(): void {
-  const frame = $("stage").parentElement as HTMLElement;
-  $("stage").style.transform = `scale(${frame.clientWidth / 1280})`;
-}
-
+$("board-slot").append(board.element);
+$("live-map-slot").append(liveMap.frame);
+$("view-replay").append(replay.element);
+$("view-events").append(events.element);
+$("alert-slot").append(alerts.element);
+$("sound-slot").append(alerts.soundButton);
+const picture = $<HTMLSelectElement>("picture");
+for (const p of mapPictures) picture.append(el("option", { value: p.src }, p.name));
+picture.value = currentPicture();
+picture.addEventListener("change", () => choosePicture(picture.value));
+$<HTMLInputElement>("day").addEventListener("change", (event) => {
+  const day = (event.target as HTMLInputElement).value;
+  if (day) void chooseDay(day);
+});
+$("logout").addEventListener("click", () => {
+  void postJson("/live/api/logout", {}).finally(showLogin);
+});
+setUpTabs();
+whenLoginNeeded(showLogin);
 $<HTMLFormElement>("login").addEventListener("submit", (event) => {
   event.preventDefault();
   login(event.target as HTMLFormElement).catch((error) => {
     $("login-error").textContent = String(error);
   });
 });
-window.addEventListener("resize", fitStage);
-// Without the park's picture the drawn track still shows where the trains are.
-const picture = document.querySelector<HTMLImageElement>(".map");
-if (picture?.complete && picture.naturalWidth === 0) picture.hidden = true;
-picture?.addEventListener("error", () => {
-  picture.hidden = true;
-});
-setInterval(render, 1000);
+setInterval(renderLive, 1000);
 
-const saved = sessionStorage.getItem(SESSION_KEY);
-if (saved) start(saved);
-else showLogin();
+start().catch(() => showLogin());

@@ -1,9 +1,9 @@
 import type { WebSocket } from "ws";
 import type { Fleet, TrainState } from "../fleet";
 import { nickNameOf } from "../fleet";
-import { SocketExpiry } from "../socket_expiry";
+import { type Expiry, SocketExpiry } from "../socket_expiry";
 import { sendOrDrop } from "../socket_guard";
-import type { Store, StoredEvent } from "../store";
+import type { Store } from "../store";
 import { FleetPusher } from "../tablet_hub";
 
 export interface LiveWarning {
@@ -14,14 +14,6 @@ export interface LiveWarning {
 }
 
 const KEEP_WARNINGS = 50;
-const KEEP_EVENTS = 50;
-/** The events staff are shown as they happen (and the last of them on opening the view). */
-const shownKinds = new Set(["refused_start", "refused_stop"]);
-const DAY_MS = 24 * 3600_000;
-
-export type LiveEvent = StoredEvent & { nickName: string };
-
-const withNickName = (e: StoredEvent): LiveEvent => ({ ...e, nickName: nickNameOf(e.code) ?? e.code });
 
 /** A train as the live view receives it: its fleet record and what staff want besides. */
 export type LiveTrain = ReturnType<typeof trainView>;
@@ -41,12 +33,11 @@ function trainView(s: TrainState) {
 
 /**
  * The staff's live view of one role: the sockets that receive the fleet, the warnings and
- * the refused starts and stops as they come, each closed when its session expires.
+ * the console's news as they come, each closed when its session expires.
  */
 export class LiveFeed {
   private readonly sockets = new Set<WebSocket>();
   private readonly warnings: (LiveWarning & { nickName: string })[];
-  private readonly events: LiveEvent[];
   private readonly pusher: FleetPusher;
   private readonly expiry: SocketExpiry;
   /** Since when the store cannot write; undefined while it can. */
@@ -65,12 +56,6 @@ export class LiveFeed {
     this.warnings = store
       .recentWarnings(KEEP_WARNINGS)
       .map((w) => ({ ...w, nickName: nickNameOf(w.code) ?? w.code }));
-    const t = now();
-    this.events = store
-      .events(t - DAY_MS, t)
-      .filter((e) => shownKinds.has(e.kind))
-      .slice(-KEEP_EVENTS)
-      .map(withNickName);
     this.expiry = new SocketExpiry(now);
     this.pusher = new FleetPusher(
       1000,
@@ -86,20 +71,23 @@ export class LiveFeed {
     });
   }
 
-  /** A staff socket, open until `expiresAt` (its session's end). */
-  add(socket: WebSocket, expiresAt: number): void {
+  /** Someone is watching: news for the staff is worth preparing. */
+  get watched(): boolean {
+    return this.sockets.size > 0;
+  }
+
+  send(message: unknown): void {
+    this.broadcast(JSON.stringify(message));
+  }
+
+  /** A staff socket, open until its session ends (expires, or is logged out or pushed out). */
+  add(socket: WebSocket, expiresAt: Expiry): void {
     this.sockets.add(socket);
     socket.on("close", () => this.sockets.delete(socket));
     this.expiry.watch(socket, expiresAt);
     const track = this.track.map((p) => [p.pointX, p.pointY]);
     const store = this.storeMessage();
-    const hello = {
-      ...this.fleetMessage("hello"),
-      warnings: this.warnings,
-      events: this.events,
-      track,
-      store,
-    };
+    const hello = { ...this.fleetMessage("hello"), warnings: this.warnings, track, store };
     sendOrDrop(socket, JSON.stringify(hello));
   }
 
@@ -108,15 +96,6 @@ export class LiveFeed {
     this.warnings.push(entry);
     if (this.warnings.length > KEEP_WARNINGS) this.warnings.shift();
     this.broadcast(JSON.stringify({ type: "warning", warning: entry }));
-  }
-
-  /** Passes on the events staff watch for; the others are only stored. */
-  event(e: StoredEvent): void {
-    if (!shownKinds.has(e.kind)) return;
-    const entry = withNickName(e);
-    this.events.push(entry);
-    if (this.events.length > KEEP_EVENTS) this.events.shift();
-    this.broadcast(JSON.stringify({ type: "event", event: entry }));
   }
 
   close(): void {

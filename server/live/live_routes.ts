@@ -5,6 +5,13 @@ import { messages } from "../messages";
 import { failureReply, successReply } from "../protocol";
 import { Refusal, readBody } from "../request_read";
 import type { SocketGuard } from "../socket_guard";
+import {
+  clearedSessionCookie,
+  requireStaff,
+  sessionCookie,
+  sessionOf,
+  staffSessionEnd,
+} from "./console/staff_access";
 import type { LiveFeed } from "./live_feed";
 import type { StaffSessions } from "./staff_sessions";
 
@@ -16,9 +23,10 @@ export interface LiveAccess {
   sockets: SocketGuard;
 }
 
-/** The staff's login and the live view's feed (the page itself is served from the built files). */
+/** The staff's login and logout and the live view's feed (the page itself is served from the built files). */
 export function registerLive(app: FastifyInstance, live: LiveFeed, access: LiveAccess): void {
   const { sessions, failedLogins } = access;
+  const staff = requireStaff(sessions);
   app.post("/live/api/login", async (request, reply) => {
     const body = readBody(request.body, ["adminid", "password"]);
     const session = await sessions.login(body.adminid, body.password);
@@ -26,9 +34,19 @@ export function registerLive(app: FastifyInstance, live: LiveFeed, access: LiveA
       await failedLogins.failed(request.ip, "wrong staff id or password");
       throw new Refusal(401, messages.badStaffCredentials);
     }
-    return reply.type("application/json; charset=utf-8").send(successReply("", { session }));
+    return reply
+      .header("Set-Cookie", sessionCookie(session, sessions.ttlMs, request.protocol === "https"))
+      .type("application/json; charset=utf-8")
+      .send(successReply("", {}));
   });
-  app.route<{ Querystring: { session?: string } }>({
+  app.post("/live/api/logout", async (request, reply) => {
+    sessions.end(sessionOf(request));
+    return reply
+      .header("Set-Cookie", clearedSessionCookie)
+      .type("application/json; charset=utf-8")
+      .send(successReply("", {}));
+  });
+  app.route({
     method: "GET",
     url: "/live/feed",
     preValidation: async (request, reply) => {
@@ -36,16 +54,14 @@ export function registerLive(app: FastifyInstance, live: LiveFeed, access: LiveA
       if (origin !== undefined && !access.origins.allowed(origin, request)) {
         return reply.code(403).type("application/json; charset=utf-8").send(originRefused(origin));
       }
-      if (sessions.expiresAt(request.query.session ?? "") === undefined)
-        throw new Refusal(401, messages.unknownToken);
+      await staff(request);
     },
     handler: (_request, reply) =>
       reply.code(426).type("application/json; charset=utf-8").send(failureReply(messages.socketOnly)),
     wsHandler: (socket, request) => {
-      const expiresAt = sessions.expiresAt(request.query.session ?? "");
-      if (expiresAt === undefined) return socket.close(1008, "expired");
+      if (staffSessionEnd(sessions, request) === undefined) return socket.close(1008, "expired");
       access.sockets.watch(socket);
-      live.add(socket, expiresAt);
+      live.add(socket, () => staffSessionEnd(sessions, request));
     },
   });
 }

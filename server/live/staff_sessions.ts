@@ -27,6 +27,11 @@ export class StaffSessions {
     return this.sessions.size;
   }
 
+  /** How long a session lasts from its login. */
+  get ttlMs(): number {
+    return this.limits.ttlMs;
+  }
+
   /** A new session for the right id and password, undefined otherwise. */
   async login(id: string, password: string): Promise<string | undefined> {
     if (!this.credential) return undefined;
@@ -52,5 +57,10 @@ export class StaffSessions {
     if (until > this.now()) return until;
     this.sessions.delete(digest);
     return undefined;
+  }
+
+  /** Ends a session (a logout); one unknown is ignored. */
+  end(session: string): void {
+    this.sessions.delete(tokenDigest(session));
   }
 }

@@ -2,13 +2,29 @@ import { rawRequest } from "./raw_http";
 import { type Reply, TabletSocket } from "./tablet_client";
 import { testStaff } from "./test_server";
 
+export interface StaffReply {
+  status: number;
+  headers: Headers;
+  /** The body as UTF-8, a byte order mark kept. */
+  text: string;
+}
+
+const feedUrl = (baseUrl: string) => `${baseUrl.replace("http", "ws")}/live/feed`;
+
+export interface StaffLogin extends Reply {
+  /** The reply's Set-Cookie header, "" without one. */
+  setCookie: string;
+  /** The session its cookie carries, "" without one. */
+  session: string;
+}
+
 /** The live view's login, as its page sends it. */
 export async function staffLogin(
   baseUrl: string,
   id = testStaff.id,
   password = testStaff.password,
   from?: string,
-): Promise<Reply> {
+): Promise<StaffLogin> {
   const reply = await rawRequest(baseUrl, {
     method: "POST",
     path: "/live/api/login",
@@ -16,25 +32,69 @@ export async function staffLogin(
     body: JSON.stringify({ adminid: id, password }),
     ...(from ? { from } : {}),
   });
-  return { status: reply.status, body: JSON.parse(reply.text) as Record<string, unknown>, text: reply.text };
+  const setCookie = String(reply.headers["set-cookie"] ?? "");
+  const pair = setCookie.split(";")[0] ?? "";
+  return {
+    status: reply.status,
+    body: JSON.parse(reply.text) as Record<string, unknown>,
+    text: reply.text,
+    setCookie,
+    session: pair.startsWith("staff_session=") ? pair.slice("staff_session=".length) : "",
+  };
 }
 
 /** A session from a successful login. */
 export async function staffSession(baseUrl: string): Promise<string> {
   const reply = await staffLogin(baseUrl);
-  const session = (reply.body.data as { session?: string } | undefined)?.session;
-  if (!session) throw new Error(`no session: ${reply.text}`);
-  return session;
+  if (!reply.session) throw new Error(`no session: ${reply.text}`);
+  return reply.session;
 }
 
-/** The live view's feed, keeping every message it received. */
+/** The live view's feed opened with a session's cookie, keeping every message it received. */
 export function staffFeed(
   baseUrl: string,
   session: string,
   headers: Record<string, string> = {},
 ): TabletSocket {
-  return new TabletSocket(
-    `${baseUrl.replace("http", "ws")}/live/feed?session=${encodeURIComponent(session)}`,
-    headers,
-  );
+  return new TabletSocket(feedUrl(baseUrl), { Cookie: `staff_session=${session}`, ...headers });
+}
+
+/** A staff member's browser as the server meets it: a login, then the session cookie on every request. */
+export class StaffClient {
+  cookie = "";
+
+  constructor(readonly baseUrl: string) {}
+
+  async login(id = testStaff.id, password = testStaff.password): Promise<StaffLogin> {
+    const reply = await staffLogin(this.baseUrl, id, password);
+    if (reply.status === 200 && reply.session) this.cookie = `staff_session=${reply.session}`;
+    return reply;
+  }
+
+  get(path: string): Promise<StaffReply> {
+    return this.request("GET", path);
+  }
+
+  async json<T>(path: string): Promise<T> {
+    const reply = await this.get(path);
+    if (reply.status !== 200) throw new Error(`GET ${path}: ${reply.status} ${reply.text}`);
+    return JSON.parse(reply.text) as T;
+  }
+
+  async request(method: "GET" | "POST", path: string, body?: unknown): Promise<StaffReply> {
+    const headers: Record<string, string> = this.cookie ? { Cookie: this.cookie } : {};
+    if (body !== undefined) headers["Content-Type"] = "application/json";
+    const response = await fetch(`${this.baseUrl}${path}`, {
+      method,
+      headers,
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    const text = new TextDecoder("utf-8", { ignoreBOM: true }).decode(await response.arrayBuffer());
+    return { status: response.status, headers: response.headers, text };
+  }
+
+  /** The staff feed, opened with the session cookie (if any). */
+  feed(): TabletSocket {
+    return new TabletSocket(feedUrl(this.baseUrl), this.cookie ? { Cookie: this.cookie } : {});
+  }
 }

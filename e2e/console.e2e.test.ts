@@ -1,0 +1,199 @@
+import { mkdirSync, readFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTrainParams, warningParams } from "../app/map/protocol/request_body";
+import { ParkTime } from "../server/live/console/park_time";
+import { type SeededServer, startSeededServer } from "../server/testing/seeded_server";
+import { TabletClient, trainInfo } from "../server/testing/tablet_client";
+import { testStaff } from "../server/testing/test_server";
+import { launchBrowser } from "./support/browser";
+
+const park = new ParkTime("Asia/Seoul");
+const day = "2026-05-05";
+const start = Date.parse(`${day}T09:00:00+09:00`);
+const screens = join(tmpdir(), "console-screens");
+let browser: Browser;
+let server: SeededServer;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  mkdirSync(screens, { recursive: true });
+  // An hour and a half: more reports per train than one page of the server's reads.
+  server = await startSeededServer(
+    { day, start, trains: 8, hours: 1.5, leaveLastOpen: true },
+    start + 5400_000 + 120_000,
+  );
+  browser = await launchBrowser();
+  context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    locale: "ko-KR",
+    acceptDownloads: true,
+  });
+  // Which sounds the page started.
+  await context.addInitScript(() => {
+    const played: string[] = [];
+    Object.assign(window, { played });
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(new URL(this.src).pathname);
+      return Promise.resolve();
+    };
+  });
+  page = await context.newPage();
+  page.on("pageerror", (error) => console.error("page error:", error));
+  await page.goto(`${server.url}/live/`);
+  await page.getByLabel("직원 아이디").fill(testStaff.id);
+  await page.getByLabel("비밀번호").fill(testStaff.password);
+  await page.getByRole("button", { name: "로그인" }).click();
+  await page.getByText("연결됨").waitFor();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.discard();
+});
+
+const cell = (code: string, key: string) =>
+  page.locator(`#board tr[data-code="${code}"] td[data-key="${key}"]`);
+const ownMarker = () =>
+  page.locator("#replay .marker.own").evaluate((m: HTMLElement) => [m.style.left, m.style.top].join(","));
+const figure = (name: string) => page.locator(`#replay-figures dd[data-figure="${name}"]`).textContent();
+
+async function shoot(name: string): Promise<void> {
+  for (const picture of ["일반 지도", "위성 지도"]) {
+    await page.locator("#picture").selectOption({ label: picture });
+    await page.waitForTimeout(300);
+    await page.screenshot({
+      path: join(screens, `${name}-${picture === "일반 지도" ? "lumomap" : "lumoland"}.png`),
+    });
+  }
+}
+
+describe("the operations console on a seeded day", () => {
+  it("shows each train's seeded figures on the board, every column in sight from 1024 to 1920 px", async () => {
+    for (const t of server.trains) {
+      await expect.poll(() => cell(t.code, "train").textContent()).toContain(t.nickName);
+      expect(await cell(t.code, "firstStart").textContent()).toBe("09:00:00");
+      expect(await cell(t.code, "laps").textContent()).toBe(String(t.laps));
+      expect(await cell(t.code, "overSpeed").textContent()).toBe(String(t.overSpeed));
+      expect(await cell(t.code, "battery").textContent()).toBe(`${t.lastBattery}%`);
+      const km = Number.parseFloat((await cell(t.code, "distance").textContent()) ?? "");
+      expect(Math.abs(km - t.distance / 1000)).toBeLessThan(0.15);
+      expect(await cell(t.code, "lastStop").textContent()).toBe(t.stop === null ? "–" : park.clock(t.stop));
+    }
+    expect(await cell("TRAIN_08", "state").textContent()).toBe("보고 끊김");
+    await shoot("board");
+
+    for (const width of [1024, 1440, 1920]) {
+      await page.setViewportSize({ width, height: 900 });
+      const fits = await page.evaluate(() => {
+        const right = Math.max(
+          ...[...document.querySelectorAll("#board th")].map((th) => th.getBoundingClientRect().right),
+        );
+        return { right, width: window.innerWidth, scroll: document.documentElement.scrollWidth };
+      });
+      expect(fits.right).toBeLessThanOrEqual(fits.width);
+      expect(fits.scroll).toBeLessThanOrEqual(fits.width);
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+  });
+
+  it("sorts the board by a column, from the keyboard too", async () => {
+    const order = () =>
+      page.locator("#board tbody tr").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-code")));
+    await page.getByRole("button", { name: "거리", exact: true }).focus();
+    await page.keyboard.press("Enter");
+    await page.keyboard.press("Enter");
+    expect(await order()).toEqual(
+      [...server.trains].sort((a, b) => b.distance - a.distance).map((t) => t.code),
+    );
+    expect(await page.locator('th[data-key="distance"]').getAttribute("aria-sort")).toBe("descending");
+  });
+
+  it("replays a train: the slider moves it, the chart follows, play runs on", async () => {
+    await page.locator('#board tr[data-code="TRAIN_03"]').getByRole("button", { name: "다시보기" }).click();
+    await page.locator("#replay[data-open-ms]").waitFor();
+    expect(await page.locator("#replay-chart canvas").count()).toBeGreaterThan(0);
+    expect(await figure("시각")).toBe("09:00:01");
+    const before = await ownMarker();
+    await page.locator("#replay-slider").focus();
+    for (let i = 0; i < 60; i++) await page.keyboard.press("ArrowRight");
+    expect(await figure("시각")).toBe("09:01:01");
+    expect(await ownMarker()).not.toBe(before);
+    await expect.poll(() => page.locator("#replay .marker:not(.own)").count()).toBe(7);
+    await shoot("replay");
+
+    await page.getByRole("button", { name: "×60" }).click();
+    await page.getByRole("button", { name: "재생" }).click();
+    await expect.poll(() => figure("시각")).not.toBe("09:01:01");
+    await page.getByRole("button", { name: "일시정지" }).click();
+  });
+
+  it("opens an event of the log into the replay at its moment", async () => {
+    await page.getByRole("tab", { name: "이벤트" }).click();
+    const headway = page.locator('#events tr[data-kind="headway"]').first();
+    await headway.waitFor();
+    await shoot("events");
+    const time = await headway.locator("td").first().textContent();
+    const code = await headway.getAttribute("data-code");
+    await headway.getByRole("button", { name: "다시보기" }).click();
+    await page.locator("#replay[data-open-ms]").waitFor();
+    expect(await page.locator("#replay-train").inputValue()).toBe(code);
+    expect(await figure("시각")).toBe(time);
+  });
+
+  it("downloads both CSVs from the board, and refuses them without a session", async () => {
+    await page.getByRole("tab", { name: "보드" }).click();
+    for (const [link, lines] of [
+      ["보고 CSV 내려받기", 1 + server.trains.reduce((n, t) => n + t.reports, 0)],
+      ["이벤트 CSV 내려받기", 0],
+    ] as const) {
+      const download = page.waitForEvent("download");
+      await page.getByRole("link", { name: link }).click();
+      const file = await (await download).path();
+      const bytes = readFileSync(file);
+      expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+      const text = bytes.toString("utf8");
+      if (lines > 0) expect(text.split("\r\n").length - 1).toBe(lines);
+      else expect(text).toContain("차간 거리 경고");
+    }
+    const stranger = await browser.newContext();
+    const refused = await stranger.request.get(`${server.url}/live/export/${day}/reports.csv`);
+    expect(refused.status()).toBe(401);
+    await stranger.close();
+  });
+
+  it("raises alerts for a new warning, with sound once allowed, until acknowledged", async () => {
+    const tablet = new TabletClient(server.url);
+    await tablet.getToken("TRAIN_05");
+    await tablet.post("start_train", startTrainParams("TRAIN_05"));
+    await tablet.post("send_train_info", trainInfo("TRAIN_05"));
+    await tablet.post("send_warning", warningParams("TRAIN_05", "\n앞차(블랙스톤)와\n거리가 80m 입니다"));
+    const alert = page.locator('.alert[data-code="TRAIN_05"][data-kind="headway"]');
+    await alert.waitFor();
+    await page.getByRole("button", { name: "소리 켜기" }).click();
+    await tablet.post("send_warning", warningParams("TRAIN_05", "속도가 16.0Km/h 입니다. 속도를 줄이세요"));
+    await page.locator('.alert[data-code="TRAIN_05"][data-kind="over_speed"]').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { played: string[] }).played)).toEqual([
+      "/audio/warning_speed.mp3",
+    ]);
+    await alert.getByRole("button", { name: "확인" }).click();
+    expect(await alert.count()).toBe(0);
+    await tablet.post("stop_train", { code: "TRAIN_05" });
+  });
+
+  it("ends the operation a dead tablet left open, after a confirmation, and logs it", async () => {
+    await page.getByRole("tab", { name: "보드" }).click();
+    await page.locator('#board tr[data-code="TRAIN_08"]').getByRole("button", { name: "운행 종료" }).click();
+    const dialog = page.getByRole("dialog");
+    expect(await dialog.textContent()).toContain("블랙스톤 (TRAIN_08)");
+    await dialog.getByRole("button", { name: "운행 종료" }).click();
+    await expect.poll(() => cell("TRAIN_08", "state").textContent()).toBe("종료");
+    expect(server.server.production.fleet.isOperating("TRAIN_08")).toBe(false);
+    await page.getByRole("tab", { name: "이벤트" }).click();
+    await expect
+      .poll(() => page.locator('#events tr[data-kind="staff_stop"]').count(), { timeout: 5000 })
+      .toBe(1);
+  });
+});

@@ -1,0 +1,35 @@
+/**
+ * The kinds of the staff's event log. Stored in the events table: those of the operation
+ * requests and the watch over the tablets; derived: the tablets' warnings, by their text.
+ */
+export const eventKinds = {
+  start: "운행 시작",
+  stop: "운행 종료",
+  idle_stop: "운행 외 종료 요청",
+  refused_start: "운행시작 거부",
+  refused_stop: "운행종료 거부",
+  staff_stop: "관제 종료",
+  stale: "보고 끊김",
+  stale_back: "보고 재개",
+  socket_lost: "연결 끊김",
+  socket_back: "연결 복구",
+  battery_low: "배터리 부족",
+  headway: "차간 거리 경고",
+  over_speed: "과속 경고",
+  warning: "경고",
+} as const;
+
+export type EventKind = keyof typeof eventKinds;
+
+export const isEventKind = (kind: string): kind is EventKind => Object.hasOwn(eventKinds, kind);
+
+/** The kind of a tablet's warning, told by the text it showed its driver. */
+export function warningKind(message: string): EventKind {
+  const text = message.trimStart();
+  if (text.startsWith("속도가")) return "over_speed";
+  if (text.startsWith("앞차(") || text.startsWith("뒷차(")) return "headway";
+  return "warning";
+}
+
+/** A battery below this percentage is an event. */
+export const LOW_BATTERY = 20;
