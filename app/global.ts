@@ -1,5 +1,5 @@
-import { socketAddress } from "./map/protocol/api_actions";
 import { platform } from "./platform/platform";
+import { serverAddress, socketAddress } from "./protocol/endpoints";
 import { AppPref } from "./repository/app_pref";
 import { settings } from "./settings";
 import { dateTimeText } from "./util/date_text";
@@ -120,9 +120,7 @@ export class GlobalVariable {
 
   /** The WebSocket address of the server chosen now, with the token exactly as stored. */
   getSocketServer(token: string): string {
-    return GlobalVariable.isTestServer
-      ? socketAddress(settings.serverScheme, settings.testHost, settings.testPort, token)
-      : socketAddress(settings.serverScheme, settings.productionHost, settings.productionPort, token);
+    return socketAddress(serverAddress(settings, GlobalVariable.isTestServer), token);
   }
 
   toString(): string {

@@ -2,7 +2,7 @@
  * Build-time settings (Vite VITE_* variables) with their defaults. An empty host means
  * the host the app was loaded from, so a server that serves the app needs no setting.
  */
-import type { ServerScheme } from "./map/protocol/api_actions";
+import type { ServerScheme } from "./protocol/endpoints";
 
 // outside Vite (a script or benchmark run by Node) there are no VITE_* variables: the defaults hold
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {};

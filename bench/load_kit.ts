@@ -4,6 +4,8 @@ import { readFileSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { createServer } from "node:net";
 import WebSocket from "ws";
+import { tokenPath } from "../app/protocol/endpoints";
+import { appVersion } from "../app/protocol/version";
 import { trainList } from "../app/train/train";
 import { encodeJson } from "../app/util/json_text";
 import { trainInfo } from "../server/testing/tablet_client";
@@ -191,7 +193,7 @@ export async function flatOut(
 export async function tokensFor(base: string, count: number): Promise<string[]> {
   const tokens: string[] = [];
   while (tokens.length < count) {
-    const response = await fetch(`${base}/api/getToken`, {
+    const response = await fetch(`${base}${tokenPath}`, {
       method: "POST",
       headers: { "Content-Type": "application/json; charset=UTF-8" },
       body: JSON.stringify({ adminid: "root", password: "5079mhzk", train_code: codeOf(tokens.length) }),
@@ -211,7 +213,7 @@ export async function tokensFor(base: string, count: number): Promise<string[]> 
  */
 export async function startAll(base: string, tokens: string[]): Promise<void> {
   for (const [i, token] of tokens.slice(0, CODES.length).entries()) {
-    const body = JSON.stringify({ code: codeOf(i), version: "Ver 2.8.0", token });
+    const body = JSON.stringify({ code: codeOf(i), version: appVersion, token });
     if (!(await post(`${base}/api/start_train`, body))) throw new Error(`${codeOf(i)} did not start`);
   }
 }

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTrainParams, warningParams } from "../app/map/protocol/request_body";
+import { startTrainParams, warningParams } from "../app/protocol/request_body";
 import { ParkTime } from "../server/live/console/park_time";
 import { type SeededServer, startSeededServer } from "../server/testing/seeded_server";
 import { TabletClient, trainInfo } from "../server/testing/tablet_client";

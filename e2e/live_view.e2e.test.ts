@@ -1,6 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTrainParams, stopTrainParams, warningParams } from "../app/map/protocol/request_body";
+import { startTrainParams, stopTrainParams, warningParams } from "../app/protocol/request_body";
 import { fillStore, makeRoom } from "../server/testing/full_store";
 import { TabletClient, trainInfo } from "../server/testing/tablet_client";
 import { startTestServer, type TestServer, testStaff } from "../server/testing/test_server";

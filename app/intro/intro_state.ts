@@ -1,10 +1,15 @@
 import { GlobalVariable } from "../global";
+import {
+  type AdminInfo,
+  applyTokenAnswer,
+  newAdminInfo,
+  sendTokenRequest,
+} from "../onboarding/token_exchange";
 import type { HttpResponse } from "../platform/http/http";
 import { platform } from "../platform/platform";
 import { goRouter, type RouteLocation } from "../route/routes";
 import { ScreenState } from "../route/screen_state";
 import { debugPrint } from "../util/debug";
-import { type AdminInfo, applyTokenAnswer, newAdminInfo, sendTokenRequest } from "./token_exchange";
 
 /** What the status area shows: the outcome of the last completed fetch bound to the view. */
 export type FetchSnapshot =

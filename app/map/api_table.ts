@@ -1,5 +1,6 @@
+import { type ApiAction, apiActions } from "../protocol/actions";
+import { actionUrl, serverAddress } from "../protocol/endpoints";
 import { settings } from "../settings";
-import { type ApiAction, actionUrl, apiActions } from "./protocol/api_actions";
 
 interface ApiTable {
   _apiAction: readonly ApiAction[];
@@ -13,12 +14,8 @@ let table: ApiTable | undefined;
 export function apiTable(): ApiTable {
   table ??= {
     _apiAction: apiActions,
-    _realServer: apiActions.map((a) =>
-      actionUrl(settings.serverScheme, settings.productionHost, settings.productionPort, a),
-    ),
-    _testServer: apiActions.map((a) =>
-      actionUrl(settings.serverScheme, settings.testHost, settings.testPort, a),
-    ),
+    _realServer: apiActions.map((a) => actionUrl(serverAddress(settings, false), a)),
+    _testServer: apiActions.map((a) => actionUrl(serverAddress(settings, true), a)),
   };
   return table;
 }

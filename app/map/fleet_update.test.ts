@@ -1,11 +1,12 @@
 import fc from "fast-check";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { GlobalVariable } from "../global";
 import { PopupController } from "../popup_controller";
 import { trainPoints } from "../train/track_table";
-import { loopLength } from "./fleet_update";
+import { FleetUpdate, loopLength } from "./fleet_update";
 import { nearestTrains } from "./nearest_trains";
-import { OperationHarness } from "./testing/operation_harness";
+import { FakeScreen } from "./testing/fake_screen";
+import { fakeTablet, OperationHarness } from "./testing/operation_harness";
 
 const train = (code: string, total_dist: unknown, nickName: unknown = `${code}호`) => ({
   code,
@@ -231,5 +232,32 @@ describe("fleet update", () => {
       expect(h.state.warningMessage).toBe(before.message);
       expect(h.popupCode).toBe(slowWarning);
     });
+  });
+});
+
+describe("the fleet update alone", () => {
+  it("warns of the train in front through its peers, and only records it outside the window", async () => {
+    await fakeTablet({ warningLimit: 50 });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const screen = new FakeScreen();
+    const said: string[] = [];
+    const wayTrace = { currentIndex: 200 };
+    const fleet = new FleetUpdate(screen, {
+      wayTrace,
+      sendWarning: (text) => said.push(`warn ${text}`),
+      _playSound: (asset) => said.push(`play ${asset}`),
+    });
+    GlobalVariable.total_dist = 1000;
+    const list = [train("TRAIN_01", 1000), train("TRAIN_02", 1020.5, "오렌지")];
+    fleet.processTrainList({ trainData: list });
+    const text = "\n앞차(오렌지)와\n거리가 20m 입니다";
+    expect(said).toEqual([`warn ${text}`, "play audio/warning_distance.mp3"]);
+    expect([fleet.trainData, fleet.warningMessage, GlobalVariable.front_dist]).toEqual([list, text, 21]);
+    expect([screen.popupController.popupCode, screen.redraws]).toEqual([slowWarning, 1]);
+    wayTrace.currentIndex = 10;
+    fleet.processTrainList({ trainData: list });
+    expect([said.length, screen.popupController.popupCode]).toEqual([2, 0]);
   });
 });

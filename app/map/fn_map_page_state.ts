@@ -1,36 +1,26 @@
-import { colors } from "../design/theme";
 import { GlobalVariable } from "../global";
 import type { AccelerometerReading } from "../platform/accelerometer/accelerometer";
 import type { AudioPlayer } from "../platform/audio/audio";
-import type { Battery } from "../platform/battery/battery";
-import type { CellSignal } from "../platform/cell_signal/cell_signal";
 import type { Position } from "../platform/location/location";
 import { platform } from "../platform/platform";
-import type { Subscription } from "../platform/subscription";
 import type { AudioStream } from "../platform/volume/volume";
 import type { WebSocketChannel } from "../platform/websocket/websocket";
 import { PopupController } from "../popup_controller";
 import { goRouter } from "../route/routes";
 import { ScreenState } from "../route/screen_state";
+import { trainPoints } from "../train/track_table";
 import { trainList } from "../train/train";
+import { CenterPoint } from "../train/way_point";
 import { WayTest } from "../train/way_test";
 import { WayTrace } from "../train/way_trace";
-import { debugPrint } from "../util/debug";
 import { GpsStorage } from "../util/file_util";
-import type { JsonObject } from "../util/json_read";
-import { MyLog } from "../util/my_log";
-import { formatOneDecimal } from "../util/number_text";
-import * as fleet from "./fleet_update";
-import { ApiIndex } from "./protocol/api_actions";
-import { type Params, startTrainParams, stopTrainParams } from "./protocol/request_body";
-import { ServerStatus, serverStatusText } from "./protocol/server_status";
-import * as report from "./report";
-import * as link from "./server_link";
-import { Slot } from "./slot";
-import * as telemetry from "./telemetry";
+import { FleetUpdate } from "./fleet_update";
+import { PositionReport } from "./report";
+import type { ScreenHost } from "./screen_host";
+import { ServerLink } from "./server_link";
+import type { ServerStatus } from "./server_status";
+import { Telemetry } from "./telemetry";
 import { reportUncaught } from "./uncaught";
-
-type Timer = ReturnType<typeof setInterval>;
 
 /** The dialog shown when the tablet has no user accelerometer. */
 export interface SensorDialog {
@@ -40,63 +30,29 @@ export interface SensorDialog {
 
 /**
  * The operation screen's state: everything one operation needs, for as long as the screen
- * lives. Its operations are grouped by topic in the server link, telemetry, report and
- * fleet update modules; this class keeps the fields and the lifecycle.
+ * lives. Each topic (the server link, telemetry, the position report, the fleet update) owns
+ * its fields and timers and reaches the others only through what it is handed here; this
+ * class composes them, keeps the screen's own fields and the lifecycle, and names what the
+ * views and the rest of the app read.
  */
 export class FNMapPageState extends ScreenState {
   gpsStorage = new GpsStorage();
-  serverStatus: ServerStatus = ServerStatus.StateDisconnected;
   readonly logTag = "FNMapPage";
-  startPosition: Position | null = null;
-  currentPosition: Position | null = null;
   isLogging = false;
-  private readonly channelSlot = new Slot<WebSocketChannel>("_channel", false);
-  isSocketOpen = false;
-  private readonly refreshTimerSlot = new Slot<Timer>("refreshTimer", true);
-  private readonly statusTimerSlot = new Slot<Timer>("statusTimer", true);
-  batteryPlugin: Battery = platform().battery;
-  batteryLevel = 0;
   trainName: string;
   popupController = new PopupController();
-  warningMessage = "";
   wayTest = new WayTest();
   isSimulating = false;
-  /** The fleet list of the last update, as received; its records are shared with frontTrain and rearTrain. */
-  trainData: readonly unknown[] = [];
   testPanelVisible = false;
   tapCount = 0;
   wayTrace = new WayTrace();
-  audioPlayer: AudioPlayer = platform().audio.createPlayer();
-  audioStream: AudioStream = "music";
-  errorMessage = "";
-  streamSubscriptions: Subscription[] = [];
-  accelerometerEvent: AccelerometerReading | null = null;
-  lastAccelerometerTime: Date | null = null;
-  /** The accelerometer's sampling period, ms. */
-  sensorInterval = 200;
-  speedText = "0.0";
-  speedColor: string = colors.lightBlueAccent;
-  signalStrength: CellSignal = platform().cellSignal;
-  rsrp = -1;
-  rssi = 0;
-  isMoving = false;
-  stillCount = 0;
-  accelMagnitude = 0.0;
-  motionThreshold = 1.0;
-  stationThreshold = 2.0;
-  trackThreshold = 0.8;
-  stillLimit = 5;
-  /** "###.#" in en_US. */
-  readonly numberFormat = formatOneDecimal;
-
   /** The "Sensor Not Found" dialog while it is open. */
   sensorDialog: SensorDialog | null = null;
-  /** The position stream, kept only so that dispose can end it. */
-  positionSubscription: Subscription | null = null;
-  /** Connection attempts begun, so that one loss leads to one new attempt. */
-  connectAttempts = 0;
-  /** Reconnection checks not yet run. */
-  readonly pendingChecks = new Set<ReturnType<typeof setTimeout>>();
+
+  readonly link: ServerLink;
+  readonly telemetry: Telemetry;
+  readonly report: PositionReport;
+  readonly fleet: FleetUpdate;
   /** Gives the back action back to the router. */
   private releaseBack: (() => void) | undefined;
 
@@ -105,85 +61,70 @@ export class FNMapPageState extends ScreenState {
     const train = trainList()[GlobalVariable.train_selected];
     if (!train) throw new RangeError(`no train at index ${GlobalVariable.train_selected}`);
     this.trainName = train.name;
+    const screen = this.asHost();
+    this.link = new ServerLink(screen, {
+      processTrainList: (data) => this.fleet.processTrainList(data),
+      readStatus: () => {
+        this.telemetry.getBatteryPerentage().catch(reportUncaught);
+        this.telemetry._getInternetSignal().catch(reportUncaught);
+      },
+    });
+    this.telemetry = new Telemetry(screen, { sendWarning: (text) => this.link.sendWarning(text) });
+    this.report = new PositionReport(screen, {
+      readings: this.telemetry,
+      sender: this.link,
+      wayTrace: this.wayTrace,
+      wayTest: this.wayTest,
+    });
+    this.fleet = new FleetUpdate(screen, {
+      wayTrace: this.wayTrace,
+      sendWarning: (text) => this.link.sendWarning(text),
+      _playSound: (asset) => this.telemetry._playSound(asset),
+    });
   }
 
-  get _channel(): WebSocketChannel {
-    return this.channelSlot.get();
-  }
-  set _channel(channel: WebSocketChannel) {
-    this.channelSlot.set(channel);
-  }
-  get refreshTimer(): Timer {
-    return this.refreshTimerSlot.get();
-  }
-  set refreshTimer(timer: Timer) {
-    this.refreshTimerSlot.set(timer);
-  }
-  get statusTimer(): Timer {
-    return this.statusTimerSlot.get();
-  }
-  set statusTimer(timer: Timer) {
-    this.statusTimerSlot.set(timer);
+  /** The screen as its topics see it. */
+  private asHost(): ScreenHost {
+    const screen = this;
+    return {
+      get mounted() {
+        return screen.mounted;
+      },
+      get isSimulating() {
+        return screen.isSimulating;
+      },
+      logTag: this.logTag,
+      popupController: this.popupController,
+      setState: (change) => this.setState(change),
+    };
   }
 
   override initState(): void {
     // Leaving the screen would drop the operation without "stop_train": back asks to quit.
     this.releaseBack = goRouter().interceptBack(() => this.askQuit());
-    this.addPostFrameCallback(() => void this._loadAndroidAudioStream().catch(reportUncaught));
+    this.addPostFrameCallback(() => void this.telemetry._loadAndroidAudioStream().catch(reportUncaught));
     platform().volume.setListener(() => this.setState());
     void this._requestPermissions().catch(reportUncaught);
     this.wayTest.InitTestPoints();
     this.wayTrace.initTrainPoints();
-    void this.connectWebSocket();
-    void this.getCurrentLocation().catch(reportUncaught);
-    void this.getBatteryPerentage().catch(reportUncaught);
-    this.createRefreshTimer();
-    this.createStatusTimer();
-    const subscription = platform().accelerometer.subscribe(
-      this.sensorInterval,
-      (reading) => {
-        if (this.mounted) telemetry.onAccelerometerReading(this, reading);
-      },
-      () => {
-        if (!this.mounted) return;
-        this.setState(() => {
-          this.sensorDialog = {
-            title: "Sensor Not Found",
-            text: "It seems that your device doesn't support User Accelerometer Sensor",
-          };
-        });
-      },
+    void this.link.connectWebSocket();
+    void this.telemetry.getCurrentLocation().catch(reportUncaught);
+    void this.telemetry.getBatteryPerentage().catch(reportUncaught);
+    this.report.createRefreshTimer();
+    this.link.createStatusTimer();
+    this.telemetry.subscribeAccelerometer(() =>
+      this.setState(() => {
+        this.sensorDialog = {
+          title: "Sensor Not Found",
+          text: "It seems that your device doesn't support User Accelerometer Sensor",
+        };
+      }),
     );
-    this.streamSubscriptions.push(subscription);
   }
 
   async _requestPermissions(): Promise<void> {
     await platform().permissions.requestPhone();
     await platform().permissions.requestLocation();
-  }
-
-  /** Starts the operation on the channel just created; the server's success makes it StateDriving. */
-  startTrain(): void {
-    this.serverStatus = ServerStatus.StateStarted;
-    const code = GlobalVariable.train_code;
-    const params = startTrainParams(code);
-    MyLog.logInfo(
-      this.logTag,
-      "startTrain",
-      `{"action": "start_train", "param": {"code": "${code}","version": "${params["version"]}"}}`,
-    );
-    const channel = this.channelSlot.peek();
-    void this.postToServer(params, ApiIndex.start_train).then((answered) => {
-      if (!answered) link.startUnanswered(this, channel);
-    });
-  }
-
-  /** Asks the server to end the operation; its success closes the application. */
-  sendStopTrain(): void {
-    if (!this.gate("sendStopTrain")) return;
-    this.postToServer(stopTrainParams(GlobalVariable.train_code), ApiIndex.stop_train).catch((error) =>
-      debugPrint(`Error: ${error}`),
-    );
   }
 
   /** The quit confirmation ("운행 재시작" / "운행 종료"), asked for by "운행\n종료" and the back action. */
@@ -195,87 +136,125 @@ export class FNMapPageState extends ScreenState {
   override dispose(): void {
     this.releaseBack?.();
     platform().volume.removeListener();
-    const refresh = this.refreshTimerSlot.peek();
-    if (refresh !== undefined) clearInterval(refresh);
-    const status = this.statusTimerSlot.peek();
-    if (status !== undefined) clearInterval(status);
-    for (const check of this.pendingChecks) clearTimeout(check);
-    this.pendingChecks.clear();
-    this.positionSubscription?.cancel();
-    for (const subscription of this.streamSubscriptions) subscription.cancel();
-    this.isSocketOpen = false;
-    this.channelSlot.peek()?.closeSink();
+    this.report.dispose();
+    this.link.dispose();
+    this.telemetry.dispose();
   }
 
-  /** True in StateDriving; otherwise the request is replaced by its error record. */
-  gate(subTag: string): boolean {
-    if (this.serverStatus === ServerStatus.StateDriving) return true;
-    MyLog.logError(this.logTag, subTag, `Error ${serverStatusText(this.serverStatus)}`);
-    return false;
+  /**
+   * The track table written out again to the day's test file, one point after the other, each
+   * with the point before it (the first with itself). A failed write ends it; its lines stay.
+   */
+  async processTest(): Promise<void> {
+    const table = trainPoints();
+    let previous = table[0];
+    for (const point of table) {
+      await this.gpsStorage.saveTestFile(CenterPoint, point, previous ?? point);
+      previous = point;
+    }
   }
 
-  // Server link
-  connectWebSocket(): Promise<void> {
-    return link.connectWebSocket(this);
+  // The server link
+  get serverStatus(): ServerStatus {
+    return this.link.serverStatus;
   }
-  _handleLostConnection(): void {
-    link._handleLostConnection(this);
+  get isSocketOpen(): boolean {
+    return this.link.isSocketOpen;
+  }
+  get _channel(): WebSocketChannel {
+    return this.link._channel;
+  }
+  get statusTimer(): ReturnType<typeof setInterval> {
+    return this.link.statusTimer;
+  }
+  get errorMessage(): string {
+    return this.link.errorMessage;
+  }
+  sendStopTrain(): void {
+    this.link.sendStopTrain();
   }
   createStatusTimer(): void {
-    link.createStatusTimer(this);
+    this.link.createStatusTimer();
   }
   getTrainInfo(): void {
-    link.getTrainInfo(this);
+    this.link.getTrainInfo();
   }
   sendWarning(text: string): void {
-    link.sendWarning(this, text);
-  }
-  postToServer(parameters: Params, index: number): Promise<boolean> {
-    return link.postToServer(this, parameters, index);
-  }
-  processPostResponse(action: string, body: string): void {
-    link.processPostResponse(this, action, body);
-  }
-  processSocketResponse(text: string): void {
-    link.processSocketResponse(this, text);
+    this.link.sendWarning(text);
   }
 
   // Telemetry
-  getCurrentLocation(): Promise<void> {
-    return telemetry.getCurrentLocation(this);
+  get startPosition(): Position | null {
+    return this.telemetry.startPosition;
+  }
+  get currentPosition(): Position | null {
+    return this.telemetry.currentPosition;
+  }
+  get batteryLevel(): number {
+    return this.telemetry.batteryLevel;
+  }
+  get audioPlayer(): AudioPlayer {
+    return this.telemetry.audioPlayer;
+  }
+  get audioStream(): AudioStream {
+    return this.telemetry.audioStream;
+  }
+  get accelerometerEvent(): AccelerometerReading | null {
+    return this.telemetry.accelerometerEvent;
+  }
+  get lastAccelerometerTime(): Date | null {
+    return this.telemetry.lastAccelerometerTime;
+  }
+  get sensorInterval(): number {
+    return this.telemetry.sensorInterval;
+  }
+  get speedText(): string {
+    return this.telemetry.speedText;
+  }
+  get speedColor(): string {
+    return this.telemetry.speedColor;
+  }
+  get rsrp(): number {
+    return this.telemetry.rsrp;
+  }
+  get rssi(): number {
+    return this.telemetry.rssi;
+  }
+  get isMoving(): boolean {
+    return this.telemetry.isMoving;
+  }
+  get stillCount(): number {
+    return this.telemetry.stillCount;
+  }
+  get accelMagnitude(): number {
+    return this.telemetry.accelMagnitude;
+  }
+  get motionThreshold(): number {
+    return this.telemetry.motionThreshold;
   }
   getSpeed(): number {
-    return telemetry.getSpeed(this);
+    return this.telemetry.getSpeed();
   }
   getBatteryPerentage(): Promise<void> {
-    return telemetry.getBatteryPerentage(this);
-  }
-  _getInternetSignal(): Promise<void> {
-    return telemetry._getInternetSignal(this);
-  }
-  _updateSignalStrengths(): Promise<void> {
-    return telemetry._updateSignalStrengths(this);
-  }
-  _loadAndroidAudioStream(): Promise<void> {
-    return telemetry._loadAndroidAudioStream(this);
+    return this.telemetry.getBatteryPerentage();
   }
   _playSound(asset: string): void {
-    telemetry._playSound(this, asset);
+    this.telemetry._playSound(asset);
   }
 
-  // Position report
+  // The position report
   createRefreshTimer(): void {
-    report.createRefreshTimer(this);
-  }
-  reportGpsStatus(position: Position): void {
-    report.reportGpsStatus(this, position);
+    this.report.createRefreshTimer();
   }
   sendTrainInfo(): void {
-    report.sendTrainInfo(this);
+    this.report.sendTrainInfo();
   }
 
-  // Fleet update
-  processTrainList(data: JsonObject): void {
-    fleet.processTrainList(this, data);
+  // The fleet update
+  get trainData(): readonly unknown[] {
+    return this.fleet.trainData;
+  }
+  get warningMessage(): string {
+    return this.fleet.warningMessage;
   }
 }

@@ -1,5 +1,5 @@
+import { asTrainRecord, recordTotalDist } from "../protocol/train_record";
 import type { JsonObject } from "../util/json_read";
-import { asTrainRecord, recordTotalDist } from "./protocol/train_record";
 
 /** The nearest trains ahead and behind on the loop; a distance of 0 means none on that side. */
 export interface NearestTrains {

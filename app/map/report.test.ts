@@ -1,9 +1,16 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { GlobalVariable } from "../global";
+import { position } from "../platform/location/fake";
+import type { Position } from "../platform/location/location";
 import { PopupController } from "../popup_controller";
+import type { Params } from "../protocol/request_body";
 import { trainPoints } from "../train/track_table";
+import { WayTest } from "../train/way_test";
+import { WayTrace } from "../train/way_trace";
 import { doubleText } from "../util/number_text";
-import { OperationHarness } from "./testing/operation_harness";
+import { PositionReport } from "./report";
+import { FakeScreen } from "./testing/fake_screen";
+import { fakeTablet, OperationHarness } from "./testing/operation_harness";
 
 let h: OperationHarness;
 afterEach(() => h?.close());
@@ -127,5 +134,44 @@ describe("report cycle", () => {
       "Error ServerStatus.StateStarted",
       "Error ServerStatus.StateStarted",
     ]);
+  });
+});
+
+describe("the position report alone", () => {
+  it("waits for a position, then places the fix on the track and sends what the readings say", async () => {
+    await fakeTablet();
+    const screen = new FakeScreen();
+    const readings = {
+      currentPosition: null as Position | null,
+      isMoving: false,
+      rssi: -80,
+      rsrp: 2,
+      batteryLevel: 50,
+      accelerometerEvent: null,
+    };
+    const posted: [Params, number][] = [];
+    const sender = {
+      gate: () => true,
+      postToServer: async (p: Params, i: number) => posted.push([p, i]) > 0,
+    };
+    const wayTrace = new WayTrace();
+    wayTrace.initTrainPoints();
+    const report = new PositionReport(screen, { readings, sender, wayTrace, wayTest: new WayTest() });
+    onTestFinished(() => {
+      report.dispose();
+      vi.useRealTimers();
+    });
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    report.createRefreshTimer();
+    await vi.advanceTimersByTimeAsync(947);
+    expect([screen.popupController.popupCode, posted]).toEqual([notFixed, []]);
+    const onTrack = trainPoints()[50]!;
+    readings.currentPosition = position(onTrack.latitude, onTrack.longitude);
+    readings.isMoving = true;
+    await vi.advanceTimersByTimeAsync(947);
+    expect([wayTrace.currentIndex, screen.popupController.popupCode]).toEqual([50, 0]);
+    expect(posted.map(([p, i]) => [i, p["RSSI"], p["RSRP"], p["battery"]])).toEqual([[2, -80, 2, 50]]);
+    report.dispose();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,59 +1,113 @@
 import { GlobalVariable } from "../global";
+import type { AccelerometerReading } from "../platform/accelerometer/accelerometer";
 import type { Position } from "../platform/location/location";
 import { PopupController } from "../popup_controller";
+import { ApiIndex } from "../protocol/actions";
+import { type Params, trainInfoParams } from "../protocol/request_body";
+import type { WayTest } from "../train/way_test";
+import type { WayTrace } from "../train/way_trace";
 import { timerCycleSeconds } from "./cycle";
-import type { FNMapPageState } from "./fn_map_page_state";
-import { ApiIndex } from "./protocol/api_actions";
-import { trainInfoParams } from "./protocol/request_body";
+import type { ScreenHost } from "./screen_host";
+import { Slot } from "./slot";
 
-/**
- * Every gps_cycle × 947 ms, once there is a position. Until then the driver is told that the
- * position is still being found: a cold receiver under a roof can take minutes.
- */
-export function createRefreshTimer(s: FNMapPageState): void {
-  s.refreshTimer = setInterval(() => {
-    if (s.currentPosition !== null) s.reportGpsStatus(s.currentPosition);
-    else s.setState(() => s.popupController.setPopupCode(PopupController.notFixed));
-  }, timerCycleSeconds() * 947);
+type Timer = ReturnType<typeof setInterval>;
+
+/** What a report reads of the tablet's senses at the moment it is built. */
+export interface Readings {
+  readonly currentPosition: Position | null;
+  readonly isMoving: boolean;
+  readonly rssi: number;
+  readonly rsrp: number;
+  readonly batteryLevel: number;
+  readonly accelerometerEvent: AccelerometerReading | null;
 }
 
-/** Places the train (or the simulated drive's next point) on the track, then reports it. */
-export function reportGpsStatus(s: FNMapPageState, position: Position): void {
-  s.setState(() => {
-    if (s.isSimulating) {
-      const point = s.wayTest.testPoints[s.wayTest.testIndex];
-      if (!point) throw new RangeError(`no test point at ${s.wayTest.testIndex}`);
-      s.wayTrace.setTestPosition(point.latitude, point.longitude);
-      s.wayTest.NextTestPoint();
-    } else if (s.isMoving) {
-      s.wayTrace.setPosition(true, position);
-    }
-    if (s.wayTrace.isFixed) s.popupController.clearPopupCode(PopupController.notFixed);
-    else s.popupController.setPopupCode(PopupController.notFixed);
-  });
-  s.sendTrainInfo();
+/** How a report reaches the server. */
+export interface RequestSender {
+  /** True while the server has confirmed the operation; otherwise the request is recorded instead. */
+  gate(subTag: string): boolean;
+  postToServer(parameters: Params, index: number): Promise<boolean>;
 }
 
-export function sendTrainInfo(s: FNMapPageState): void {
-  if (!s.gate("sendTrainInfo")) return;
-  const G = GlobalVariable;
-  const params = trainInfoParams({
-    code: G.train_code,
-    currentSpeed: s.isMoving ? G.currentSpeed : 0.0,
-    rssi: s.rssi,
-    rsrp: s.rsrp,
-    currentLat: G.currentLat,
-    currentLng: G.currentLng,
-    front_dist: G.front_dist,
-    rear_dist: G.rear_dist,
-    total_dist: G.total_dist,
-    battery: s.batteryLevel,
-    tripCnt: G.tripCnt,
-    xPos: G.xPos,
-    yPos: G.yPos,
-    accelerometer: s.accelerometerEvent,
-    heading: G.heading,
-    direction: G.direction,
-  });
-  void s.postToServer(params, ApiIndex.send_train_info);
+export interface PositionReportPeers {
+  readonly readings: Readings;
+  readonly sender: RequestSender;
+  /** The track matcher. */
+  readonly wayTrace: WayTrace;
+  /** The simulated drive. */
+  readonly wayTest: WayTest;
+}
+
+/** The periodic position report: the fix (or the simulated drive's point) placed on the track, then sent. */
+export class PositionReport {
+  private readonly refreshTimerSlot = new Slot<Timer>("refreshTimer", true);
+
+  constructor(
+    private readonly screen: ScreenHost,
+    private readonly peers: PositionReportPeers,
+  ) {}
+
+  /**
+   * Every gps_cycle × 947 ms, once there is a position. Until then the driver is told that the
+   * position is still being found: a cold receiver under a roof can take minutes.
+   */
+  createRefreshTimer(): void {
+    this.refreshTimerSlot.set(
+      setInterval(() => {
+        const position = this.peers.readings.currentPosition;
+        if (position !== null) this.reportGpsStatus(position);
+        else this.screen.setState(() => this.screen.popupController.setPopupCode(PopupController.notFixed));
+      }, timerCycleSeconds() * 947),
+    );
+  }
+
+  /** Places the train (or the simulated drive's next point) on the track, then reports it. */
+  reportGpsStatus(position: Position): void {
+    const { wayTest, wayTrace } = this.peers;
+    this.screen.setState(() => {
+      if (this.screen.isSimulating) {
+        const point = wayTest.testPoints[wayTest.testIndex];
+        if (!point) throw new RangeError(`no test point at ${wayTest.testIndex}`);
+        wayTrace.setTestPosition(point.latitude, point.longitude);
+        wayTest.NextTestPoint();
+      } else if (this.peers.readings.isMoving) {
+        wayTrace.setPosition(true, position);
+      }
+      const popups = this.screen.popupController;
+      if (wayTrace.isFixed) popups.clearPopupCode(PopupController.notFixed);
+      else popups.setPopupCode(PopupController.notFixed);
+    });
+    this.sendTrainInfo();
+  }
+
+  sendTrainInfo(): void {
+    const { readings, sender } = this.peers;
+    if (!sender.gate("sendTrainInfo")) return;
+    const G = GlobalVariable;
+    const params = trainInfoParams({
+      code: G.train_code,
+      currentSpeed: readings.isMoving ? G.currentSpeed : 0.0,
+      rssi: readings.rssi,
+      rsrp: readings.rsrp,
+      currentLat: G.currentLat,
+      currentLng: G.currentLng,
+      front_dist: G.front_dist,
+      rear_dist: G.rear_dist,
+      total_dist: G.total_dist,
+      battery: readings.batteryLevel,
+      tripCnt: G.tripCnt,
+      xPos: G.xPos,
+      yPos: G.yPos,
+      accelerometer: readings.accelerometerEvent,
+      heading: G.heading,
+      direction: G.direction,
+    });
+    void sender.postToServer(params, ApiIndex.send_train_info);
+  }
+
+  /** The screen is discarded: the report timer ends. */
+  dispose(): void {
+    const refresh = this.refreshTimerSlot.peek();
+    if (refresh !== undefined) clearInterval(refresh);
+  }
 }

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { GlobalVariable } from "../global";
 import { PopupController } from "../popup_controller";
-import { OperationHarness } from "./testing/operation_harness";
+import { ServerLink } from "./server_link";
+import { FakeScreen } from "./testing/fake_screen";
+import { fakeTablet, OperationHarness } from "./testing/operation_harness";
 
 let h: OperationHarness;
 afterEach(() => h?.close());
@@ -233,5 +235,41 @@ describe("replies and pushed messages", () => {
     answer();
     await h.settle();
     expect(GlobalVariable.front_dist).toBe(50);
+  });
+});
+
+describe("the server link alone", () => {
+  it("starts, hands pushed lists on, polls after the status readings and shows a refusal", async () => {
+    const { server } = await fakeTablet();
+    const screen = new FakeScreen();
+    const calls: string[] = [];
+    const link = new ServerLink(screen, {
+      processTrainList: (data) => calls.push(`fleet ${JSON.stringify(data)}`),
+      readStatus: () => calls.push("status"),
+    });
+    onTestFinished(() => {
+      link.dispose();
+      vi.useRealTimers();
+    });
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    await link.connectWebSocket();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(link.serverStatus).toBe("StateDriving");
+    server.pushAck("get_train_list", { trainData: [own] });
+    link.createStatusTimer();
+    server.fleet = [other];
+    await vi.advanceTimersByTimeAsync(1053);
+    expect(calls).toEqual([
+      `fleet {"trainData":[${JSON.stringify(own)}]}`,
+      "status",
+      `fleet {"trainData":[${JSON.stringify(other)}]}`,
+    ]);
+    server.answerNext("send_warning", { result: false, message: "점검 중" });
+    link.sendWarning("경고");
+    await vi.advanceTimersByTimeAsync(0);
+    expect([link.errorMessage, screen.popupController.popupCode]).toEqual(["점검 중", PopupController.error]);
+    link.dispose();
+    expect(server.liveChannels).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

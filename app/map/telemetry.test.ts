@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { colors } from "../design/theme";
 import { GlobalVariable } from "../global";
+import { position } from "../platform/location/fake";
 import { PlatformError } from "../platform/platform_error";
 import { PopupController } from "../popup_controller";
-import { OperationHarness } from "./testing/operation_harness";
+import { Telemetry } from "./telemetry";
+import { FakeScreen } from "./testing/fake_screen";
+import { fakeTablet, OperationHarness } from "./testing/operation_harness";
 
 let h: OperationHarness;
 afterEach(() => h?.close());
@@ -193,5 +196,34 @@ describe("battery, signal, volume and sound", () => {
     expect(h.fake.volume.calls).toEqual(["mute false ui true", "volume 1 ui true"]);
     expect(h.fake.volume.volume).toBe(1);
     expect(h.fake.audio.played).toEqual([{ asset: "audio/warning_distance.mp3", volume: 1 }]);
+  });
+});
+
+describe("telemetry alone", () => {
+  it("moves with the accelerometer and warns of the speed through its peer, silent in a simulated drive", async () => {
+    const { fake } = await fakeTablet();
+    const screen = new FakeScreen();
+    const warnings: string[] = [];
+    const telemetry = new Telemetry(screen, { sendWarning: (text) => warnings.push(text) });
+    onTestFinished(() => {
+      telemetry.dispose();
+      vi.useRealTimers();
+    });
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    telemetry.subscribeAccelerometer(() => {});
+    fake.accelerometer.emit(3, 0, 0);
+    await telemetry.getCurrentLocation();
+    fake.location.emit(position(lat, lng, { speed: 6 }));
+    expect([telemetry.isMoving, warnings]).toEqual([true, []]);
+    fake.location.emit(position(lat + 0.001, lng, { speed: 6 }));
+    screen.isSimulating = true;
+    fake.location.emit(position(lat + 0.002, lng, { speed: 6 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(warnings).toEqual(Array(2).fill("속도가 21.6Km/h 입니다. 속도를 줄이세요"));
+    expect(screen.popupController.popupCode).toBe(overSpeed);
+    expect([telemetry.speedText, fake.audio.played.map((p) => p.asset)]).toEqual([
+      "21.6",
+      ["audio/warning_speed.mp3"],
+    ]);
   });
 });

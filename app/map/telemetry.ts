@@ -1,124 +1,200 @@
 import { colors } from "../design/theme";
 import { GlobalVariable } from "../global";
 import type { AccelerometerReading } from "../platform/accelerometer/accelerometer";
+import type { AudioPlayer } from "../platform/audio/audio";
+import type { Battery } from "../platform/battery/battery";
+import type { CellSignal } from "../platform/cell_signal/cell_signal";
 import type { Position } from "../platform/location/location";
 import { platform } from "../platform/platform";
 import { PlatformError } from "../platform/platform_error";
+import type { Subscription } from "../platform/subscription";
+import type { AudioStream } from "../platform/volume/volume";
 import { PopupController } from "../popup_controller";
 import { stationList } from "../train/station";
 import { debugPrint } from "../util/debug";
 import { MyLog } from "../util/my_log";
-import { doubleText } from "../util/number_text";
-import type { FNMapPageState } from "./fn_map_page_state";
+import { doubleText, formatOneDecimal } from "../util/number_text";
+import type { ScreenHost } from "./screen_host";
 import { reportUncaught } from "./uncaught";
 
 export const overSpeedLimitKmh = 15.0;
 export const warningSpeedSound = "audio/warning_speed.mp3";
 
-/** The first position, then the stream at navigation accuracy, a new fix every 15 m. */
-export async function getCurrentLocation(s: FNMapPageState): Promise<void> {
-  const location = platform().location;
-  if ((await location.checkPermission()) === "denied") {
-    if ((await location.requestPermission()) === "denied") throw new Error("permissions are denied");
-  }
-  const first = await location.getCurrentPosition();
-  if (!s.mounted) return;
-  s.startPosition = first;
-  s.currentPosition = first;
-  s.positionSubscription = location.watchPosition(
-    { accuracy: "bestForNavigation", distanceFilterM: 15 },
-    (position) => {
-      if (s.mounted) onLocationChanged(s, position);
-    },
-  );
+/** What telemetry asks of the other topics. */
+export interface TelemetryPeers {
+  sendWarning(text: string): void;
 }
 
-function onLocationChanged(s: FNMapPageState, position: Position): void {
-  // The speed comes from the fix held until now, before the new one replaces it.
-  const speed = s.getSpeed();
-  s.setState(() => {
-    s.currentPosition = position;
-    MyLog.logInfo(
-      s.logTag,
-      "onLocationChanged",
-      `LOC:${doubleText(position.latitude)},${doubleText(position.longitude)}`,
-    );
-    GlobalVariable.currentSpeed = position.speed;
-    GlobalVariable.heading = position.heading;
-    const text = speed > 2.0 ? s.numberFormat(speed) : "0.0";
-    s.speedText = GlobalVariable.direction === 0 ? `- ${text}` : text;
-    s.speedColor = speed > overSpeedLimitKmh ? colors.red : colors.lightBlueAccent;
-  });
-}
+/**
+ * What the tablet senses: the position and the speed rule, motion from the accelerometer,
+ * battery, signal, and the warning sound at full volume.
+ */
+export class Telemetry {
+  /** The first position obtained. */
+  startPosition: Position | null = null;
+  /** The latest position. */
+  currentPosition: Position | null = null;
+  batteryPlugin: Battery = platform().battery;
+  /** Percent. */
+  batteryLevel = 0;
+  audioPlayer: AudioPlayer = platform().audio.createPlayer();
+  audioStream: AudioStream = "music";
+  /** Holds the accelerometer subscription. */
+  streamSubscriptions: Subscription[] = [];
+  accelerometerEvent: AccelerometerReading | null = null;
+  lastAccelerometerTime: Date | null = null;
+  /** The accelerometer's sampling period, ms. */
+  sensorInterval = 200;
+  speedText = "0.0";
+  speedColor: string = colors.lightBlueAccent;
+  signalStrength: CellSignal = platform().cellSignal;
+  /** Cellular signal level. */
+  rsrp = -1;
+  /** Cellular signal strength, dBm. */
+  rssi = 0;
+  isMoving = false;
+  stillCount = 0;
+  accelMagnitude = 0.0;
+  motionThreshold = 1.0;
+  stationThreshold = 2.0;
+  trackThreshold = 0.8;
+  stillLimit = 5;
+  /** "###.#" in en_US. */
+  readonly numberFormat = formatOneDecimal;
+  /** The position stream, kept only so that dispose can end it. */
+  private positionSubscription: Subscription | null = null;
 
-/** The corrected speed in km/h, with the over-speed warning; 0.0 while the train stands. */
-export function getSpeed(s: FNMapPageState): number {
-  if (s.currentPosition === null || !s.isMoving) return 0.0;
-  const speed = s.currentPosition.speed * 3.6 * GlobalVariable.speedCorrection;
-  if (speed > overSpeedLimitKmh) {
-    s.popupController.setPopupCode(PopupController.overSpeed);
-    const text = `속도가 ${s.numberFormat(speed)}Km/h 입니다. 속도를 줄이세요`;
-    s.sendWarning(text);
-    MyLog.logError(s.logTag, "speed", text);
-    if (!s.isSimulating) s._playSound(warningSpeedSound);
-  } else {
-    s.popupController.clearPopupCode(PopupController.overSpeed);
-  }
-  return speed;
-}
+  constructor(
+    private readonly screen: ScreenHost,
+    private readonly peers: TelemetryPeers,
+  ) {}
 
-/** The motion rule: moving until more than stillLimit quiet readings in a row. */
-export function onAccelerometerReading(s: FNMapPageState, reading: AccelerometerReading): void {
-  s.setState(() => {
-    s.accelerometerEvent = reading;
-    s.accelMagnitude = Math.abs(reading.x) + Math.abs(reading.y) + Math.abs(reading.z);
-    s.motionThreshold = s.trackThreshold;
-    const index = GlobalVariable.testTrackIndex;
-    if (stationList().some((span) => span.startIndex <= index && index <= span.endIndex)) {
-      s.motionThreshold = s.stationThreshold;
+  /** The first position, then the stream at navigation accuracy, a new fix every 15 m. */
+  async getCurrentLocation(): Promise<void> {
+    const location = platform().location;
+    if ((await location.checkPermission()) === "denied") {
+      if ((await location.requestPermission()) === "denied") throw new Error("permissions are denied");
     }
-    s.stillCount = s.accelMagnitude < s.motionThreshold ? s.stillCount + 1 : 0;
-    s.isMoving = s.stillCount <= s.stillLimit;
-  });
-  s.lastAccelerometerTime = reading.timestamp;
-}
-
-/** A failing query is not caught: the level keeps its value. */
-export async function getBatteryPerentage(s: FNMapPageState): Promise<void> {
-  const level = await s.batteryPlugin.level();
-  if (s.mounted) s.batteryLevel = level;
-}
-
-export function _getInternetSignal(s: FNMapPageState): Promise<void> {
-  return s._updateSignalStrengths();
-}
-
-export async function _updateSignalStrengths(s: FNMapPageState): Promise<void> {
-  try {
-    const level = await s.signalStrength.signalLevel();
-    const dbm = await s.signalStrength.signalStrengthDbm();
-    if (!s.mounted) return;
-    s.setState(() => {
-      s.rsrp = level;
-      s.rssi = dbm;
-    });
-    debugPrint(`Cellular Signal: ${s.rsrp} ${s.rssi}`);
-  } catch (error) {
-    if (!(error instanceof PlatformError)) throw error;
-    debugPrint(`Error getting signal strength: ${error.message}`);
+    const first = await location.getCurrentPosition();
+    if (!this.screen.mounted) return;
+    this.startPosition = first;
+    this.currentPosition = first;
+    this.positionSubscription = location.watchPosition(
+      { accuracy: "bestForNavigation", distanceFilterM: 15 },
+      (position) => {
+        if (this.screen.mounted) this.onLocationChanged(position);
+      },
+    );
   }
-}
 
-export async function _loadAndroidAudioStream(s: FNMapPageState): Promise<void> {
-  await platform().volume.currentAudioStream();
-  if (s.mounted) s.setState(() => (s.audioStream = "music"));
-}
+  private onLocationChanged(position: Position): void {
+    // The speed comes from the fix held until now, before the new one replaces it.
+    const speed = this.getSpeed();
+    this.screen.setState(() => {
+      this.currentPosition = position;
+      MyLog.logInfo(
+        this.screen.logTag,
+        "onLocationChanged",
+        `LOC:${doubleText(position.latitude)},${doubleText(position.longitude)}`,
+      );
+      GlobalVariable.currentSpeed = position.speed;
+      GlobalVariable.heading = position.heading;
+      const text = speed > 2.0 ? this.numberFormat(speed) : "0.0";
+      this.speedText = GlobalVariable.direction === 0 ? `- ${text}` : text;
+      this.speedColor = speed > overSpeedLimitKmh ? colors.red : colors.lightBlueAccent;
+    });
+  }
 
-/** Every warning plays at full media volume, whatever the driver set. */
-export function _playSound(s: FNMapPageState, asset: string): void {
-  const volume = platform().volume;
-  s.audioPlayer.setVolume(1.0).catch(reportUncaught);
-  volume.setMuted(false, true).catch(reportUncaught);
-  volume.setVolume(1.0, true).catch(reportUncaught);
-  s.audioPlayer.play(asset).catch(reportUncaught);
+  /** The corrected speed in km/h, with the over-speed warning; 0.0 while the train stands. */
+  getSpeed(): number {
+    if (this.currentPosition === null || !this.isMoving) return 0.0;
+    const speed = this.currentPosition.speed * 3.6 * GlobalVariable.speedCorrection;
+    const { popupController } = this.screen;
+    if (speed > overSpeedLimitKmh) {
+      popupController.setPopupCode(PopupController.overSpeed);
+      const text = `속도가 ${this.numberFormat(speed)}Km/h 입니다. 속도를 줄이세요`;
+      this.peers.sendWarning(text);
+      MyLog.logError(this.screen.logTag, "speed", text);
+      if (!this.screen.isSimulating) this._playSound(warningSpeedSound);
+    } else {
+      popupController.clearPopupCode(PopupController.overSpeed);
+    }
+    return speed;
+  }
+
+  /** The user accelerometer at its sampling period; onMissing once if the tablet has none. */
+  subscribeAccelerometer(onMissing: () => void): void {
+    const subscription = platform().accelerometer.subscribe(
+      this.sensorInterval,
+      (reading) => {
+        if (this.screen.mounted) this.onAccelerometerReading(reading);
+      },
+      () => {
+        if (this.screen.mounted) onMissing();
+      },
+    );
+    this.streamSubscriptions.push(subscription);
+  }
+
+  /** The motion rule: moving until more than stillLimit quiet readings in a row. */
+  private onAccelerometerReading(reading: AccelerometerReading): void {
+    this.screen.setState(() => {
+      this.accelerometerEvent = reading;
+      this.accelMagnitude = Math.abs(reading.x) + Math.abs(reading.y) + Math.abs(reading.z);
+      this.motionThreshold = this.trackThreshold;
+      const index = GlobalVariable.testTrackIndex;
+      if (stationList().some((span) => span.startIndex <= index && index <= span.endIndex)) {
+        this.motionThreshold = this.stationThreshold;
+      }
+      this.stillCount = this.accelMagnitude < this.motionThreshold ? this.stillCount + 1 : 0;
+      this.isMoving = this.stillCount <= this.stillLimit;
+    });
+    this.lastAccelerometerTime = reading.timestamp;
+  }
+
+  /** A failing query is not caught: the level keeps its value. */
+  async getBatteryPerentage(): Promise<void> {
+    const level = await this.batteryPlugin.level();
+    if (this.screen.mounted) this.batteryLevel = level;
+  }
+
+  _getInternetSignal(): Promise<void> {
+    return this._updateSignalStrengths();
+  }
+
+  async _updateSignalStrengths(): Promise<void> {
+    try {
+      const level = await this.signalStrength.signalLevel();
+      const dbm = await this.signalStrength.signalStrengthDbm();
+      if (!this.screen.mounted) return;
+      this.screen.setState(() => {
+        this.rsrp = level;
+        this.rssi = dbm;
+      });
+      debugPrint(`Cellular Signal: ${this.rsrp} ${this.rssi}`);
+    } catch (error) {
+      if (!(error instanceof PlatformError)) throw error;
+      debugPrint(`Error getting signal strength: ${error.message}`);
+    }
+  }
+
+  async _loadAndroidAudioStream(): Promise<void> {
+    await platform().volume.currentAudioStream();
+    if (this.screen.mounted) this.screen.setState(() => (this.audioStream = "music"));
+  }
+
+  /** Every warning plays at full media volume, whatever the driver set. */
+  _playSound(asset: string): void {
+    const volume = platform().volume;
+    this.audioPlayer.setVolume(1.0).catch(reportUncaught);
+    volume.setMuted(false, true).catch(reportUncaught);
+    volume.setVolume(1.0, true).catch(reportUncaught);
+    this.audioPlayer.play(asset).catch(reportUncaught);
+  }
+
+  /** The screen is discarded: the position and accelerometer streams end. */
+  dispose(): void {
+    this.positionSubscription?.cancel();
+    for (const subscription of this.streamSubscriptions) subscription.cancel();
+  }
 }

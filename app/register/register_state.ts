@@ -1,7 +1,12 @@
 import { type RegisterLayout, tabletProfile } from "../design/tablet_profile";
 import { GlobalVariable, globalVariable } from "../global";
-import { tapSwitch } from "../intro/tap_switch";
-import { type AdminInfo, applyTokenAnswer, newAdminInfo, sendTokenRequest } from "../intro/token_exchange";
+import { tapSwitch } from "../onboarding/tap_switch";
+import {
+  type AdminInfo,
+  applyTokenAnswer,
+  newAdminInfo,
+  sendTokenRequest,
+} from "../onboarding/token_exchange";
 import type { HttpResponse } from "../platform/http/http";
 import { goRouter } from "../route/routes";
 import { ScreenState } from "../route/screen_state";

@@ -1,6 +1,6 @@
 import { tabletProfile } from "../design/tablet_profile";
 import { GlobalVariable } from "../global";
-import { tapSwitch } from "../intro/tap_switch";
+import { tapSwitch } from "../onboarding/tap_switch";
 import { platform } from "../platform/platform";
 import { goRouter } from "../route/routes";
 import { ScreenState } from "../route/screen_state";

@@ -50,9 +50,9 @@ export function buildScene(deviceModel = "SM-T500") {
   GlobalVariable.startTime = new Date(Date.now() - 754_000);
   const state = new FNMapPageState();
   state.testPanelVisible = true;
-  state.isMoving = true;
-  state.rssi = -87;
-  state.currentPosition = {
+  state.telemetry.isMoving = true;
+  state.telemetry.rssi = -87;
+  state.telemetry.currentPosition = {
     latitude: 33.4467,
     longitude: 126.67119,
     accuracy: 4.2,
@@ -60,17 +60,17 @@ export function buildScene(deviceModel = "SM-T500") {
     speed: 3,
     timestamp: 0,
   };
-  state.warningMessage = "\n앞차(오렌지)와\n거리가 42m 입니다";
+  state.fleet.warningMessage = "\n앞차(오렌지)와\n거리가 42m 입니다";
   state.popupController.setPopupCode(PopupController.slowWarning);
 
   /** The state of rebuild i, as the operation would have changed it. */
   const step = (i: number) => {
     const scene = sceneAt(i);
     state.wayTrace.currentIndex = scene.ownIndex;
-    state.trainData = scene.trains;
-    state.speedText = scene.speedText;
-    state.accelMagnitude = scene.accelMagnitude;
-    state.batteryLevel = scene.batteryLevel;
+    state.fleet.trainData = scene.trains;
+    state.telemetry.speedText = scene.speedText;
+    state.telemetry.accelMagnitude = scene.accelMagnitude;
+    state.telemetry.batteryLevel = scene.batteryLevel;
     GlobalVariable.front_dist = scene.frontDist;
     GlobalVariable.rear_dist = scene.rearDist;
     GlobalVariable.frontTrain = scene.trains[1] ?? null;

@@ -5,7 +5,7 @@ import {
   stopTrainParams,
   trainListParams,
   warningParams,
-} from "../../app/map/protocol/request_body";
+} from "../../app/protocol/request_body";
 import { TabletClient, trainInfo } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
 

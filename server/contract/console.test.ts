@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTrainParams } from "../../app/map/protocol/request_body";
+import { startTrainParams } from "../../app/protocol/request_body";
 import { trainPoints } from "../../app/train/track_table";
 import type { BoardRow } from "../live/console/day_board";
 import type { LogEvent } from "../live/console/day_events";

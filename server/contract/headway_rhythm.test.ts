@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { nearestTrains } from "../../app/map/nearest_trains";
-import { startTrainParams, trainListParams, warningParams } from "../../app/map/protocol/request_body";
-import { readTrainData } from "../../app/map/protocol/train_record";
+import { startTrainParams, trainListParams, warningParams } from "../../app/protocol/request_body";
+import { readTrainData } from "../../app/protocol/train_record";
 import { trainPoints } from "../../app/train/track_table";
 import type { JsonObject } from "../../app/util/json_read";
 import { LoopTrack } from "../sim/loop_track";

@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readPostReply, readPushedMessage, readTrainInfoReply } from "../../app/map/protocol/replies";
+import { readPostReply, readPushedMessage, readTrainInfoReply } from "../../app/protocol/replies";
 import {
   startTrainParams,
   stopTrainParams,
   trainListParams,
   warningParams,
-} from "../../app/map/protocol/request_body";
+} from "../../app/protocol/request_body";
 import {
   asTrainRecord,
   readTrainData,
   recordNickName,
   recordTotalDist,
-} from "../../app/map/protocol/train_record";
+} from "../../app/protocol/train_record";
 import { TabletClient, type TabletSocket, trainInfo } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
 

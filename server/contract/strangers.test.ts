@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTrainParams, stopTrainParams } from "../../app/map/protocol/request_body";
+import { startTrainParams, stopTrainParams } from "../../app/protocol/request_body";
 import { staffFeed, staffLogin, staffSession } from "../testing/staff_client";
 import { TabletClient, type TabletSocket, trainInfo } from "../testing/tablet_client";
 import { startTestServer, type TestServer, testStaff } from "../testing/test_server";

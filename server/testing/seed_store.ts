@@ -1,3 +1,4 @@
+import { appVersion } from "../../app/protocol/version";
 import { trainPoints } from "../../app/train/track_table";
 import { trainList } from "../../app/train/train";
 import { loopLength, trackIndexOf } from "../live/console/report_point";
@@ -63,8 +64,8 @@ export function seedStore(store: Store, options: SeedOptions): SeededTrain[] {
   // As the server records them: an operations row and an event with the tablet's address.
   const address = (i: number) => `192.168.10.${11 + i}`;
   seeded.forEach((s, i) => {
-    store.addStart(s.code, s.start, "Ver 2.8.0");
-    store.addEvent({ at: s.start, code: s.code, kind: "start", source: address(i), detail: "Ver 2.8.0" });
+    store.addStart(s.code, s.start, appVersion);
+    store.addEvent({ at: s.start, code: s.code, kind: "start", source: address(i), detail: appVersion });
   });
   const steps = Math.floor((options.hours * 3600_000) / cycleMs);
   for (let step = 1; step <= steps; step++) {

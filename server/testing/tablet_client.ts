@@ -1,5 +1,6 @@
 import WebSocket from "ws";
-import { type Params, type TrainInfo, trainInfoParams } from "../../app/map/protocol/request_body";
+import { tokenPath } from "../../app/protocol/endpoints";
+import { type Params, type TrainInfo, trainInfoParams } from "../../app/protocol/request_body";
 import { encodeJson } from "../../app/util/json_text";
 import { rawRequest } from "./raw_http";
 
@@ -46,10 +47,7 @@ export class TabletClient {
   ) {}
 
   async getToken(code: string, adminid = "root", password = "5079mhzk"): Promise<Reply> {
-    const reply = await this.postRaw(
-      "/api/getToken",
-      JSON.stringify({ adminid, password, train_code: code }),
-    );
+    const reply = await this.postRaw(tokenPath, JSON.stringify({ adminid, password, train_code: code }));
     const data = reply.body.data as { token?: string }[] | undefined;
     if (reply.status === 200 && data?.[0]?.token) this.token = data[0].token;
     return reply;

@@ -3,7 +3,6 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { appVersion } from "../../app/map/protocol/api_actions";
 import pkg from "../../package.json" with { type: "json" };
 
 /**
@@ -68,7 +67,6 @@ describe.skipIf(!hasGroovy)("the Android app's build script (skipped without Gro
   it("takes the version from package.json, as the app itself does", () => {
     const { versionName, versionCode } = configure(clone({ synced: true }));
     expect([versionName, versionCode]).toEqual([pkg.version, 20800]);
-    expect(appVersion).toBe(`Ver ${pkg.version}`);
   }, 30_000);
 
   it.each([

@@ -10,15 +10,9 @@ const isPluginRegistration = ([first, second, ...rest]: string[]) =>
   first?.endsWith("/plugin.ts") &&
   second === first.replace(/plugin\.ts$/, "plugin_web.ts");
 
-// The operation screen's state and its topics still import each other, until the topics own their state.
-const isOperationScreenHub = (circle: string[]) =>
-  circle.includes("app/map/fn_map_page_state.ts") && circle.every((file) => file.startsWith("app/map/"));
-
 describe("import circles", () => {
   it("app/ has none but the plugin registrations", () => {
-    const circles = importCircles(importGraph("app")).filter(
-      (circle) => !isPluginRegistration(circle) && !isOperationScreenHub(circle),
-    );
+    const circles = importCircles(importGraph("app")).filter((circle) => !isPluginRegistration(circle));
     expect(circles).toEqual([]);
   });
 

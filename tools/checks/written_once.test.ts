@@ -18,8 +18,11 @@ function writes(file: string, matches: (node: ts.Node) => boolean): boolean {
   return visit(source);
 }
 
-const text = (value: string) => (node: ts.Node) => ts.isStringLiteralLike(node) && node.text === value;
+const text = (value: string) => (node: ts.Node) =>
+  (ts.isStringLiteralLike(node) && node.text === value) || (ts.isJsxText(node) && node.text.trim() === value);
 const number = (value: number) => (node: ts.Node) => ts.isNumericLiteral(node) && Number(node.text) === value;
+const read = (member: string) => (node: ts.Node) =>
+  ts.isPropertyAccessExpression(node) && node.name.text === member;
 const call = (callee: string) => (node: ts.Node) =>
   ts.isCallExpression(node) && node.expression.getText() === callee;
 
@@ -27,6 +30,9 @@ it.each([
   ["the large tablet's model", text("SM-X205N"), ["app"], "app/design/tablet_profile.ts"],
   ["the distance formula", call("Math.acos"), ["app", "tools"], "app/util/geodesy.ts"],
   ["the centre point", number(126.67119), ["app", "tools"], "app/train/way_point.ts"],
+  ["the choice of the test server", read("testPort"), ["app"], "app/protocol/endpoints.ts"],
+  ["the app version", text("Ver 2.8.0"), ["app", "server", "bench", "tools"], "app/protocol/version.ts"],
+  ["the token path", text("/api/getToken"), ["app", "server", "bench"], "app/protocol/endpoints.ts"],
 ])("%s is written in one place", (_what, matches, folders, home) => {
   expect(sources(folders).filter((file) => writes(file, matches))).toEqual([home]);
 });

@@ -53,25 +53,42 @@ export class Zone {
   }
 }
 
-/** Pairs of choice codes whose sums add up to target, in a fixed order. */
-export function* pairsAddingTo(
+/** The codes whose sum is value, in order. */
+function codesOf(sums: Float64Array, value: number): number[] {
+  const codes: number[] = [];
+  for (let c = 0; c < sums.length; c++) if (sums[c] === value) codes.push(c);
+  return codes;
+}
+
+/**
+ * Pairs of choice codes whose sums add up to target, in the order of a plain loop over the
+ * first code and then the second. Zones have millions of choices: the sorted sums are walked
+ * from either end to the few values that add up, and only their codes are looked up.
+ */
+export function pairsAddingTo(
   s1: Float64Array,
   s2: Float64Array,
   target: number,
-  sorted = Float64Array.from(s2).sort(),
-): Generator<[number, number]> {
-  for (let c1 = 0; c1 < s1.length; c1++) {
-    const need = target - s1[c1]!;
-    let lo = 0;
-    let hi = sorted.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (sorted[mid]! < need) lo = mid + 1;
-      else hi = mid;
+  sorted1 = Float64Array.from(s1).sort(),
+  sorted2 = Float64Array.from(s2).sort(),
+): [number, number][] {
+  const pairs: [number, number][] = [];
+  let i = 0;
+  let j = sorted2.length - 1;
+  while (i < sorted1.length && j >= 0) {
+    const first = sorted1[i]!;
+    const second = sorted2[j]!;
+    const need = target - first;
+    if (second > need) j--;
+    else if (second < need) i++;
+    else {
+      const seconds = codesOf(s2, second);
+      for (const c1 of codesOf(s1, first)) for (const c2 of seconds) pairs.push([c1, c2]);
+      while (i < sorted1.length && sorted1[i] === first) i++;
+      while (j >= 0 && sorted2[j] === second) j--;
     }
-    if (sorted[lo] !== need) continue;
-    for (let c2 = 0; c2 < s2.length; c2++) if (s2[c2] === need) yield [c1, c2];
   }
+  return pairs.sort((p, q) => p[0] - q[0] || p[1] - q[1]);
 }
 
 /**

@@ -162,11 +162,11 @@ function exactHit(
   anchors: Anchors,
 ): Placed | undefined {
   const [s1, s2, s3] = z.sums as [Float64Array, Float64Array, Float64Array];
-  const sorted2 = Float64Array.from(s2).sort();
+  const [sorted1, sorted2] = [Float64Array.from(s1).sort(), Float64Array.from(s2).sort()];
   let best: { placed: Placed; turn: number } | undefined;
   let hits = 0;
   for (let c3 = 0; c3 < s3.length && hits < HITS_COMPARED; c3++) {
-    for (const [c1, c2] of pairsAddingTo(s1, s2, z.total - s3[c3]!, sorted2)) {
+    for (const [c1, c2] of pairsAddingTo(s1, s2, z.total - s3[c3]!, sorted1, sorted2)) {
       const grid = new Map(placed.grid);
       [c1, c2, c3].forEach((code, k) => {
         const zone = z.zones[k]!;

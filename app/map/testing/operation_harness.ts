@@ -4,10 +4,10 @@ import type { FakePlatform } from "../../platform/fake";
 import { position } from "../../platform/location/fake";
 import type { Position } from "../../platform/location/location";
 import { installPlatform, type Platform } from "../../platform/platform";
+import type { ApiAction } from "../../protocol/actions";
 import { freshApp } from "../../testing/fresh_app";
 import { trainPoints } from "../../train/track_table";
 import { FNMapPageState } from "../fn_map_page_state";
-import type { ApiAction } from "../protocol/api_actions";
 import { ScriptedServer } from "./scripted_server";
 
 export interface HarnessOptions {
@@ -23,6 +23,31 @@ export interface HarnessOptions {
   now?: Date;
   /** Adapters that replace the fake tablet's own, e.g. the shell's over plugin doubles. */
   adapters?: Partial<Platform>;
+}
+
+/**
+ * A fake tablet registered to a train, with a token, against a scripted server, in fake time:
+ * where an operation screen, or one of its topics alone, runs.
+ */
+export async function fakeTablet(
+  options: HarnessOptions = {},
+): Promise<{ fake: FakePlatform; server: ScriptedServer }> {
+  vi.useFakeTimers({ now: options.now ?? new Date(2024, 2, 5, 8, 0, 0) });
+  const fake = await freshApp();
+  if (options.adapters) installPlatform({ ...fake, ...options.adapters });
+  Object.assign(GlobalVariable, {
+    token: "tok-1",
+    train_selected: options.trainSelected ?? 0,
+    train_code: `TRAIN_0${(options.trainSelected ?? 0) + 1}`,
+    gps_cycle: options.gpsCycle ?? 1,
+    warning_limit: options.warningLimit ?? 100,
+    safety_limit: options.safetyLimit ?? 50,
+    speedCorrection: options.speedCorrection ?? 1.0,
+    isTestServer: options.isTestServer ?? false,
+  });
+  const server = new ScriptedServer(fake);
+  server.refusing = options.refusing ?? false;
+  return { fake, server };
 }
 
 /**
@@ -44,21 +69,7 @@ export class OperationHarness {
 
   /** Builds the screen; call start() to show it. */
   static async create(options: HarnessOptions = {}): Promise<OperationHarness> {
-    vi.useFakeTimers({ now: options.now ?? new Date(2024, 2, 5, 8, 0, 0) });
-    const fake = await freshApp();
-    if (options.adapters) installPlatform({ ...fake, ...options.adapters });
-    Object.assign(GlobalVariable, {
-      token: "tok-1",
-      train_selected: options.trainSelected ?? 0,
-      train_code: `TRAIN_0${(options.trainSelected ?? 0) + 1}`,
-      gps_cycle: options.gpsCycle ?? 1,
-      warning_limit: options.warningLimit ?? 100,
-      safety_limit: options.safetyLimit ?? 50,
-      speedCorrection: options.speedCorrection ?? 1.0,
-      isTestServer: options.isTestServer ?? false,
-    });
-    const server = new ScriptedServer(fake);
-    server.refusing = options.refusing ?? false;
+    const { fake, server } = await fakeTablet(options);
     const harness = new OperationHarness(fake, server, new FNMapPageState());
     vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
       harness.console.push(args.map(String).join(" "));

@@ -3,7 +3,8 @@ import type { RecordedRequest } from "../../platform/http/fake";
 import { jsonResponse } from "../../platform/http/fake";
 import type { HttpResponse } from "../../platform/http/http";
 import type { FakeChannel } from "../../platform/websocket/fake";
-import { type ApiAction, apiActions, apiPath } from "../protocol/api_actions";
+import { type ApiAction, apiActions } from "../../protocol/actions";
+import { apiPath } from "../../protocol/endpoints";
 
 export type Body = Record<string, unknown>;
 

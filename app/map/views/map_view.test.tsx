@@ -306,7 +306,7 @@ describe("the popups", () => {
     expect(find("[role=alertdialog]").textContent).toContain("과속 운행입니다.\n서행하세요.");
     await raise(
       PopupController.slowWarning,
-      () => (h.state.warningMessage = "\n앞차(오렌지)와\n거리가 42m 입니다"),
+      () => (h.state.fleet.warningMessage = "\n앞차(오렌지)와\n거리가 42m 입니다"),
     );
     expect(find(".popup-warning-text").textContent).toBe("\n앞차(오렌지)와\n거리가 42m 입니다");
     await press(".drawer-quit");

@@ -1,5 +1,6 @@
 import { tabletProfile } from "../../design/tablet_profile";
 import { GlobalVariable } from "../../global";
+import { appVersion } from "../../protocol/version";
 import { Train, trainList } from "../../train/train";
 import { twoDecimals } from "../../util/number_text";
 import type { FNMapPageState } from "../fn_map_page_state";
@@ -29,7 +30,7 @@ export function BottomDrawer({ state }: { state: FNMapPageState }) {
   const button = { width: "80px", height: `${m.buttonHeight}px` };
   return (
     <div class="drawer">
-      <div class="drawer-version">Ver 2.8.0</div>
+      <div class="drawer-version">{appVersion}</div>
       {train && <img class="drawer-name" src={Train.getNameIcon(train)} alt={train.name} />}
       <button type="button" class="drawer-clock" onClick={() => tapClock(state)}>
         <Clock />

@@ -1,6 +1,4 @@
 import { GlobalVariable } from "../../global";
-import { trainPoints } from "../../train/track_table";
-import { CenterPoint } from "../../train/way_point";
 import type { FNMapPageState } from "../fn_map_page_state";
 import { reportUncaught } from "../uncaught";
 
@@ -18,20 +16,7 @@ export function toggleSimulating(s: FNMapPageState): void {
   s.setState(() => (s.isSimulating = !s.isSimulating));
 }
 
-/**
- * The track table written out again to the day's test file, one point after the other, each
- * with the point before it (the first with itself). A failed write ends it; its lines stay.
- */
-export async function processTest(s: FNMapPageState): Promise<void> {
-  const table = trainPoints();
-  let previous = table[0];
-  for (const point of table) {
-    await s.gpsStorage.saveTestFile(CenterPoint, point, previous ?? point);
-    previous = point;
-  }
-}
-
 /** "테스트": started, not waited for; a second press runs a second recording beside the first. */
 export function startTest(s: FNMapPageState): void {
-  processTest(s).catch(reportUncaught);
+  s.processTest().catch(reportUncaught);
 }

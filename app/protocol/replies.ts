@@ -1,4 +1,23 @@
-import { type JsonObject, parseJsonObject, readBool, readObject, readString } from "../../util/json_read";
+import { type JsonObject, parseJsonObject, readBool, readObject, readString } from "../util/json_read";
+import { encodeJson, type JsonValue } from "../util/json_text";
+import type { ApiAction } from "./actions";
+
+// What the server writes
+
+export function successReply(message: string, data: JsonValue): string {
+  return encodeJson({ result: true, message, data });
+}
+
+export function failureReply(message: string): string {
+  return encodeJson({ result: false, message });
+}
+
+/** A pushed success; a pushed failure is anything whose "result" is not "ACK". */
+export function ackMessage(action: ApiAction, message: string, data: JsonValue): string {
+  return encodeJson({ result: "ACK", action, message, data });
+}
+
+// What the tablet reads
 
 /** A POST reply: "data" is read only when the action succeeded. */
 export type PostReply =

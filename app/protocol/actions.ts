@@ -20,45 +20,11 @@ export const ApiIndex = {
 
 export type ApiIndex = (typeof ApiIndex)[ApiAction];
 
-export function apiPath(action: ApiAction): string {
-  return `/api/${action}`;
-}
-
-/** How the app calls its servers: plain HTTP, or HTTPS where the build asks for it. */
-export type ServerScheme = "http" | "https";
-
-/** A path on one server. */
-export function serverUrl(scheme: ServerScheme, host: string, port: number, path: string): string {
-  return `${scheme}://${host}:${port}${path}`;
-}
-
-/** The action's URL on one server. */
-export function actionUrl(scheme: ServerScheme, host: string, port: number, action: ApiAction): string {
-  return serverUrl(scheme, host, port, apiPath(action));
-}
-
-/**
- * The WebSocket address on one server: no path, the token exactly as stored, over TLS when
- * the server's calls are. Throws when the result is not a URI at all.
- */
-export function socketAddress(scheme: ServerScheme, host: string, port: number, token: string): string {
-  const address = `${scheme === "https" ? "wss" : "ws"}://${host}:${port}?token=${token}`;
-  new URL(address);
-  return address;
-}
-
-/** The address up to and including "?token=", for lines that may be logged. */
-export function withoutTokenValue(address: string): string {
-  const at = address.indexOf("?token=");
-  return at < 0 ? address : address.slice(0, at + "?token=".length);
-}
-
 /** Every request carries this header. */
 export const requestHeaders: Readonly<Record<string, string>> = {
   "Content-Type": "application/json; charset=UTF-8",
 };
 
-export const appVersion = "Ver 2.8.0";
 export const warningLevel = "WARNING";
 
 /** The keys of the body of "send_train_info", in the order they are written. */

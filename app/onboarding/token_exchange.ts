@@ -1,8 +1,9 @@
 import { GlobalVariable, globalVariable } from "../global";
-import { serverUrl } from "../map/protocol/api_actions";
 import { bodyText, type HttpResponse } from "../platform/http/http";
 import { platform } from "../platform/platform";
 import { PlatformError } from "../platform/platform_error";
+import { requestHeaders } from "../protocol/actions";
+import { serverAddress, serverUrl, tokenPath } from "../protocol/endpoints";
 import { settings } from "../settings";
 import { yyyyMMddSpaced } from "../util/date_text";
 import {
@@ -23,8 +24,6 @@ import { MyLog } from "../util/my_log";
  * whose answer brings the access token and the train's operating parameters.
  */
 
-export const tokenHeaders = { "Content-Type": "application/json; charset=UTF-8" } as const;
-
 /** The body of a token request: "adminid", "password", then "train_code". */
 export type AdminInfo = Record<string, string>;
 
@@ -32,11 +31,9 @@ export function newAdminInfo(): AdminInfo {
   return { adminid: settings.adminId, password: settings.adminPassword };
 }
 
-/** "/api/getToken" on the server that isTestServer chooses at this moment. */
+/** The token path on the server that isTestServer chooses at this moment. */
 export function tokenUrl(): string {
-  const host = GlobalVariable.isTestServer ? settings.testHost : settings.productionHost;
-  const port = GlobalVariable.isTestServer ? settings.testPort : settings.productionPort;
-  return serverUrl(settings.serverScheme, host, port, "/api/getToken");
+  return serverUrl(serverAddress(settings, GlobalVariable.isTestServer), tokenPath);
 }
 
 /**
@@ -46,7 +43,7 @@ export function tokenUrl(): string {
 export async function sendTokenRequest(adminInfo: AdminInfo, timeoutMs?: number): Promise<HttpResponse> {
   const url = tokenUrl();
   try {
-    return await platform().http.post(url, { ...tokenHeaders }, encodeJson(adminInfo), timeoutMs);
+    return await platform().http.post(url, { ...requestHeaders }, encodeJson(adminInfo), timeoutMs);
   } catch (error) {
     if (timeoutMs !== undefined && error instanceof PlatformError && error.code === "timeout") {
       return { status: 408, contentType: "", body: new TextEncoder().encode("Error") };

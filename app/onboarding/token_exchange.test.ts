@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalVariable } from "../global";
 import type { FakePlatform } from "../platform/fake";
-import { jsonResponse } from "../platform/http/fake";
+import { jsonResponse, textResponse } from "../platform/http/fake";
+import { tokenReply } from "../protocol/token_exchange";
 import { settings } from "../settings";
 import { freshApp } from "../testing/fresh_app";
 import { applyTokenAnswer, newAdminInfo, sendTokenRequest, tokenUrl } from "./token_exchange";
@@ -82,6 +83,15 @@ describe("processing the answer", () => {
     expect(G.speedCorrection).toBe(1.2);
     expect(fake.fileLog.logEntries).toMatchObject([
       { level: "INFO", tag: "IntroPage", subTag: "processToken" },
+    ]);
+  });
+
+  it("reads the reply the server writes", () => {
+    expect(applyTokenAnswer("IntroPage", textResponse(tokenReply("t9", setup()), 200))).toBe(true);
+    expect([GlobalVariable.token, GlobalVariable.gps_cycle, GlobalVariable.speedCorrection]).toEqual([
+      "t9",
+      3,
+      0.9,
     ]);
   });
 

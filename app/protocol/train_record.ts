@@ -5,7 +5,39 @@ import {
   readList,
   readNumber,
   readString,
-} from "../../util/json_read";
+} from "../util/json_read";
+import { dec, type JsonValue } from "../util/json_text";
+
+/** One train of the fleet list, as the server keeps it. */
+export interface TrainRecord {
+  code: string;
+  nickName: string;
+  total_dist: number;
+  xPos: number;
+  yPos: number;
+  /** Metres per second, as the tablet reports it; the wire record carries km/h. */
+  currentSpeed: number;
+  direction: string;
+}
+
+/** The record as every tablet reads it. */
+export function recordJson(r: TrainRecord): JsonValue {
+  return {
+    code: r.code,
+    nickName: r.nickName,
+    total_dist: dec(r.total_dist),
+    xPos: r.xPos,
+    yPos: r.yPos,
+    // Drivers read every speed label in km/h, as their own train's.
+    currentSpeed: dec(Math.round(r.currentSpeed * 36) / 10),
+    direction: r.direction,
+  };
+}
+
+/** The "data" of a fleet list, polled or pushed. */
+export const fleetData = (records: readonly TrainRecord[]): JsonValue => ({
+  trainData: records.map(recordJson),
+});
 
 /** "trainData" of a fleet list, kept as received. */
 export function readTrainData(data: JsonObject): readonly unknown[] {

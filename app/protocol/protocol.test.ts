@@ -1,8 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { FormatError } from "../../util/json_read";
-import { encodeJson } from "../../util/json_text";
-import { actionUrl, bodyKeys, socketAddress, trainInfoKeys, withoutTokenValue } from "./api_actions";
-import { readPostReply, readPushedError, readPushedMessage, readTrainInfoReply } from "./replies";
+import { FormatError } from "../util/json_read";
+import { encodeJson } from "../util/json_text";
+import { bodyKeys, trainInfoKeys } from "./actions";
+import { actionUrl, serverAddress, socketAddress, withoutTokenValue } from "./endpoints";
+import {
+  ackMessage,
+  failureReply,
+  readPostReply,
+  readPushedError,
+  readPushedMessage,
+  readTrainInfoReply,
+  successReply,
+} from "./replies";
 import {
   type Params,
   startTrainParams,
@@ -12,8 +21,7 @@ import {
   trainListParams,
   warningParams,
 } from "./request_body";
-import { ServerStatus, serverStatusText } from "./server_status";
-import { asTrainRecord, readTrainData, recordNickName, recordTotalDist } from "./train_record";
+import { asTrainRecord, fleetData, readTrainData, recordNickName, recordTotalDist } from "./train_record";
 
 const info: TrainInfo = {
   code: "TRAIN_01",
@@ -82,8 +90,22 @@ describe("request bodies", () => {
 });
 
 describe("server addresses", () => {
+  it("takes the test server's host and port while the switch is on, production's otherwise", () => {
+    const servers = {
+      serverScheme: "https",
+      productionHost: "ops.example",
+      productionPort: 80,
+      testHost: "test.example",
+      testPort: 8083,
+    } as const;
+    expect([serverAddress(servers, false), serverAddress(servers, true)]).toEqual([
+      { scheme: "https", host: "ops.example", port: 80 },
+      { scheme: "https", host: "test.example", port: 8083 },
+    ]);
+  });
+
   it("joins host, port and the raw token without a path, and logs it without the token's value", () => {
-    const address = socketAddress("http", "ops.example", 8083, "a.b-c");
+    const address = socketAddress({ scheme: "http", host: "ops.example", port: 8083 }, "a.b-c");
     expect(address).toBe("ws://ops.example:8083?token=a.b-c");
     expect(withoutTokenValue(address)).toBe("ws://ops.example:8083?token=");
   });
@@ -94,13 +116,13 @@ describe("server addresses", () => {
   ] as const)(
     "over %s calls the actions and the WebSocket with the matching schemes",
     (scheme, action, socket) => {
-      expect(actionUrl(scheme, "ops.example", 80, "send_warning")).toBe(action);
-      expect(socketAddress(scheme, "ops.example", 80, "t")).toBe(socket);
+      expect(actionUrl({ scheme, host: "ops.example", port: 80 }, "send_warning")).toBe(action);
+      expect(socketAddress({ scheme, host: "ops.example", port: 80 }, "t")).toBe(socket);
     },
   );
 
   it("refuses a host that makes no URI", () => {
-    expect(() => socketAddress("http", "bad host", 80, "t")).toThrow(TypeError);
+    expect(() => socketAddress({ scheme: "http", host: "bad host", port: 80 }, "t")).toThrow(TypeError);
   });
 });
 
@@ -170,9 +192,41 @@ describe("train records", () => {
   });
 });
 
-describe("ServerStatus", () => {
-  it("writes its text form after the enumeration's name", () => {
-    expect(serverStatusText(ServerStatus.StateStarted)).toBe("ServerStatus.StateStarted");
-    expect(Object.keys(ServerStatus)).toHaveLength(5);
+describe("what the server writes, the tablet reads", () => {
+  const record = {
+    code: "TRAIN_02",
+    nickName: "오렌지",
+    total_dist: 120,
+    xPos: 277,
+    yPos: 608,
+    currentSpeed: 2.5,
+    direction: "D",
+  };
+
+  it("reads its replies and pushed messages", () => {
+    expect(readPostReply(successReply("ok", {}))).toEqual({ result: true, message: "ok", data: {} });
+    expect(readPostReply(failureReply("운행 중인 열차입니다"))).toEqual({
+      result: false,
+      message: "운행 중인 열차입니다",
+    });
+    expect(readPushedMessage(ackMessage("stop_train", "", {}))).toEqual({
+      ack: true,
+      action: "stop_train",
+      message: "",
+      data: {},
+    });
+  });
+
+  it("reads a fleet list's records, the speed in km/h and the distance with a decimal point", () => {
+    const text = successReply("", fleetData([record]));
+    expect(text).toContain('"total_dist":120.0,"xPos":277,"yPos":608,"currentSpeed":9.0');
+    const reply = readPostReply(text);
+    if (!reply.result) throw new Error("not a success");
+    const entry = asTrainRecord(readTrainData(reply.data)[0]);
+    expect([recordTotalDist(entry), recordNickName(entry), entry["currentSpeed"]]).toEqual([
+      120,
+      "오렌지",
+      9,
+    ]);
   });
 });

@@ -1,6 +1,7 @@
-import { dec, type JsonValue } from "../../util/json_text";
-import { twoDecimals } from "../../util/number_text";
-import { appVersion, warningLevel } from "./api_actions";
+import { dec, type JsonValue } from "../util/json_text";
+import { twoDecimals } from "../util/number_text";
+import { warningLevel } from "./actions";
+import { appVersion } from "./version";
 
 /** A request's parameters; the sender adds "token" to this very object. */
 export type Params = Record<string, JsonValue>;
