@@ -1,8 +1,11 @@
 /**
  * The baseline the server is measured beside: a bare node:http endpoint that reads a JSON
- * body and answers a small JSON reply, nothing else. Prints its port.
+ * body and answers a small JSON reply, nothing else; and a bare `ws` server on the same
+ * port that sends the text in BROADCAST_TEXT to every socket each second, when given one.
+ * Prints its port.
  */
 import { createServer } from "node:http";
+import { WebSocketServer } from "ws";
 
 const server = createServer((request, response) => {
   const chunks: Buffer[] = [];
@@ -13,6 +16,13 @@ const server = createServer((request, response) => {
     response.writeHead(200, { "Content-Type": "application/json; charset=utf-8" }).end(reply);
   });
 });
+const broadcast = process.env.BROADCAST_TEXT;
+if (broadcast) {
+  const sockets = new WebSocketServer({ server });
+  setInterval(() => {
+    for (const socket of sockets.clients) socket.send(broadcast);
+  }, 1000);
+}
 server.listen(0, "127.0.0.1", () => {
   const address = server.address();
   console.log(`port ${typeof address === "object" && address ? address.port : 0}`);

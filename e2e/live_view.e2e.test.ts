@@ -1,8 +1,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTrainParams, stopTrainParams, warningParams } from "../app/protocol/request_body";
+import { fillStore, makeRoom } from "../server/testing/full_store";
 import { TabletClient, trainInfo } from "../server/testing/tablet_client";
-import { type TestServer, testStaff } from "../server/testing/test_server";
+import { startTestServer, type TestServer, testStaff } from "../server/testing/test_server";
 import { startAppServer } from "./support/app_server";
 import { launchBrowser } from "./support/browser";
 
@@ -18,10 +19,10 @@ afterAll(async () => {
   await server?.discard();
 });
 
-async function openLive(): Promise<Page> {
+async function openLive(url = server.url): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
   page.on("pageerror", (error) => console.error("page error:", error));
-  await page.goto(`${server.url}/live/`);
+  await page.goto(`${url}/live/`);
   return page;
 }
 
@@ -77,6 +78,29 @@ describe("the live view", () => {
     await page.getByText("연결됨").waitFor();
     await expect.poll(() => page.locator("#warnings li").count()).toBeGreaterThan(0);
     await page.close();
+  });
+
+  it("tells staff while the server cannot store, until it can again", async () => {
+    const full = await startTestServer({ storeMaxMb: 0.5, tokenRate: 1_000_000, addressRate: 1_000_000 });
+    try {
+      const page = await openLive(full.url);
+      await logIn(page);
+      await page.getByText("연결됨").waitFor();
+      const tablet = new TabletClient(full.url);
+      await tablet.getToken("TRAIN_03");
+      await tablet.post("start_train", startTrainParams("TRAIN_03"));
+      await fillStore(tablet, "TRAIN_03");
+      const alert = page.locator("#store-alert");
+      await alert.waitFor();
+      expect(await alert.textContent()).toContain("저장하지 못하고 있습니다");
+      // The fleet runs on: the train is still on the map.
+      await page.locator('.marker[data-code="TRAIN_03"]').waitFor();
+      makeRoom(full.server.production.store.path);
+      await alert.waitFor({ state: "hidden", timeout: 10_000 });
+      await page.close();
+    } finally {
+      await full.discard();
+    }
   });
 
   it("shows a stranger's refused start and stop as they happen, as alerts and in the day's log", async () => {

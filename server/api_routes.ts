@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { FailedAttempts } from "./failed_attempts";
 import type { Fleet, Report } from "./fleet";
-import { nickNameOf } from "./fleet";
+import { nickNameOf, recordOf } from "./fleet";
 import type { LiveFeed } from "./live/live_feed";
 import type { Log } from "./log";
 import { messages } from "./messages";
@@ -22,9 +22,12 @@ import {
   tokenRequestKeys,
 } from "./protocol";
 import type { RateLimit } from "./rate_limit";
+import type { RefusalLog } from "./refusal_log";
 import { Refusal, readBody } from "./request_read";
 import { type ServerSettings, setupFor } from "./settings";
+import type { SocketGuard } from "./socket_guard";
 import type { Store, StoredEvent } from "./store";
+import { StoreUnavailable } from "./store_health";
 import type { TabletHub } from "./tablet_hub";
 import { sameSecret, type TokenBook, tokenDigest } from "./tokens";
 
@@ -42,6 +45,9 @@ export interface ApiContext {
   live: LiveFeed;
   events: EventLog;
   log: Log;
+  /** Refusals that repeat, logged once a minute. */
+  refusals: RefusalLog;
+  sockets: SocketGuard;
   tokenLimit: RateLimit;
   owners: OperationOwners;
   polls: PollWatch;
@@ -68,7 +74,11 @@ export function checkToken(context: ApiContext, token: string): { code: string; 
   return check;
 }
 
-/** Each reads only the members of its own action's body. */
+/**
+ * Each reads only the members of its own action's body, builds its reply, and only then
+ * changes anything: what is stored first (a store that cannot write answers 503 and
+ * changes nothing), then the fleet.
+ */
 type Handler = (context: ApiContext, caller: Caller, body: Fields) => string;
 
 /** A start or stop for a train whose operation another token holds: refused, and shown to staff. */
@@ -85,14 +95,15 @@ const handlers: Record<ApiAction, Handler> = {
   start_train(c, caller, body) {
     refuseForeign(c, caller, "start");
     const { code, token, address } = caller;
+    const reply = successReply(messages.started, {});
     const at = c.now();
+    c.store.addStart(code, at, body.version);
     c.owners.seen(code, token, at);
     c.fleet.start(code, at);
-    c.store.addStart(code, at, body.version);
     c.events.record({ at, code, kind: "start", source: address, detail: body.version });
     c.log.info(`${code} started (${body.version}) from ${address}`);
     c.hub.sendToToken(token, ackMessage("start_train", messages.started, {}));
-    return successReply(messages.started, {});
+    return reply;
   },
   get_train_list(c, { token }) {
     const at = c.now();
@@ -101,35 +112,41 @@ const handlers: Record<ApiAction, Handler> = {
   },
   send_train_info(c, { code, token }, body) {
     if (!c.fleet.isOperating(code)) throw new Refusal(409, messages.notOperating);
+    const { token: _token, ...members } = body as Partial<Fields>;
+    const report = members as Report;
+    const reply = successReply("", { train: recordJson(recordOf(code, report)) });
     const at = c.now();
     // Another token's report is taken as before, but does not make that token the owner.
     if (!c.owners.heldByOther(code, token, at)) c.owners.seen(code, token, at);
-    const { token: _token, ...report } = body as Partial<Fields>;
-    const record = c.fleet.report(code, report as Report, at);
-    c.store.addReport(code, at, report);
-    return successReply("", { train: recordJson(record) });
+    const stored = c.store.addReport(code, at, report);
+    // The fleet runs on in memory; a tablet answered 503 sends its next report a tick later.
+    c.fleet.report(code, report, at);
+    if (!stored) throw new StoreUnavailable("reports are not taken until it can");
+    return reply;
   },
   stop_train(c, caller) {
     const { code, token, address } = caller;
+    const reply = successReply(messages.stopped, {});
     const at = c.now();
     const operating = c.fleet.isOperating(code);
     if (operating) {
       refuseForeign(c, caller, "stop");
+      c.store.addStop(code, at);
       c.fleet.stop(code);
       c.owners.stopped(code);
-      c.store.addStop(code, at);
       c.log.info(`${code} stopped from ${address}`);
     }
     // A stop of a train not operating is kept apart: it ends no operation.
     c.events.record({ at, code, kind: operating ? "stop" : "idle_stop", source: address, detail: null });
     c.hub.sendToToken(token, ackMessage("stop_train", messages.stopped, {}));
-    return successReply(messages.stopped, {});
+    return reply;
   },
   send_warning(c, { code }, body) {
+    const reply = successReply("", {});
     const at = c.now();
     c.store.addWarning(code, at, body.warning_level, body.message);
     c.live.warning({ code, at, level: body.warning_level, message: body.message });
-    return successReply("", {});
+    return reply;
   },
 };
 
@@ -163,11 +180,20 @@ export function registerApi(app: FastifyInstance, context: ApiContext): void {
       );
       throw new Refusal(400, messages.unknownTrain(body.train_code));
     }
+    const code = body.train_code;
+    const setup = setupFor(settings, code);
     const now = context.now();
-    const issued = context.tokens.issue(body.train_code, now);
-    context.store.addToken(issued.digest, body.train_code, now, issued.expiresAt);
-    context.log.info(`token issued for ${body.train_code} to ${request.ip}`);
-    const setup = setupFor(settings, body.train_code);
+    const issued = context.tokens.issue(code, now, (t) =>
+      context.store.addToken(t.digest, code, now, t.expiresAt, t.forgotten),
+    );
+    if (issued === undefined) {
+      context.refusals.note(
+        `tokens ${code}`,
+        `refused a token for ${code}: its ${settings.tokensPerTrain} tokens are all in use (SERVER_TOKENS_PER_TRAIN)`,
+      );
+      throw new Refusal(429, messages.tooMany);
+    }
+    context.log.info(`token issued for ${code} to ${request.ip}`);
     return json(reply, tokenReply(issued.token, { ...setup }));
   });
   for (const action of apiActions) registerAction(app, context, action);

@@ -1,5 +1,6 @@
 import { trainList } from "../app/train/train";
 import type { TrainRecord } from "./protocol";
+import { readReport } from "./request_read";
 import type { StoredTrain } from "./store";
 
 /** The display name of a catalogue train; undefined for a code the fleet does not have. */
@@ -26,7 +27,7 @@ export interface TrainState {
   report: Report | null;
 }
 
-function recordOf(code: string, report: Report): TrainRecord {
+export function recordOf(code: string, report: Report): TrainRecord {
   const num = (key: string) => (typeof report[key] === "number" ? (report[key] as number) : 0);
   return {
     code,
@@ -50,14 +51,20 @@ export class Fleet {
 
   constructor(private readonly dropAfterMs: number) {}
 
-  restore(train: StoredTrain): void {
+  /**
+   * A train as stored. A report no tablet sends (kept by an older server, which took
+   * them) is left out, so the train waits for its next; false then.
+   */
+  restore(train: StoredTrain): boolean {
+    const report = train.lastReport && readReport(train.lastReport);
     this.real.set(train.code, {
       code: train.code,
       operating: train.operating,
       startedAt: train.startedAt ?? 0,
-      report: train.lastReport,
-      reportedAt: train.lastReportAt ?? Number.NEGATIVE_INFINITY,
+      report: report ?? null,
+      reportedAt: report ? (train.lastReportAt ?? Number.NEGATIVE_INFINITY) : Number.NEGATIVE_INFINITY,
     });
+    return report !== undefined;
   }
 
   onChange(listener: () => void): () => void {

@@ -11,6 +11,7 @@ import type { Log } from "./log";
 import { messages } from "./messages";
 import { failureReply } from "./protocol";
 import { Refusal } from "./request_read";
+import { StoreUnavailable } from "./store_health";
 
 const fastifyTexts: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: messages.badJson,
@@ -51,9 +52,18 @@ export const frameworkErrorOptions: Pick<FastifyServerOptions, "frameworkErrors"
 /** Every failure becomes a JSON reply in the tablet's format; only our own faults are logged. */
 export function registerErrors(app: FastifyInstance, log: Log): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // Cut off mid-request (a body too slow): nobody is left to answer.
+    if (request.raw.socket?.destroyed) return reply.hijack();
     const json = (status: number, text: string) =>
       reply.code(status).type("application/json; charset=utf-8").send(failureReply(text));
     if (error instanceof Refusal) return json(error.status, error.message);
+    // Not the tablet's fault, so no "result": it logs a failed request and tries on its next tick.
+    if (error instanceof StoreUnavailable) {
+      return reply
+        .code(503)
+        .type("application/json; charset=utf-8")
+        .send(JSON.stringify({ message: messages.storeUnavailable }));
+    }
     const status = error.statusCode ?? 500;
     if (status < 500) {
       const known = fastifyTexts[error.code];

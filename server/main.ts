@@ -1,6 +1,7 @@
 /** The operations server: `tsx server/main.ts` serves an app already built into dist/. */
 import { existsSync } from "node:fs";
 import { trainPoints } from "../app/train/track_table";
+import { prepareDataDir } from "./data_dir";
 import { loadOrCreateStaffCredential } from "./live/staff_credential";
 import { startServer } from "./server";
 import { readSettings, SettingError } from "./settings";
@@ -8,6 +9,7 @@ import { LoopTrack } from "./sim/loop_track";
 
 if (existsSync(".env")) process.loadEnvFile(".env");
 
+/** A setting, or the data directory it names, that the server cannot run with: one line, no trace. */
 function cannotStart(error: unknown): never {
   if (!(error instanceof SettingError)) throw error;
   console.error(`Cannot start: ${error.message}`);
@@ -17,6 +19,7 @@ function cannotStart(error: unknown): never {
 let settings: ReturnType<typeof readSettings>;
 try {
   settings = readSettings();
+  prepareDataDir(settings.dataDir);
 } catch (error) {
   cannotStart(error);
 }

@@ -24,5 +24,6 @@ export const messages = {
   tooSlow: "잘못된 요청입니다: the request came too slowly",
   headersTooLarge: "잘못된 요청입니다: the headers are too large",
   serverFault: "서버 오류입니다. 잠시 후 다시 시도하세요",
+  storeUnavailable: "서버가 지금 기록할 수 없습니다. 잠시 후 다시 보내세요",
   notBuilt: "The app is not built: run `npm run build`, or start with `npm start`.",
 } as const;

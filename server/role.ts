@@ -5,7 +5,9 @@ import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type ApiContext, registerApi } from "./api_routes";
+import { arrivalOptions, limitClients } from "./client_limits";
 import { OriginCheck, registerCors } from "./cors";
+import { openStore } from "./data_dir";
 import { FailedAttempts } from "./failed_attempts";
 import { Fleet } from "./fleet";
 import { frameworkErrorOptions, registerErrors } from "./http_errors";
@@ -20,8 +22,11 @@ import { OperationOwners } from "./operation_owners";
 import { PollWatch } from "./poll_watch";
 import { ackMessage, failureReply, fleetData } from "./protocol";
 import { RateLimit } from "./rate_limit";
+import { RefusalLog } from "./refusal_log";
 import { type ServerSettings, setupFor } from "./settings";
-import { Store } from "./store";
+import { SocketGuard, socketErrorHandler } from "./socket_guard";
+import type { Store } from "./store";
+import { logStoreHealth } from "./store_alarm";
 import { FleetPusher, TabletHub } from "./tablet_hub";
 import { registerTabletNetworks } from "./tablet_networks";
 import { registerTabletSocket } from "./tablet_socket";
@@ -37,8 +42,8 @@ export interface RoleOptions {
   log: Log;
   /** The ports of both roles, as they listen (filled in once they do): the app's origins. */
   rolePorts: readonly number[];
-  /** Starts the role's simulated trains; returns their stop. */
-  simulate?: (fleet: Fleet) => () => void;
+  /** Starts the role's simulated trains; returns their stop. A failing step is told to `onError`. */
+  simulate?: (fleet: Fleet, onError: (error: unknown) => void) => () => void;
   /** The loop's map pixels, for the live view. */
   trackPoints?: readonly { pointX: number; pointY: number }[];
   /** Tokens of another role that this one accepts too. */
@@ -46,6 +51,8 @@ export interface RoleOptions {
   /** Serves HTTPS and WSS instead of HTTP and WS. */
   tls?: TlsIdentity;
   now?: () => number;
+  /** How often sockets are pinged (a silent one is dropped at the next ping). */
+  heartbeatMs?: number;
 }
 
 export interface Role {
@@ -75,41 +82,75 @@ export function storePath(settings: ServerSettings, name: RoleName): string {
 export async function startRole(options: RoleOptions): Promise<Role> {
   const { settings, log, name } = options;
   const now = options.now ?? Date.now;
-  const store = new Store(storePath(settings, name), (error) => log.error("a store write failed", error));
+  // A failure in a timer or a socket's handler ends there: it never ends the process.
+  const logFailure = (what: string) => (error: unknown) => log.error(`${what} failed`, error);
+  const contained = (what: string, run: () => void) => () => {
+    try {
+      run();
+    } catch (error) {
+      logFailure(what)(error);
+    }
+  };
+  const store = openStore(storePath(settings, name), logFailure("a store write"), {
+    maxBytes: settings.storeMaxMb * 1024 * 1024,
+  });
+  const stopStoreLog = logStoreHealth(store, log);
+  const tokens = new TokenBook(
+    settings.tokenTtlHours * HOUR,
+    options.honouredTokens,
+    settings.tokensPerTrain,
+  );
   const prune = () => {
     const t = now();
+    // Expired tokens are kept a day, to be told apart from unknown ones.
     const deleted = store.prune(t - settings.retentionDays * 24 * HOUR, t - 24 * HOUR);
+    tokens.forget(t - 24 * HOUR);
     if (deleted > 0) log.info(`pruned ${deleted} old rows`);
   };
   prune();
-  const pruner = setInterval(prune, HOUR);
+  const pruner = setInterval(contained("the hourly prune", prune), HOUR);
   pruner.unref();
 
-  const tokens = new TokenBook(settings.tokenTtlHours * HOUR, options.honouredTokens);
-  for (const t of store.tokens()) tokens.restore(t.digest, { code: t.code, expiresAt: t.expiresAt });
+  for (const t of store.tokens()) tokens.restore(t.digest, { code: t.code, expiresAt: t.expiresAt }, now());
   const fleet = new Fleet(settings.dropAfterS * 1000);
-  for (const train of store.trains()) fleet.restore(train);
+  for (const train of store.trains()) {
+    if (!fleet.restore(train)) log.error(`${train.code}: its stored report is none a tablet sends; left out`);
+  }
 
   const hub = new TabletHub(now);
+  const sockets = new SocketGuard(logFailure("a socket's heartbeat"), options.heartbeatMs);
   // Tablets warn on every fleet list they receive, and poll once per cycle: a push adds a
   // list only to a tablet whose polls have stopped coming (or never came).
   const cycleMs = (code: string) => setupFor(settings, code).gps_cycle * 1000;
   const polls = new PollWatch((code) => setupFor(settings, code).gps_cycle * 1053);
-  const pusher = new FleetPusher(settings.setup.gps_cycle * 1000, () => {
-    const at = now();
-    hub.broadcast(ackMessage("get_train_list", "", fleetData(fleet.records(at))), (code, token) =>
-      polls.overdue(code, token, at),
-    );
-  });
+  const pusher = new FleetPusher(
+    settings.setup.gps_cycle * 1000,
+    () => {
+      const at = now();
+      hub.broadcast(ackMessage("get_train_list", "", fleetData(fleet.records(at))), (code, token) =>
+        polls.overdue(code, token, at),
+      );
+    },
+    logFailure("the fleet push"),
+  );
   fleet.onChange(() => {
     if (hub.size > 0) pusher.changed();
   });
-  const live = new LiveFeed(name, fleet, store, settings.staleAfterS * 1000, now, options.trackPoints);
+  const live = new LiveFeed(
+    name,
+    fleet,
+    store,
+    settings.staleAfterS * 1000,
+    now,
+    options.trackPoints ?? [],
+    logFailure("the live feed's push"),
+  );
   const staffConsole = new OperationsConsole(store, fleet, live, settings, now, (error) =>
     log.error("the staff console failed", error),
   );
   hub.onPresence((code, connected) => staffConsole.watch.presence(code, connected));
 
+  const refusals = new RefusalLog(log);
   const { tls } = options;
   const app = Fastify({
     logger: false,
@@ -117,15 +158,15 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     forceCloseConnections: true,
     https: tls ? { cert: tls.cert, key: tls.key } : null,
     ...frameworkErrorOptions,
+    ...arrivalOptions(settings),
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: WS_MAX_PAYLOAD } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: WS_MAX_PAYLOAD },
+    errorHandler: socketErrorHandler(refusals, logFailure("a WebSocket handler")),
+  });
   const origins = new OriginCheck(options.rolePorts, settings.allowedOrigins);
   registerCors(app, origins);
-  const addressLimit = new RateLimit(settings.addressRate);
-  app.addHook("onRequest", async (request, reply) => {
-    if (addressLimit.take(request.ip)) return;
-    return reply.code(429).type("application/json").send(failureReply(messages.tooMany));
-  });
+  limitClients(app, settings, refusals);
   registerErrors(app, log);
   registerTabletNetworks(app, settings.tabletNetworks);
   // Upgrades elsewhere are refused before they happen, not accepted and closed.
@@ -147,6 +188,8 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     live,
     events: staffConsole,
     log,
+    refusals,
+    sockets,
     tokenLimit: new RateLimit(settings.tokenRate),
     owners: new OperationOwners(cycleMs),
     polls,
@@ -162,11 +205,12 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     sessions: staffSessions,
     failedLogins: new FailedAttempts("staff login", log, now),
     origins,
+    sockets,
   });
   registerConsole(app, staffConsole, staffSessions);
   if (built) await serveApp(app, appDir);
 
-  const stopSimulation = options.simulate?.(fleet);
+  const stopSimulation = options.simulate?.(fleet, logFailure("a step of the simulated fleet"));
   await app.listen({ port: options.port, host: settings.bindHost });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : options.port;
@@ -184,7 +228,9 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     async close() {
       stopSimulation?.();
       clearInterval(pruner);
+      stopStoreLog();
       pusher.stop();
+      sockets.stop();
       staffConsole.close();
       hub.close();
       live.close();

@@ -17,6 +17,8 @@ export interface ServerOptions {
   now?: () => number;
   /** The loop the simulated trains drive and the live view draws. */
   track?: LoopTrack;
+  /** How often sockets are pinged; a silent one is dropped at the next ping. */
+  heartbeatMs?: number;
 }
 
 /** Both roles in one process, each on its own port with its own store. */
@@ -41,6 +43,7 @@ export async function startServer(
       rolePorts,
       log: log(name),
       ...(options.now ? { now: options.now } : {}),
+      ...(options.heartbeatMs ? { heartbeatMs: options.heartbeatMs } : {}),
       ...(simulate ? { simulate } : {}),
       ...(track ? { trackPoints: track.points } : {}),
       ...(honouredTokens ? { honouredTokens } : {}),

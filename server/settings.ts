@@ -47,6 +47,16 @@ export interface ServerSettings {
   addressRate: number;
   /** Requests per second per token. */
   tokenRate: number;
+  /** A request (headers and body) must arrive whole within this. */
+  requestTimeoutS: number;
+  /** Open connections one client address may hold (HTTP and WebSocket). */
+  addressConnections: number;
+  /** Requests of one client address that may be unfinished at once. */
+  addressRequests: number;
+  /** Tokens one train may hold at once. */
+  tokensPerTrain: number;
+  /** Each role's store stays within this; the oldest reports go first. */
+  storeMaxMb: number;
   /** The park's time zone: the staff console's days and clocks. */
   timeZone: string;
   /** Both roles serve HTTPS and WSS with these; null serves plain HTTP. */
@@ -215,6 +225,11 @@ export function readSettings(env: Env = process.env): ServerSettings {
       .filter((o) => o !== ""),
     addressRate: int(env, "SERVER_ADDRESS_RATE", 200, 1, 1_000_000),
     tokenRate: int(env, "SERVER_TOKEN_RATE", 20, 1, 1_000_000),
+    requestTimeoutS: int(env, "SERVER_REQUEST_TIMEOUT_S", 10, 1, 600),
+    addressConnections: int(env, "SERVER_ADDRESS_CONNECTIONS", 2000, 1, 1_000_000),
+    addressRequests: int(env, "SERVER_ADDRESS_REQUESTS", 64, 1, 1_000_000),
+    tokensPerTrain: int(env, "SERVER_TOKENS_PER_TRAIN", 16, 1, 100_000),
+    storeMaxMb: int(env, "SERVER_STORE_MAX_MB", 4096, 1, 10_000_000),
     timeZone: timeZone(env),
     tls: tlsFiles(env),
     staff: staffCredential(env, adminPassword),

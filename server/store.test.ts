@@ -10,12 +10,16 @@ afterEach(() => {
   for (const f of folders.splice(0)) rmSync(f, { recursive: true, force: true });
 });
 
-function openStore(): Store {
+function openStore(maxBytes?: number): Store {
   const folder = mkdtempSync(join(tmpdir(), "cab-store-"));
   folders.push(folder);
-  return new Store(join(folder, "role.sqlite"), (error) => {
-    throw error;
-  });
+  return new Store(
+    join(folder, "role.sqlite"),
+    (error) => {
+      throw error;
+    },
+    maxBytes === undefined ? {} : { maxBytes },
+  );
 }
 
 describe("Store", () => {
@@ -64,6 +68,24 @@ describe("Store", () => {
     expect(store.events(0, now, "TRAIN_01").map((e) => e.detail)).toEqual(["13", "1"]);
     expect(store.events(0, now, "TRAIN_02")).toEqual([]);
     expect(store.recentWarnings(10).map((w) => w.message)).toEqual(["13 days ago", "1 days ago"]);
+    store.close();
+  });
+
+  it("keeps within its budget by dropping the oldest reports when it prunes", () => {
+    const budget = 1024 * 1024;
+    const store = openStore(budget);
+    const report = { pad: "x".repeat(400) };
+    for (let at = 1; store.usedBytes() < 0.95 * budget; at++) {
+      for (let i = 0; i < 100; i++) store.addReport("TRAIN_01", at * 100 + i, report);
+      store.flush();
+    }
+    const newest = store.trains()[0]?.lastReportAt;
+    expect(store.prune(0, 0)).toBeGreaterThan(0);
+    expect(store.usedBytes()).toBeLessThanOrEqual(0.75 * budget);
+    expect(store.trains()[0]?.lastReportAt).toBe(newest);
+    store.addReport("TRAIN_01", 1, report);
+    store.flush();
+    expect(store.writable).toBe(true);
     store.close();
   });
 

@@ -1,6 +1,5 @@
-import { mkdirSync } from "node:fs";
-import { dirname } from "node:path";
 import Database from "better-sqlite3";
+import { isStorageFailure, StoreHealth, StoreUnavailable } from "./store_health";
 
 const schema = `
 CREATE TABLE IF NOT EXISTS trains (
@@ -52,6 +51,7 @@ CREATE TABLE IF NOT EXISTS events (
 );
 CREATE INDEX IF NOT EXISTS events_at ON events (at);
 CREATE INDEX IF NOT EXISTS events_train_at ON events (train_code, at);
+CREATE TABLE IF NOT EXISTS probe (id INTEGER PRIMARY KEY, pad BLOB);
 `;
 
 export interface StoredTrain {
@@ -82,34 +82,63 @@ export interface StoredEvent {
 
 type Row = Record<string, unknown>;
 
+const reportsIn = (batch: readonly { report: boolean }[]) => batch.filter((w) => w.report).length;
+
+const tables = ["trains", "tokens", "reports", "warnings", "operations", "events"] as const;
+
 /** Writes wait this long at most before they reach the file. */
 const FLUSH_MS = 100;
 /** A queue this long is written at once. */
 const FLUSH_AT = 1000;
 /** Rows deleted per statement while pruning, so that no statement holds the file long. */
 const PRUNE_CHUNK = 5000;
+/** The probe's size: room for a batch of reports, not just one page. */
+const PROBE_BYTES = 64 * 1024;
+/** Over this share of its budget the store drops its oldest reports, down to the second. */
+const TRIM_ABOVE = 0.9;
+const TRIM_TO = 0.75;
+
+export interface StoreOptions {
+  /** The file never grows beyond this; the oldest reports go first when it comes near. */
+  maxBytes?: number;
+}
 
 /**
- * The role's SQLite file (WAL). Reads happen at start; every change is queued and written
- * in one transaction per batch, so a request never waits for the disk, and each queued
+ * The role's SQLite file (WAL). Reads happen at start. Reports, the bulk, are queued and
+ * written in one transaction per batch, so a report never waits for the disk; the rare
+ * changes (tokens, starts, stops, warnings) are written before they are answered. Each
  * change is written whole or not at all.
+ *
+ * When the file cannot be written the store says so (`writable`, `onHealth`), takes no
+ * reports, and tries a write every second until one succeeds.
  */
 export class Store {
-  /** Open for the staff console's read queries; every write goes through the queue. */
+  /** Open for the staff console's read queries; every write goes through the methods below. */
   readonly db: Database.Database;
-  private queue: (() => void)[] = [];
+  private queue: { write: () => void; report: boolean }[] = [];
   private timer: NodeJS.Timeout | undefined;
   private readonly statements;
+  private readonly health: StoreHealth;
+  private readonly maxBytes: number | undefined;
+  /** Reports not stored since the store was opened: refused while it could not write, or lost in a failed batch. */
+  unstored = 0;
 
+  /** Throws when the file cannot be opened or written. */
   constructor(
     readonly path: string,
     private readonly onError: (error: unknown) => void,
+    options: StoreOptions = {},
   ) {
-    if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
     this.db = new Database(path);
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("synchronous = NORMAL");
     this.db.exec(schema);
+    this.health = new StoreHealth(() => this.probe(), onError);
+    this.maxBytes = options.maxBytes;
+    if (options.maxBytes !== undefined) {
+      const pageSize = this.db.pragma("page_size", { simple: true }) as number;
+      this.db.pragma(`max_page_count = ${Math.max(1, Math.floor(options.maxBytes / pageSize))}`);
+    }
     const db = this.db;
     this.statements = {
       token: db.prepare("INSERT OR REPLACE INTO tokens VALUES (?, ?, ?, ?)"),
@@ -126,7 +155,22 @@ export class Store {
       ),
       warning: db.prepare("INSERT INTO warnings (train_code, at, level, message) VALUES (?, ?, ?, ?)"),
       event: db.prepare("INSERT INTO events (at, train_code, kind, source, detail) VALUES (?, ?, ?, ?, ?)"),
+      forgetToken: db.prepare("DELETE FROM tokens WHERE digest = ?"),
+      probe: db.prepare("INSERT INTO probe (pad) VALUES (zeroblob(?))"),
+      probeDone: db.prepare("DELETE FROM probe"),
     };
+    // A store its budget filled starts again, its oldest reports gone.
+    this.trim();
+    this.probe();
+  }
+
+  /** False from a failed write until a later one succeeds. */
+  get writable(): boolean {
+    return this.health.writable;
+  }
+
+  onHealth(listener: (writable: boolean, cause?: unknown) => void): void {
+    this.health.onChange(listener);
   }
 
   tokens(): { digest: string; code: string; expiresAt: number }[] {
@@ -180,47 +224,63 @@ export class Store {
   }
 
   /** Counts rows, for tests and the operator: table name to row count. */
-  counts(): Record<string, number> {
-    const result: Record<string, number> = {};
-    for (const table of ["trains", "tokens", "reports", "warnings", "operations", "events"]) {
-      result[table] = (this.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  counts(): Record<(typeof tables)[number], number> {
+    const count = (table: string) =>
+      (this.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    return Object.fromEntries(tables.map((t) => [t, count(t)])) as Record<(typeof tables)[number], number>;
+  }
+
+  /** Writes a new token, forgetting others in the same transaction. */
+  addToken(
+    digest: string,
+    code: string,
+    issuedAt: number,
+    expiresAt: number,
+    forget: readonly string[] = [],
+  ): void {
+    this.writeNow(() => {
+      for (const old of forget) this.statements.forgetToken.run(old);
+      this.statements.token.run(digest, code, issuedAt, expiresAt);
+    });
+  }
+
+  /** Queues a report; false, and nothing queued, while the store cannot write. */
+  addReport(code: string, at: number, report: Record<string, unknown>): boolean {
+    if (!this.writable) {
+      this.unstored++;
+      return false;
     }
-    return result;
-  }
-
-  addToken(digest: string, code: string, issuedAt: number, expiresAt: number): void {
-    this.enqueue(() => this.statements.token.run(digest, code, issuedAt, expiresAt));
-  }
-
-  addReport(code: string, at: number, report: Record<string, unknown>): void {
     const text = JSON.stringify(report);
     this.enqueue(() => {
       this.statements.report.run(code, at, text);
       this.statements.lastReport.run(code, text, at);
-    });
+    }, true);
+    return true;
   }
 
   addStart(code: string, at: number, version: string): void {
-    this.enqueue(() => {
+    this.writeNow(() => {
       this.statements.operation.run(code, at, "start", version);
       this.statements.operating.run(code, 1, at);
     });
   }
 
   addStop(code: string, at: number): void {
-    this.enqueue(() => {
+    this.writeNow(() => {
       this.statements.operation.run(code, at, "stop", null);
       this.statements.operating.run(code, 0, null);
     });
   }
 
   addWarning(code: string, at: number, level: string, message: string): void {
-    this.enqueue(() => this.statements.warning.run(code, at, level, message));
+    this.writeNow(() => this.statements.warning.run(code, at, level, message));
   }
 
+  /** Queues an event; while the store cannot write, it is not kept. */
   addEvent(event: StoredEvent): void {
+    if (!this.writable) return;
     const { at, code, kind, source, detail } = event;
-    this.enqueue(() => this.statements.event.run(at, code, kind, source, detail));
+    this.enqueue(() => this.statements.event.run(at, code, kind, source, detail), false);
   }
 
   /** Writes everything queued, in one transaction. */
@@ -232,16 +292,25 @@ export class Store {
     this.queue = [];
     try {
       this.db.transaction(() => {
-        for (const write of batch) write();
+        for (const { write } of batch) write();
       })();
-    } catch {
-      // One bad change must not cost the others: write them one by one.
-      for (const write of batch) {
-        try {
-          this.db.transaction(write)();
-        } catch (error) {
-          this.onError(error);
+      return;
+    } catch (error) {
+      if (isStorageFailure(error)) {
+        this.failed(error, reportsIn(batch));
+        return;
+      }
+    }
+    // One change the schema refuses must not cost the others: write them one by one.
+    for (const [i, { write }] of batch.entries()) {
+      try {
+        this.db.transaction(write)();
+      } catch (error) {
+        if (isStorageFailure(error)) {
+          this.failed(error, reportsIn(batch.slice(i)));
+          return;
         }
+        this.onError(error);
       }
     }
   }
@@ -261,16 +330,64 @@ export class Store {
       }
     }
     deleted += this.db.prepare("DELETE FROM tokens WHERE expires_at < ?").run(tokensExpiredBefore).changes;
-    return deleted;
+    return deleted + this.trim();
   }
 
   close(): void {
     this.flush();
+    this.health.stop();
     this.db.close();
   }
 
-  private enqueue(write: () => void): void {
-    this.queue.push(write);
+  /** Bytes the rows take, free pages not counted. */
+  usedBytes(): number {
+    const pragma = (name: string) => this.db.pragma(name, { simple: true }) as number;
+    return (pragma("page_count") - pragma("freelist_count")) * pragma("page_size");
+  }
+
+  /** Near its budget, the store drops its oldest reports: history goes before the day's operation. */
+  private trim(): number {
+    if (this.maxBytes === undefined || this.usedBytes() <= this.maxBytes * TRIM_ABOVE) return 0;
+    let deleted = 0;
+    const statement = this.db.prepare(
+      "DELETE FROM reports WHERE id IN (SELECT id FROM reports ORDER BY id LIMIT ?)",
+    );
+    for (let used = this.usedBytes(); used > this.maxBytes * TRIM_TO; used = this.usedBytes()) {
+      const rows = this.db.prepare("SELECT count(*) AS n FROM reports").get() as { n: number };
+      if (rows.n === 0) break;
+      const share = (used - this.maxBytes * TRIM_TO) / used;
+      deleted += statement.run(Math.min(PRUNE_CHUNK, Math.max(1, Math.ceil(rows.n * share)))).changes;
+    }
+    return deleted;
+  }
+
+  /** A write the size of a batch; throws what the file's failure is. */
+  private probe(): void {
+    this.db.transaction(() => {
+      this.statements.probe.run(PROBE_BYTES);
+      this.statements.probeDone.run();
+    })();
+  }
+
+  /** Until a probe succeeds nothing is tried: a write that happens to fit would answer one request in a hundred. */
+  private writeNow(write: () => void): void {
+    if (!this.writable) throw new StoreUnavailable("it has not recovered yet");
+    try {
+      this.db.transaction(write)();
+    } catch (error) {
+      if (!isStorageFailure(error)) throw error;
+      this.failed(error, 0);
+      throw new StoreUnavailable(error);
+    }
+  }
+
+  private failed(cause: unknown, lostReports: number): void {
+    this.unstored += lostReports;
+    this.health.failed(cause);
+  }
+
+  private enqueue(write: () => void, report: boolean): void {
+    this.queue.push({ write, report });
     if (this.queue.length >= FLUSH_AT) this.flush();
     else this.timer ??= setTimeout(() => this.flush(), FLUSH_MS);
   }

@@ -1,24 +1,18 @@
 import type { WebSocket } from "ws";
 import { SocketExpiry } from "./socket_expiry";
+import { sendOrDrop } from "./socket_guard";
 
-/** A tablet that reads slower than this many bytes behind is cut off. */
-const MAX_BUFFERED = 1 << 20;
 /** Connections one token may hold (a reconnecting tablet's old one may linger); a new one beyond this closes its oldest. */
 const MAX_PER_TOKEN = 2;
-/** Pings this often; a socket that did not answer the previous ping is dropped. */
-const PING_MS = 30_000;
 
 /** The tablets listening on the WebSocket, each bound to its token's train. */
 export class TabletHub {
-  private readonly sockets = new Map<WebSocket, { code: string; token: string; alive: boolean }>();
-  private readonly pinger: NodeJS.Timeout;
+  private readonly sockets = new Map<WebSocket, { code: string; token: string }>();
   private readonly presence = new Set<(code: string, connected: boolean) => void>();
   private readonly expiry: SocketExpiry;
 
   constructor(now: () => number) {
     this.expiry = new SocketExpiry(now);
-    this.pinger = setInterval(() => this.ping(), PING_MS);
-    this.pinger.unref();
   }
 
   get size(): number {
@@ -41,41 +35,27 @@ export class TabletHub {
       this.sockets.delete(old);
     }
     const first = !this.connected(code);
-    this.sockets.set(socket, { code, token, alive: true });
+    this.sockets.set(socket, { code, token });
     if (first) this.tell(code, true);
-    socket.on("pong", () => {
-      const entry = this.sockets.get(socket);
-      if (entry) entry.alive = true;
-    });
+    // A socket cut off (its reader too slow, its heartbeat silent) ends here too.
     socket.on("close", () => this.drop(socket));
     this.expiry.watch(socket, expiresAt);
   }
 
   /** To the sockets of one token (its digest): a confirmation goes to the tablet that asked. */
   sendToToken(token: string, text: string): void {
-    for (const [socket, entry] of this.sockets) if (entry.token === token) this.send(socket, text);
+    for (const [socket, entry] of this.sockets) if (entry.token === token) sendOrDrop(socket, text);
   }
 
   /** To every socket whose train and token `wanted` picks. */
   broadcast(text: string, wanted: (code: string, token: string) => boolean = () => true): void {
-    for (const [socket, entry] of this.sockets) if (wanted(entry.code, entry.token)) this.send(socket, text);
+    for (const [socket, entry] of this.sockets) if (wanted(entry.code, entry.token)) sendOrDrop(socket, text);
   }
 
   close(): void {
-    clearInterval(this.pinger);
     this.expiry.stop();
     for (const socket of this.sockets.keys()) socket.close(1001, "server going down");
     this.sockets.clear();
-  }
-
-  private send(socket: WebSocket, text: string): void {
-    if (socket.readyState !== socket.OPEN) return;
-    if (socket.bufferedAmount > MAX_BUFFERED) {
-      socket.terminate();
-      this.drop(socket);
-      return;
-    }
-    socket.send(text);
   }
 
   private drop(socket: WebSocket): void {
@@ -92,18 +72,6 @@ export class TabletHub {
   private tell(code: string, connected: boolean): void {
     for (const listener of this.presence) listener(code, connected);
   }
-
-  private ping(): void {
-    for (const [socket, entry] of this.sockets) {
-      if (!entry.alive) {
-        socket.terminate();
-        this.drop(socket);
-        continue;
-      }
-      entry.alive = false;
-      socket.ping();
-    }
-  }
 }
 
 /**
@@ -117,6 +85,8 @@ export class FleetPusher {
   constructor(
     private readonly intervalMs: number,
     private readonly push: () => void,
+    /** A push that fails is told here and goes no further: the next change pushes again. */
+    private readonly onError: (error: unknown) => void,
   ) {}
 
   changed(): void {
@@ -125,7 +95,11 @@ export class FleetPusher {
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.lastAt = Date.now();
-      this.push();
+      try {
+        this.push();
+      } catch (error) {
+        this.onError(error);
+      }
     }, wait);
   }
 

@@ -5,9 +5,6 @@ import { messages } from "./messages";
 import { Refusal } from "./request_read";
 import { tokenDigest } from "./tokens";
 
-/** Tablets only listen; a few stray frames a second are let pass, more close the socket. */
-const MAX_FRAMES_PER_S = 10;
-
 /**
  * The root path: the app's page for a browser, the push channel for a tablet's
  * WebSocket ("?token=", no path), refused before the upgrade unless the token is valid.
@@ -38,17 +35,8 @@ export function registerTabletSocket(
     wsHandler: (socket, request) => {
       const token = request.query.token ?? "";
       const { code, expiresAt } = checkToken(context, token);
+      context.sockets.watch(socket);
       context.hub.add(socket, code, tokenDigest(token), expiresAt);
-      let second = 0;
-      let frames = 0;
-      socket.on("message", () => {
-        const now = Math.floor(Date.now() / 1000);
-        if (now !== second) {
-          second = now;
-          frames = 0;
-        }
-        if (++frames > MAX_FRAMES_PER_S) socket.close(1008, "tablets only listen");
-      });
     },
   });
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { encodeJson } from "../../app/util/json_text";
 import { plain, TabletClient, trainInfo } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
@@ -128,12 +129,13 @@ describe("bad input gets a JSON error, and the server goes on", () => {
     await stillAnswers();
   });
 
-  it("slows a flood from one address, even with bad tokens", async () => {
+  it("slows a flood from one address, even with bad tokens, and logs it once", async () => {
     const stranger = new TabletClient(server.url);
     stranger.token = "A".repeat(32);
     // Far past the burst, so that even a loaded machine cannot serve it slowly enough to refill the bucket.
     const flood = await Promise.all(Array.from({ length: 1000 }, () => stranger.post("get_train_list")));
-    expect(flood.filter((r) => r.status === 429).length).toBeGreaterThan(0);
+    expect(flood.filter((r) => r.status === 429).length).toBeGreaterThan(1);
+    expect(server.lines.filter((l) => l.startsWith("slowed 127.0.0.1"))).toHaveLength(1);
     await new Promise((resolve) => setTimeout(resolve, 500));
     await stillAnswers();
   });
@@ -145,4 +147,103 @@ describe("bad input gets a JSON error, and the server goes on", () => {
     );
     expect(status).toBe(404);
   });
+});
+
+/** The tablet's report with one member's value written as the given JSON text. */
+function reportWith(member: string, json: string, code = "TRAIN_01", token = tablet.token): string {
+  const text = encodeJson({ ...trainInfo(code), token });
+  const spoilt = text.replace(new RegExp(`"${member}":("[^"]*"|[^,}]*)`), `"${member}":${json}`);
+  if (spoilt === text && !text.includes(`"${member}":${json}`)) throw new Error(`no member ${member}`);
+  return spoilt;
+}
+
+describe("a report no tablet can send", () => {
+  it.each([
+    ["a speed beyond every double", "currentSpeed", "1e999"],
+    ["a speed that overflows in km/h", "currentSpeed", "1e308"],
+    ["a distance below every double", "total_dist", "-1e999"],
+    ["a signal beyond every double", "RSSI", "1e999"],
+    ["a magnitude no sensor gives", "currentLat", "1000001.0"],
+    ["a pixel no map has", "xPos", "2000000"],
+    ["a lap count no day reaches", "tripCnt", "1e7"],
+    ["a text for a number", "currentLng", '"126.6"'],
+    ["a number for a text", "direction", "1"],
+    ["an axis that is no number", "gyro_y", '"high"'],
+    ["an overlong axis", "gyro_z", `"${"1".repeat(20)}.00"`],
+    ["a direction of more than one letter", "direction", '"DR"'],
+    ["a code longer than any train's", "code", `"TRAIN_01${"x".repeat(40)}"`],
+  ])("%s is refused and kept nowhere", async (_case, member, json) => {
+    const store = server.server.production.store;
+    store.flush();
+    const before = store.counts().reports;
+    const reply = await tablet.postRaw("/api/send_train_info", reportWith(member, json));
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ result: false, message: expect.stringContaining(`"${member}"`) });
+    store.flush();
+    expect(store.counts().reports).toBe(before);
+  });
+
+  it("changes nothing that is listed or pushed afterwards", async () => {
+    // Pushes go to a tablet whose polls stopped: this one listens and never polls.
+    const listener = new TabletClient(server.url);
+    await listener.getToken("TRAIN_01");
+    const socket = listener.socket();
+    await socket.opened();
+    await tablet.postRaw("/api/send_train_info", reportWith("currentSpeed", "1e308"));
+    await tablet.post("send_train_info", trainInfo("TRAIN_01", { total_dist: 500.5 }));
+    const pushed = await socket.next((m) => m.action === "get_train_list");
+    expect(pushed.data).toEqual({ trainData: [expect.objectContaining({ total_dist: 500.5 })] });
+    socket.close();
+    await stillAnswers();
+  });
+
+  it("sent to the test role, leaves both roles answering", async () => {
+    const other = new TabletClient(server.testUrl);
+    await other.getToken("TRAIN_04");
+    await other.post("start_train", { code: "TRAIN_04", version: "Ver 2.8.0" });
+    const socket = other.socket();
+    await socket.opened();
+    const reply = await other.postRaw(
+      "/api/send_train_info",
+      reportWith("currentSpeed", "1e999", "TRAIN_04", other.token),
+    );
+    expect(reply.status).toBe(400);
+    expect((await other.post("send_train_info", trainInfo("TRAIN_04"))).body.result).toBe(true);
+    await socket.next((m) => m.action === "get_train_list");
+    socket.close();
+    await stillAnswers();
+  });
+});
+
+describe("what an honest tablet sends is accepted", () => {
+  it.each([
+    ["before the first signal reading", { rssi: 0, rsrp: -1 }],
+    ["while not located", { total_dist: 0, xPos: 0, yPos: 0, currentLat: 0, currentLng: 0 }],
+    ["at a way point above the map", { yPos: -7, xPos: 1279 }],
+    ["from an older tablet, a small negative headway", { front_dist: -3.4, rear_dist: -0.2 }],
+    ["before the first accelerometer reading", { accelerometer: null }],
+    ["with a strong shake", { accelerometer: { x: -39.2, y: 78.45, z: 0 } }],
+    ["standing, reversing, with a flat battery", { currentSpeed: 0, direction: 0, battery: 0 }],
+    ["a heading at the end of the circle", { heading: 359.99, currentSpeed: 4.17 }],
+    ["after a long season of laps", { tripCnt: 40000 }],
+  ])("a report %s", async (_case, changes) => {
+    const reply = await tablet.post("send_train_info", trainInfo("TRAIN_01", changes));
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ result: true, data: { train: { code: "TRAIN_01" } } });
+  });
+
+  it.each(["속도가 1234.5Km/h 입니다. 속도를 줄이세요", "\n앞차(옐로우플라워)와\n거리가 149m 입니다"])(
+    "the warning %j",
+    async (message) => {
+      // A token of its own: the reports above used up this second's share of the tablet's.
+      const warner = new TabletClient(server.url);
+      await warner.getToken("TRAIN_01");
+      const reply = await warner.post("send_warning", {
+        code: "TRAIN_01",
+        warning_level: "WARNING",
+        message,
+      });
+      expect(reply.body.result).toBe(true);
+    },
+  );
 });

@@ -1,5 +1,9 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { TabletClient, trainInfo } from "../testing/tablet_client";
+import { Store } from "../store";
+import { plain, TabletClient, trainInfo } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
 const servers: TestServer[] = [];
@@ -48,5 +52,41 @@ describe("a restart", () => {
     expect((await again.post("send_train_info", trainInfo("TRAIN_02"))).body.result).toBe(true);
     // The test role's store is a file of its own.
     expect(second.server.test.store.counts().tokens).toBe(0);
+  });
+
+  it("leaves out a stored report no tablet sends, and lists and pushes the others", async () => {
+    // An older server took a speed that overflows in km/h, and kept it as the train's last report.
+    const dataDir = mkdtempSync(join(tmpdir(), "cab-server-"));
+    const old = new Store(join(dataDir, "production.sqlite"), (error) => {
+      throw error;
+    });
+    const at = Date.now();
+    for (const [code, report] of [
+      ["TRAIN_01", { ...plain(trainInfo("TRAIN_01")), currentSpeed: 1e308 }],
+      ["TRAIN_02", plain(trainInfo("TRAIN_02", { total_dist: 812.5 }))],
+    ] as const) {
+      old.addStart(code, at, "Ver 2.8.0");
+      old.addReport(code, at, report);
+    }
+    old.close();
+
+    const restarted = await startTestServer({ dataDir });
+    servers.push(restarted);
+    const tablet = new TabletClient(restarted.url);
+    await tablet.getToken("TRAIN_02");
+    // Pushes go to a tablet whose polls stopped: this one listens and never polls.
+    const listener = new TabletClient(restarted.url);
+    await listener.getToken("TRAIN_03");
+    const socket = listener.socket();
+    await socket.opened();
+    const list = await tablet.post("get_train_list");
+    expect(list.body.data).toEqual({
+      trainData: [expect.objectContaining({ code: "TRAIN_02", total_dist: 812.5 })],
+    });
+    await tablet.post("start_train", { code: "TRAIN_02", version: "Ver 2.8.0" });
+    await tablet.post("send_train_info", trainInfo("TRAIN_02"));
+    expect(await socket.next((m) => m.action === "get_train_list")).toMatchObject({ result: "ACK" });
+    socket.close();
+    expect(restarted.lines).toContain("TRAIN_01: its stored report is none a tablet sends; left out");
   });
 });

@@ -18,6 +18,13 @@ interface LiveWarning {
   message: string;
 }
 
+/** Whether the role's store writes; since when it cannot. */
+interface StoreState {
+  type: "store";
+  writable: boolean;
+  since?: number;
+}
+
 type Message =
   | {
       type: "hello" | "fleet";
@@ -27,10 +34,12 @@ type Message =
       trains: LiveTrain[];
       track?: number[][];
       warnings?: LiveWarning[];
+      store?: StoreState;
     }
   | { type: "warning"; warning: LiveWarning }
   | { type: "event"; event: LogEvent }
-  | { type: "board"; day: string; rows: BoardRow[] };
+  | { type: "board"; day: string; rows: BoardRow[] }
+  | StoreState;
 
 const REPLAY_AROUND_MS = 15 * 60_000;
 
@@ -150,6 +159,15 @@ function refreshEvents(e?: LogEvent): void {
   }, 2000);
 }
 
+function showStore(store: StoreState): void {
+  const alert = $("store-alert");
+  alert.hidden = store.writable;
+  alert.textContent = store.writable
+    ? ""
+    : `${clock(store.since ?? serverNow())}부터 서버가 기록을 저장하지 못하고 있습니다. ` +
+      "운행은 계속되지만 보고가 저장되지 않습니다. 서버의 저장 공간을 확인하세요.";
+}
+
 function receive(message: Message): void {
   switch (message.type) {
     case "warning": {
@@ -168,12 +186,16 @@ function receive(message: Message): void {
     case "board":
       if (message.day === state.day) board.show(message.rows);
       return;
+    case "store":
+      showStore(message);
+      return;
     default:
       state.offsetMs = message.now - Date.now();
       state.staleAfterMs = message.staleAfterMs;
       state.trains = message.trains;
       $("role").textContent = message.role === "test" ? "테스트 서버" : "운영 서버";
       if (message.track) setTrack(message.track);
+      if (message.store) showStore(message.store);
       if (message.warnings) {
         state.warnings = message.warnings;
         renderWarnings();

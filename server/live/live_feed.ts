@@ -2,6 +2,7 @@ import type { WebSocket } from "ws";
 import type { Fleet, TrainState } from "../fleet";
 import { nickNameOf } from "../fleet";
 import { type Expiry, SocketExpiry } from "../socket_expiry";
+import { sendOrDrop } from "../socket_guard";
 import type { Store } from "../store";
 import { FleetPusher } from "../tablet_hub";
 
@@ -39,6 +40,8 @@ export class LiveFeed {
   private readonly warnings: (LiveWarning & { nickName: string })[];
   private readonly pusher: FleetPusher;
   private readonly expiry: SocketExpiry;
+  /** Since when the store cannot write; undefined while it can. */
+  private storeFailingSince: number | undefined;
 
   constructor(
     private readonly role: string,
@@ -47,15 +50,24 @@ export class LiveFeed {
     private readonly staleAfterMs: number,
     private readonly now: () => number,
     /** The loop's map pixels, drawn under the trains. */
-    private readonly track: readonly { pointX: number; pointY: number }[] = [],
+    private readonly track: readonly { pointX: number; pointY: number }[],
+    onError: (error: unknown) => void,
   ) {
     this.warnings = store
       .recentWarnings(KEEP_WARNINGS)
       .map((w) => ({ ...w, nickName: nickNameOf(w.code) ?? w.code }));
     this.expiry = new SocketExpiry(now);
-    this.pusher = new FleetPusher(1000, () => this.broadcast(JSON.stringify(this.fleetMessage("fleet"))));
+    this.pusher = new FleetPusher(
+      1000,
+      () => this.broadcast(JSON.stringify(this.fleetMessage("fleet"))),
+      onError,
+    );
     fleet.onChange(() => {
       if (this.sockets.size > 0) this.pusher.changed();
+    });
+    store.onHealth((writable) => {
+      this.storeFailingSince = writable ? undefined : this.now();
+      this.broadcast(JSON.stringify(this.storeMessage()));
     });
   }
 
@@ -74,8 +86,9 @@ export class LiveFeed {
     socket.on("close", () => this.sockets.delete(socket));
     this.expiry.watch(socket, expiresAt);
     const track = this.track.map((p) => [p.pointX, p.pointY]);
-    const hello = { ...this.fleetMessage("hello"), warnings: this.warnings, track };
-    socket.send(JSON.stringify(hello));
+    const store = this.storeMessage();
+    const hello = { ...this.fleetMessage("hello"), warnings: this.warnings, track, store };
+    sendOrDrop(socket, JSON.stringify(hello));
   }
 
   warning(w: LiveWarning): void {
@@ -102,7 +115,15 @@ export class LiveFeed {
     };
   }
 
+  /** Whether the store writes; staff see the alert while it cannot. */
+  private storeMessage() {
+    const since = this.storeFailingSince;
+    return since === undefined
+      ? { type: "store" as const, writable: true }
+      : { type: "store" as const, writable: false, since };
+  }
+
   private broadcast(text: string): void {
-    for (const socket of this.sockets) if (socket.readyState === socket.OPEN) socket.send(text);
+    for (const socket of this.sockets) sendOrDrop(socket, text);
   }
 }

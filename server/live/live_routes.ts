@@ -4,6 +4,7 @@ import type { FailedAttempts } from "../failed_attempts";
 import { messages } from "../messages";
 import { failureReply, successReply } from "../protocol";
 import { Refusal, readBody } from "../request_read";
+import type { SocketGuard } from "../socket_guard";
 import {
   clearedSessionCookie,
   requireStaff,
@@ -18,6 +19,8 @@ export interface LiveAccess {
   sessions: StaffSessions;
   failedLogins: FailedAttempts;
   origins: OriginCheck;
+  /** The heartbeat and frame limit every socket of the role gets. */
+  sockets: SocketGuard;
 }
 
 /** The staff's login and logout and the live view's feed (the page itself is served from the built files). */
@@ -56,8 +59,9 @@ export function registerLive(app: FastifyInstance, live: LiveFeed, access: LiveA
     handler: (_request, reply) =>
       reply.code(426).type("application/json; charset=utf-8").send(failureReply(messages.socketOnly)),
     wsHandler: (socket, request) => {
-      if (staffSessionEnd(sessions, request) === undefined) socket.close(1008, "expired");
-      else live.add(socket, () => staffSessionEnd(sessions, request));
+      if (staffSessionEnd(sessions, request) === undefined) return socket.close(1008, "expired");
+      access.sockets.watch(socket);
+      live.add(socket, () => staffSessionEnd(sessions, request));
     },
   });
 }

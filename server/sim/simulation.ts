@@ -17,12 +17,12 @@ export function simulatedCodes(count: number): string[] {
  * reporting at the tablets' report period; a train a tablet operates under is held.
  */
 export function simulation(track: LoopTrack, codes: readonly string[], reportEveryMs: number) {
-  return (fleet: Fleet): (() => void) => {
+  return (fleet: Fleet, onError: (error: unknown) => void): (() => void) => {
     const simulator = new FleetSimulator(track, codes);
     let last = Date.now();
     let sinceReport = 0;
     const held = () => new Set(codes.filter((c) => fleet.isOperating(c)));
-    const timer = setInterval(() => {
+    const step = () => {
       const now = Date.now();
       // A process paused for long does not make its trains jump round the loop.
       const dtS = Math.min(2, (now - last) / 1000);
@@ -37,6 +37,13 @@ export function simulation(track: LoopTrack, codes: readonly string[], reportEve
       if (sinceReport >= reportEveryMs) {
         sinceReport = 0;
         fleet.setSimulated(simulator.records(hold), now);
+      }
+    };
+    const timer = setInterval(() => {
+      try {
+        step();
+      } catch (error) {
+        onError(error);
       }
     }, TICK_MS);
     fleet.setSimulated(simulator.records(held()), Date.now());

@@ -46,7 +46,7 @@ export class OperationsConsole implements EventLog {
     this.boards = new DayBoards(store.db, settings, fleet);
     this.watch = new FleetWatch(fleet, (event) => this.record(event), settings.staleAfterS * 1000, now);
     // Today's board follows the reports, at most once per report cycle.
-    this.pusher = new FleetPusher(settings.setup.gps_cycle * 1000, () => this.pushBoard());
+    this.pusher = new FleetPusher(settings.setup.gps_cycle * 1000, () => this.pushBoard(), onError);
     fleet.onChange(() => {
       if (this.feed.watched) this.pusher.changed();
     });

@@ -1,0 +1,165 @@
+/**
+ * A soak of the operations server: hundreds of tablets (a report and a poll a second each,
+ * one WebSocket each) for minutes, while a stranger on another address floods it with bad
+ * input, bad upgrades and slow bodies. Printed beside a bare node:http endpoint for the
+ * reports and polls and a bare `ws` broadcast of the same push to as many sockets,
+ * measured in the same run (without the stranger).
+ *
+ *   npx tsx bench/server_soak.ts [--tablets 500] [--seconds 600] [--baseline-seconds 120]
+ *                                [--flood-rate 1000] [--slow 500]
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+import Database from "better-sqlite3";
+import {
+  child,
+  cpuSeconds,
+  type Figures,
+  fanOut,
+  listeners,
+  paced,
+  percentile,
+  posterFrom,
+  rssMiB,
+  serverChild,
+  sortedCopy,
+  startAll,
+  tokensFor,
+} from "./load_kit";
+
+const { values } = parseArgs({
+  options: {
+    tablets: { type: "string", default: "500" },
+    seconds: { type: "string", default: "600" },
+    "baseline-seconds": { type: "string" },
+    "flood-rate": { type: "string", default: "1000" },
+    slow: { type: "string", default: "500" },
+  },
+});
+const TABLETS = Number(values.tablets);
+const SECONDS = Number(values.seconds);
+const BASELINE_S = Number(values["baseline-seconds"] ?? Math.min(SECONDS, 120));
+const isPush = (text: string) => text.includes('"get_train_list"');
+// Tablets come from 50 loopback addresses, ten behind each, as from the carriers' networks;
+// the stranger from one of his own. So the server runs with its default limits.
+const addressOf = (tablet: number) => `127.0.1.${1 + (tablet % 50)}`;
+const posters = Array.from({ length: 50 }, (_, i) => posterFrom(addressOf(i)));
+const posterOf = (tablet: number) => posters[tablet % 50] ?? posters[0]!;
+
+const dataDir = mkdtempSync(join(tmpdir(), "cab-soak-"));
+// The catalogue has eight trains: many tablets share each.
+const server = await serverChild(dataDir, { SERVER_TOKENS_PER_TRAIN: String(2 * TABLETS) });
+const { baseUrl } = server;
+const serverPid = server.proc.pid ?? 0;
+
+const rows: [string, string, string][] = [];
+const fmt = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : "–");
+const p = (f: Figures, key: "reportMs" | "pollMs", q: number) => percentile(sortedCopy(f[key]), q);
+
+try {
+  console.log(
+    `${TABLETS} tablets, gps_cycle 1: ${SECONDS} s with a stranger flooding ${values["flood-rate"]} bad ` +
+      `requests/s and holding ${values.slow} slow bodies; baselines ${BASELINE_S} s without him\n`,
+  );
+  const tokens = await tokensFor(baseUrl, TABLETS);
+  // The fleet is pushed only to a tablet whose polls stopped: each socket listens with a
+  // token of its own that never polls, so that every push reaches all of them.
+  const listening = await tokensFor(baseUrl, TABLETS);
+  const pushes = await listeners(
+    listening.map((token) => `${baseUrl.replace("http", "ws")}?token=${token}`),
+    isPush,
+    addressOf,
+  );
+  await startAll(baseUrl, tokens);
+  const stranger = await child(
+    ["bench/stranger.ts", "--url", baseUrl, "--rate", values["flood-rate"], "--slow", values.slow],
+    {},
+    /^ready/,
+  );
+  const soakStart = performance.now();
+  const rssStart = rssMiB(serverPid);
+  const cpuStart = cpuSeconds(serverPid);
+  let rssMax = rssStart;
+  // A sample at the end of each tenth of the run: flat, or growing.
+  const rssByTenth: number[] = [];
+  const sampler = setInterval(() => {
+    const rss = rssMiB(serverPid);
+    rssMax = Math.max(rssMax, rss);
+    const tenthsDone = Math.floor(((performance.now() - soakStart) / (SECONDS * 1000)) * 10);
+    if (rssByTenth.length < Math.min(10, tenthsDone)) rssByTenth.push(rss);
+  }, 1000);
+  const from = pushes.arrivals.length;
+  const ours = await paced(baseUrl, tokens, SECONDS, "/api/send_train_info", "/api/get_train_list", posterOf);
+  clearInterval(sampler);
+  const rssEnd = rssMiB(serverPid);
+  if (rssByTenth.length < 10) rssByTenth.push(rssEnd);
+  const cpuShare = (cpuSeconds(serverPid) - cpuStart) / SECONDS;
+  const spread = fanOut(pushes.arrivals, TABLETS, from);
+  const pushText = pushes.last();
+  const strangerTally = await new Promise<string>((resolve) => {
+    stranger.proc.once("exit", () =>
+      resolve(
+        stranger
+          .out()
+          .split("\n")
+          .find((l) => l.startsWith("tally ")) ?? "",
+      ),
+    );
+    stranger.proc.kill("SIGTERM");
+  });
+  const closedEarly = pushes.closedEarly();
+  pushes.close();
+
+  // Everything acknowledged must be in the file once the server has closed it.
+  await new Promise<void>((resolve) => {
+    server.proc.once("exit", () => resolve());
+    server.proc.kill("SIGTERM");
+  });
+  const file = new Database(join(dataDir, "production.sqlite"), { readonly: true });
+  const stored = (file.prepare("SELECT count(*) AS n FROM reports").get() as { n: number }).n;
+  file.close();
+
+  const baseline = await child(["bench/server_baseline.ts"], { BROADCAST_TEXT: pushText }, /^port \d+/);
+  const bareUrl = `http://127.0.0.1:${baseline.line.split(" ")[1]}`;
+  const barePushes = await listeners(
+    tokens.map(() => bareUrl.replace("http", "ws")),
+    isPush,
+    addressOf,
+  );
+  const bare = await paced(bareUrl, tokens, BASELINE_S, "/", "/", posterOf);
+  const bareSpread = fanOut(barePushes.arrivals, TABLETS);
+  barePushes.close();
+  baseline.proc.kill("SIGTERM");
+
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
+  const row = (name: string, a: number, b: number) => rows.push([name, fmt(a), `${fmt(b)}  ${ratio(a, b)}`]);
+  row("reports/s", ours.reportsPerS, bare.reportsPerS);
+  row("report p50 ms", p(ours, "reportMs", 0.5), p(bare, "reportMs", 0.5));
+  row("report p99 ms", p(ours, "reportMs", 0.99), p(bare, "reportMs", 0.99));
+  row("poll p50 ms", p(ours, "pollMs", 0.5), p(bare, "pollMs", 0.5));
+  row("poll p99 ms", p(ours, "pollMs", 0.99), p(bare, "pollMs", 0.99));
+  row("push fan-out p50 ms", percentile(spread, 0.5), percentile(bareSpread, 0.5));
+  row("push fan-out p99 ms", percentile(spread, 0.99), percentile(bareSpread, 0.99));
+  console.log(`${"".padEnd(24)}${"server".padStart(10)}   ${"bare (ratio)".padStart(14)}`);
+  for (const [name, a, b] of rows) console.log(`${name.padEnd(24)}${a.padStart(10)}   ${b.padStart(14)}`);
+  console.log(
+    `\npushes measured: server ${spread.length} of ${pushes.arrivals.length - from}, bare ${bareSpread.length}`,
+  );
+  console.log(
+    `server RSS: ${fmt(rssStart)} MiB at start, ${fmt(rssEnd)} MiB at end, ${fmt(rssMax)} MiB at most`,
+  );
+  console.log(`server RSS at each tenth of the run, MiB: ${rssByTenth.map((r) => r.toFixed(0)).join(" ")}`);
+  console.log(`server CPU: ${(cpuShare * 100).toFixed(1)} % of a core`);
+  console.log(
+    `honest errors: ${ours.failed} failed requests, ${closedEarly} sockets closed early ` +
+      `(bare: ${bare.failed} failed requests, ${barePushes.closedEarly()} sockets closed early)`,
+  );
+  console.log(`reports acknowledged ${ours.acknowledged}, rows stored ${stored}`);
+  console.log(`stranger: ${strangerTally.replace(/^tally /, "")}`);
+} finally {
+  server.proc.kill("SIGTERM");
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  rmSync(dataDir, { recursive: true, force: true });
+}
