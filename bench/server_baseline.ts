@@ -2,23 +2,34 @@
  * The baseline the server is measured beside: a bare node:http endpoint that reads a JSON
  * body and answers a small JSON reply, nothing else; and a bare `ws` server on the same
  * port that sends the text in BROADCAST_TEXT to every socket each second, when given one.
- * Prints its port.
+ * A body that is not JSON gets a 400; upgrades from STRANGER_ADDRESS are refused, as the
+ * server refuses the stranger's tokens. Prints its port.
  */
-import { createServer } from "node:http";
+import { createServer, type IncomingMessage } from "node:http";
 import { WebSocketServer } from "ws";
 
 const server = createServer((request, response) => {
   const chunks: Buffer[] = [];
   request.on("data", (chunk: Buffer) => chunks.push(chunk));
   request.on("end", () => {
-    const body = JSON.parse(Buffer.concat(chunks).toString("utf8")) as { code?: string };
+    let body: { code?: string };
+    try {
+      body = JSON.parse(Buffer.concat(chunks).toString("utf8")) as { code?: string };
+    } catch {
+      response.writeHead(400, { "Content-Type": "application/json; charset=utf-8" }).end('{"result":false}');
+      return;
+    }
     const reply = JSON.stringify({ result: true, message: "", data: { train: { code: body.code ?? "" } } });
     response.writeHead(200, { "Content-Type": "application/json; charset=utf-8" }).end(reply);
   });
 });
 const broadcast = process.env.BROADCAST_TEXT;
 if (broadcast) {
-  const sockets = new WebSocketServer({ server });
+  const stranger = process.env.STRANGER_ADDRESS;
+  const sockets = new WebSocketServer({
+    server,
+    verifyClient: ({ req }: { req: IncomingMessage }) => req.socket.remoteAddress !== stranger,
+  });
   setInterval(() => {
     for (const socket of sockets.clients) socket.send(broadcast);
   }, 1000);

@@ -3,7 +3,7 @@
  * one WebSocket each) for minutes, while a stranger on another address floods it with bad
  * input, bad upgrades and slow bodies. Printed beside a bare node:http endpoint for the
  * reports and polls and a bare `ws` broadcast of the same push to as many sockets,
- * measured in the same run (without the stranger).
+ * measured in the same run under the same stranger.
  *
  *   npx tsx bench/server_soak.ts [--tablets 500] [--seconds 600] [--baseline-seconds 120]
  *                                [--flood-rate 1000] [--slow 500]
@@ -54,6 +54,40 @@ const server = await serverChild(dataDir, { SERVER_TOKENS_PER_TRAIN: String(2 * 
 const { baseUrl } = server;
 const serverPid = server.proc.pid ?? 0;
 
+const STRANGER_ADDRESS = "127.0.0.2";
+
+/** The stranger (bench/stranger.ts) at a URL; `stop` gives what it got back. */
+async function strangerAt(url: string): Promise<{ stop: () => Promise<string> }> {
+  const { proc, out } = await child(
+    [
+      "bench/stranger.ts",
+      "--url",
+      url,
+      "--from",
+      STRANGER_ADDRESS,
+      "--rate",
+      values["flood-rate"],
+      "--slow",
+      values.slow,
+    ],
+    {},
+    /^ready/,
+  );
+  const stop = () =>
+    new Promise<string>((resolve) => {
+      proc.once("exit", () =>
+        resolve(
+          out()
+            .split("\n")
+            .find((l) => l.startsWith("tally "))
+            ?.replace(/^tally /, "") ?? "",
+        ),
+      );
+      proc.kill("SIGTERM");
+    });
+  return { stop };
+}
+
 const rows: [string, string, string][] = [];
 const fmt = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : "–");
 const p = (f: Figures, key: "reportMs" | "pollMs", q: number) => percentile(sortedCopy(f[key]), q);
@@ -61,7 +95,7 @@ const p = (f: Figures, key: "reportMs" | "pollMs", q: number) => percentile(sort
 try {
   console.log(
     `${TABLETS} tablets, gps_cycle 1: ${SECONDS} s with a stranger flooding ${values["flood-rate"]} bad ` +
-      `requests/s and holding ${values.slow} slow bodies; baselines ${BASELINE_S} s without him\n`,
+      `requests/s and holding ${values.slow} slow bodies; baselines ${BASELINE_S} s under the same stranger\n`,
   );
   const tokens = await tokensFor(baseUrl, TABLETS);
   // The fleet is pushed only to a tablet whose polls stopped: each socket listens with a
@@ -73,11 +107,7 @@ try {
     addressOf,
   );
   await startAll(baseUrl, tokens);
-  const stranger = await child(
-    ["bench/stranger.ts", "--url", baseUrl, "--rate", values["flood-rate"], "--slow", values.slow],
-    {},
-    /^ready/,
-  );
+  const stranger = await strangerAt(baseUrl);
   const soakStart = performance.now();
   const rssStart = rssMiB(serverPid);
   const cpuStart = cpuSeconds(serverPid);
@@ -98,17 +128,7 @@ try {
   const cpuShare = (cpuSeconds(serverPid) - cpuStart) / SECONDS;
   const spread = fanOut(pushes.arrivals, TABLETS, from);
   const pushText = pushes.last();
-  const strangerTally = await new Promise<string>((resolve) => {
-    stranger.proc.once("exit", () =>
-      resolve(
-        stranger
-          .out()
-          .split("\n")
-          .find((l) => l.startsWith("tally ")) ?? "",
-      ),
-    );
-    stranger.proc.kill("SIGTERM");
-  });
+  const strangerTally = await stranger.stop();
   const closedEarly = pushes.closedEarly();
   pushes.close();
 
@@ -121,14 +141,21 @@ try {
   const stored = (file.prepare("SELECT count(*) AS n FROM reports").get() as { n: number }).n;
   file.close();
 
-  const baseline = await child(["bench/server_baseline.ts"], { BROADCAST_TEXT: pushText }, /^port \d+/);
+  const baseline = await child(
+    ["bench/server_baseline.ts"],
+    { BROADCAST_TEXT: pushText, STRANGER_ADDRESS },
+    /^port \d+/,
+  );
   const bareUrl = `http://127.0.0.1:${baseline.line.split(" ")[1]}`;
   const barePushes = await listeners(
     tokens.map(() => bareUrl.replace("http", "ws")),
     isPush,
     addressOf,
   );
+  // The same stranger floods the bare endpoint too: the baseline carries the same load.
+  const bareStranger = await strangerAt(bareUrl);
   const bare = await paced(bareUrl, tokens, BASELINE_S, "/", "/", posterOf);
+  const bareStrangerTally = await bareStranger.stop();
   const bareSpread = fanOut(barePushes.arrivals, TABLETS);
   barePushes.close();
   baseline.proc.kill("SIGTERM");
@@ -157,7 +184,8 @@ try {
       `(bare: ${bare.failed} failed requests, ${barePushes.closedEarly()} sockets closed early)`,
   );
   console.log(`reports acknowledged ${ours.acknowledged}, rows stored ${stored}`);
-  console.log(`stranger: ${strangerTally.replace(/^tally /, "")}`);
+  console.log(`stranger at the server: ${strangerTally}`);
+  console.log(`stranger at the bare endpoint: ${bareStrangerTally}`);
 } finally {
   server.proc.kill("SIGTERM");
   await new Promise((resolve) => setTimeout(resolve, 500));

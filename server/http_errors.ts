@@ -20,9 +20,37 @@ const fastifyTexts: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: messages.mediaType,
 };
 
+/** A failure that is no reply: the tablet reads it as a request that failed, not as a refusal. */
+const failureMessage = (text: string) => JSON.stringify({ message: text });
+
 function pathOf(url: string): string {
   const at = url.indexOf("?");
   return at < 0 ? url : url.slice(0, at);
+}
+
+/** At most this many answers to broken connections are written in one turn of the event loop. */
+const ANSWERS_PER_TURN = 32;
+const unanswered: [Socket, Buffer][] = [];
+
+/**
+ * Writes the queued answers a slice at a time: slow bodies opened together time out together,
+ * and five hundred answers written at once would hold every tablet's request for 100 ms.
+ */
+function answerSome(): void {
+  for (const [socket, bytes] of unanswered.splice(0, ANSWERS_PER_TURN)) {
+    if (socket.writable) socket.end(bytes);
+    else socket.destroy();
+  }
+  if (unanswered.length > 0) setImmediate(answerSome);
+}
+
+function answerSoon(socket: Socket, status: number, body: string): void {
+  const bytes = Buffer.from(body);
+  const head =
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${bytes.length}\r\nConnection: close\r\n\r\n`;
+  unanswered.push([socket, Buffer.concat([Buffer.from(head), bytes])]);
+  if (unanswered.length === 1) setImmediate(answerSome);
 }
 
 /**
@@ -34,18 +62,12 @@ export const frameworkErrorOptions: Pick<FastifyServerOptions, "frameworkErrors"
     reply.code(400).type("application/json; charset=utf-8").send(failureReply(messages.badUrl)),
   clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
     if (error.code === "ECONNRESET" || socket.destroyed) return;
-    const [status, text] =
-      error.code === "HPE_HEADER_OVERFLOW"
-        ? [431, messages.headersTooLarge]
-        : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
-          ? [408, messages.tooSlow]
-          : [400, messages.badRequest];
-    const body = Buffer.from(failureReply(text));
-    const head =
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
-    if (socket.writable) socket.end(Buffer.concat([Buffer.from(head), body]));
-    else socket.destroy();
+    if (error.code === "HPE_HEADER_OVERFLOW") answerSoon(socket, 431, failureReply(messages.headersTooLarge));
+    // A request that came too slowly may be a tablet's on a poor link: no "result", so the
+    // tablet logs a failed request and sends again on its next tick.
+    else if (error.code === "ERR_HTTP_REQUEST_TIMEOUT")
+      answerSoon(socket, 408, failureMessage(messages.tooSlow));
+    else answerSoon(socket, 400, failureReply(messages.badRequest));
   },
 };
 
@@ -62,7 +84,7 @@ export function registerErrors(app: FastifyInstance, log: Log): void {
       return reply
         .code(503)
         .type("application/json; charset=utf-8")
-        .send(JSON.stringify({ message: messages.storeUnavailable }));
+        .send(failureMessage(messages.storeUnavailable));
     }
     const status = error.statusCode ?? 500;
     if (status < 500) {

@@ -70,7 +70,9 @@ describe("slow clients", () => {
     drip(slow.socket, slowly);
     expect((await tablet.post("get_train_list")).body.result).toBe(true);
     await slow.closed;
-    expect(slow.received()).not.toContain('"result":true');
+    // A failed request, not a refusal: a tablet on a poor link must not read it as one.
+    expect(slow.received()).toMatch(/^HTTP\/1\.1 408 /);
+    expect(slow.received()).not.toContain('"result"');
   });
 
   it("refuses requests beyond so many unfinished from one address, and logs it", async () => {
