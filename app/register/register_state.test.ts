@@ -98,7 +98,7 @@ describe("choosing a train", () => {
     expect(goRouter().location).toBe("/register");
   });
 
-  it("lets two quick choices both run; the first success leads on", async () => {
+  it("lets two quick choices both run, and takes only the later one's answer", async () => {
     const answers: (() => void)[] = [];
     fake.http.handler = (request) =>
       new Promise((resolve) =>
@@ -111,15 +111,35 @@ describe("choosing a train", () => {
       await choice;
     }
     expect(fake.http.requests.map((r) => JSON.parse(r.body).train_code)).toEqual(["TRAIN_04", "TRAIN_08"]);
-    answers[1]?.();
-    await vi.advanceTimersByTimeAsync(0);
-    expect([GlobalVariable.token, goRouter().location]).toEqual(["TRAIN_08", "/start"]);
-    // The screen is gone: the late answer still writes the state, but leads nowhere.
-    page.detach();
-    const generation = goRouter().generation;
+    const before = GlobalVariable.token;
+    // The first choice's answer would give a tablet registered to TRAIN_08 the token of TRAIN_04.
     answers[0]?.();
     await vi.advanceTimersByTimeAsync(0);
-    expect([GlobalVariable.token, goRouter().generation]).toEqual(["TRAIN_04", generation]);
+    expect([GlobalVariable.token, goRouter().location]).toEqual([before, "/register"]);
+    answers[1]?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([GlobalVariable.token, GlobalVariable.train_code, goRouter().location]).toEqual([
+      "TRAIN_08",
+      "TRAIN_08",
+      "/start",
+    ]);
+  });
+
+  it("drops an answer that comes after the screen has gone", async () => {
+    let answer = () => {};
+    fake.http.handler = () =>
+      new Promise((resolve) => (answer = () => resolve(jsonResponse({ data: [{ token: "late" }] }))));
+    const page = showRegister();
+    const choice = page.queryRegist(2);
+    page.dialog?.close(true);
+    await choice;
+    page.detach();
+    // Meanwhile the intro's own exchange has led to an operation with its token.
+    GlobalVariable.token = "running";
+    const generation = goRouter().generation;
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([GlobalVariable.token, goRouter().generation]).toEqual(["running", generation]);
   });
 
   it("cancels an open dialog when the screen goes away", async () => {

@@ -27,6 +27,8 @@ export class _RegisterPage extends ScreenState {
   /** Chosen once, when the state is created. */
   readonly layout: RegisterLayout = tabletProfile(GlobalVariable.deviceModel).register;
   dialog: RegisterDialog | undefined;
+  /** Token exchanges started: only the latest one's answer is taken. */
+  private exchanges = 0;
 
   override dispose(): void {
     this.dialog?.close(false);
@@ -76,8 +78,13 @@ export class _RegisterPage extends ScreenState {
 
   async _postData(adminInfo: AdminInfo): Promise<void> {
     adminInfo["train_code"] = trainList()[this.selectedIndex]?.code ?? "";
+    const exchange = ++this.exchanges;
     try {
-      this.processToken(await sendTokenRequest(adminInfo));
+      const response = await sendTokenRequest(adminInfo);
+      // An answer for an earlier choice would give the tablet another train's token; one
+      // that comes after the screen has gone would overwrite the token of a running operation.
+      if (exchange !== this.exchanges || !this.mounted) return;
+      this.processToken(response);
     } catch (error) {
       debugPrint(`Error: ${error}`);
       this.setState();
