@@ -1,4 +1,4 @@
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, JSX } from "preact";
 import { tabletProfile } from "../../../design/tablet_profile";
 import { GlobalVariable } from "../../../global";
 import { appVersion } from "../../../protocol/version";
@@ -19,6 +19,29 @@ import {
   tripText,
 } from "./drawer_text";
 import { type BadgeKind, badgeRows, buttonStyle } from "./layout";
+
+/** One of the two buttons that choose the map's picture. */
+function mapChoice(
+  state: FNMapPageState,
+  map: "lumoland" | "lumomap",
+  label: string,
+  place: JSX.CSSProperties,
+  button: JSX.CSSProperties,
+) {
+  return (
+    <div class="drawer-map-box" style={place}>
+      <button
+        type="button"
+        class="raised map-button"
+        data-map={map}
+        style={button}
+        onClick={() => chooseBackground(state, `assets/${map}.png`)}
+      >
+        {label}
+      </button>
+    </div>
+  );
+}
 
 /**
  * _bottomDrawer: the figures around the map, its buttons and the status bar. The frame is
@@ -57,28 +80,8 @@ export const BottomDrawer = part(
         >
           {"운행\n종료"}
         </button>
-        <div class="drawer-map-box" style={{ left: "5px", bottom: `${m.gap}px` }}>
-          <button
-            type="button"
-            class="raised map-button"
-            data-map="lumoland"
-            style={button}
-            onClick={() => chooseBackground(state, "assets/lumoland.png")}
-          >
-            {"위성\n지도"}
-          </button>
-        </div>
-        <div class="drawer-map-box" style={{ left: "125px", bottom: `${m.gap}px` }}>
-          <button
-            type="button"
-            class="raised map-button"
-            data-map="lumomap"
-            style={button}
-            onClick={() => chooseBackground(state, "assets/lumomap.png")}
-          >
-            {"일반\n지도"}
-          </button>
-        </div>
+        {mapChoice(state, "lumoland", "위성\n지도", { left: "5px", bottom: `${m.gap}px` }, button)}
+        {mapChoice(state, "lumomap", "일반\n지도", { left: "125px", bottom: `${m.gap}px` }, button)}
         <div class="drawer-bar-box" style={{ bottom: `${m.gap}px` }}>
           {/* _bottomLayout: the black status bar with its four sections */}
           <div class="status-bar" style={{ height: `${m.barHeight}px` }}>
