@@ -9,7 +9,7 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { launchBrowser } from "../e2e/support/browser";
-import { DayBoards } from "../server/live/console/day_board";
+import { DayBoards } from "../server/console/day_board";
 import { startSeededServer } from "../server/testing/seeded_server";
 import { StaffClient } from "../server/testing/staff_client";
 import { testStaff } from "../server/testing/test_server";

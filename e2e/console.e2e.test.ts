@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTrainParams, warningParams } from "../app/protocol/request_body";
-import { ParkTime } from "../server/live/console/park_time";
+import { ParkTime } from "../server/console/park_time";
 import { type SeededServer, startSeededServer } from "../server/testing/seeded_server";
 import { TabletClient, trainInfo } from "../server/testing/tablet_client";
 import { testStaff } from "../server/testing/test_server";

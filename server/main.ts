@@ -1,11 +1,11 @@
 /** The operations server: `tsx server/main.ts` serves an app already built into dist/. */
 import { existsSync } from "node:fs";
 import { trainPoints } from "../app/train/track_table";
-import { prepareDataDir } from "./data_dir";
-import { loadOrCreateStaffCredential } from "./live/staff_credential";
+import { loadOrCreateStaffCredential } from "./console/staff_credential";
 import { startServer } from "./server";
 import { readSettings, SettingError } from "./settings";
 import { LoopTrack } from "./sim/loop_track";
+import { prepareDataDir } from "./store/data_dir";
 
 if (existsSync(".env")) process.loadEnvFile(".env");
 

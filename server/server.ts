@@ -1,10 +1,10 @@
 import { consoleLog, type Log } from "./log";
-import { type Role, type RoleName, startRole } from "./role";
+import { type Role, type RoleName, startRole } from "./server_role";
 import type { ServerSettings } from "./settings";
 import type { LoopTrack } from "./sim/loop_track";
 import { simulatedCodes, simulation } from "./sim/simulation";
+import type { TokenBook } from "./tablet/tokens";
 import { loadTls } from "./tls";
-import type { TokenBook } from "./tokens";
 
 export interface RunningServer {
   production: Role;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hashPassword, verifyPassword } from "./live/staff_credential";
+import { hashPassword, verifyPassword } from "./console/staff_credential";
 import { readSettings, SettingError, setupFor } from "./settings";
 
 describe("readSettings", () => {

@@ -9,7 +9,7 @@ import {
   isPasswordHash,
   type StaffCredential,
   verifyPasswordSync,
-} from "./live/staff_credential";
+} from "./console/staff_credential";
 
 /** The operating parameters a tablet receives with its token. */
 export interface SetupData {

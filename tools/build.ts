@@ -7,7 +7,7 @@ import { build } from "vite";
 
 export async function buildAll(): Promise<void> {
   await build({ configFile: "vite.config.ts", logLevel: "warn" });
-  await build({ configFile: "server/live/vite.config.ts", logLevel: "warn" });
+  await build({ configFile: "server/console/page/vite.config.ts", logLevel: "warn" });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await buildAll();

@@ -3,7 +3,7 @@
  * the hash to set as SERVER_STAFF_PASSWORD_HASH, so the password itself is kept nowhere.
  */
 import { createInterface } from "node:readline";
-import { hashPassword } from "../server/live/staff_credential";
+import { hashPassword } from "../server/console/staff_credential";
 
 const lines = createInterface({ input: process.stdin });
 const password = await new Promise<string>((resolve) => {

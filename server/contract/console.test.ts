@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTrainParams } from "../../app/protocol/request_body";
 import { trainPoints } from "../../app/train/track_table";
-import type { BoardRow } from "../live/console/day_board";
-import type { LogEvent } from "../live/console/day_events";
-import type { Replay, TrainAt } from "../live/console/replay";
+import type { BoardRow } from "../console/day_board";
+import type { LogEvent } from "../console/day_events";
+import type { Replay, TrainAt } from "../console/replay";
 import { StaffClient } from "../testing/staff_client";
 import { TabletClient, trainInfo } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";

@@ -1,6 +1,6 @@
 import { type DriveLimits, LoopDrive } from "../../app/drive/loop_drive";
 import { type Station, stationList } from "../../app/train/station";
-import { nickNameOf } from "../fleet";
+import { nickNameOf } from "../fleet/fleet";
 import type { TrainRecord } from "../protocol";
 import type { LoopTrack } from "./loop_track";
 

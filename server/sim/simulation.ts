@@ -1,5 +1,5 @@
 import { trainList } from "../../app/train/train";
-import type { Fleet } from "../fleet";
+import type { Fleet } from "../fleet/fleet";
 import { FleetSimulator } from "./fleet_simulator";
 import type { LoopTrack } from "./loop_track";
 

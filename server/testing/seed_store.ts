@@ -1,8 +1,8 @@
 import { appVersion } from "../../app/protocol/version";
 import { trainPoints } from "../../app/train/track_table";
 import { trainList } from "../../app/train/train";
-import { loopLength, trackIndexOf } from "../live/console/report_point";
-import type { Store } from "../store";
+import { loopLength, trackIndexOf } from "../console/report_point";
+import type { Store } from "../store/store";
 
 export interface SeedOptions {
   /** First start, ms. */

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { trainPoints } from "../../app/train/track_table";
 import type { ServerSettings } from "../settings";
 import { LoopTrack } from "../sim/loop_track";
-import { Store } from "../store";
+import { Store } from "../store/store";
 import { type SeededTrain, type SeedOptions, seedStore } from "./seed_store";
 import { startTestServer, type TestServer } from "./test_server";
 

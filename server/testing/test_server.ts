@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { hashPassword } from "../live/staff_credential";
+import { hashPassword } from "../console/staff_credential";
 import { memoryLog } from "../log";
 import { type RunningServer, type ServerOptions, startServer } from "../server";
 import { readSettings, type ServerSettings } from "../settings";

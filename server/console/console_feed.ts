@@ -1,0 +1,129 @@
+import type { WebSocket } from "ws";
+import { type Expiry, SocketExpiry } from "../edge/socket_expiry";
+import { sendOrDrop } from "../edge/socket_guard";
+import type { Fleet, TrainState } from "../fleet/fleet";
+import { nickNameOf } from "../fleet/fleet";
+import type { Store } from "../store/store";
+import { FleetPusher } from "../tablet/tablet_hub";
+
+export interface LiveWarning {
+  code: string;
+  at: number;
+  level: string;
+  message: string;
+}
+
+const KEEP_WARNINGS = 50;
+
+/** A train as the live view receives it: its fleet record and what staff want besides. */
+export type LiveTrain = ReturnType<typeof trainView>;
+
+function trainView(s: TrainState) {
+  const report = s.report ?? {};
+  const int = (key: string) => (typeof report[key] === "number" ? (report[key] as number) : null);
+  return {
+    ...s.record,
+    simulated: s.simulated,
+    reportedAt: s.reportedAt,
+    battery: int("battery"),
+    tripCnt: int("tripCnt"),
+    rssi: int("RSSI"),
+  };
+}
+
+/**
+ * The staff's live view of one role: the sockets that receive the fleet, the warnings and
+ * the console's news as they come, each closed when its session expires.
+ */
+export class LiveFeed {
+  private readonly sockets = new Set<WebSocket>();
+  private readonly warnings: (LiveWarning & { nickName: string })[];
+  private readonly pusher: FleetPusher;
+  private readonly expiry: SocketExpiry;
+  /** Since when the store cannot write; undefined while it can. */
+  private storeFailingSince: number | undefined;
+
+  constructor(
+    private readonly role: string,
+    private readonly fleet: Fleet,
+    store: Store,
+    private readonly staleAfterMs: number,
+    private readonly now: () => number,
+    /** The loop's map pixels, drawn under the trains. */
+    private readonly track: readonly { pointX: number; pointY: number }[],
+    onError: (error: unknown) => void,
+  ) {
+    this.warnings = store
+      .recentWarnings(KEEP_WARNINGS)
+      .map((w) => ({ ...w, nickName: nickNameOf(w.code) ?? w.code }));
+    this.expiry = new SocketExpiry(now);
+    this.pusher = new FleetPusher(
+      1000,
+      () => this.broadcast(JSON.stringify(this.fleetMessage("fleet"))),
+      onError,
+    );
+    fleet.onChange(() => {
+      if (this.sockets.size > 0) this.pusher.changed();
+    });
+    store.onHealth((writable) => {
+      this.storeFailingSince = writable ? undefined : this.now();
+      this.broadcast(JSON.stringify(this.storeMessage()));
+    });
+  }
+
+  /** Someone is watching: news for the staff is worth preparing. */
+  get watched(): boolean {
+    return this.sockets.size > 0;
+  }
+
+  send(message: unknown): void {
+    this.broadcast(JSON.stringify(message));
+  }
+
+  /** A staff socket, open until its session ends (expires, or is logged out or pushed out). */
+  add(socket: WebSocket, expiresAt: Expiry): void {
+    this.sockets.add(socket);
+    socket.on("close", () => this.sockets.delete(socket));
+    this.expiry.watch(socket, expiresAt);
+    const track = this.track.map((p) => [p.pointX, p.pointY]);
+    const store = this.storeMessage();
+    const hello = { ...this.fleetMessage("hello"), warnings: this.warnings, track, store };
+    sendOrDrop(socket, JSON.stringify(hello));
+  }
+
+  warning(w: LiveWarning): void {
+    const entry = { ...w, nickName: nickNameOf(w.code) ?? w.code };
+    this.warnings.push(entry);
+    if (this.warnings.length > KEEP_WARNINGS) this.warnings.shift();
+    this.broadcast(JSON.stringify({ type: "warning", warning: entry }));
+  }
+
+  close(): void {
+    this.pusher.stop();
+    this.expiry.stop();
+    for (const socket of this.sockets) socket.close(1001, "server going down");
+  }
+
+  private fleetMessage(type: "hello" | "fleet") {
+    const now = this.now();
+    return {
+      type,
+      role: this.role,
+      now,
+      staleAfterMs: this.staleAfterMs,
+      trains: this.fleet.states(now).map(trainView),
+    };
+  }
+
+  /** Whether the store writes; staff see the alert while it cannot. */
+  private storeMessage() {
+    const since = this.storeFailingSince;
+    return since === undefined
+      ? { type: "store" as const, writable: true }
+      : { type: "store" as const, writable: false, since };
+  }
+
+  private broadcast(text: string): void {
+    for (const socket of this.sockets) sendOrDrop(socket, text);
+  }
+}

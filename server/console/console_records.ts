@@ -1,0 +1,137 @@
+import type { Fleet } from "../fleet/fleet";
+import type { ServerSettings } from "../settings";
+import type { Store, StoredEvent } from "../store/store";
+import type { EventLog } from "../tablet/actions";
+import { FleetPusher } from "../tablet/tablet_hub";
+import { type BoardRow, DayBoards } from "./day_board";
+import { dayEvents, type EventFilter, type LogEvent, logEvent } from "./day_events";
+import { reportsCsv } from "./exports";
+import { FleetWatch } from "./fleet_watch";
+import { ParkTime } from "./park_time";
+import { fleetAt, type Replay, replayOf, type TrainAt } from "./replay";
+
+const DAY_MS = 24 * 3600_000;
+
+/** Where the console's news goes: the staff feed's sockets. */
+export interface StaffFeed {
+  readonly watched: boolean;
+  send(message: unknown): void;
+}
+
+export type EndResult = "ended" | "not_operating" | "reporting";
+
+/**
+ * The staff console of one role: the day board, the event log, replays and exports read
+ * from the store with indexed queries, the watch over the tablets, and the staff's end of
+ * an operation whose tablet died.
+ */
+export class OperationsConsole implements EventLog {
+  readonly time: ParkTime;
+  readonly watch: FleetWatch;
+  /** Repeats of a warning closer than this are one line of the log. */
+  readonly repeatGapMs: number;
+  private readonly boards: DayBoards;
+  private readonly pusher: FleetPusher;
+
+  constructor(
+    private readonly store: Store,
+    private readonly fleet: Fleet,
+    private readonly feed: StaffFeed,
+    private readonly settings: ServerSettings,
+    private readonly now: () => number,
+    private readonly onError: (error: unknown) => void,
+  ) {
+    this.time = new ParkTime(settings.timeZone);
+    this.repeatGapMs = (3 * settings.setup.gps_cycle + 2) * 1000;
+    this.boards = new DayBoards(store.db, settings, fleet);
+    this.watch = new FleetWatch(fleet, (event) => this.record(event), settings.staleAfterS * 1000, now);
+    // Today's board follows the reports, at most once per report cycle.
+    this.pusher = new FleetPusher(settings.setup.gps_cycle * 1000, () => this.pushBoard(), onError);
+    fleet.onChange(() => {
+      if (this.feed.watched) this.pusher.changed();
+    });
+  }
+
+  today(): string {
+    return this.time.dayOf(this.now());
+  }
+
+  /** The first day the store still keeps rows of. */
+  firstDay(): string {
+    return this.time.dayOf(this.now() - this.settings.retentionDays * DAY_MS);
+  }
+
+  /** The span of a day still kept; undefined for one gone, one to come, or no date at all. */
+  keptDay(day: string): { from: number; to: number } | undefined {
+    const range = this.time.dayRange(day);
+    if (!range || day > this.today() || day < this.firstDay()) return undefined;
+    return range;
+  }
+
+  board(day: string, range: { from: number; to: number }): Promise<BoardRow[]> {
+    this.store.flush();
+    return this.boards.rows(day, range.from, range.to, this.now());
+  }
+
+  events(range: { from: number; to: number }, filter: EventFilter): LogEvent[] {
+    this.store.flush();
+    return dayEvents(this.store, range.from, range.to, filter, this.repeatGapMs);
+  }
+
+  replay(code: string, from: number, to: number): Promise<Replay> {
+    const events = this.events({ from, to }, { code });
+    return replayOf(this.store.db, this.settings, code, from, to, events);
+  }
+
+  /** The other trains at a moment of a replay: each one's last report before it, if recent. */
+  fleetAt(t: number, except: string): TrainAt[] {
+    this.store.flush();
+    return fleetAt(this.store.db, this.settings, t, this.settings.staleAfterS * 1000, except);
+  }
+
+  /** The reports of a span as CSV, produced as the reader takes them. */
+  reportsCsv(from: number, to: number): Generator<string> {
+    this.store.flush();
+    return reportsCsv(this.store.db, this.settings, this.time, from, to);
+  }
+
+  /**
+   * Ends an operation left open by a tablet that died: only one whose tablet has been
+   * silent for longer than the stale limit, so that no running operation is ended by mistake.
+   */
+  endOperation(code: string, source: string): EndResult {
+    if (!this.fleet.isOperating(code)) return "not_operating";
+    this.store.flush();
+    const row = this.store.db
+      .prepare("SELECT started_at, last_report_at FROM trains WHERE code = ?")
+      .get(code) as { started_at: number | null; last_report_at: number | null } | undefined;
+    const now = this.now();
+    const lastSign = Math.max(row?.started_at ?? 0, row?.last_report_at ?? 0);
+    if (now - lastSign <= this.settings.staleAfterS * 1000) return "reporting";
+    this.fleet.stop(code);
+    this.store.addStop(code, now);
+    this.record({ at: now, code, kind: "staff_stop", source, detail: null });
+    return "ended";
+  }
+
+  close(): void {
+    this.pusher.stop();
+    this.watch.close();
+  }
+
+  /** Stores an event and tells the staff watching: the tablets' requests' and the console's own. */
+  record(event: StoredEvent): void {
+    this.store.addEvent(event);
+    const line = logEvent(event.at, event.code, event.kind, event.detail, event.source);
+    this.feed.send({ type: "event", event: line });
+    if (this.feed.watched) this.pusher.changed();
+  }
+
+  private pushBoard(): void {
+    if (!this.feed.watched) return;
+    const day = this.today();
+    const range = this.time.dayRange(day);
+    if (!range) return;
+    this.board(day, range).then((rows) => this.feed.send({ type: "board", day, rows }), this.onError);
+  }
+}

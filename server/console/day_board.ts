@@ -1,0 +1,207 @@
+import type Database from "better-sqlite3";
+import { nickNameOf } from "../fleet/fleet";
+import { type ServerSettings, setupFor } from "../settings";
+import { operationRows } from "./day_operations";
+import { warningKind } from "./event_kinds";
+import { correctedKmh, reportPoint } from "./report_point";
+import { TrainDay } from "./train_day";
+
+/** One train's row of the day board. */
+export interface BoardRow {
+  code: string;
+  nickName: string;
+  /** Operating now (today only). */
+  operating: boolean;
+  /** Operating and silent for longer than the stale limit. */
+  stale: boolean;
+  firstStart: number | null;
+  lastStop: number | null;
+  operatingMs: number;
+  laps: number;
+  /** Metres. */
+  distance: number;
+  maxSpeedKmh: number;
+  overSpeed: number;
+  frontEvents: number;
+  rearEvents: number;
+  lastReportAt: number | null;
+  battery: number | null;
+  rssi: number | null;
+  version: string | null;
+}
+
+/** What the board needs to know of the trains running now. */
+export interface LiveTrains {
+  isOperating(code: string): boolean;
+}
+
+interface DayScan {
+  trains: Map<string, TrainDay>;
+  /** The highest report id read. */
+  lastId: number;
+  /** Scanned after the day ended: nothing more can arrive. */
+  complete: boolean;
+  /** The read under way, which a second asker waits for instead of reading the rows twice. */
+  reading: Promise<void> | null;
+}
+
+type ReportRow = [id: number, code: string, at: number, report: string];
+
+/** Reports read at once: a page takes milliseconds, so that tablets are served between pages. */
+const PAGE = 5000;
+
+const KEEP_SCANS = 4;
+/** Reports are written up to this long after they arrive. */
+const WRITE_DELAY_MS = 5000;
+
+/**
+ * The day board: the reports of a day are read once, in time order, into each train's
+ * figures; later calls read only the reports stored since, so today's board follows the
+ * day at the cost of its new rows.
+ */
+export class DayBoards {
+  private readonly scans = new Map<string, DayScan>();
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly settings: ServerSettings,
+    private readonly live: LiveTrains,
+  ) {}
+
+  async rows(day: string, from: number, to: number, now: number): Promise<BoardRow[]> {
+    const scan = await this.scan(day, from, to, now);
+    const today = from <= now && now < to;
+    const starts = new Map<string, { first: number; version: string | null }>();
+    const stops = new Map<string, number>();
+    const spans = new Map<string, { total: number; open: number | null; seen: boolean }>();
+    for (const op of operationRows(this.db, from, to)) {
+      const span = spans.get(op.code) ?? { total: 0, open: null, seen: false };
+      spans.set(op.code, span);
+      if (op.kind === "start") {
+        const start = starts.get(op.code);
+        starts.set(op.code, { first: start?.first ?? op.at, version: op.version });
+        span.open ??= op.at;
+      } else {
+        stops.set(op.code, op.at);
+        // A stop with no start before it today: the operation began before the day did.
+        const open =
+          span.open ?? (span.seen ? null : Math.min(op.at, scan.trains.get(op.code)?.firstAt ?? from));
+        if (open !== null) span.total += op.at - open;
+        span.open = null;
+      }
+      span.seen = true;
+    }
+    const overSpeed = new Map<string, number>();
+    const warnings = this.db
+      .prepare("SELECT train_code, message FROM warnings WHERE at >= ? AND at < ?")
+      .raw()
+      .all(from, to) as [string, string][];
+    for (const [code, message] of warnings) {
+      if (warningKind(message) === "over_speed") overSpeed.set(code, (overSpeed.get(code) ?? 0) + 1);
+    }
+
+    const codes = [...new Set([...scan.trains.keys(), ...starts.keys()])].sort();
+    return codes.map((code) => {
+      const figures = scan.trains.get(code);
+      const last = figures?.last ?? null;
+      const operating = today && this.live.isOperating(code);
+      const span = spans.get(code);
+      let operatingMs = span?.total ?? 0;
+      if (span?.open != null) {
+        const end = operating ? now : (last?.at ?? span.open);
+        operatingMs += Math.max(0, end - span.open);
+      }
+      const lastSign = Math.max(last?.at ?? 0, starts.get(code)?.first ?? 0);
+      const setup = setupFor(this.settings, code);
+      return {
+        code,
+        nickName: nickNameOf(code) ?? code,
+        operating,
+        stale: operating && now - lastSign > this.settings.staleAfterS * 1000,
+        firstStart: starts.get(code)?.first ?? null,
+        lastStop: stops.get(code) ?? null,
+        operatingMs,
+        laps: figures?.laps ?? 0,
+        distance: figures?.distance ?? 0,
+        maxSpeedKmh: correctedKmh(figures?.maxSpeed ?? 0, setup.correction),
+        overSpeed: overSpeed.get(code) ?? 0,
+        frontEvents: figures?.frontEvents ?? 0,
+        rearEvents: figures?.rearEvents ?? 0,
+        lastReportAt: last?.at ?? null,
+        battery: last?.battery ?? null,
+        rssi: last?.rssi ?? null,
+        version: starts.get(code)?.version ?? null,
+      };
+    });
+  }
+
+  /** Reads what is new of the day, a page at a time, letting the tablets' requests in between. */
+  private async scan(day: string, from: number, to: number, now: number): Promise<DayScan> {
+    let scan = this.scans.get(day);
+    if (!scan) {
+      scan = { trains: new Map(), lastId: 0, complete: false, reading: null };
+      this.scans.set(day, scan);
+      while (this.scans.size > KEEP_SCANS) this.scans.delete(this.scans.keys().next().value!);
+    }
+    if (scan.complete) return scan;
+    const reading = scan.reading ?? this.read(scan, from, to, now);
+    scan.reading = reading;
+    await reading;
+    return scan;
+  }
+
+  private async read(scan: DayScan, from: number, to: number, now: number): Promise<void> {
+    try {
+      if (scan.lastId === 0) {
+        // The day in time order by its index; then only what was stored since, by id.
+        const page = this.db
+          .prepare(
+            "SELECT id, train_code, at, report FROM reports WHERE (at, id) > (?, ?) AND at < ? ORDER BY at, id LIMIT ?",
+          )
+          .raw();
+        let cursor: [number, number] = [from - 1, 0];
+        for (;;) {
+          const rows = page.all(...cursor, to, PAGE) as ReportRow[];
+          this.feed(scan, rows, from, to);
+          const last = rows.at(-1);
+          if (!last || rows.length < PAGE) break;
+          cursor = [last[2], last[0]];
+          await new Promise(setImmediate);
+        }
+        // A day without reports yet: from here on, every new row is new to it.
+        if (scan.lastId === 0) scan.lastId = this.maxId();
+      } else {
+        const page = this.db
+          .prepare("SELECT id, train_code, at, report FROM reports WHERE id > ? ORDER BY id LIMIT ?")
+          .raw();
+        for (;;) {
+          const rows = page.all(scan.lastId, PAGE) as ReportRow[];
+          this.feed(scan, rows, from, to);
+          if (rows.length < PAGE) break;
+          await new Promise(setImmediate);
+        }
+      }
+      scan.complete = now >= to + WRITE_DELAY_MS;
+    } finally {
+      scan.reading = null;
+    }
+  }
+
+  private maxId(): number {
+    return (this.db.prepare("SELECT coalesce(max(id), 0) AS id FROM reports").get() as { id: number }).id;
+  }
+
+  private feed(scan: DayScan, rows: readonly ReportRow[], from: number, to: number) {
+    for (const [id, code, at, report] of rows) {
+      if (id > scan.lastId) scan.lastId = id;
+      if (at < from || at >= to) continue;
+      let train = scan.trains.get(code);
+      if (!train) {
+        const setup = setupFor(this.settings, code);
+        train = new TrainDay({ warning: setup.warning_limit, safety: setup.safety_limit });
+        scan.trains.set(code, train);
+      }
+      train.add(reportPoint(at, report));
+    }
+  }
+}

@@ -1,0 +1,111 @@
+import type Database from "better-sqlite3";
+import { nickNameOf } from "../fleet/fleet";
+import { type ServerSettings, setupFor } from "../settings";
+import { BOM, type Cell, csvLine } from "./csv";
+import type { LogEvent } from "./day_events";
+import { eventKinds, isEventKind } from "./event_kinds";
+import type { ParkTime } from "./park_time";
+import { correctedKmh } from "./report_point";
+
+/** Rows read per query: an export never holds the day, nor the store, for long. */
+const PAGE = 2000;
+
+const reportColumns: readonly [string, (r: Record<string, unknown>) => Cell][] = [
+  ["속도(m/s)", (r) => num(r.currentSpeed)],
+  ["위치(m)", (r) => num(r.total_dist)],
+  ["앞차 거리(m)", (r) => num(r.front_dist)],
+  ["뒷차 거리(m)", (r) => num(r.rear_dist)],
+  ["배터리(%)", (r) => num(r.battery)],
+  ["RSSI", (r) => num(r.RSSI)],
+  ["RSRP", (r) => num(r.RSRP)],
+  ["바퀴", (r) => num(r.tripCnt)],
+  ["위도", (r) => num(r.currentLat)],
+  ["경도", (r) => num(r.currentLng)],
+  ["지도 x", (r) => num(r.xPos)],
+  ["지도 y", (r) => num(r.yPos)],
+  ["방향", (r) => text(r.direction)],
+  ["진동 x", (r) => text(r.gyro_x)],
+  ["진동 y", (r) => text(r.gyro_y)],
+  ["진동 z", (r) => text(r.gyro_z)],
+  ["방위(°)", (r) => num(r.debug)],
+];
+
+const num = (v: unknown): Cell => (typeof v === "number" ? v : null);
+const text = (v: unknown): Cell => (typeof v === "string" ? v : null);
+
+export const reportsHeader = ["시각", "열차", "이름", "속도(km/h)", ...reportColumns.map(([name]) => name)];
+
+/**
+ * The reports of [from, to) as CSV, in time order, produced page by page as the reader
+ * takes them (a day of eight trains is some 230 000 lines).
+ */
+export function* reportsCsv(
+  db: Database.Database,
+  settings: ServerSettings,
+  time: ParkTime,
+  from: number,
+  to: number,
+): Generator<string> {
+  yield BOM + csvLine(reportsHeader);
+  const page = db
+    .prepare(
+      "SELECT id, at, train_code, report FROM reports WHERE (at, id) > (?, ?) AND at < ? ORDER BY at, id LIMIT ?",
+    )
+    .raw();
+  let lastAt = from - 1;
+  let lastId = 0;
+  const trains = new Map<string, { name: string; correction: number }>();
+  const train = (code: string) => {
+    let known = trains.get(code);
+    if (!known) {
+      known = { name: nickNameOf(code) ?? code, correction: setupFor(settings, code).correction };
+      trains.set(code, known);
+    }
+    return known;
+  };
+  for (;;) {
+    const rows = page.all(lastAt, lastId, to, PAGE) as [number, number, string, string][];
+    if (rows.length === 0) return;
+    let chunk = "";
+    for (const [id, at, code, json] of rows) {
+      lastAt = at;
+      lastId = id;
+      const r = JSON.parse(json) as Record<string, unknown>;
+      const speed = typeof r.currentSpeed === "number" ? r.currentSpeed : 0;
+      const { name, correction } = train(code);
+      const kmh = Math.round(correctedKmh(speed, correction) * 10) / 10;
+      chunk += csvLine([time.dateTime(at), code, name, kmh, ...reportColumns.map(([, cell]) => cell(r))]);
+    }
+    yield chunk;
+  }
+}
+
+export const eventsHeader = [
+  "시각",
+  "열차",
+  "이름",
+  "종류",
+  "종류 코드",
+  "내용",
+  "출처",
+  "횟수",
+  "마지막 시각",
+];
+
+export function eventsCsv(events: readonly LogEvent[], time: ParkTime): string {
+  let out = BOM + csvLine(eventsHeader);
+  for (const e of events) {
+    out += csvLine([
+      time.dateTime(e.at),
+      e.code,
+      e.nickName,
+      isEventKind(e.kind) ? eventKinds[e.kind] : e.kind,
+      e.kind,
+      e.text,
+      e.source,
+      e.count,
+      time.dateTime(e.until),
+    ]);
+  }
+  return out;
+}

@@ -1,0 +1,106 @@
+import type { LogEvent } from "../day_events";
+import { type EventKind, eventKinds, isEventKind, warningKind } from "../event_kinds";
+import { button, el } from "./dom";
+import { clock } from "./text";
+
+interface Alert {
+  key: string;
+  code: string;
+  nickName: string;
+  kind: EventKind;
+  text: string;
+  at: number;
+  count: number;
+  node: HTMLElement;
+}
+
+const sounds: Partial<Record<EventKind, string>> = {
+  headway: "/audio/warning_distance.mp3",
+  over_speed: "/audio/warning_speed.mp3",
+  stale: "/audio/warning_distance.mp3",
+  refused_start: "/audio/warning_distance.mp3",
+  refused_stop: "/audio/warning_distance.mp3",
+};
+
+/**
+ * What needs the staff's eyes now: a headway warning, an over-speed, a stale tablet, a start
+ * or stop refused because another device operates the train (with the address it came
+ * from), shown until acknowledged, with a short sound once the staff allowed sound. Repeats
+ * of an alert not yet acknowledged count on it instead of piling up.
+ */
+export class Alerts {
+  readonly element = el("section", {
+    class: "alerts",
+    id: "alerts",
+    "aria-live": "assertive",
+    "aria-label": "알림",
+  });
+  readonly soundButton: HTMLButtonElement;
+  private readonly open = new Map<string, Alert>();
+  private soundAllowed = false;
+
+  constructor() {
+    this.soundButton = button("소리 켜기", () => this.allowSound(), { id: "sound", "aria-pressed": "false" });
+    this.element.hidden = true;
+  }
+
+  warning(code: string, nickName: string, at: number, message: string): void {
+    const kind = warningKind(message);
+    if (kind === "warning") return;
+    this.raise(code, nickName, kind, message.trim().replace(/\s+/g, " "), at);
+  }
+
+  /** An event of the log; only those named above raise an alert. */
+  event(e: LogEvent): void {
+    if (e.kind === "stale") this.raise(e.code, e.nickName, "stale", "태블릿이 보고하지 않습니다", e.at);
+    else if (e.kind === "refused_start" || e.kind === "refused_stop") {
+      this.raise(e.code, e.nickName, e.kind, `${e.text ?? ""} (주소 ${e.source ?? "?"})`, e.at);
+    }
+  }
+
+  private raise(code: string, nickName: string, kind: EventKind, text: string, at: number): void {
+    const key = `${code}:${kind}`;
+    const known = this.open.get(key);
+    if (known) {
+      known.count++;
+      known.text = text;
+      known.at = at;
+      this.fill(known);
+      return;
+    }
+    const node = el("div", { class: `alert ${kind}`, role: "alert", "data-code": code, "data-kind": kind });
+    const alert: Alert = { key, code, nickName, kind, text, at, count: 1, node };
+    this.open.set(key, alert);
+    this.fill(alert);
+    this.element.prepend(node);
+    this.element.hidden = false;
+    this.ring(kind);
+  }
+
+  private fill(a: Alert): void {
+    const repeat = a.count > 1 ? ` (${a.count}회)` : "";
+    a.node.replaceChildren(
+      el("strong", {}, isEventKind(a.kind) ? eventKinds[a.kind] : a.kind),
+      ` ${clock(a.at)} ${a.nickName} (${a.code}): ${a.text}${repeat} `,
+      button("확인", () => this.acknowledge(a.key)),
+    );
+  }
+
+  private acknowledge(key: string): void {
+    this.open.get(key)?.node.remove();
+    this.open.delete(key);
+    this.element.hidden = this.open.size === 0;
+  }
+
+  private allowSound(): void {
+    this.soundAllowed = !this.soundAllowed;
+    this.soundButton.setAttribute("aria-pressed", String(this.soundAllowed));
+    this.soundButton.textContent = this.soundAllowed ? "소리 끄기" : "소리 켜기";
+  }
+
+  private ring(kind: EventKind): void {
+    const src = sounds[kind];
+    if (!this.soundAllowed || !src) return;
+    new Audio(src).play().catch(() => {});
+  }
+}

@@ -1,0 +1,110 @@
+import { trainList } from "../../../app/train/train";
+import type { LogEvent } from "../day_events";
+import { eventKinds, isEventKind } from "../event_kinds";
+import { getJson } from "./api";
+import { button, el } from "./dom";
+import { clock } from "./text";
+
+/** The kinds staff filter by, in groups. */
+const groups: [string, string[]][] = [
+  ["운행", ["start", "stop", "staff_stop", "idle_stop", "refused_start", "refused_stop"]],
+  ["경고", ["headway", "over_speed", "warning"]],
+  ["태블릿", ["stale", "stale_back", "socket_lost", "socket_back", "battery_low"]],
+];
+
+export const kindName = (kind: string) => (isEventKind(kind) ? eventKinds[kind] : kind);
+
+/** The day's event log, filtered by train and kind; each line opens the replay at its moment. */
+export class EventsView {
+  readonly element: HTMLElement;
+  private readonly train = el("select", { id: "events-train", "aria-label": "열차" });
+  private readonly kinds: HTMLInputElement[] = [];
+  private readonly body = el("tbody");
+  private readonly status = el("p", { class: "status", role: "status" });
+  private day = "";
+
+  constructor(private readonly openReplay: (e: LogEvent) => void) {
+    this.train.append(el("option", { value: "" }, "모든 열차"));
+    for (const t of trainList()) this.train.append(el("option", { value: t.code }, `${t.name} (${t.code})`));
+    this.train.addEventListener("change", () => void this.load());
+    const filters = groups.map(([name, kinds]) => {
+      const set = el("fieldset", {}, el("legend", {}, name));
+      for (const kind of kinds) {
+        const box = el("input", { type: "checkbox", value: kind, checked: "" });
+        box.addEventListener("change", () => void this.load());
+        this.kinds.push(box);
+        set.append(el("label", {}, box, ` ${kindName(kind)}`));
+      }
+      return set;
+    });
+    const table = el(
+      "table",
+      { class: "events", id: "events" },
+      el(
+        "thead",
+        {},
+        el(
+          "tr",
+          {},
+          ...["시각", "열차", "종류", "내용", "출처", "횟수", ""].map((t) => el("th", { scope: "col" }, t)),
+        ),
+      ),
+      this.body,
+    );
+    this.element = el(
+      "section",
+      { class: "events-view" },
+      el("div", { class: "filters" }, el("label", {}, "열차 ", this.train), ...filters),
+      this.status,
+      el("div", { class: "events-scroll" }, table),
+    );
+  }
+
+  async show(day: string): Promise<void> {
+    this.day = day;
+    await this.load();
+  }
+
+  /** Whether an event pushed now belongs to what is shown. */
+  shows(e: LogEvent): boolean {
+    return (
+      (this.train.value === "" || this.train.value === e.code) &&
+      this.kinds.some((k) => k.checked && k.value === e.kind)
+    );
+  }
+
+  private async load(): Promise<void> {
+    if (!this.day) return;
+    const chosen = this.kinds.filter((k) => k.checked).map((k) => k.value);
+    if (chosen.length === 0) {
+      this.status.textContent = "종류를 하나 이상 고르세요";
+      this.body.replaceChildren();
+      return;
+    }
+    const query = new URLSearchParams();
+    if (this.train.value) query.set("code", this.train.value);
+    query.set("kinds", chosen.join(","));
+    const { events } = await getJson<{ events: LogEvent[] }>(`/live/api/events/${this.day}?${query}`);
+    this.status.textContent = `${events.length.toLocaleString("ko-KR")}건`;
+    this.body.replaceChildren(...events.map((e) => this.row(e)));
+  }
+
+  private row(e: LogEvent): HTMLTableRowElement {
+    const count = e.count > 1 ? `${e.count}회 (~${clock(e.until)})` : "";
+    return el(
+      "tr",
+      { "data-kind": e.kind, "data-code": e.code },
+      el("td", {}, clock(e.at)),
+      el("td", {}, `${e.nickName} `, el("span", { class: "code" }, e.code)),
+      el("td", { class: `kind ${e.kind}` }, kindName(e.kind)),
+      el("td", { class: "text" }, e.text ?? ""),
+      el("td", {}, e.source ?? ""),
+      el("td", {}, count),
+      el(
+        "td",
+        {},
+        button("다시보기", () => this.openReplay(e)),
+      ),
+    );
+  }
+}

@@ -1,0 +1,140 @@
+import uPlot from "uplot";
+import "uplot/dist/uPlot.min.css";
+import type { Replay } from "../replay";
+import { clock } from "./text";
+
+/** The over-speed limit the tablets warn at, km/h. */
+const SPEED_LIMIT = 15;
+
+const eventColors: Record<string, string> = {
+  headway: "#e65100",
+  over_speed: "#c62828",
+  stale: "#6a1b9a",
+  socket_lost: "#6a1b9a",
+  battery_low: "#f9a825",
+};
+
+/**
+ * The chart under the replay's map: speed with the 15 km/h line, the headways ahead and
+ * behind with the train's limits, the events as marks; its cursor follows the slider and a
+ * click on it moves the slider.
+ */
+export class ReplayChart {
+  private readonly plot: uPlot;
+  private readonly resize: ResizeObserver;
+  private shown = 0;
+
+  constructor(
+    private readonly container: HTMLElement,
+    replay: Replay,
+    onPick: (seconds: number) => void,
+  ) {
+    const none = (v: number) => (v === 0 ? null : v);
+    const data: uPlot.AlignedData = [
+      replay.t.map((t) => t / 1000),
+      replay.speed,
+      replay.front.map(none),
+      replay.rear.map(none),
+    ];
+    const limits = [
+      { scale: "kmh", value: SPEED_LIMIT, color: "#c62828" },
+      { scale: "m", value: replay.warningLimit, color: "#1565c0" },
+      { scale: "m", value: replay.safetyLimit, color: "#00838f" },
+    ];
+    const marks = replay.events.map((e) => ({ at: e.at / 1000, color: eventColors[e.kind] ?? "#546e7a" }));
+    const time = (_u: uPlot, splits: number[]) => splits.map((s) => clock(s * 1000));
+    const options: uPlot.Options = {
+      width: Math.max(300, container.clientWidth),
+      height: 220,
+      cursor: { y: false, drag: { x: false, y: false }, points: { show: false } },
+      scales: {
+        x: { time: true },
+        kmh: { range: [0, 20] },
+        m: { range: (_u, _min, max) => [0, Math.max(300, max ?? 0)] },
+      },
+      axes: [
+        { values: time, space: 90 },
+        { scale: "kmh", label: "속도 (km/h)" },
+        { scale: "m", side: 1, label: "차간 거리 (m)", grid: { show: false } },
+      ],
+      series: [
+        { label: "시각", value: (_u, v) => (v === null ? "–" : clock(v * 1000)) },
+        {
+          label: "속도",
+          scale: "kmh",
+          stroke: "#2e7d32",
+          width: 1.5,
+          value: (_u, v) => (v === null ? "–" : `${v} km/h`),
+        },
+        {
+          label: "앞차",
+          scale: "m",
+          stroke: "#1565c0",
+          width: 1,
+          value: (_u, v) => (v === null ? "–" : `${v} m`),
+        },
+        {
+          label: "뒷차",
+          scale: "m",
+          stroke: "#00838f",
+          width: 1,
+          value: (_u, v) => (v === null ? "–" : `${v} m`),
+        },
+      ],
+      hooks: {
+        draw: [
+          (u) => {
+            const ctx = u.ctx;
+            const { left, top, width, height } = u.bbox;
+            ctx.save();
+            ctx.lineWidth = 1;
+            ctx.setLineDash([6, 4]);
+            for (const limit of limits) {
+              const y = u.valToPos(limit.value, limit.scale, true);
+              ctx.strokeStyle = limit.color;
+              ctx.beginPath();
+              ctx.moveTo(left, y);
+              ctx.lineTo(left + width, y);
+              ctx.stroke();
+            }
+            ctx.setLineDash([]);
+            ctx.lineWidth = 2;
+            for (const mark of marks) {
+              const x = u.valToPos(mark.at, "x", true);
+              if (x < left || x > left + width) continue;
+              ctx.strokeStyle = mark.color;
+              ctx.beginPath();
+              ctx.moveTo(x, top);
+              ctx.lineTo(x, top + height * 0.15);
+              ctx.stroke();
+            }
+            ctx.restore();
+          },
+        ],
+      },
+    };
+    this.plot = new uPlot(options, data, container);
+    this.plot.over.addEventListener("click", (event) => {
+      const bounds = this.plot.over.getBoundingClientRect();
+      onPick(this.plot.posToVal(event.clientX - bounds.left, "x"));
+    });
+    // Leaving the chart hides uPlot's cursor: it goes back to the slider's moment.
+    this.plot.over.addEventListener("mouseleave", () => requestAnimationFrame(() => this.follow(this.shown)));
+    this.resize = new ResizeObserver(() =>
+      this.plot.setSize({ width: Math.max(300, container.clientWidth), height: 220 }),
+    );
+    this.resize.observe(container);
+  }
+
+  /** Puts the chart's cursor at a moment (s). */
+  follow(seconds: number): void {
+    this.shown = seconds;
+    this.plot.setCursor({ left: this.plot.valToPos(seconds, "x"), top: 10 }, false);
+  }
+
+  destroy(): void {
+    this.resize.disconnect();
+    this.plot.destroy();
+    this.container.replaceChildren();
+  }
+}

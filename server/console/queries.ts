@@ -1,0 +1,128 @@
+import { Readable } from "node:stream";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { encodeJson } from "../../app/util/json_text";
+import { nickNameOf } from "../fleet/fleet";
+import { Refusal } from "../tablet/request_read";
+import type { EndResult, OperationsConsole } from "./console_records";
+import { eventsCsv } from "./exports";
+import { requireStaff } from "./staff_session";
+import type { StaffSessions } from "./staff_sessions";
+
+const DAY_MS = 24 * 3600_000;
+
+type DayParams = { Params: { day: string } };
+
+const texts = {
+  dayNotKept: (day: string) => `보관된 기록이 없는 날입니다: ${day}`,
+  unknownTrain: (code: string) => `알 수 없는 열차입니다: ${code}`,
+  badSpan: "기간이 올바르지 않습니다",
+  badTime: "시각이 올바르지 않습니다",
+  end: {
+    ended: "",
+    not_operating: "운행 중인 열차가 아닙니다",
+    reporting: "이 열차는 지금 보고하고 있습니다. 태블릿에서 운행을 종료하세요",
+  } satisfies Record<EndResult, string>,
+};
+
+const json = (reply: FastifyReply, value: unknown) =>
+  reply
+    .type("application/json; charset=utf-8")
+    .header("Cache-Control", "no-store")
+    .send(JSON.stringify(value));
+
+function wholeNumber(text: string | undefined, message: string): number {
+  const n = Number(text);
+  if (text === undefined || text === "" || !Number.isSafeInteger(n)) throw new Refusal(400, message);
+  return n;
+}
+
+function trainCode(code: string | undefined): string {
+  if (code === undefined || nickNameOf(code) === undefined)
+    throw new Refusal(404, texts.unknownTrain(String(code)));
+  return code;
+}
+
+/** The console's queries and exports, each behind the staff session. */
+export function registerConsole(
+  app: FastifyInstance,
+  console: OperationsConsole,
+  sessions: StaffSessions,
+): void {
+  const staff = { preHandler: requireStaff(sessions) };
+  const kept = (day: string) => {
+    const range = console.keptDay(day);
+    if (!range) throw new Refusal(404, texts.dayNotKept(day));
+    return range;
+  };
+
+  app.get("/live/api/days", staff, async (_request, reply) =>
+    json(reply, { today: console.today(), firstDay: console.firstDay(), timeZone: console.time.timeZone }),
+  );
+
+  app.get<DayParams>("/live/api/board/:day", staff, async (request, reply) => {
+    const { day } = request.params;
+    return json(reply, { day, rows: await console.board(day, kept(day)) });
+  });
+
+  app.get<DayParams & { Querystring: { code?: string; kinds?: string } }>(
+    "/live/api/events/:day",
+    staff,
+    async (request, reply) => {
+      const { code, kinds } = request.query;
+      const events = console.events(kept(request.params.day), {
+        ...(code ? { code: trainCode(code) } : {}),
+        ...(kinds ? { kinds: new Set(kinds.split(",")) } : {}),
+      });
+      return json(reply, { day: request.params.day, events });
+    },
+  );
+
+  app.get<{ Params: { code: string }; Querystring: { from?: string; to?: string } }>(
+    "/live/api/replay/:code",
+    staff,
+    async (request, reply) => {
+      const code = trainCode(request.params.code);
+      const from = wholeNumber(request.query.from, texts.badSpan);
+      const to = wholeNumber(request.query.to, texts.badSpan);
+      if (to <= from || to - from > DAY_MS) throw new Refusal(400, texts.badSpan);
+      return json(reply, await console.replay(code, from, to));
+    },
+  );
+
+  app.get<{ Querystring: { t?: string; except?: string } }>(
+    "/live/api/fleet_at",
+    staff,
+    async (request, reply) => {
+      const t = wholeNumber(request.query.t, texts.badTime);
+      return json(reply, { t, trains: console.fleetAt(t, request.query.except ?? "") });
+    },
+  );
+
+  app.post<{ Body: unknown }>("/live/api/end_operation", staff, async (request, reply) => {
+    const body = request.body as { code?: unknown } | null;
+    const code = trainCode(typeof body?.code === "string" ? body.code : undefined);
+    const result = console.endOperation(code, request.ip);
+    if (result !== "ended") throw new Refusal(409, texts.end[result]);
+    return reply
+      .type("application/json; charset=utf-8")
+      .send(encodeJson({ result: true, message: "", data: {} }));
+  });
+
+  const csv = (reply: FastifyReply, day: string, name: string) =>
+    reply
+      .type("text/csv; charset=utf-8")
+      .header("Cache-Control", "no-store")
+      .header("Content-Disposition", `attachment; filename="${day}-${name}"`);
+
+  app.get<DayParams>("/live/export/:day/reports.csv", staff, async (request, reply) => {
+    const { day } = request.params;
+    const { from, to } = kept(day);
+    return csv(reply, day, "reports.csv").send(Readable.from(console.reportsCsv(from, to)));
+  });
+
+  app.get<DayParams>("/live/export/:day/events.csv", staff, async (request, reply) => {
+    const { day } = request.params;
+    const events = console.events(kept(day), {});
+    return csv(reply, day, "events.csv").send(eventsCsv(events, console.time));
+  });
+}

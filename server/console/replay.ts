@@ -1,0 +1,137 @@
+import type Database from "better-sqlite3";
+import { trainList } from "../../app/train/train";
+import { nickNameOf } from "../fleet/fleet";
+import { type ServerSettings, setupFor } from "../settings";
+import type { LogEvent } from "./day_events";
+import { correctedKmh, located, type ReportPoint, reportPoint } from "./report_point";
+import { TrainDay } from "./train_day";
+
+/** One train's reports of a span, column by column (a whole day is some 29 000 of them). */
+export interface Replay {
+  code: string;
+  nickName: string;
+  from: number;
+  to: number;
+  warningLimit: number;
+  safetyLimit: number;
+  /** Times, ms. */
+  t: number[];
+  x: number[];
+  y: number[];
+  /** km/h as the driver read it. */
+  speed: number[];
+  front: number[];
+  rear: number[];
+  total: number[];
+  /** Metres driven since the span began, counted as the day board counts them. */
+  driven: number[];
+  battery: (number | null)[];
+  events: LogEvent[];
+}
+
+const tenth = (x: number) => Math.round(x * 10) / 10;
+
+/** Reports read at once; the tablets' requests are served between pages. */
+const PAGE = 5000;
+
+export async function replayOf(
+  db: Database.Database,
+  settings: ServerSettings,
+  code: string,
+  from: number,
+  to: number,
+  /** The train's events of the span. */
+  events: LogEvent[],
+): Promise<Replay> {
+  const setup = setupFor(settings, code);
+  const replay: Replay = {
+    code,
+    nickName: nickNameOf(code) ?? code,
+    from,
+    to,
+    warningLimit: setup.warning_limit,
+    safetyLimit: setup.safety_limit,
+    t: [],
+    x: [],
+    y: [],
+    speed: [],
+    front: [],
+    rear: [],
+    total: [],
+    driven: [],
+    battery: [],
+    events,
+  };
+  const page = db
+    .prepare(
+      "SELECT id, at, report FROM reports WHERE train_code = ? AND (at, id) > (?, ?) AND at < ? ORDER BY at, id LIMIT ?",
+    )
+    .raw();
+  const day = new TrainDay({ warning: setup.warning_limit, safety: setup.safety_limit });
+  let cursor: [number, number] = [from - 1, 0];
+  for (;;) {
+    const rows = page.all(code, ...cursor, to, PAGE) as [number, number, string][];
+    for (const [, at, text] of rows) {
+      const p = reportPoint(at, text);
+      day.add(p);
+      add(replay, p, setup.correction, day.distance);
+    }
+    const last = rows.at(-1);
+    if (!last || rows.length < PAGE) return replay;
+    cursor = [last[1], last[0]];
+    await new Promise(setImmediate);
+  }
+}
+
+function add(replay: Replay, p: ReportPoint, correction: number, driven: number): void {
+  replay.t.push(p.at);
+  replay.x.push(p.x);
+  replay.y.push(p.y);
+  replay.speed.push(tenth(correctedKmh(p.speed, correction)));
+  replay.front.push(p.front);
+  replay.rear.push(p.rear);
+  replay.total.push(tenth(p.total));
+  replay.driven.push(Math.round(driven));
+  replay.battery.push(p.battery);
+}
+
+/** Where a train stood at a moment of a replay. */
+export interface TrainAt {
+  code: string;
+  nickName: string;
+  at: number;
+  x: number;
+  y: number;
+  speed: number;
+}
+
+/** Every other train's last located report in the `windowMs` before `t`. */
+export function fleetAt(
+  db: Database.Database,
+  settings: ServerSettings,
+  t: number,
+  windowMs: number,
+  except: string,
+): TrainAt[] {
+  const last = db.prepare(
+    "SELECT at, report FROM reports WHERE train_code = ? AND at <= ? AND at > ? ORDER BY at DESC, id DESC LIMIT 1",
+  );
+  const result: TrainAt[] = [];
+  for (const train of trainList()) {
+    if (train.code === except) continue;
+    const row = last.raw().get(train.code, t, t - windowMs) as [number, string] | undefined;
+    if (!row) continue;
+    const p = reportPoint(row[0], row[1]);
+    if (!located(p)) continue;
+    const correction = setupFor(settings, train.code).correction;
+    result.push({
+      code: train.code,
+      nickName: train.name,
+      at: p.at,
+      x: p.x,
+      y: p.y,
+      speed: tenth(correctedKmh(p.speed, correction)),
+    });
+  }
+  return result;
+}

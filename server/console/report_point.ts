@@ -1,0 +1,75 @@
+import { trainPoints } from "../../app/train/track_table";
+
+/** What the console reads of one stored report. */
+export interface ReportPoint {
+  at: number;
+  /** Metres per second, as the tablet measured it (uncorrected). */
+  speed: number;
+  x: number;
+  y: number;
+  /** Metres along the loop from point 0. */
+  total: number;
+  front: number;
+  rear: number;
+  battery: number | null;
+  rssi: number | null;
+  tripCnt: number | null;
+}
+
+const num = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
+const intOrNull = (value: unknown): number | null =>
+  typeof value === "number" && Number.isFinite(value) ? value : null;
+
+export function reportPoint(at: number, text: string): ReportPoint {
+  const r = JSON.parse(text) as Record<string, unknown>;
+  return {
+    at,
+    speed: num(r.currentSpeed),
+    x: num(r.xPos),
+    y: num(r.yPos),
+    total: num(r.total_dist),
+    front: num(r.front_dist),
+    rear: num(r.rear_dist),
+    battery: intOrNull(r.battery),
+    rssi: intOrNull(r.RSSI),
+    tripCnt: intOrNull(r.tripCnt),
+  };
+}
+
+/** A tablet not yet located on the track reports no map pixel. */
+export const located = (p: ReportPoint): boolean => p.x !== 0 || p.y !== 0;
+
+/** The speed a driver reads, km/h with the park's correction (percent), as the tablets compute it. */
+export const correctedKmh = (mps: number, correction: number): number =>
+  (mps * 3.6 * (100 - correction)) / 100;
+
+/** The length of the loop, metres: the distance of its last point, as the tablets take it. */
+export function loopLength(): number {
+  return trainPoints().at(-1)?.distance ?? 0;
+}
+
+/** The track's points by distance (the surveyed distances do not rise everywhere along the loop). */
+let byDistance: { distance: Float64Array; index: Int32Array } | undefined;
+
+/** The index of the track point a reported distance belongs to (the nearest by distance). */
+export function trackIndexOf(total: number): number {
+  if (!byDistance) {
+    const sorted = trainPoints()
+      .map((p) => [p.distance, p.index] as const)
+      .sort((a, b) => a[0] - b[0]);
+    byDistance = {
+      distance: Float64Array.from(sorted, ([d]) => d),
+      index: Int32Array.from(sorted, ([, i]) => i),
+    };
+  }
+  const { distance: d, index } = byDistance;
+  let lo = 0;
+  let hi = d.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (d[mid]! < total) lo = mid + 1;
+    else hi = mid;
+  }
+  const nearest = lo > 0 && total - d[lo - 1]! < d[lo]! - total ? lo - 1 : lo;
+  return index[nearest]!;
+}

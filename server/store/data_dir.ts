@@ -1,0 +1,47 @@
+import { mkdirSync, statSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import { SettingError } from "../settings";
+import { Store, type StoreOptions } from "./store";
+
+const reason = (error: unknown) =>
+  (error as { code?: string }).code ?? (error instanceof Error ? error.message : String(error));
+
+/**
+ * Creates the data directory one level at a time: a recursive mkdir retries for ever
+ * where every new entry is refused as missing (under /proc, for instance).
+ */
+export function prepareDataDir(given: string): void {
+  const dir = resolve(given);
+  const missing: string[] = [];
+  for (let at = dir; ; at = dirname(at)) {
+    try {
+      if (statSync(at).isDirectory()) break;
+      throw new SettingError(`the data directory ${dir} cannot be made: ${at} is not a folder`);
+    } catch (error) {
+      if (error instanceof SettingError) throw error;
+      if ((error as { code?: string }).code !== "ENOENT" || dirname(at) === at)
+        throw new SettingError(`the data directory ${dir} cannot be made: ${reason(error)}`);
+    }
+    missing.unshift(at);
+  }
+  for (const level of missing) {
+    try {
+      mkdirSync(level);
+    } catch (error) {
+      throw new SettingError(`the data directory ${dir} cannot be made: ${reason(error)} at ${level}`);
+    }
+  }
+}
+
+/** The role's store in the data directory; a folder or file that cannot hold it stops the start. */
+export function openStore(path: string, onError: (error: unknown) => void, options: StoreOptions): Store {
+  const file = resolve(path);
+  prepareDataDir(dirname(file));
+  try {
+    return new Store(file, onError, options);
+  } catch (error) {
+    throw new SettingError(
+      `the store ${file} cannot be opened and written: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}

@@ -1,0 +1,110 @@
+import type { WebSocket } from "ws";
+import { SocketExpiry } from "../edge/socket_expiry";
+import { sendOrDrop } from "../edge/socket_guard";
+
+/** Connections one token may hold (a reconnecting tablet's old one may linger); a new one beyond this closes its oldest. */
+const MAX_PER_TOKEN = 2;
+
+/** The tablets listening on the WebSocket, each bound to its token's train. */
+export class TabletHub {
+  private readonly sockets = new Map<WebSocket, { code: string; token: string }>();
+  private readonly presence = new Set<(code: string, connected: boolean) => void>();
+  private readonly expiry: SocketExpiry;
+
+  constructor(now: () => number) {
+    this.expiry = new SocketExpiry(now);
+  }
+
+  get size(): number {
+    return this.sockets.size;
+  }
+
+  /** Told when a train's first socket opens (`connected`) and when its last one goes. */
+  onPresence(listener: (code: string, connected: boolean) => void): void {
+    this.presence.add(listener);
+  }
+
+  /**
+   * `token`: the token's digest, which tells one tablet's connections from another's;
+   * the socket is closed when the token expires.
+   */
+  add(socket: WebSocket, code: string, token: string, expiresAt: number): void {
+    const mine = [...this.sockets].filter(([, s]) => s.token === token).map(([socket]) => socket);
+    for (const old of mine.slice(0, Math.max(0, mine.length - MAX_PER_TOKEN + 1))) {
+      old.close(1008, "replaced by a newer connection");
+      this.sockets.delete(old);
+    }
+    const first = !this.connected(code);
+    this.sockets.set(socket, { code, token });
+    if (first) this.tell(code, true);
+    // A socket cut off (its reader too slow, its heartbeat silent) ends here too.
+    socket.on("close", () => this.drop(socket));
+    this.expiry.watch(socket, expiresAt);
+  }
+
+  /** To the sockets of one token (its digest): a confirmation goes to the tablet that asked. */
+  sendToToken(token: string, text: string): void {
+    for (const [socket, entry] of this.sockets) if (entry.token === token) sendOrDrop(socket, text);
+  }
+
+  /** To every socket whose train and token `wanted` picks. */
+  broadcast(text: string, wanted: (code: string, token: string) => boolean = () => true): void {
+    for (const [socket, entry] of this.sockets) if (wanted(entry.code, entry.token)) sendOrDrop(socket, text);
+  }
+
+  close(): void {
+    this.expiry.stop();
+    for (const socket of this.sockets.keys()) socket.close(1001, "server going down");
+    this.sockets.clear();
+  }
+
+  private drop(socket: WebSocket): void {
+    const entry = this.sockets.get(socket);
+    if (!entry || !this.sockets.delete(socket)) return;
+    if (!this.connected(entry.code)) this.tell(entry.code, false);
+  }
+
+  private connected(code: string): boolean {
+    for (const entry of this.sockets.values()) if (entry.code === code) return true;
+    return false;
+  }
+
+  private tell(code: string, connected: boolean): void {
+    for (const listener of this.presence) listener(code, connected);
+  }
+}
+
+/**
+ * Pushes the fleet list to every tablet when it changes, at most once per interval:
+ * changes in between are gathered into the next push.
+ */
+export class FleetPusher {
+  private timer: NodeJS.Timeout | undefined;
+  private lastAt = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    private readonly intervalMs: number,
+    private readonly push: () => void,
+    /** A push that fails is told here and goes no further: the next change pushes again. */
+    private readonly onError: (error: unknown) => void,
+  ) {}
+
+  changed(): void {
+    if (this.timer) return;
+    const wait = Math.max(0, this.lastAt + this.intervalMs - Date.now());
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.lastAt = Date.now();
+      try {
+        this.push();
+      } catch (error) {
+        this.onError(error);
+      }
+    }, wait);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}

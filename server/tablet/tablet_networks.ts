@@ -1,0 +1,36 @@
+import { BlockList, isIPv4, isIPv6 } from "node:net";
+import type { FastifyInstance } from "fastify";
+import { messages } from "../messages";
+import { failureReply } from "../protocol";
+import type { AddressRange } from "../settings";
+
+/** Whether an address lies in one of the ranges; no ranges: every address does. */
+export function inRanges(ranges: readonly AddressRange[]): (address: string) => boolean {
+  if (ranges.length === 0) return () => true;
+  const list = new BlockList();
+  for (const r of ranges) list.addSubnet(r.address, r.prefix, r.family);
+  return (address) => {
+    // A dual-stack socket writes IPv4 clients as ::ffff:a.b.c.d.
+    const mapped = address.toLowerCase().startsWith("::ffff:") ? address.slice(7) : address;
+    if (isIPv4(mapped)) return list.check(mapped, "ipv4");
+    return isIPv6(address) && list.check(address, "ipv6");
+  };
+}
+
+/**
+ * The tablets' protocol (token exchange, actions, push channel) only from the park's own
+ * networks when the settings name them; the app's files and the staff's pages stay open.
+ */
+export function registerTabletNetworks(app: FastifyInstance, ranges: readonly AddressRange[]): void {
+  if (ranges.length === 0) return;
+  const allowed = inRanges(ranges);
+  app.addHook("onRequest", async (request, reply) => {
+    const path = request.url.split("?")[0] ?? "";
+    const tablets = path.startsWith("/api/") || (request.ws && path === "/");
+    if (!tablets || allowed(request.ip)) return;
+    return reply
+      .code(403)
+      .type("application/json; charset=utf-8")
+      .send(failureReply(messages.foreignNetwork));
+  });
+}
