@@ -1,5 +1,5 @@
 import { consoleLog, type Log } from "./log";
-import { type Role, type RoleName, startRole } from "./server_role";
+import { buildRole, type ListeningRole, type RoleName } from "./server_role";
 import type { ServerSettings } from "./settings";
 import type { LoopTrack } from "./sim/loop_track";
 import { simulatedCodes, simulation } from "./sim/simulation";
@@ -7,8 +7,8 @@ import type { TokenBook } from "./tablet/tokens";
 import { loadTls } from "./tls";
 
 export interface RunningServer {
-  production: Role;
-  test: Role;
+  production: ListeningRole;
+  test: ListeningRole;
   close(): Promise<void>;
 }
 
@@ -36,9 +36,8 @@ export async function startServer(
       ? simulation(track, simulatedCodes(settings.simulatedTrains), settings.setup.gps_cycle * 947)
       : undefined;
   const start = async (name: RoleName, port: number, honouredTokens?: TokenBook) => {
-    const role = await startRole({
+    const role = await buildRole({
       name,
-      port,
       settings,
       rolePorts,
       log: log(name),
@@ -49,11 +48,17 @@ export async function startServer(
       ...(honouredTokens ? { honouredTokens } : {}),
       ...(tls ? { tls } : {}),
     });
-    rolePorts.push(role.port);
-    return role;
+    try {
+      const listening = await role.listen(port);
+      rolePorts.push(listening.port);
+      return listening;
+    } catch (error) {
+      await role.close();
+      throw error;
+    }
   };
   const production = await start("production", settings.productionPort);
-  let test: Role;
+  let test: ListeningRole;
   try {
     test = await start("test", settings.testPort, production.tokens);
   } catch (error) {

@@ -3,48 +3,52 @@ import type { Server } from "node:http";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
-import Fastify, { type FastifyInstance } from "fastify";
-import { LiveFeed } from "./console/console_feed";
-import { OperationsConsole } from "./console/console_records";
-import { registerConsole } from "./console/queries";
-import { registerLive } from "./console/staff_login";
+import Fastify, { type FastifyContextConfig, type FastifyInstance } from "fastify";
+import { ConsoleFeed } from "./console/console_feed";
+import { consolePlugin } from "./console/console_plugin";
+import { ConsoleRecords } from "./console/console_records";
 import { StaffSessions } from "./console/staff_sessions";
-import { arrivalOptions, limitClients } from "./edge/client_limits";
-import { OriginCheck, registerCors } from "./edge/cors";
-import { frameworkErrorOptions, registerErrors } from "./edge/errors";
+import { arrivalOptions } from "./edge/client_limits";
+import { OriginCheck } from "./edge/cors";
+import { edge } from "./edge/edge";
+import { frameworkErrorOptions } from "./edge/errors";
 import { FailedAttempts } from "./edge/failed_attempts";
-import { RateLimit } from "./edge/rate_limit";
 import { RefusalLog } from "./edge/refusal_log";
 import { SocketGuard, socketErrorHandler } from "./edge/socket_guard";
 import { Fleet } from "./fleet/fleet";
 import { OperationOwners } from "./fleet/operation_owners";
 import type { Log } from "./log";
-import { messages } from "./messages";
-import { ackMessage, failureReply, fleetData } from "./protocol";
+import { ackMessage, fleetData } from "./protocol";
 import { type ServerSettings, setupFor } from "./settings";
+import { staticFiles } from "./static_files";
 import { openStore } from "./store/data_dir";
 import type { Store } from "./store/store";
 import { logStoreHealth } from "./store/store_health_log";
-import { type ApiContext, registerApi } from "./tablet/actions";
 import { PollWatch } from "./tablet/poll_watch";
-import { FleetPusher, TabletHub } from "./tablet/tablet_hub";
-import { registerTabletNetworks } from "./tablet/tablet_networks";
-import { registerTabletSocket } from "./tablet/tablet_socket";
+import { TabletHub } from "./tablet/tablet_hub";
+import { tabletPlugin } from "./tablet/tablet_plugin";
 import { TokenBook } from "./tablet/tokens";
+import { Throttle } from "./throttle";
 import type { TlsIdentity } from "./tls";
 
 export type RoleName = "production" | "test";
 
+/** A route as Fastify added it: its method (or methods), its whole path, and its config. */
+export interface RouteSeen {
+  readonly method: string | readonly string[];
+  readonly url: string;
+  readonly config?: FastifyContextConfig;
+}
+
 export interface RoleOptions {
   name: RoleName;
-  port: number;
   settings: ServerSettings;
   log: Log;
   /** The ports of both roles, as they listen (filled in once they do): the app's origins. */
   rolePorts: readonly number[];
   /** Starts the role's simulated trains; returns their stop. A failing step is told to `onError`. */
   simulate?: (fleet: Fleet, onError: (error: unknown) => void) => () => void;
-  /** The loop's map pixels, for the live view. */
+  /** The loop's map pixels, for the console's map. */
   trackPoints?: readonly { pointX: number; pointY: number }[];
   /** Tokens of another role that this one accepts too. */
   honouredTokens?: TokenBook;
@@ -55,19 +59,28 @@ export interface RoleOptions {
   heartbeatMs?: number;
 }
 
+/** One role, built and ready, not yet listening: `app.inject` reaches it, `listenRole` opens its port. */
 export interface Role {
   name: RoleName;
+  app: FastifyInstance;
+  store: Store;
+  fleet: Fleet;
+  tokens: TokenBook;
+  /** The staff's sessions on this role: the console's login. */
+  staffSessions: StaffSessions;
+  /** Every route of the role as Fastify added it, the console's under its prefix. */
+  routes: readonly RouteSeen[];
+  /** Opens the role's port (0: any free one) on the settings' address. */
+  listen(port: number): Promise<ListeningRole>;
+  close(): Promise<void>;
+}
+
+export interface ListeningRole extends Role {
   port: number;
   /** The role's HTTP server, for tests that watch what reaches it. */
   httpServer: Server;
   /** http://localhost:port, or https:// and the certificate's address */
   url: string;
-  store: Store;
-  fleet: Fleet;
-  tokens: TokenBook;
-  /** The staff's sessions on this role: the live view's login (and anything else for staff). */
-  staffSessions: StaffSessions;
-  close(): Promise<void>;
 }
 
 const BODY_LIMIT = 16 * 1024;
@@ -78,8 +91,11 @@ export function storePath(settings: ServerSettings, name: RoleName): string {
   return resolve(settings.dataDir, `${name}.sqlite`);
 }
 
-/** One operations server (production or test) on its own port with its own store. */
-export async function startRole(options: RoleOptions): Promise<Role> {
+/**
+ * One operations server (production or test) with its own store: the edge every request
+ * passes, then the tablets' plugin and the console's under /live, and the app's files.
+ */
+export async function buildRole(options: RoleOptions): Promise<Role> {
   const { settings, log, name } = options;
   const now = options.now ?? Date.now;
   // A failure in a timer or a socket's handler ends there: it never ends the process.
@@ -123,7 +139,7 @@ export async function startRole(options: RoleOptions): Promise<Role> {
   // list only to a tablet whose polls have stopped coming (or never came).
   const cycleMs = (code: string) => setupFor(settings, code).gps_cycle * 1000;
   const polls = new PollWatch((code) => setupFor(settings, code).gps_cycle * 1053);
-  const pusher = new FleetPusher(
+  const fleetPush = new Throttle(
     settings.setup.gps_cycle * 1000,
     () => {
       const at = now();
@@ -134,21 +150,21 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     logFailure("the fleet push"),
   );
   fleet.onChange(() => {
-    if (hub.size > 0) pusher.changed();
+    if (hub.size > 0) fleetPush.changed();
   });
-  const live = new LiveFeed(
+  const feed = new ConsoleFeed(
     name,
     fleet,
     store,
     settings.staleAfterS * 1000,
     now,
     options.trackPoints ?? [],
-    logFailure("the live feed's push"),
+    logFailure("the console feed's push"),
   );
-  const staffConsole = new OperationsConsole(store, fleet, live, settings, now, (error) =>
-    log.error("the staff console failed", error),
+  const records = new ConsoleRecords(store, fleet, feed, settings, now, (error) =>
+    log.error("the console failed", error),
   );
-  hub.onPresence((code, connected) => staffConsole.watch.presence(code, connected));
+  hub.onPresence((code, connected) => records.watch.presence(code, connected));
 
   const refusals = new RefusalLog(log);
   const { tls } = options;
@@ -160,97 +176,84 @@ export async function startRole(options: RoleOptions): Promise<Role> {
     ...frameworkErrorOptions,
     ...arrivalOptions(settings),
   });
+  const routes: RouteSeen[] = [];
+  // Kept as given: a plugin's own onRoute hook may still mark it (public, for instance).
+  app.addHook("onRoute", (route) => {
+    routes.push(route);
+  });
   await app.register(fastifyWebsocket, {
     options: { maxPayload: WS_MAX_PAYLOAD },
     errorHandler: socketErrorHandler(refusals, logFailure("a WebSocket handler")),
   });
   const origins = new OriginCheck(options.rolePorts, settings.allowedOrigins);
-  registerCors(app, origins);
-  limitClients(app, settings, refusals);
-  registerErrors(app, log);
-  registerTabletNetworks(app, settings.tabletNetworks);
-  // Upgrades elsewhere are refused before they happen, not accepted and closed.
-  const socketPaths = new Set(["/", "/live/feed"]);
-  app.addHook("onRequest", async (request, reply) => {
-    if (!request.ws || socketPaths.has(request.routeOptions.url ?? "")) return;
-    return reply
-      .code(404)
-      .type("application/json")
-      .send(failureReply(messages.unknownPath("GET", request.url.split("?")[0] ?? "")));
-  });
+  await app.register(edge, { settings, origins, refusals, log });
 
-  const context: ApiContext = {
+  const appDir = resolve(settings.appDir);
+  const built = existsSync(resolve(appDir, "index.html"));
+  if (built) await app.register(fastifyStatic, staticFiles(appDir));
+  const staffSessions = new StaffSessions(settings.staff, now);
+  await app.register(tabletPlugin, {
     settings,
     tokens,
     store,
     fleet,
     hub,
-    live,
-    events: staffConsole,
-    log,
-    refusals,
-    sockets,
-    tokenLimit: new RateLimit(settings.tokenRate),
-    owners: new OperationOwners(cycleMs),
     polls,
+    owners: new OperationOwners(cycleMs),
+    events: records,
+    warned: (warning) => feed.warning(warning),
+    sockets,
+    refusals,
     failedExchanges: new FailedAttempts("token exchange", log, now),
+    log,
     now,
-  };
-  registerApi(app, context);
-  const appDir = resolve(settings.appDir);
-  const built = existsSync(resolve(appDir, "index.html"));
-  registerTabletSocket(app, context, origins, built);
-  const staffSessions = new StaffSessions(settings.staff, now);
-  registerLive(app, live, {
+    appBuilt: built,
+  });
+  const pageDir = resolve(appDir, "live");
+  await app.register(consolePlugin, {
+    prefix: "/live",
+    records,
+    feed,
     sessions: staffSessions,
     failedLogins: new FailedAttempts("staff login", log, now),
-    origins,
     sockets,
+    pageDir: existsSync(resolve(pageDir, "index.html")) ? pageDir : undefined,
   });
-  registerConsole(app, staffConsole, staffSessions);
-  if (built) await serveApp(app, appDir);
+  await app.ready();
 
   const stopSimulation = options.simulate?.(fleet, logFailure("a step of the simulated fleet"));
-  await app.listen({ port: options.port, host: settings.bindHost });
-  const address = app.server.address();
-  const port = typeof address === "object" && address ? address.port : options.port;
-  log.info(`listening on port ${port} (${tls ? "HTTPS" : "HTTP"}), store ${store.path}`);
-
-  return {
+  const role: Role = {
     name,
-    port,
-    httpServer: app.server,
-    url: tls ? `https://${tls.host}:${port}` : `http://localhost:${port}`,
+    app,
     store,
     fleet,
     tokens,
     staffSessions,
+    routes,
+    async listen(port) {
+      await app.listen({ port, host: settings.bindHost });
+      const address = app.server.address();
+      const bound = typeof address === "object" && address ? address.port : port;
+      log.info(`listening on port ${bound} (${tls ? "HTTPS" : "HTTP"}), store ${store.path}`);
+      return {
+        ...role,
+        port: bound,
+        httpServer: app.server,
+        url: tls ? `https://${tls.host}:${bound}` : `http://localhost:${bound}`,
+      };
+    },
     async close() {
       stopSimulation?.();
       clearInterval(pruner);
       stopStoreLog();
-      pusher.stop();
+      fleetPush.stop();
       sockets.stop();
-      staffConsole.close();
+      records.close();
       hub.close();
-      live.close();
+      feed.close();
       await app.close();
       store.close();
     },
   };
-}
-
-async function serveApp(app: FastifyInstance, root: string): Promise<void> {
-  await app.register(fastifyStatic, {
-    root,
-    prefix: "/",
-    wildcard: true,
-    index: ["index.html"],
-    redirect: true,
-    // Bundles carry their hash in the name; everything else is checked on every load.
-    setHeaders: (reply, path) => {
-      const immutable = path.includes("/bundle/");
-      reply.header("Cache-Control", immutable ? "public, max-age=31536000, immutable" : "no-cache");
-    },
-  });
+  return role;
 }

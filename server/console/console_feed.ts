@@ -4,19 +4,16 @@ import { sendOrDrop } from "../edge/socket_guard";
 import type { Fleet, TrainState } from "../fleet/fleet";
 import { nickNameOf } from "../fleet/fleet";
 import type { Store } from "../store/store";
-import { FleetPusher } from "../tablet/tablet_hub";
+import type { SentWarning } from "../tablet/actions";
+import { Throttle } from "../throttle";
 
-export interface LiveWarning {
-  code: string;
-  at: number;
-  level: string;
-  message: string;
-}
+/** A warning a tablet sent, as the console shows it. */
+export type ConsoleWarning = SentWarning & { nickName: string };
 
 const KEEP_WARNINGS = 50;
 
-/** A train as the live view receives it: its fleet record and what staff want besides. */
-export type LiveTrain = ReturnType<typeof trainView>;
+/** A train as the console receives it: its fleet record and what staff want besides. */
+export type ConsoleTrain = ReturnType<typeof trainView>;
 
 function trainView(s: TrainState) {
   const report = s.report ?? {};
@@ -32,13 +29,13 @@ function trainView(s: TrainState) {
 }
 
 /**
- * The staff's live view of one role: the sockets that receive the fleet, the warnings and
+ * The console's feed of one role: the sockets that receive the fleet, the warnings and
  * the console's news as they come, each closed when its session expires.
  */
-export class LiveFeed {
+export class ConsoleFeed {
   private readonly sockets = new Set<WebSocket>();
-  private readonly warnings: (LiveWarning & { nickName: string })[];
-  private readonly pusher: FleetPusher;
+  private readonly warnings: ConsoleWarning[];
+  private readonly pusher: Throttle;
   private readonly expiry: SocketExpiry;
   /** Since when the store cannot write; undefined while it can. */
   private storeFailingSince: number | undefined;
@@ -57,7 +54,7 @@ export class LiveFeed {
       .recentWarnings(KEEP_WARNINGS)
       .map((w) => ({ ...w, nickName: nickNameOf(w.code) ?? w.code }));
     this.expiry = new SocketExpiry(now);
-    this.pusher = new FleetPusher(
+    this.pusher = new Throttle(
       1000,
       () => this.broadcast(JSON.stringify(this.fleetMessage("fleet"))),
       onError,
@@ -91,8 +88,8 @@ export class LiveFeed {
     sendOrDrop(socket, JSON.stringify(hello));
   }
 
-  warning(w: LiveWarning): void {
-    const entry = { ...w, nickName: nickNameOf(w.code) ?? w.code };
+  warning(w: SentWarning): void {
+    const entry: ConsoleWarning = { ...w, nickName: nickNameOf(w.code) ?? w.code };
     this.warnings.push(entry);
     if (this.warnings.length > KEEP_WARNINGS) this.warnings.shift();
     this.broadcast(JSON.stringify({ type: "warning", warning: entry }));

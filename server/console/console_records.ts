@@ -2,7 +2,7 @@ import type { Fleet } from "../fleet/fleet";
 import type { ServerSettings } from "../settings";
 import type { Store, StoredEvent } from "../store/store";
 import type { EventLog } from "../tablet/actions";
-import { FleetPusher } from "../tablet/tablet_hub";
+import { Throttle } from "../throttle";
 import { type BoardRow, DayBoards } from "./day_board";
 import { dayEvents, type EventFilter, type LogEvent, logEvent } from "./day_events";
 import { reportsCsv } from "./exports";
@@ -21,17 +21,17 @@ export interface StaffFeed {
 export type EndResult = "ended" | "not_operating" | "reporting";
 
 /**
- * The staff console of one role: the day board, the event log, replays and exports read
- * from the store with indexed queries, the watch over the tablets, and the staff's end of
- * an operation whose tablet died.
+ * What the console of one role reads and records: the day board, the event log, replays
+ * and exports read from the store with indexed queries, the watch over the tablets, and
+ * the staff's end of an operation whose tablet died.
  */
-export class OperationsConsole implements EventLog {
+export class ConsoleRecords implements EventLog {
   readonly time: ParkTime;
   readonly watch: FleetWatch;
   /** Repeats of a warning closer than this are one line of the log. */
   readonly repeatGapMs: number;
   private readonly boards: DayBoards;
-  private readonly pusher: FleetPusher;
+  private readonly pusher: Throttle;
 
   constructor(
     private readonly store: Store,
@@ -46,7 +46,7 @@ export class OperationsConsole implements EventLog {
     this.boards = new DayBoards(store.db, settings, fleet);
     this.watch = new FleetWatch(fleet, (event) => this.record(event), settings.staleAfterS * 1000, now);
     // Today's board follows the reports, at most once per report cycle.
-    this.pusher = new FleetPusher(settings.setup.gps_cycle * 1000, () => this.pushBoard(), onError);
+    this.pusher = new Throttle(settings.setup.gps_cycle * 1000, () => this.pushBoard(), onError);
     fleet.onChange(() => {
       if (this.feed.watched) this.pusher.changed();
     });

@@ -1,12 +1,10 @@
 import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { encodeJson } from "../../app/util/json_text";
+import { JSON_TYPE, Refusal } from "../edge/refuse";
 import { nickNameOf } from "../fleet/fleet";
-import { Refusal } from "../tablet/request_read";
-import type { EndResult, OperationsConsole } from "./console_records";
+import type { ConsoleRecords, EndResult } from "./console_records";
 import { eventsCsv } from "./exports";
-import { requireStaff } from "./staff_session";
-import type { StaffSessions } from "./staff_sessions";
 
 const DAY_MS = 24 * 3600_000;
 
@@ -25,10 +23,7 @@ const texts = {
 };
 
 const json = (reply: FastifyReply, value: unknown) =>
-  reply
-    .type("application/json; charset=utf-8")
-    .header("Cache-Control", "no-store")
-    .send(JSON.stringify(value));
+  reply.type(JSON_TYPE).header("Cache-Control", "no-store").send(JSON.stringify(value));
 
 function wholeNumber(text: string | undefined, message: string): number {
   const n = Number(text);
@@ -42,31 +37,25 @@ function trainCode(code: string | undefined): string {
   return code;
 }
 
-/** The console's queries and exports, each behind the staff session. */
-export function registerConsole(
-  app: FastifyInstance,
-  console: OperationsConsole,
-  sessions: StaffSessions,
-): void {
-  const staff = { preHandler: requireStaff(sessions) };
+/** The console's queries and exports. */
+export function registerQueries(app: FastifyInstance, console: ConsoleRecords): void {
   const kept = (day: string) => {
     const range = console.keptDay(day);
     if (!range) throw new Refusal(404, texts.dayNotKept(day));
     return range;
   };
 
-  app.get("/live/api/days", staff, async (_request, reply) =>
+  app.get("/api/days", async (_request, reply) =>
     json(reply, { today: console.today(), firstDay: console.firstDay(), timeZone: console.time.timeZone }),
   );
 
-  app.get<DayParams>("/live/api/board/:day", staff, async (request, reply) => {
+  app.get<DayParams>("/api/board/:day", async (request, reply) => {
     const { day } = request.params;
     return json(reply, { day, rows: await console.board(day, kept(day)) });
   });
 
   app.get<DayParams & { Querystring: { code?: string; kinds?: string } }>(
-    "/live/api/events/:day",
-    staff,
+    "/api/events/:day",
     async (request, reply) => {
       const { code, kinds } = request.query;
       const events = console.events(kept(request.params.day), {
@@ -78,8 +67,7 @@ export function registerConsole(
   );
 
   app.get<{ Params: { code: string }; Querystring: { from?: string; to?: string } }>(
-    "/live/api/replay/:code",
-    staff,
+    "/api/replay/:code",
     async (request, reply) => {
       const code = trainCode(request.params.code);
       const from = wholeNumber(request.query.from, texts.badSpan);
@@ -89,23 +77,17 @@ export function registerConsole(
     },
   );
 
-  app.get<{ Querystring: { t?: string; except?: string } }>(
-    "/live/api/fleet_at",
-    staff,
-    async (request, reply) => {
-      const t = wholeNumber(request.query.t, texts.badTime);
-      return json(reply, { t, trains: console.fleetAt(t, request.query.except ?? "") });
-    },
-  );
+  app.get<{ Querystring: { t?: string; except?: string } }>("/api/fleet_at", async (request, reply) => {
+    const t = wholeNumber(request.query.t, texts.badTime);
+    return json(reply, { t, trains: console.fleetAt(t, request.query.except ?? "") });
+  });
 
-  app.post<{ Body: unknown }>("/live/api/end_operation", staff, async (request, reply) => {
+  app.post<{ Body: unknown }>("/api/end_operation", async (request, reply) => {
     const body = request.body as { code?: unknown } | null;
     const code = trainCode(typeof body?.code === "string" ? body.code : undefined);
     const result = console.endOperation(code, request.ip);
     if (result !== "ended") throw new Refusal(409, texts.end[result]);
-    return reply
-      .type("application/json; charset=utf-8")
-      .send(encodeJson({ result: true, message: "", data: {} }));
+    return reply.type(JSON_TYPE).send(encodeJson({ result: true, message: "", data: {} }));
   });
 
   const csv = (reply: FastifyReply, day: string, name: string) =>
@@ -114,13 +96,13 @@ export function registerConsole(
       .header("Cache-Control", "no-store")
       .header("Content-Disposition", `attachment; filename="${day}-${name}"`);
 
-  app.get<DayParams>("/live/export/:day/reports.csv", staff, async (request, reply) => {
+  app.get<DayParams>("/export/:day/reports.csv", async (request, reply) => {
     const { day } = request.params;
     const { from, to } = kept(day);
     return csv(reply, day, "reports.csv").send(Readable.from(console.reportsCsv(from, to)));
   });
 
-  app.get<DayParams>("/live/export/:day/events.csv", staff, async (request, reply) => {
+  app.get<DayParams>("/export/:day/events.csv", async (request, reply) => {
     const { day } = request.params;
     const events = console.events(kept(day), {});
     return csv(reply, day, "events.csv").send(eventsCsv(events, console.time));

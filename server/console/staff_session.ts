@@ -1,5 +1,4 @@
 import type { FastifyRequest } from "fastify";
-import { Refusal } from "../tablet/request_read";
 import type { StaffSessions } from "./staff_sessions";
 
 /** The staff session travels only in this cookie: never readable by a page's script, never sent cross-site. */
@@ -30,11 +29,4 @@ export const loginNeeded = "로그인이 필요합니다";
  */
 export function staffSessionEnd(sessions: StaffSessions, request: FastifyRequest): number | undefined {
   return sessions.expiresAt(sessionOf(request));
-}
-
-/** The check before every staff route and the staff feed. */
-export function requireStaff(sessions: StaffSessions) {
-  return async (request: FastifyRequest): Promise<void> => {
-    if (staffSessionEnd(sessions, request) === undefined) throw new Refusal(401, loginNeeded);
-  };
 }

@@ -1,4 +1,4 @@
-import { newToken, sameSecret, tokenDigest } from "../tablet/tokens";
+import { newToken, sameSecret, tokenDigest } from "../secrets";
 import { type StaffCredential, verifyPassword } from "./staff_credential";
 
 export interface SessionLimits {

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
 import { messages } from "../messages";
-import { failureReply } from "../protocol";
 import type { ServerSettings } from "../settings";
 import { capConnections } from "./connection_cap";
 import { RateLimit } from "./rate_limit";
@@ -40,6 +39,6 @@ export function limitClients(app: FastifyInstance, settings: ServerSettings, ref
         `refused a request from ${ip}: ${settings.addressRequests} of its requests are unfinished (SERVER_ADDRESS_REQUESTS)`,
       );
     } else return;
-    return reply.code(429).type("application/json").send(failureReply(messages.tooMany));
+    return reply.refuse(429, messages.tooMany);
   });
 }

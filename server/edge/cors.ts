@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { messages } from "../messages";
-import { failureReply } from "../protocol";
 
 /** The Android shell's own origins: its app is served from inside the tablet. */
 const shellOrigins = ["http://localhost", "https://localhost", "capacitor://localhost"];
@@ -54,10 +53,6 @@ export class OriginCheck {
   }
 }
 
-export function originRefused(origin: string): string {
-  return failureReply(messages.originRefused(origin));
-}
-
 /** Answers preflights and marks replies readable by allowed origins. */
 export function registerCors(app: FastifyInstance, origins: OriginCheck): void {
   app.addHook("onRequest", async (request, reply) => {
@@ -67,7 +62,7 @@ export function registerCors(app: FastifyInstance, origins: OriginCheck): void {
     if (ok) reply.header("Access-Control-Allow-Origin", origin).header("Vary", "Origin");
     if (request.method !== "OPTIONS" || request.headers["access-control-request-method"] === undefined)
       return;
-    if (!ok) return reply.code(403).type("application/json; charset=utf-8").send(originRefused(origin));
+    if (!ok) return reply.refuse(403, messages.originRefused(origin));
     return reply
       .code(204)
       .header("Access-Control-Allow-Methods", "GET, POST")

@@ -7,11 +7,11 @@ import type {
   FastifyRequest,
   FastifyServerOptions,
 } from "fastify";
+import { failureReply } from "../../app/protocol/replies";
 import type { Log } from "../log";
 import { messages } from "../messages";
-import { failureReply } from "../protocol";
 import { StoreUnavailable } from "../store/store_health";
-import { Refusal } from "../tablet/request_read";
+import { JSON_TYPE, Refusal, refuse } from "./refuse";
 
 const fastifyTexts: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: messages.badJson,
@@ -47,7 +47,7 @@ function answerSome(): void {
 function answerSoon(socket: Socket, status: number, body: string): void {
   const bytes = Buffer.from(body);
   const head =
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: ${JSON_TYPE}\r\n` +
     `Content-Length: ${bytes.length}\r\nConnection: close\r\n\r\n`;
   unanswered.push([socket, Buffer.concat([Buffer.from(head), bytes])]);
   if (unanswered.length === 1) setImmediate(answerSome);
@@ -58,8 +58,9 @@ function answerSoon(socket: Socket, status: number, body: string): void {
  * decode, a method Node does not know, headers too large) in the same JSON as the rest.
  */
 export const frameworkErrorOptions: Pick<FastifyServerOptions, "frameworkErrors" | "clientErrorHandler"> = {
+  // The router's reply has no decorators yet: written as `reply.refuse` writes it.
   frameworkErrors: (_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) =>
-    reply.code(400).type("application/json; charset=utf-8").send(failureReply(messages.badUrl)),
+    refuse.call(reply, 400, messages.badUrl),
   clientErrorHandler: (error: Error & { code?: string }, socket: Socket) => {
     if (error.code === "ECONNRESET" || socket.destroyed) return;
     if (error.code === "HPE_HEADER_OVERFLOW") answerSoon(socket, 431, failureReply(messages.headersTooLarge));
@@ -76,32 +77,24 @@ export function registerErrors(app: FastifyInstance, log: Log): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // Cut off mid-request (a body too slow): nobody is left to answer.
     if (request.raw.socket?.destroyed) return reply.hijack();
-    const json = (status: number, text: string) =>
-      reply.code(status).type("application/json; charset=utf-8").send(failureReply(text));
-    if (error instanceof Refusal) return json(error.status, error.message);
+    if (error instanceof Refusal) return reply.refuse(error.status, error.message);
     // Not the tablet's fault, so no "result": it logs a failed request and tries on its next tick.
     if (error instanceof StoreUnavailable) {
-      return reply
-        .code(503)
-        .type("application/json; charset=utf-8")
-        .send(failureMessage(messages.storeUnavailable));
+      return reply.code(503).type(JSON_TYPE).send(failureMessage(messages.storeUnavailable));
     }
     const status = error.statusCode ?? 500;
     if (status < 500) {
       const known = fastifyTexts[error.code];
       // A body that does not parse arrives as a SyntaxError with status 400.
-      return json(
+      return reply.refuse(
         status,
         known ?? (error instanceof SyntaxError ? messages.badJson : `잘못된 요청입니다: ${error.message}`),
       );
     }
     log.error(`${request.method} ${pathOf(request.url)} failed`, error);
-    return json(500, messages.serverFault);
+    return reply.refuse(500, messages.serverFault);
   });
   app.setNotFoundHandler((request, reply) =>
-    reply
-      .code(404)
-      .type("application/json; charset=utf-8")
-      .send(failureReply(messages.unknownPath(request.method, pathOf(request.url)))),
+    reply.refuse(404, messages.unknownPath(request.method, pathOf(request.url))),
   );
 }

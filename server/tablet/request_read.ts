@@ -1,15 +1,5 @@
+import { Refusal } from "../edge/refuse";
 import { type FieldKind, type FieldName, type Fields, fieldKinds, requestKeys } from "../protocol";
-
-/** A request the server refuses, with the HTTP status and the text the tablet shows. */
-export class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = "Refusal";
-  }
-}
 
 /**
  * No sensor, table or counter of a tablet gives a number beyond this (degrees, metres,

@@ -73,38 +73,3 @@ export class TabletHub {
     for (const listener of this.presence) listener(code, connected);
   }
 }
-
-/**
- * Pushes the fleet list to every tablet when it changes, at most once per interval:
- * changes in between are gathered into the next push.
- */
-export class FleetPusher {
-  private timer: NodeJS.Timeout | undefined;
-  private lastAt = Number.NEGATIVE_INFINITY;
-
-  constructor(
-    private readonly intervalMs: number,
-    private readonly push: () => void,
-    /** A push that fails is told here and goes no further: the next change pushes again. */
-    private readonly onError: (error: unknown) => void,
-  ) {}
-
-  changed(): void {
-    if (this.timer) return;
-    const wait = Math.max(0, this.lastAt + this.intervalMs - Date.now());
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.lastAt = Date.now();
-      try {
-        this.push();
-      } catch (error) {
-        this.onError(error);
-      }
-    }, wait);
-  }
-
-  stop(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-  }
-}

@@ -1,7 +1,6 @@
 import { BlockList, isIPv4, isIPv6 } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { messages } from "../messages";
-import { failureReply } from "../protocol";
 import type { AddressRange } from "../settings";
 
 /** Whether an address lies in one of the ranges; no ranges: every address does. */
@@ -18,19 +17,14 @@ export function inRanges(ranges: readonly AddressRange[]): (address: string) => 
 }
 
 /**
- * The tablets' protocol (token exchange, actions, push channel) only from the park's own
- * networks when the settings name them; the app's files and the staff's pages stay open.
+ * The tablets' routes only from the park's own networks when the settings name them. The
+ * root path is also the app's page for a browser: only its upgrade is the tablets'.
  */
-export function registerTabletNetworks(app: FastifyInstance, ranges: readonly AddressRange[]): void {
+export function onlyFromParkNetworks(app: FastifyInstance, ranges: readonly AddressRange[]): void {
   if (ranges.length === 0) return;
   const allowed = inRanges(ranges);
   app.addHook("onRequest", async (request, reply) => {
-    const path = request.url.split("?")[0] ?? "";
-    const tablets = path.startsWith("/api/") || (request.ws && path === "/");
-    if (!tablets || allowed(request.ip)) return;
-    return reply
-      .code(403)
-      .type("application/json; charset=utf-8")
-      .send(failureReply(messages.foreignNetwork));
+    if ((request.routeOptions.url === "/" && !request.ws) || allowed(request.ip)) return;
+    return reply.refuse(403, messages.foreignNetwork);
   });
 }

@@ -1,42 +1,43 @@
 import type { FastifyInstance } from "fastify";
-import { type OriginCheck, originRefused } from "../edge/cors";
+import { Refusal } from "../edge/refuse";
+import type { SocketGuard } from "../edge/socket_guard";
 import { messages } from "../messages";
-import { type ApiContext, checkToken } from "./actions";
-import { Refusal } from "./request_read";
-import { tokenDigest } from "./tokens";
+import { tokenDigest } from "../secrets";
+import type { TabletHub } from "./tablet_hub";
+import { checkToken } from "./token_check";
+import type { TokenBook } from "./tokens";
+
+export interface TabletSocketOptions {
+  tokens: TokenBook;
+  hub: TabletHub;
+  sockets: SocketGuard;
+  now: () => number;
+  appBuilt: boolean;
+}
 
 /**
  * The root path: the app's page for a browser, the push channel for a tablet's
  * WebSocket ("?token=", no path), refused before the upgrade unless the token is valid.
  */
-export function registerTabletSocket(
-  app: FastifyInstance,
-  context: ApiContext,
-  origins: OriginCheck,
-  appBuilt: boolean,
-): void {
+export function registerTabletSocket(app: FastifyInstance, o: TabletSocketOptions): void {
   app.route<{ Querystring: { token?: string } }>({
     method: "GET",
     url: "/",
-    preValidation: async (request, reply) => {
+    preValidation: async (request) => {
       if (!request.ws) return;
-      const origin = request.headers.origin;
-      if (origin !== undefined && !origins.allowed(origin, request)) {
-        return reply.code(403).type("application/json; charset=utf-8").send(originRefused(origin));
-      }
       const token = request.query.token;
       if (typeof token !== "string" || token === "") throw new Refusal(401, messages.unknownToken);
-      checkToken(context, token);
+      checkToken(o.tokens, token, o.now());
     },
     handler: (_request, reply) => {
-      if (!appBuilt) return reply.code(503).type("text/plain; charset=utf-8").send(messages.notBuilt);
+      if (!o.appBuilt) return reply.code(503).type("text/plain; charset=utf-8").send(messages.notBuilt);
       return reply.header("Cache-Control", "no-cache").sendFile("index.html");
     },
     wsHandler: (socket, request) => {
       const token = request.query.token ?? "";
-      const { code, expiresAt } = checkToken(context, token);
-      context.sockets.watch(socket);
-      context.hub.add(socket, code, tokenDigest(token), expiresAt);
+      const { code, expiresAt } = checkToken(o.tokens, token, o.now());
+      o.sockets.watch(socket);
+      o.hub.add(socket, code, tokenDigest(token), expiresAt);
     },
   });
 }

@@ -1,6 +1,6 @@
 /** The staff's operations console: the day board with today's live map, the replay, the event log, alerts. */
 
-import type { LiveTrain } from "../console_feed";
+import type { ConsoleTrain, ConsoleWarning } from "../console_feed";
 import type { BoardRow } from "../day_board";
 import type { LogEvent } from "../day_events";
 import { Alerts } from "./alerts";
@@ -11,13 +11,6 @@ import { EventsView } from "./events_view";
 import { choosePicture, currentPicture, MapStage, mapPictures, setTrack } from "./map_stage";
 import { ReplayView } from "./replay_view";
 import { clock, kmh, parkTime, setTimeZone } from "./text";
-
-interface LiveWarning {
-  code: string;
-  nickName: string;
-  at: number;
-  message: string;
-}
 
 /** Whether the role's store writes; since when it cannot. */
 interface StoreState {
@@ -32,12 +25,12 @@ type Message =
       role: string;
       now: number;
       staleAfterMs: number;
-      trains: LiveTrain[];
+      trains: ConsoleTrain[];
       track?: number[][];
-      warnings?: LiveWarning[];
+      warnings?: ConsoleWarning[];
       store?: StoreState;
     }
-  | { type: "warning"; warning: LiveWarning }
+  | { type: "warning"; warning: ConsoleWarning }
   | { type: "event"; event: LogEvent }
   | { type: "board"; day: string; rows: BoardRow[] }
   | StoreState;
@@ -47,8 +40,8 @@ const REPLAY_AROUND_MS = 15 * 60_000;
 const state = {
   day: "",
   today: "",
-  trains: [] as LiveTrain[],
-  warnings: [] as LiveWarning[],
+  trains: [] as ConsoleTrain[],
+  warnings: [] as ConsoleWarning[],
   staleAfterMs: 10_000,
   /** Server time minus this page's time. */
   offsetMs: 0,
@@ -123,7 +116,7 @@ async function chooseDay(day: string): Promise<void> {
   await Promise.all([loadBoard(), events.show(day)]);
 }
 
-const isStale = (t: LiveTrain) => serverNow() - t.reportedAt > state.staleAfterMs;
+const isStale = (t: ConsoleTrain) => serverNow() - t.reportedAt > state.staleAfterMs;
 
 function renderLive(): void {
   liveMap.setMarkers(

@@ -3,7 +3,7 @@ import { defineConfig } from "vite";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
-/** The live view, built beside the app so that the server serves both. */
+/** The console's page, built beside the app so that the server serves both. */
 export default defineConfig({
   root,
   base: "/live/",

@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FleetPusher } from "./tablet_hub";
+import { Throttle } from "./throttle";
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("FleetPusher", () => {
+describe("Throttle", () => {
   it("tells a failing push and pushes again at the next change", () => {
     vi.useFakeTimers();
     const pushed: number[] = [];
     const failures: unknown[] = [];
     let fail = true;
-    const pusher = new FleetPusher(
+    const pusher = new Throttle(
       1000,
       () => {
         if (fail) throw new TypeError("JSON has no form for Infinity");

@@ -1,0 +1,55 @@
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance } from "fastify";
+import type { FailedAttempts } from "../edge/failed_attempts";
+import type { SocketGuard } from "../edge/socket_guard";
+import { staticFiles } from "../static_files";
+import type { ConsoleFeed } from "./console_feed";
+import type { ConsoleRecords } from "./console_records";
+import { registerFeed } from "./feed_route";
+import { registerQueries } from "./queries";
+import { registerStaffLogin } from "./staff_login";
+import { loginNeeded, staffSessionEnd } from "./staff_session";
+import type { StaffSessions } from "./staff_sessions";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** A console route open without a session: the login and the page's files. */
+    public?: boolean;
+  }
+}
+
+export interface ConsoleOptions {
+  records: ConsoleRecords;
+  feed: ConsoleFeed;
+  sessions: StaffSessions;
+  failedLogins: FailedAttempts;
+  /** The heartbeat and frame limit every socket of the role gets. */
+  sockets: SocketGuard;
+  /** The built page's folder; undefined when it is not built. */
+  pageDir: string | undefined;
+}
+
+/**
+ * The staff's console, encapsulated under its prefix (/live): every route it registers
+ * needs a valid staff session (401), the feed's upgrade included, unless the route is
+ * marked public. The session is checked once the body is read, as the edge's origin check
+ * of an upgrade comes first.
+ */
+export async function consolePlugin(app: FastifyInstance, o: ConsoleOptions): Promise<void> {
+  app.addHook("preValidation", async (request, reply) => {
+    if (request.routeOptions.config.public) return;
+    if (staffSessionEnd(o.sessions, request) === undefined) return reply.refuse(401, loginNeeded);
+  });
+  registerStaffLogin(app, o.sessions, o.failedLogins);
+  registerFeed(app, o.feed, o.sessions, o.sockets);
+  registerQueries(app, o.records);
+  const { pageDir } = o;
+  if (pageDir) {
+    await app.register(async (page) => {
+      page.addHook("onRoute", (route) => {
+        route.config = { ...route.config, public: true };
+      });
+      await page.register(fastifyStatic, { ...staticFiles(pageDir), decorateReply: false });
+    });
+  }
+}

@@ -1,0 +1,69 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { RateLimit } from "../edge/rate_limit";
+import { JSON_TYPE, Refusal } from "../edge/refuse";
+import { messages } from "../messages";
+import { type ApiAction, actionPath, apiActions, type Fields, requestKeys } from "../protocol";
+import { tokenDigest } from "../secrets";
+import type { Action, Caller } from "./actions";
+import { readBody } from "./request_read";
+import { checkToken } from "./token_check";
+import type { TokenBook } from "./tokens";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** The tablets' action a route answers. */
+    action?: ApiAction;
+  }
+  interface FastifyRequest {
+    /** An action's body as read, its members only. */
+    fields: Fields | null;
+    /** The tablet whose token the action's body carries. */
+    caller: Caller | null;
+  }
+}
+
+export interface ActionRoutesOptions {
+  actions: Record<ApiAction, Action>;
+  tokens: TokenBook;
+  /** Requests per second per token (bursts of twice that). */
+  tokenRate: number;
+  now: () => number;
+}
+
+const json = (reply: FastifyReply, text: string) => reply.type(JSON_TYPE).send(text);
+
+/**
+ * The five actions, each refused at its first fault in this order: a body no tablet sends
+ * (400), a token not in force (401), a token beyond its share of requests (429), a body
+ * for another train than the token's (403).
+ */
+export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOptions): Promise<void> {
+  const { actions, tokens, now } = options;
+  app.decorateRequest("fields", null);
+  app.decorateRequest("caller", null);
+  const bodyOf = (request: { fields: Fields | null }) => request.fields as Fields;
+
+  app.addHook("preValidation", async (request) => {
+    request.fields = readBody(request.body, requestKeys[request.routeOptions.config.action as ApiAction]);
+  });
+  app.addHook("preHandler", async (request) => {
+    const token = bodyOf(request).token;
+    const { code } = checkToken(tokens, token, now());
+    request.caller = { code, token: tokenDigest(token), address: request.ip };
+  });
+  const tokenLimit = new RateLimit(options.tokenRate);
+  app.addHook("preHandler", async (request) => {
+    if (!tokenLimit.take((request.caller as Caller).token)) throw new Refusal(429, messages.tooMany);
+  });
+
+  for (const action of apiActions) {
+    const keys = requestKeys[action];
+    app.post(actionPath(action), { config: { action } }, async (request, reply) => {
+      const body = bodyOf(request);
+      const caller = request.caller as Caller;
+      if (keys.includes("code") && body.code !== caller.code)
+        throw new Refusal(403, messages.otherTrain(caller.code));
+      return json(reply, actions[action](caller, body));
+    });
+  }
+}
