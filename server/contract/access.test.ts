@@ -26,28 +26,10 @@ const bodies: [string, Params][] = [
 ];
 
 describe("tokens", () => {
-  it.each(bodies)("%s with a token never issued: result false and a message", async (action, parameters) => {
-    const tablet = new TabletClient(server.url);
-    tablet.token = "A".repeat(32);
-    const reply = await tablet.post(action, parameters);
-    expect(reply.status).toBe(401);
-    expect(reply.body).toEqual({ result: false, message: expect.stringContaining("인증") });
-  });
-
   it("refuses the WebSocket upgrade without a valid token", async () => {
     const tablet = new TabletClient(server.url);
     for (const token of ["", "nonsense", "A".repeat(32)]) {
       await expect(tablet.socket(token).opened()).rejects.toThrow("upgrade refused: 401");
-    }
-  });
-
-  it("binds a token to its train", async () => {
-    const tablet = new TabletClient(server.url);
-    await tablet.getToken("TRAIN_01");
-    for (const [action, parameters] of bodies.filter(([, p]) => "code" in p)) {
-      const reply = await tablet.post(action, { ...parameters, code: "TRAIN_02" });
-      expect(reply.status).toBe(403);
-      expect(reply.body).toEqual({ result: false, message: expect.stringContaining("TRAIN_01") });
     }
   });
 

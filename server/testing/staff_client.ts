@@ -1,4 +1,4 @@
-import { rawRequest } from "./raw_http";
+import { sendTo, type Target } from "./raw_http";
 import { type Reply, TabletSocket } from "./tablet_client";
 import { testStaff } from "./test_server";
 
@@ -20,12 +20,12 @@ export interface StaffLogin extends Reply {
 
 /** The live view's login, as its page sends it. */
 export async function staffLogin(
-  baseUrl: string,
+  target: Target,
   id = testStaff.id,
   password = testStaff.password,
   from?: string,
 ): Promise<StaffLogin> {
-  const reply = await rawRequest(baseUrl, {
+  const reply = await sendTo(target, {
     method: "POST",
     path: "/live/api/login",
     headers: { "Content-Type": "application/json; charset=UTF-8" },
@@ -63,10 +63,11 @@ export function staffFeed(
 export class StaffClient {
   cookie = "";
 
-  constructor(readonly baseUrl: string) {}
+  /** `target`: a listening role's URL, or a built role reached by `inject` (no feed then). */
+  constructor(readonly target: Target) {}
 
   async login(id = testStaff.id, password = testStaff.password): Promise<StaffLogin> {
-    const reply = await staffLogin(this.baseUrl, id, password);
+    const reply = await staffLogin(this.target, id, password);
     if (reply.status === 200 && reply.session) this.cookie = `staff_session=${reply.session}`;
     return reply;
   }
@@ -84,7 +85,21 @@ export class StaffClient {
   async request(method: "GET" | "POST", path: string, body?: unknown): Promise<StaffReply> {
     const headers: Record<string, string> = this.cookie ? { Cookie: this.cookie } : {};
     if (body !== undefined) headers["Content-Type"] = "application/json";
-    const response = await fetch(`${this.baseUrl}${path}`, {
+    const { target } = this;
+    if (typeof target !== "string") {
+      const reply = await sendTo(target, {
+        method,
+        path,
+        headers,
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
+      return {
+        status: reply.status,
+        headers: new Headers(reply.headers as Record<string, string>),
+        text: reply.text,
+      };
+    }
+    const response = await fetch(`${target}${path}`, {
       method,
       headers,
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
@@ -95,6 +110,7 @@ export class StaffClient {
 
   /** The staff feed, opened with the session cookie (if any). */
   feed(): TabletSocket {
-    return new TabletSocket(feedUrl(this.baseUrl), this.cookie ? { Cookie: this.cookie } : {});
+    if (typeof this.target !== "string") throw new Error("a staff client on inject has no feed");
+    return new TabletSocket(feedUrl(this.target), this.cookie ? { Cookie: this.cookie } : {});
   }
 }

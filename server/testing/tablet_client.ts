@@ -2,7 +2,7 @@ import WebSocket from "ws";
 import { tokenPath } from "../../app/protocol/endpoints";
 import { type Params, type TrainInfo, trainInfoParams } from "../../app/protocol/request_body";
 import { encodeJson } from "../../app/util/json_text";
-import { rawRequest } from "./raw_http";
+import { injected, rawRequest, type Target } from "./raw_http";
 
 export interface Reply {
   status: number;
@@ -33,6 +33,14 @@ export function trainInfo(code: string, changes: Partial<TrainInfo> = {}): Param
   });
 }
 
+/** A report of the train with the token, one member's value written as the given JSON text. */
+export function spoiltReport(token: string, member: string, json: string, code: string): string {
+  const text = encodeJson({ ...trainInfo(code), token });
+  const spoilt = text.replace(new RegExp(`"${member}":("[^"]*"|[^,}]*)`), `"${member}":${json}`);
+  if (spoilt === text && !text.includes(`"${member}":${json}`)) throw new Error(`no member ${member}`);
+  return spoilt;
+}
+
 /** The same parameters as plain JSON values, to be spoilt by a test. */
 export const plain = (params: Params): Record<string, unknown> => JSON.parse(encodeJson(params));
 
@@ -40,9 +48,12 @@ export const plain = (params: Params): Record<string, unknown> => JSON.parse(enc
 export class TabletClient {
   token = "";
 
-  /** `from`: the local address it sends from (127.0.0.1 unless given), to stand for another client. */
+  /**
+   * `target`: a listening role's URL, or a built role reached by `inject` (no socket then).
+   * `from`: the address it sends from (127.0.0.1 unless given), to stand for another client.
+   */
   constructor(
-    readonly baseUrl: string,
+    readonly target: Target,
     readonly from?: string,
   ) {}
 
@@ -64,19 +75,18 @@ export class TabletClient {
     contentType = "application/json; charset=UTF-8",
     headers: Record<string, string> = {},
   ): Promise<Reply> {
-    if (this.from) {
-      const sent = { method: "POST", path, body, from: this.from };
-      const reply = await rawRequest(this.baseUrl, {
-        ...sent,
-        headers: { "Content-Type": contentType, ...headers },
-      });
+    const { target } = this;
+    if (typeof target !== "string" || this.from) {
+      const sent = { method: "POST", path, body, ...(this.from ? { from: this.from } : {}) };
+      const raw = { ...sent, headers: { "Content-Type": contentType, ...headers } };
+      const reply = typeof target === "string" ? await rawRequest(target, raw) : await injected(target, raw);
       return {
         status: reply.status,
         body: JSON.parse(reply.text) as Record<string, unknown>,
         text: reply.text,
       };
     }
-    const response = await fetch(`${this.baseUrl}${path}`, {
+    const response = await fetch(`${target}${path}`, {
       method: "POST",
       headers: { "Content-Type": contentType, ...headers },
       body,
@@ -86,7 +96,8 @@ export class TabletClient {
   }
 
   socket(token = this.token, headers: Record<string, string> = {}): TabletSocket {
-    return new TabletSocket(`${this.baseUrl.replace("http", "ws")}?token=${token}`, headers, this.from);
+    if (typeof this.target !== "string") throw new Error("a tablet on inject has no socket");
+    return new TabletSocket(`${this.target.replace("http", "ws")}?token=${token}`, headers, this.from);
   }
 }
 

@@ -23,12 +23,9 @@ export interface TestServer {
 export const testStaff = { id: "staff", password: "staff-only-secret" };
 const testStaffHash = hashPassword(testStaff.password, { N: 1 << 10, r: 8, p: 1 });
 
-/** The real server on free loopback ports with a store in a fresh temporary folder. */
-export async function startTestServer(
-  overrides: Partial<ServerSettings> = {},
-  options: Omit<ServerOptions, "log"> = {},
-): Promise<TestServer> {
-  const settings: ServerSettings = {
+/** The settings of a test server: loopback, free ports, a fresh temporary store, the test staff login. */
+export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  return {
     ...readSettings({}),
     productionPort: 0,
     testPort: 0,
@@ -38,6 +35,14 @@ export async function startTestServer(
     staff: { id: testStaff.id, passwordHash: testStaffHash },
     ...overrides,
   };
+}
+
+/** The real server on free loopback ports with a store in a fresh temporary folder. */
+export async function startTestServer(
+  overrides: Partial<ServerSettings> = {},
+  options: Omit<ServerOptions, "log"> = {},
+): Promise<TestServer> {
+  const settings = testSettings(overrides);
   const lines: string[] = [];
   const server = await startServer(settings, { ...options, log: () => memoryLog(lines) });
   let stopped = false;
