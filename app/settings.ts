@@ -3,6 +3,7 @@
  * the host the app was loaded from, so a server that serves the app needs no setting.
  */
 import type { ServerScheme } from "./protocol/endpoints";
+import { shippedAdmin } from "./protocol/token_exchange";
 
 // outside Vite (a script or benchmark run by Node) there are no VITE_* variables: the defaults hold
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
@@ -30,8 +31,8 @@ export const settings = {
   /** "https" calls both servers over HTTPS and WSS (the build refuses other values); plain HTTP by default. */
   serverScheme: serverScheme(env.VITE_SERVER_SCHEME),
   /** Sent with every token request; never logged or shown. */
-  adminId: env.VITE_ADMIN_ID || "root",
-  adminPassword: env.VITE_ADMIN_PASSWORD || "5079mhzk",
+  adminId: env.VITE_ADMIN_ID || shippedAdmin.id,
+  adminPassword: env.VITE_ADMIN_PASSWORD || shippedAdmin.password,
   /** Forces the device model (e.g. "SM-X205N"); a "model" URL parameter does the same. */
   deviceModel: env.VITE_DEVICE_MODEL as string | undefined,
 };

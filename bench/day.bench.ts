@@ -13,7 +13,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { launchBrowser } from "../e2e/support/browser";
-import { buildApp, freePort } from "../e2e/support/build_app";
+import { buildApp } from "../e2e/support/build_app";
+import { freePort } from "../server/testing/free_port";
 import { startTestServer } from "../server/testing/test_server";
 import { buildBenchPages, domScene, serve, THROTTLE, throttled } from "./browser/pages";
 

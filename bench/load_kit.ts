@@ -1,10 +1,11 @@
-/** What the server benchmarks share: child processes, tablets on loopback, and their figures. */
+/** What the server benchmarks share: child scripts, tablets on loopback, and their figures. */
+
 import { type ChildProcess, spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { Agent, request } from "node:http";
-import { createServer } from "node:net";
 import WebSocket from "ws";
 import { tokenPath } from "../app/protocol/endpoints";
+import { shippedAdmin } from "../app/protocol/token_exchange";
 import { appVersion } from "../app/protocol/version";
 import { trainList } from "../app/train/train";
 import { encodeJson } from "../app/util/json_text";
@@ -12,15 +13,6 @@ import { trainInfo } from "../server/testing/tablet_client";
 
 export const CODES = trainList().map((t) => t.code);
 export const codeOf = (i: number) => CODES[i % CODES.length] as string;
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-}
 
 /** Starts a child and resolves once it printed a line matching `ready`. */
 export function child(
@@ -39,27 +31,6 @@ export function child(
     proc.stderr?.on("data", (chunk: Buffer) => process.stderr.write(chunk));
     proc.once("exit", (code) => reject(new Error(`${args[0]} ended with ${code}`)));
   });
-}
-
-/** `tsx server/main.ts` on free loopback ports with its store in `dataDir`, no simulated trains. */
-export async function serverChild(
-  dataDir: string,
-  env: Record<string, string>,
-): Promise<{ proc: ChildProcess; baseUrl: string }> {
-  const [production, test] = [await freePort(), await freePort()];
-  const { proc } = await child(
-    ["server/main.ts"],
-    {
-      VITE_PRODUCTION_PORT: String(production),
-      VITE_TEST_PORT: String(test),
-      SERVER_BIND_HOST: "127.0.0.1",
-      SERVER_DATA_DIR: dataDir,
-      SERVER_SIMULATED_TRAINS: "0",
-      ...env,
-    },
-    /^Open /,
-  );
-  return { proc, baseUrl: `http://127.0.0.1:${production}` };
 }
 
 /** Resident memory of a process, MiB. */
@@ -196,7 +167,11 @@ export async function tokensFor(base: string, count: number): Promise<string[]> 
     const response = await fetch(`${base}${tokenPath}`, {
       method: "POST",
       headers: { "Content-Type": "application/json; charset=UTF-8" },
-      body: JSON.stringify({ adminid: "root", password: "5079mhzk", train_code: codeOf(tokens.length) }),
+      body: JSON.stringify({
+        adminid: shippedAdmin.id,
+        password: shippedAdmin.password,
+        train_code: codeOf(tokens.length),
+      }),
     });
     const reply = (await response.json()) as { data?: { token: string }[] };
     const token = reply.data?.[0]?.token;

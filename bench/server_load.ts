@@ -6,10 +6,8 @@
  *
  *   npx tsx bench/server_load.ts [--tablets 300] [--seconds 20]
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { parseArgs } from "node:util";
+import { ServerChild } from "../server/testing/server_child";
 import {
   child,
   type Figures,
@@ -18,7 +16,6 @@ import {
   listeners,
   paced,
   percentile,
-  serverChild,
   sortedCopy,
   startAll,
   tokensFor,
@@ -31,15 +28,17 @@ const TABLETS = Number(values.tablets);
 const SECONDS = Number(values.seconds);
 const FLAT_OUT_S = 5;
 
-const dataDir = mkdtempSync(join(tmpdir(), "cab-bench-"));
-const server = await serverChild(dataDir, {
-  SERVER_ADDRESS_RATE: "1000000",
-  SERVER_TOKEN_RATE: "1000",
-  SERVER_ADDRESS_REQUESTS: "1000000",
-  SERVER_TOKENS_PER_TRAIN: String(2 * TABLETS),
+const server = await ServerChild.start({
+  env: {
+    SERVER_ADDRESS_RATE: "1000000",
+    SERVER_TOKEN_RATE: "1000",
+    SERVER_ADDRESS_REQUESTS: "1000000",
+    SERVER_TOKENS_PER_TRAIN: String(2 * TABLETS),
+  },
+  showErrors: true,
 });
 const baseline = await child(["bench/server_baseline.ts"], {}, /^port \d+/);
-const { baseUrl } = server;
+const baseUrl = server.url;
 const bareUrl = `http://127.0.0.1:${baseline.line.split(" ")[1]}`;
 
 try {
@@ -82,8 +81,6 @@ try {
   );
   console.log(`failed requests: server ${ours.failed}, node:http ${bare.failed}`);
 } finally {
-  server.proc.kill("SIGTERM");
   baseline.proc.kill("SIGTERM");
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.discard();
 }

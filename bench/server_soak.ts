@@ -1,18 +1,7 @@
-/**
- * A soak of the operations server: hundreds of tablets (a report and a poll a second each,
- * one WebSocket each) for minutes, while a stranger on another address floods it with bad
- * input, bad upgrades and slow bodies. Printed beside a bare node:http endpoint for the
- * reports and polls and a bare `ws` broadcast of the same push to as many sockets,
- * measured in the same run under the same stranger.
- *
- *   npx tsx bench/server_soak.ts [--tablets 500] [--seconds 600] [--baseline-seconds 120]
- *                                [--flood-rate 1000] [--slow 500]
- */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import Database from "better-sqlite3";
+import { ServerChild } from "../server/testing/server_child";
 import {
   child,
   cpuSeconds,
@@ -23,7 +12,6 @@ import {
   percentile,
   posterFrom,
   rssMiB,
-  serverChild,
   sortedCopy,
   startAll,
   tokensFor,
@@ -48,11 +36,13 @@ const addressOf = (tablet: number) => `127.0.1.${1 + (tablet % 50)}`;
 const posters = Array.from({ length: 50 }, (_, i) => posterFrom(addressOf(i)));
 const posterOf = (tablet: number) => posters[tablet % 50] ?? posters[0]!;
 
-const dataDir = mkdtempSync(join(tmpdir(), "cab-soak-"));
 // The catalogue has eight trains: many tablets share each.
-const server = await serverChild(dataDir, { SERVER_TOKENS_PER_TRAIN: String(2 * TABLETS) });
-const { baseUrl } = server;
-const serverPid = server.proc.pid ?? 0;
+const server = await ServerChild.start({
+  env: { SERVER_TOKENS_PER_TRAIN: String(2 * TABLETS) },
+  showErrors: true,
+});
+const baseUrl = server.url;
+const serverPid = server.pid;
 
 const STRANGER_ADDRESS = "127.0.0.2";
 
@@ -133,11 +123,8 @@ try {
   pushes.close();
 
   // Everything acknowledged must be in the file once the server has closed it.
-  await new Promise<void>((resolve) => {
-    server.proc.once("exit", () => resolve());
-    server.proc.kill("SIGTERM");
-  });
-  const file = new Database(join(dataDir, "production.sqlite"), { readonly: true });
+  await server.stop();
+  const file = new Database(join(server.dataDir, "production.sqlite"), { readonly: true });
   const stored = (file.prepare("SELECT count(*) AS n FROM reports").get() as { n: number }).n;
   file.close();
 
@@ -187,7 +174,5 @@ try {
   console.log(`stranger at the server: ${strangerTally}`);
   console.log(`stranger at the bare endpoint: ${bareStrangerTally}`);
 } finally {
-  server.proc.kill("SIGTERM");
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.discard();
 }

@@ -1,14 +1,15 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import type { ServerChild } from "../server/testing/server_child";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
 import { register, startOperation } from "./support/journey";
-import { ServerProcess } from "./support/server";
+import { startServerChild } from "./support/server";
 
 let browser: Awaited<ReturnType<typeof launchBrowser>>;
-let server: ServerProcess;
+let server: ServerChild;
 
 beforeAll(async () => {
-  server = await ServerProcess.start();
+  server = await startServerChild();
   browser = await launchBrowser();
 });
 afterAll(async () => {

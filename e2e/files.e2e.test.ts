@@ -2,8 +2,8 @@ import { readFile } from "node:fs/promises";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TestServer } from "../server/testing/test_server";
-import { startAppServer } from "./support/app_server";
 import { launchBrowser, tabletContext } from "./support/browser";
+import { startAppServer } from "./support/server";
 
 let browser: Browser;
 let server: TestServer;

@@ -3,13 +3,14 @@ import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { contrastRatio } from "../app/design/contrast";
 import { trainPoints } from "../app/train/track_table";
+import type { ServerChild } from "../server/testing/server_child";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
 import { register, startOperation } from "./support/journey";
-import { ServerProcess } from "./support/server";
+import { startServerChild } from "./support/server";
 import { EmulatedTablet } from "./support/tablet";
 
 let browser: Browser;
-let server: ServerProcess;
+let server: ServerChild;
 let context: BrowserContext | undefined;
 let tablet: EmulatedTablet | undefined;
 const shots = "test-results/legibility";
@@ -17,9 +18,9 @@ const shots = "test-results/legibility";
 beforeAll(async () => {
   // Seven simulated trains (TRAIN_02 to TRAIN_08) and the own TRAIN_01: every label of the fleet.
   // No headway limits for the own train, so that no warning covers the map.
-  server = await ServerProcess.start({
-    SERVER_SIMULATED_TRAINS: "7",
-    SERVER_SETUP: JSON.stringify({ TRAIN_01: { warning_limit: 0, safety_limit: 0 } }),
+  server = await startServerChild({
+    simulatedTrains: 7,
+    env: { SERVER_SETUP: JSON.stringify({ TRAIN_01: { warning_limit: 0, safety_limit: 0 } }) },
   });
   browser = await launchBrowser();
   mkdirSync(shots, { recursive: true });

@@ -1,11 +1,12 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTrainParams, stopTrainParams, warningParams } from "../app/protocol/request_body";
+import { shippedAdmin } from "../app/protocol/token_exchange";
 import { fillStore, makeRoom } from "../server/testing/full_store";
 import { TabletClient, trainInfo } from "../server/testing/tablet_client";
 import { startTestServer, type TestServer, testStaff } from "../server/testing/test_server";
-import { startAppServer } from "./support/app_server";
 import { launchBrowser } from "./support/browser";
+import { startAppServer } from "./support/server";
 
 let browser: Browser;
 let server: TestServer;
@@ -35,7 +36,7 @@ async function logIn(page: Page, id = testStaff.id, password = testStaff.passwor
 describe("the live view", () => {
   it("asks for the staff's own credential; the tablets' administrator pair does not open it", async () => {
     const page = await openLive();
-    await logIn(page, "root", "5079mhzk");
+    await logIn(page, shippedAdmin.id, shippedAdmin.password);
     await expect.poll(() => page.getByRole("alert").textContent()).toContain("비밀번호");
     expect(await page.locator("#live").isHidden()).toBe(true);
     await page.close();

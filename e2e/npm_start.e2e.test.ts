@@ -71,6 +71,7 @@ describe("npm start", () => {
     ]);
     expect(printed.match(/https?:\/\/\S+/g)).toEqual([url]);
     expect(url).toBe(`http://localhost:${ports.production}/?device=demo`);
+    expect(printed).toContain("3 simulated trains (TRAIN_06, TRAIN_07, TRAIN_08)");
     expect((await fetch(url)).status).toBe(200);
     expect(
       (await fetch(`http://127.0.0.1:${ports.test}/api/get_train_list`, { method: "POST" })).status,

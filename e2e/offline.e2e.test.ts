@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../server/testing/test_server";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
 import { register, startOperation } from "./support/journey";
-import { ServerProcess } from "./support/server";
+import { startServerChild } from "./support/server";
 
 let browser: Browser;
 
@@ -75,7 +75,7 @@ describe("the offline shell", () => {
   it("brings every screen's code from its cache once loaded, with the server's copy of the app gone", async () => {
     const root = mkdtempSync(join(tmpdir(), "cab-shell-"));
     cpSync(resolve("dist"), root, { recursive: true });
-    const server = await ServerProcess.start({ SERVER_APP_DIR: root });
+    const server = await startServerChild({ env: { SERVER_APP_DIR: root } });
     const context = await tabletContext(browser, server.url);
     const page = await openControlled(context);
     rmSync(root, { recursive: true, force: true });

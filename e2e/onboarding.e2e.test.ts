@@ -3,14 +3,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { ServerChild } from "../server/testing/server_child";
 import { launchBrowser, openApp, persistentTablet, tabletContext } from "./support/browser";
-import { ServerProcess } from "./support/server";
+import { startServerChild } from "./support/server";
 
 let browser: Browser;
-let server: ServerProcess;
+let server: ServerChild;
 
 beforeAll(async () => {
-  server = await ServerProcess.start();
+  server = await startServerChild();
   browser = await launchBrowser();
 });
 afterAll(async () => {

@@ -2,26 +2,29 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { trainPoints } from "../app/train/track_table";
 import { yyMMdd } from "../app/util/date_text";
+import type { ServerChild } from "../server/testing/server_child";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
 import { listenForSounds, markerAt, playedSounds, register, startOperation, text } from "./support/journey";
-import { ServerProcess } from "./support/server";
+import { startServerChild } from "./support/server";
 import { EmulatedTablet } from "./support/tablet";
 
 let browser: Browser;
-let server: ServerProcess;
+let server: ServerChild;
 let context: BrowserContext;
 let tablet: EmulatedTablet | undefined;
 
 beforeAll(async () => {
   // Three simulated trains (TRAIN_06 to TRAIN_08). TRAIN_02 keeps a long front headway;
   // TRAIN_01 none, so that no headway warning hides its over-speed warning.
-  server = await ServerProcess.start({
-    SERVER_SIMULATED_TRAINS: "3",
-    SERVER_GPS_CYCLE: "1",
-    SERVER_SETUP: JSON.stringify({
-      TRAIN_01: { warning_limit: 0, safety_limit: 0 },
-      TRAIN_02: { warning_limit: 1600 },
-    }),
+  server = await startServerChild({
+    simulatedTrains: 3,
+    env: {
+      SERVER_GPS_CYCLE: "1",
+      SERVER_SETUP: JSON.stringify({
+        TRAIN_01: { warning_limit: 0, safety_limit: 0 },
+        TRAIN_02: { warning_limit: 1600 },
+      }),
+    },
   });
   browser = await launchBrowser();
 });

@@ -1,13 +1,14 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { trainPoints } from "../app/train/track_table";
+import type { ServerChild } from "../server/testing/server_child";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
 import { markerAt, register, startOperation, text } from "./support/journey";
-import { ServerProcess } from "./support/server";
+import { startServerChild } from "./support/server";
 import { EmulatedTablet } from "./support/tablet";
 
 let browser: Browser;
-let server: ServerProcess;
+let server: ServerChild;
 let context: BrowserContext;
 let tablet: EmulatedTablet;
 
@@ -24,7 +25,7 @@ afterEach(async () => {
 });
 
 async function operating(index: number, code: string): Promise<Page> {
-  server = await ServerProcess.start({ SERVER_GPS_CYCLE: "1" });
+  server = await startServerChild({ env: { SERVER_GPS_CYCLE: "1" } });
   context = await tabletContext(browser, server.url);
   const page = await openApp(context);
   tablet = await EmulatedTablet.of(context, page);
@@ -42,8 +43,7 @@ async function fixAt(index: number): Promise<void> {
   await tablet.fix({ latitude: p.latitude, longitude: p.longitude, accuracy: 4 });
 }
 
-const reportsOf = (code: string, s: ServerProcess = server) =>
-  s.reports().filter((r) => r.train_code === code);
+const reportsOf = (code: string, s: ServerChild = server) => s.reports().filter((r) => r.train_code === code);
 
 describe("the server going away", () => {
   it("keeps the screen working while it is stopped, and resumes the operation when it is back", async () => {
@@ -71,7 +71,7 @@ describe("the server going away", () => {
     const page = await operating(1, "TRAIN_02");
     // A server that never issued this tablet's token: it refuses the restarted operation.
     await server.stop();
-    const stranger = await ServerProcess.start({ SERVER_GPS_CYCLE: "1" });
+    const stranger = await startServerChild({ env: { SERVER_GPS_CYCLE: "1" } });
     try {
       await page.locator(".popup-error").waitFor({ timeout: 15_000 });
       const notice = "운행을 종료합니다.\n인증 정보가 올바르지 않습니다. 앱을 다시 시작하세요";

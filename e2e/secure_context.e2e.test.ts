@@ -4,11 +4,12 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { trainPoints } from "../app/train/track_table";
+import type { ServerChild } from "../server/testing/server_child";
 import { makeCertificate } from "../tools/tls_cert";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
 import { buildApp } from "./support/build_app";
 import { markerAt, register, startOperation } from "./support/journey";
-import { ServerProcess } from "./support/server";
+import { startServerChild } from "./support/server";
 import { EmulatedTablet } from "./support/tablet";
 
 // The park's server as a tablet on its network meets it: by a name that is not this machine's
@@ -20,7 +21,7 @@ const notice =
   "이 브라우저는 이 연결(HTTP)에서 GPS를 제공하지 않습니다.\n안드로이드 앱을 사용하거나 HTTPS 주소로 앱을 여세요.";
 
 let browser: Browser | undefined;
-let server: ServerProcess | undefined;
+let server: ServerChild | undefined;
 let context: BrowserContext | undefined;
 let tablet: EmulatedTablet | undefined;
 const folder = mkdtempSync(join(tmpdir(), "cab-https-"));
@@ -44,13 +45,13 @@ async function onStartScreen(url: string, watch?: (page: Page) => void): Promise
   const page = await context.newPage();
   watch?.(page);
   await openApp(context);
-  await register(page, server as ServerProcess, 0, "TRAIN_01");
+  await register(page, server as ServerChild, 0, "TRAIN_01");
   return page;
 }
 
 describe("over plain HTTP", () => {
   beforeAll(async () => {
-    server = await ServerProcess.start();
+    server = await startServerChild();
     browser = await launchBrowser([resolveHere]);
   });
   afterAll(closeAll);
@@ -81,11 +82,9 @@ describe("over HTTPS", () => {
       },
       appDir,
     );
-    server = await ServerProcess.start({
-      SERVER_TLS_CERT: made.certFile,
-      SERVER_TLS_KEY: made.keyFile,
-      SERVER_APP_DIR: appDir,
-      SERVER_SIMULATED_TRAINS: "3",
+    server = await startServerChild({
+      simulatedTrains: 3,
+      env: { SERVER_TLS_CERT: made.certFile, SERVER_TLS_KEY: made.keyFile, SERVER_APP_DIR: appDir },
     });
     // The browser trusts that certificate's key, as a tablet that installed the certificate does.
     browser = await launchBrowser([resolveHere, `--ignore-certificate-errors-spki-list=${made.spkiHash}`]);
@@ -116,7 +115,7 @@ describe("over HTTPS", () => {
     await expect
       .poll(
         () =>
-          (server as ServerProcess)
+          (server as ServerChild)
             .reports()
             .filter((r) => r.train_code === "TRAIN_01")
             .map((r) => JSON.parse(r.report).xPos),

@@ -3,8 +3,9 @@ import { existsSync } from "node:fs";
 import { trainPoints } from "../app/train/track_table";
 import { loadOrCreateStaffCredential } from "./console/staff_credential";
 import { startServer } from "./server";
-import { readSettings, SettingError } from "./settings";
+import { readSettings, SettingError, simulationLine } from "./settings";
 import { LoopTrack } from "./sim/loop_track";
+import { simulatedCodes } from "./sim/simulation";
 import { prepareDataDir } from "./store/data_dir";
 
 if (existsSync(".env")) process.loadEnvFile(".env");
@@ -43,7 +44,8 @@ if (!settings.staff) {
 }
 
 const server = await startServer(settings, { track: new LoopTrack(trainPoints()) }).catch(cannotStart);
-console.log(`\nOpen ${server.production.url}/?device=demo   (operations console for staff: /live/)\n`);
+console.log(`\n${simulationLine(settings, simulatedCodes(settings.simulatedTrains))}`);
+console.log(`Open ${server.production.url}/?device=demo   (operations console for staff: /live/)\n`);
 
 let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

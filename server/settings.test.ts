@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { shippedAdmin } from "../app/protocol/token_exchange";
 import { hashPassword, verifyPassword } from "./console/staff_credential";
-import { readSettings, SettingError, setupFor } from "./settings";
+import { demoDefaults, readSettings, SettingError, setupFor } from "./settings";
 
 describe("readSettings", () => {
   it("runs with nothing configured, on the ports and credentials the app ships with", () => {
@@ -8,8 +9,8 @@ describe("readSettings", () => {
     expect([s.productionPort, s.testPort, s.adminId, s.adminPassword]).toEqual([
       80,
       8083,
-      "root",
-      "5079mhzk",
+      shippedAdmin.id,
+      shippedAdmin.password,
     ]);
     expect(s.setup).toEqual({
       gps_cycle: 1,
@@ -47,7 +48,7 @@ describe("readSettings", () => {
     ["SERVER_SETUP", '{"TRAIN_01":{"speed":2}}'],
     ["SERVER_TIME_ZONE", "Mars/Olympus"],
     ["SERVER_STAFF_ID", "kim"],
-    ["SERVER_STAFF_PASSWORD", "5079mhzk"],
+    ["SERVER_STAFF_PASSWORD", shippedAdmin.password],
     ["SERVER_STAFF_PASSWORD_HASH", "md5$abc"],
     ["SERVER_TABLET_NETWORKS", "192.168.0.0/33"],
     ["SERVER_TABLET_NETWORKS", "park-network"],
@@ -81,5 +82,28 @@ describe("readSettings", () => {
       { address: "fd00::", prefix: 8, family: "ipv6" },
     ]);
     expect(readSettings({}).tabletNetworks).toEqual([]);
+  });
+});
+
+describe("simulated trains", () => {
+  it("are none where nothing asks for them", () => {
+    expect(readSettings({}).simulatedTrains).toBe(0);
+    expect(readSettings({ SERVER_SIMULATED_TRAINS: "5" }).simulatedTrains).toBe(5);
+  });
+
+  it.each([
+    ["the demo", {}, { VITE_PRODUCTION_PORT: "8080", VITE_TEST_PORT: "8083", SERVER_SIMULATED_TRAINS: "3" }],
+    [
+      "a start for a park",
+      { NODE_ENV: "production" },
+      { VITE_PRODUCTION_PORT: "8080", VITE_TEST_PORT: "8083" },
+    ],
+    [
+      "the demo told how many",
+      { SERVER_SIMULATED_TRAINS: "0", VITE_TEST_PORT: "9083" },
+      { VITE_PRODUCTION_PORT: "8080" },
+    ],
+  ])("npm start adds what %s lacks", (_case, env, added) => {
+    expect(demoDefaults(env)).toEqual(added);
   });
 });

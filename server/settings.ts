@@ -4,6 +4,7 @@
  * with, so one environment configures both sides; the staff credential is the server's alone.
  */
 import { isIP } from "node:net";
+import { shippedAdmin } from "../app/protocol/token_exchange";
 import {
   hashPassword,
   isPasswordHash,
@@ -34,6 +35,7 @@ export interface ServerSettings {
   setup: SetupData;
   /** Per train code: parameters that differ from `setup`. */
   setupByTrain: Record<string, Partial<SetupData>>;
+  /** Simulated trains per role: a demo's, never a park's unless it asks. */
   simulatedTrains: number;
   retentionDays: number;
   tokenTtlHours: number;
@@ -197,12 +199,12 @@ function addressRanges(env: Env, name: string): AddressRange[] {
 
 export function readSettings(env: Env = process.env): ServerSettings {
   const port = (name: string, fallback: number) => int(env, name, fallback, 0, 65535);
-  const adminPassword = text(env, "VITE_ADMIN_PASSWORD", "5079mhzk");
+  const adminPassword = text(env, "VITE_ADMIN_PASSWORD", shippedAdmin.password);
   return {
     productionPort: port("VITE_PRODUCTION_PORT", 80),
     testPort: port("VITE_TEST_PORT", 8083),
     bindHost: text(env, "SERVER_BIND_HOST", "0.0.0.0"),
-    adminId: text(env, "VITE_ADMIN_ID", "root"),
+    adminId: text(env, "VITE_ADMIN_ID", shippedAdmin.id),
     adminPassword,
     dataDir: text(env, "SERVER_DATA_DIR", "data"),
     appDir: text(env, "SERVER_APP_DIR", "dist"),
@@ -214,7 +216,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
       correction: int(env, "SERVER_CORRECTION", defaultSetup.correction, -100, 100),
     },
     setupByTrain: setupOverrides(env),
-    simulatedTrains: int(env, "SERVER_SIMULATED_TRAINS", 3, 0, 8),
+    simulatedTrains: int(env, "SERVER_SIMULATED_TRAINS", 0, 0, 8),
     retentionDays: int(env, "SERVER_RETENTION_DAYS", 14, 1, 3650),
     tokenTtlHours: int(env, "SERVER_TOKEN_TTL_HOURS", 24, 1, 24 * 365),
     staleAfterS: int(env, "SERVER_STALE_AFTER_S", 10, 1, 3600),
@@ -235,6 +237,29 @@ export function readSettings(env: Env = process.env): ServerSettings {
     staff: staffCredential(env, adminPassword),
     tabletNetworks: addressRanges(env, "SERVER_TABLET_NETWORKS"),
   };
+}
+
+/** The trains `npm start` simulates, unless told otherwise. */
+export const DEMO_TRAINS = 3;
+
+/**
+ * What `npm start` adds to the environment: it shows the demo, on 8080 and 8083, among
+ * simulated trains. A start for a park (NODE_ENV=production) gets none unless it asks.
+ */
+export function demoDefaults(env: Env): Env {
+  const demo: Env = { VITE_PRODUCTION_PORT: "8080", VITE_TEST_PORT: "8083" };
+  if (env.NODE_ENV !== "production") demo.SERVER_SIMULATED_TRAINS = String(DEMO_TRAINS);
+  const given = Object.entries(demo).filter(([name]) => !env[name]);
+  return Object.fromEntries(given);
+}
+
+/** The start's line on the simulated trains, printed beside the one to open. */
+export function simulationLine(settings: ServerSettings, codes: readonly string[]): string {
+  const n = settings.simulatedTrains;
+  if (n === 0)
+    return "No simulated trains: every train of the fleet is a tablet's (SERVER_SIMULATED_TRAINS adds some).";
+  const trains = `${n} simulated train${n === 1 ? "" : "s"} (${codes.join(", ")})`;
+  return `${trains} in the fleet of both roles (SERVER_SIMULATED_TRAINS=0 for none).`;
 }
 
 /** The parameters one train receives. */

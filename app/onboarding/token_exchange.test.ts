@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalVariable } from "../global";
 import type { FakePlatform } from "../platform/fake";
 import { jsonResponse, textResponse } from "../platform/http/fake";
-import { tokenReply } from "../protocol/token_exchange";
+import { shippedAdmin, tokenReply } from "../protocol/token_exchange";
 import { settings } from "../settings";
 import { freshApp } from "../testing/fresh_app";
 import { applyTokenAnswer, newAdminInfo, sendTokenRequest, tokenUrl } from "./token_exchange";
@@ -33,7 +33,9 @@ describe("the token request", () => {
     await sendTokenRequest(adminInfo);
     const [request] = fake.http.requests;
     expect(request?.headers).toEqual({ "Content-Type": "application/json; charset=UTF-8" });
-    expect(request?.body).toBe('{"adminid":"root","password":"5079mhzk","train_code":"TRAIN_03"}');
+    expect(request?.body).toBe(
+      `{"adminid":"${shippedAdmin.id}","password":"${shippedAdmin.password}","train_code":"TRAIN_03"}`,
+    );
     expect(request?.timeoutMs).toBeUndefined();
   });
 

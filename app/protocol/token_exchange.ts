@@ -5,6 +5,12 @@ import { encodeJson, type JsonValue } from "../util/json_text";
  * brings the access token and the train's operating parameters.
  */
 
+/**
+ * The administrator pair a build carries when it sets none (VITE_ADMIN_ID, VITE_ADMIN_PASSWORD),
+ * and the server expects then. Every tablet sends it, so it is public: a real park sets its own.
+ */
+export const shippedAdmin = { id: "root", password: "5079mhzk" } as const;
+
 /** The members of a token request, in the order the tablet writes them. */
 export const tokenRequestKeys = ["adminid", "password", "train_code"] as const;
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalVariable } from "../global";
 import type { FakePlatform } from "../platform/fake";
 import { jsonResponse } from "../platform/http/fake";
+import { shippedAdmin } from "../protocol/token_exchange";
 import { goRouter } from "../route/routes";
 import { freshApp } from "../testing/fresh_app";
 import { _RegisterPage } from "./register_state";
@@ -58,8 +59,8 @@ describe("choosing a train", () => {
     expect(page.selectedIndex).toBe(5);
     const [request] = fake.http.requests;
     expect(JSON.parse(request?.body ?? "")).toEqual({
-      adminid: "root",
-      password: "5079mhzk",
+      adminid: shippedAdmin.id,
+      password: shippedAdmin.password,
       train_code: "TRAIN_06",
     });
     expect(request?.timeoutMs).toBeUndefined();

@@ -1,23 +1,12 @@
 import { spawnSync } from "node:child_process";
-import { createServer } from "node:net";
 import { build } from "vite";
 import type { TestProject } from "vitest/node";
+import { freePort } from "../../server/testing/free_port";
 
 declare module "vitest" {
   export interface ProvidedContext {
     ports: { production: number; test: number };
   }
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === "object" && address ? resolve(address.port) : reject()));
-    });
-  });
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "playwright-core";
-import type { ServerProcess } from "./server";
+import type { ServerChild } from "../../server/testing/server_child";
 
 /**
  * Records the sounds the page plays: the path of each sound file it loads and, in order,
@@ -40,7 +40,7 @@ export async function listenForSounds(context: BrowserContext): Promise<void> {
 export const playedSounds = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...((window as { played?: string[] }).played ?? [])]);
 
-const tokensFor = (server: ServerProcess, role: "production" | "test", code: string) =>
+const tokensFor = (server: ServerChild, role: "production" | "test", code: string) =>
   server.query(role, "SELECT train_code FROM tokens WHERE train_code = ?", code).length;
 
 /**
@@ -49,7 +49,7 @@ const tokensFor = (server: ServerProcess, role: "production" | "test", code: str
  */
 export async function register(
   page: Page,
-  server: ServerProcess,
+  server: ServerChild,
   index: number,
   code: string,
   role: "production" | "test" = "production",

@@ -6,6 +6,7 @@ import {
   trainListParams,
   warningParams,
 } from "../../app/protocol/request_body";
+import { shippedAdmin } from "../../app/protocol/token_exchange";
 import { TabletClient, trainInfo } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
@@ -73,10 +74,10 @@ describe("tokens", () => {
     await tablet.socket().opened();
     await tablet.post("start_train", { code: "TRAIN_06", version: "Ver 2.8.0" });
     await tablet.post("stop_train", { code: "TRAIN_06" });
-    await new TabletClient(server.url).getToken("TRAIN_06", "root", "guess-me");
+    await new TabletClient(server.url).getToken("TRAIN_06", shippedAdmin.id, "guess-me");
     const log = server.lines.join("\n");
     expect(log).toContain("TRAIN_06");
-    for (const secret of [tablet.token, "5079mhzk", "guess-me"]) expect(log).not.toContain(secret);
+    for (const secret of [tablet.token, shippedAdmin.password, "guess-me"]) expect(log).not.toContain(secret);
   });
 });
 
@@ -100,7 +101,11 @@ describe("the app on the other role's port", () => {
     const response = await fetch(`${server.testUrl}/api/getToken`, {
       method: "POST",
       headers: { Origin: appOrigin(), "Content-Type": "application/json; charset=UTF-8" },
-      body: JSON.stringify({ adminid: "root", password: "5079mhzk", train_code: "TRAIN_01" }),
+      body: JSON.stringify({
+        adminid: shippedAdmin.id,
+        password: shippedAdmin.password,
+        train_code: "TRAIN_01",
+      }),
     });
     expect(response.headers.get("access-control-allow-origin")).toBe(appOrigin());
     tablet.token = ((await response.json()) as { data: { token: string }[] }).data[0]?.token ?? "";

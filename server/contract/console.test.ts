@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTrainParams } from "../../app/protocol/request_body";
+import { shippedAdmin } from "../../app/protocol/token_exchange";
 import { trainPoints } from "../../app/train/track_table";
 import type { BoardRow } from "../console/day_board";
 import type { LogEvent } from "../console/day_events";
@@ -80,7 +81,7 @@ afterAll(() => server.discard());
 describe("staff access", () => {
   it("opens with a session cookie that scripts cannot read, never sent cross-site, that expires", async () => {
     const client = staff();
-    expect((await client.login("root", "5079mhzk")).status).toBe(401);
+    expect((await client.login(shippedAdmin.id, shippedAdmin.password)).status).toBe(401);
     expect(client.cookie).toBe("");
     const reply = await client.login();
     expect(reply.status).toBe(200);

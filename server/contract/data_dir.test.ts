@@ -1,8 +1,8 @@
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { mainProcess } from "../testing/server_child";
 
 const scratch = mkdtempSync(join(tmpdir(), "cab-data-dir-"));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
@@ -11,22 +11,13 @@ writeFileSync(aFile, "not a folder");
 
 /** `tsx server/main.ts` with the data directory given; its exit code and what it wrote to stderr. */
 function start(dataDir: string): Promise<{ code: number | null; stderr: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    env: {
-      ...process.env,
-      SERVER_DATA_DIR: dataDir,
-      VITE_PRODUCTION_PORT: "0",
-      VITE_TEST_PORT: "0",
-      SERVER_BIND_HOST: "127.0.0.1",
-      SERVER_SIMULATED_TRAINS: "0",
-    },
-  });
+  const child = mainProcess({ SERVER_DATA_DIR: dataDir, VITE_PRODUCTION_PORT: "0", VITE_TEST_PORT: "0" });
   let stderr = "";
-  child.stderr.on("data", (chunk: Buffer) => {
+  child.stderr?.on("data", (chunk: Buffer) => {
     stderr += chunk.toString();
   });
   // A server that starts, or spins, is stopped: the test then fails on its exit code.
-  child.stdout.on("data", (chunk: Buffer) => {
+  child.stdout?.on("data", (chunk: Buffer) => {
     if (chunk.toString().includes("Open ")) child.kill("SIGTERM");
   });
   const spinning = setTimeout(() => child.kill("SIGKILL"), 20_000);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTrainParams } from "../../app/protocol/request_body";
 import { trainPoints } from "../../app/train/track_table";
 import { LoopTrack } from "../sim/loop_track";
+import { ServerChild } from "../testing/server_child";
 import { TabletClient, trainInfo } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
@@ -58,4 +59,40 @@ describe("the simulated fleet on the server", () => {
     const list = trainsOf((await tablet.post("get_train_list")).body);
     expect(list.map((r) => r.code)).toEqual(["TRAIN_06", "TRAIN_07", "TRAIN_08"]);
   });
+});
+
+describe("a start for a park", () => {
+  const fleetOf = async (url: string) => {
+    const tablet = new TabletClient(url);
+    await tablet.getToken("TRAIN_01");
+    return trainsOf((await tablet.post("get_train_list")).body).map((r) => r.code);
+  };
+  /** The line printed just before the one to open. */
+  const lineBeforeOpen = (output: string) => {
+    const lines = output.split("\n");
+    return lines[lines.findIndex((l) => l.startsWith("Open http")) - 1];
+  };
+
+  it.each([
+    ["simulates no train when not asked", null, [], "No simulated trains"],
+    [
+      "simulates the trains it is asked for",
+      2,
+      ["TRAIN_07", "TRAIN_08"],
+      "2 simulated trains (TRAIN_07, TRAIN_08)",
+    ],
+  ])(
+    "%s, and says so beside the line to open",
+    { timeout: 30_000 },
+    async (_case, simulatedTrains, codes, said) => {
+      const park = await ServerChild.start({ simulatedTrains });
+      try {
+        expect(lineBeforeOpen(park.output.join(""))).toContain(said);
+        expect(await fleetOf(park.url)).toEqual(codes);
+        expect(await fleetOf(park.testUrl)).toEqual(codes);
+      } finally {
+        await park.discard();
+      }
+    },
+  );
 });

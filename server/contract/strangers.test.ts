@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTrainParams, stopTrainParams } from "../../app/protocol/request_body";
+import { shippedAdmin } from "../../app/protocol/token_exchange";
 import { staffFeed, staffLogin, staffSession } from "../testing/staff_client";
 import { TabletClient, type TabletSocket, trainInfo } from "../testing/tablet_client";
 import { startTestServer, type TestServer, testStaff } from "../testing/test_server";
@@ -37,7 +38,7 @@ async function order(named: Record<string, Promise<unknown>>): Promise<string[]>
 
 describe("the staff's own credential", () => {
   it("opens the live view, which the tablets' administrator pair no longer does", async () => {
-    const tablets = await staffLogin(server.url, "root", "5079mhzk");
+    const tablets = await staffLogin(server.url, shippedAdmin.id, shippedAdmin.password);
     expect(tablets.status).toBe(401);
     expect(tablets.body).toEqual({ result: false, message: expect.stringContaining("직원") });
     expect(tablets.session).toBe("");
@@ -77,12 +78,12 @@ describe("the staff's own credential", () => {
       "token exchange",
       "127.0.0.4",
       (from: string, password: string) =>
-        new TabletClient(server.url, from).getToken("TRAIN_01", "root", password),
+        new TabletClient(server.url, from).getToken("TRAIN_01", shippedAdmin.id, password),
     ],
   ])(
     "logs failed %ss without the password and slows only the failing replies",
     async (what, from, attempt) => {
-      const right = what === "staff login" ? testStaff.password : "5079mhzk";
+      const right = what === "staff login" ? testStaff.password : shippedAdmin.password;
       for (let i = 1; i <= 5; i++) expect((await attempt(from, `guess-${i}`)).status).toBe(401);
       const done = await order({
         slowedFailure: attempt(from, "guess-6").then((r) => expect(r.status).toBe(401)),
@@ -92,7 +93,8 @@ describe("the staff's own credential", () => {
       const lines = server.lines.filter((l) => l.includes(`failed ${what} from ${from}`));
       expect(lines).toHaveLength(6);
       expect(lines[5]).toContain("failing replies now wait 2 s");
-      for (const line of lines) expect(line).not.toMatch(/guess|5079mhzk|staff-only/);
+      for (const line of lines)
+        expect(line).not.toMatch(new RegExp(`guess|${shippedAdmin.password}|staff-only`));
     },
   );
 });

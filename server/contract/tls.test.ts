@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { shippedAdmin } from "../../app/protocol/token_exchange";
 import { makeCertificate } from "../../tools/tls_cert";
 import { readSettings, SettingError } from "../settings";
 import { startTestServer, type TestServer, testStaff } from "../testing/test_server";
@@ -59,8 +60,8 @@ describe("over HTTPS", () => {
   it("both roles exchange tokens and open the push channel over WSS, for the app of either role", async () => {
     for (const url of [server.url, server.testUrl]) {
       const reply = await post(`${url}/api/getToken`, {
-        adminid: "root",
-        password: "5079mhzk",
+        adminid: shippedAdmin.id,
+        password: shippedAdmin.password,
         train_code: "TRAIN_01",
       });
       expect(reply).toMatchObject({ status: 200, body: { result: true } });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { shippedAdmin } from "../../app/protocol/token_exchange";
 import { TabletClient } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
@@ -42,12 +43,12 @@ describe("getToken", () => {
   });
 
   it.each([
-    ["a wrong password", "root", "5079mhzK", "TRAIN_01", 401],
-    ["a wrong id", "admin", "5079mhzk", "TRAIN_01", 401],
-    ["an empty password", "root", "", "TRAIN_01", 401],
-    ["a code not in the fleet", "root", "5079mhzk", "TRAIN_09", 400],
-    ["a code in lower case", "root", "5079mhzk", "train_01", 400],
-    ["an unregistered tablet's empty code", "root", "5079mhzk", "", 400],
+    ["a wrong password", shippedAdmin.id, "5079mhzK", "TRAIN_01", 401],
+    ["a wrong id", "admin", shippedAdmin.password, "TRAIN_01", 401],
+    ["an empty password", shippedAdmin.id, "", "TRAIN_01", 401],
+    ["a code not in the fleet", shippedAdmin.id, shippedAdmin.password, "TRAIN_09", 400],
+    ["a code in lower case", shippedAdmin.id, shippedAdmin.password, "train_01", 400],
+    ["an unregistered tablet's empty code", shippedAdmin.id, shippedAdmin.password, "", 400],
   ])("refuses %s with a non-200 status and a message", async (_case, id, password, code, status) => {
     const reply = await new TabletClient(server.url).getToken(code, id, password);
     expect(reply.status).toBe(status);

@@ -1,6 +1,7 @@
 import WebSocket from "ws";
 import { tokenPath } from "../../app/protocol/endpoints";
 import { type Params, type TrainInfo, trainInfoParams } from "../../app/protocol/request_body";
+import { shippedAdmin } from "../../app/protocol/token_exchange";
 import { encodeJson } from "../../app/util/json_text";
 import { injected, rawRequest, type Target } from "./raw_http";
 
@@ -57,7 +58,11 @@ export class TabletClient {
     readonly from?: string,
   ) {}
 
-  async getToken(code: string, adminid = "root", password = "5079mhzk"): Promise<Reply> {
+  async getToken(
+    code: string,
+    adminid: string = shippedAdmin.id,
+    password: string = shippedAdmin.password,
+  ): Promise<Reply> {
     const reply = await this.postRaw(tokenPath, JSON.stringify({ adminid, password, train_code: code }));
     const data = reply.body.data as { token?: string }[] | undefined;
     if (reply.status === 200 && data?.[0]?.token) this.token = data[0].token;

@@ -33,6 +33,12 @@ it.each([
   ["the choice of the test server", read("testPort"), ["app"], "app/protocol/endpoints.ts"],
   ["the app version", text("Ver 2.8.0"), ["app", "server", "bench", "tools"], "app/protocol/version.ts"],
   ["the token path", text("/api/getToken"), ["app", "server", "bench"], "app/protocol/endpoints.ts"],
+  [
+    "the tablets' shipped password",
+    text("5079mhzk"),
+    ["app", "server", "bench", "e2e", "tools"],
+    "app/protocol/token_exchange.ts",
+  ],
 ])("%s is written in one place", (_what, matches, folders, home) => {
   expect(sources(folders).filter((file) => writes(file, matches))).toEqual([home]);
 });
