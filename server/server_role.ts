@@ -161,7 +161,8 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
     options.trackPoints ?? [],
     logFailure("the console feed's push"),
   );
-  const records = new ConsoleRecords(store, fleet, feed, settings, now, (error) =>
+  const owners = new OperationOwners(cycleMs);
+  const records = new ConsoleRecords(store, fleet, owners, feed, settings, now, (error) =>
     log.error("the console failed", error),
   );
   hub.onPresence((code, connected) => records.watch.presence(code, connected));
@@ -199,7 +200,7 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
     fleet,
     hub,
     polls,
-    owners: new OperationOwners(cycleMs),
+    owners,
     events: records,
     warned: (warning) => feed.warning(warning),
     sockets,

@@ -1,4 +1,6 @@
 import type { Fleet } from "../fleet/fleet";
+import { endOperation } from "../fleet/operation_end";
+import type { OperationOwners } from "../fleet/operation_owners";
 import type { ServerSettings } from "../settings";
 import type { Store, StoredEvent } from "../store/store";
 import type { EventLog } from "../tablet/actions";
@@ -36,6 +38,8 @@ export class ConsoleRecords implements EventLog {
   constructor(
     private readonly store: Store,
     private readonly fleet: Fleet,
+    /** Who holds each operation: the staff's end lets it go, as a tablet's stop does. */
+    private readonly owners: OperationOwners,
     private readonly feed: StaffFeed,
     private readonly settings: ServerSettings,
     private readonly now: () => number,
@@ -108,8 +112,7 @@ export class ConsoleRecords implements EventLog {
     const now = this.now();
     const lastSign = Math.max(row?.started_at ?? 0, row?.last_report_at ?? 0);
     if (now - lastSign <= this.settings.staleAfterS * 1000) return "reporting";
-    this.fleet.stop(code);
-    this.store.addStop(code, now);
+    endOperation({ store: this.store, fleet: this.fleet, owners: this.owners }, code, now);
     this.record({ at: now, code, kind: "staff_stop", source, detail: null });
     return "ended";
   }

@@ -31,7 +31,11 @@ const drive: [string, number, number, number, number, number, number][] = [
 ];
 
 beforeAll(async () => {
-  server = await startTestServer({ staleAfterS: 10 }, { now: () => clock });
+  // TRAIN_04 reports every 5 s: its owner's hold (three cycles) outlasts the stale limit.
+  server = await startTestServer(
+    { staleAfterS: 10, setupByTrain: { TRAIN_04: { gps_cycle: 5 } } },
+    { now: () => clock },
+  );
   const store = server.server.production.store;
   store.addStart("TRAIN_02", at("09:00:00"), "Ver 2.8.0");
   for (const [time, index, speed, front, rear, battery, rssi] of drive) {
@@ -371,6 +375,26 @@ describe("the watch over the tablets and the end of a phantom operation", () => 
       ["staff_stop", "127.0.0.1"],
     ]);
     expect((await staff().request("POST", "/live/api/end_operation", { code: "TRAIN_05" })).status).toBe(401);
+  });
+
+  it("ends the operation as the tablet's stop does: a restarted tablet starts at once, the silent one hears nothing", async () => {
+    const silent = new TabletClient(server.url);
+    await silent.getToken("TRAIN_04");
+    const socket = silent.socket();
+    await socket.opened();
+    await silent.post("start_train", startTrainParams("TRAIN_04"));
+    await silent.post("send_train_info", trainInfo("TRAIN_04"));
+    await socket.next((m) => m.action === "start_train");
+    clock += 11_000;
+    expect((await logged.request("POST", "/live/api/end_operation", { code: "TRAIN_04" })).status).toBe(200);
+    const restarted = new TabletClient(server.url);
+    await restarted.getToken("TRAIN_04");
+    expect((await restarted.post("start_train", startTrainParams("TRAIN_04"))).body).toMatchObject({
+      result: true,
+    });
+    expect(socket.messages.filter((m) => m.action === "stop_train")).toEqual([]);
+    await restarted.post("stop_train", { code: "TRAIN_04" });
+    socket.close();
   });
 
   it("logs a stop sent while the train was not operating apart: it ends no operation on the board", async () => {

@@ -1,6 +1,7 @@
 import { Refusal } from "../edge/refuse";
 import type { Fleet, Report } from "../fleet/fleet";
 import { recordOf } from "../fleet/fleet";
+import { endOperation } from "../fleet/operation_end";
 import type { OperationOwners } from "../fleet/operation_owners";
 import type { Log } from "../log";
 import { messages } from "../messages";
@@ -102,9 +103,7 @@ export function operationActions(c: ActionParts): Record<ApiAction, Action> {
       const operating = c.fleet.isOperating(code);
       if (operating) {
         refuseForeign(caller, "stop");
-        c.store.addStop(code, at);
-        c.fleet.stop(code);
-        c.owners.stopped(code);
+        endOperation(c, code, at);
         c.log.info(`${code} stopped from ${address}`);
       }
       // A stop of a train not operating is kept apart: it ends no operation.
