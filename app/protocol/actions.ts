@@ -26,36 +26,3 @@ export const requestHeaders: Readonly<Record<string, string>> = {
 };
 
 export const warningLevel = "WARNING";
-
-/** The keys of the body of "send_train_info", in the order they are written. */
-export const trainInfoKeys = [
-  "code",
-  "currentSpeed",
-  "RSSI",
-  "RSRP",
-  "currentLat",
-  "currentLng",
-  "front_dist",
-  "rear_dist",
-  "total_dist",
-  "battery",
-  "tripCnt",
-  "curr_loc",
-  "xPos",
-  "yPos",
-  "gyro_x",
-  "gyro_y",
-  "gyro_z",
-  "debug",
-  "direction",
-  "token",
-] as const;
-
-/** The keys of every request body, in the order they are written; "token" always last. */
-export const bodyKeys: Readonly<Record<ApiAction, readonly string[]>> = {
-  start_train: ["code", "version", "token"],
-  get_train_list: ["token"],
-  send_train_info: trainInfoKeys,
-  stop_train: ["code", "token"],
-  send_warning: ["code", "warning_level", "message", "token"],
-};

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../util/json_read";
 import { encodeJson } from "../util/json_text";
-import { bodyKeys, trainInfoKeys } from "./actions";
 import { actionUrl, serverAddress, socketAddress, withoutTokenValue } from "./endpoints";
 import {
   ackMessage,
@@ -21,6 +20,7 @@ import {
   trainListParams,
   warningParams,
 } from "./request_body";
+import { bodyKeys, trainInfoKeys } from "./request_members";
 import { asTrainRecord, fleetData, readTrainData, recordNickName, recordTotalDist } from "./train_record";
 
 const info: TrainInfo = {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
+import { successReply } from "../../app/protocol/replies";
 import type { FailedAttempts } from "../edge/failed_attempts";
 import { JSON_TYPE, Refusal } from "../edge/refuse";
 import { messages } from "../messages";
-import { successReply } from "../protocol";
 import { readBody } from "../tablet/request_read";
 import { clearedSessionCookie, sessionCookie, sessionOf } from "./staff_session";
 import type { StaffSessions } from "./staff_sessions";

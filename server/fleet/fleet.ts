@@ -1,5 +1,5 @@
+import type { TrainRecord } from "../../app/protocol/train_record";
 import { trainList } from "../../app/train/train";
-import type { TrainRecord } from "../protocol";
 import type { StoredTrain } from "../store/store";
 import { readReport } from "../tablet/request_read";
 

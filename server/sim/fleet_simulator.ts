@@ -1,7 +1,7 @@
 import { type DriveLimits, LoopDrive } from "../../app/drive/loop_drive";
+import type { TrainRecord } from "../../app/protocol/train_record";
 import { type Station, stationList } from "../../app/train/station";
 import { nickNameOf } from "../fleet/fleet";
-import type { TrainRecord } from "../protocol";
 import type { LoopTrack } from "./loop_track";
 
 /** The gap a simulated train keeps to any train ahead of it. */

@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { type ApiAction, apiActions } from "../../app/protocol/actions";
+import { apiPath } from "../../app/protocol/endpoints";
+import { bodyKeys } from "../../app/protocol/request_members";
 import { RateLimit } from "../edge/rate_limit";
 import { JSON_TYPE, Refusal } from "../edge/refuse";
 import { messages } from "../messages";
-import { type ApiAction, actionPath, apiActions, type Fields, requestKeys } from "../protocol";
 import { tokenDigest } from "../secrets";
 import type { Action, Caller } from "./actions";
-import { readBody } from "./request_read";
+import { type Fields, readBody } from "./request_read";
 import { checkToken } from "./token_check";
 import type { TokenBook } from "./tokens";
 
@@ -44,7 +46,7 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
   const bodyOf = (request: { fields: Fields | null }) => request.fields as Fields;
 
   app.addHook("preValidation", async (request) => {
-    request.fields = readBody(request.body, requestKeys[request.routeOptions.config.action as ApiAction]);
+    request.fields = readBody(request.body, bodyKeys[request.routeOptions.config.action as ApiAction]);
   });
   app.addHook("preHandler", async (request) => {
     const token = bodyOf(request).token;
@@ -57,8 +59,8 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
   });
 
   for (const action of apiActions) {
-    const keys = requestKeys[action];
-    app.post(actionPath(action), { config: { action } }, async (request, reply) => {
+    const keys: readonly string[] = bodyKeys[action];
+    app.post(apiPath(action), { config: { action } }, async (request, reply) => {
       const body = bodyOf(request);
       const caller = request.caller as Caller;
       if (keys.includes("code") && body.code !== caller.code)

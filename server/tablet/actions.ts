@@ -1,3 +1,6 @@
+import type { ApiAction } from "../../app/protocol/actions";
+import { ackMessage, successReply } from "../../app/protocol/replies";
+import { fleetData, recordJson } from "../../app/protocol/train_record";
 import { Refusal } from "../edge/refuse";
 import type { Fleet, Report } from "../fleet/fleet";
 import { recordOf } from "../fleet/fleet";
@@ -5,10 +8,10 @@ import { endOperation } from "../fleet/operation_end";
 import type { OperationOwners } from "../fleet/operation_owners";
 import type { Log } from "../log";
 import { messages } from "../messages";
-import { type ApiAction, ackMessage, type Fields, fleetData, recordJson, successReply } from "../protocol";
 import type { Store, StoredEvent } from "../store/store";
 import { StoreUnavailable } from "../store/store_health";
 import type { PollWatch } from "./poll_watch";
+import type { Fields } from "./request_read";
 import type { TabletHub } from "./tablet_hub";
 
 /** Where the events of the tablets' requests go: stored, and told to the staff as they happen. */

@@ -1,11 +1,13 @@
 import type { FastifyInstance } from "fastify";
+import { tokenPath } from "../../app/protocol/endpoints";
+import { tokenRequestKeys } from "../../app/protocol/request_members";
+import { tokenReply } from "../../app/protocol/token_exchange";
 import type { FailedAttempts } from "../edge/failed_attempts";
 import type { RefusalLog } from "../edge/refusal_log";
 import { JSON_TYPE, Refusal } from "../edge/refuse";
 import { nickNameOf } from "../fleet/fleet";
 import type { Log } from "../log";
 import { messages } from "../messages";
-import { tokenPath, tokenReply, tokenRequestKeys } from "../protocol";
 import { sameSecret } from "../secrets";
 import { type ServerSettings, setupFor } from "../settings";
 import type { Store } from "../store/store";
