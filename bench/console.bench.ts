@@ -1,5 +1,5 @@
 /**
- * The staff console on a store seeded with eight trains for eight hours at gps_cycle 1
+ * The console on a store seeded with eight trains for eight hours at gps_cycle 1
  * (230 400 reports): the day board, a whole day's replay of one train and both exports,
  * each beside a bare SELECT of the same rows on the same file; then, in Chromium, the time
  * to open that replay and the long tasks (over 50 ms) while scrubbing it. Medians of three.

@@ -70,7 +70,7 @@ async function shoot(name: string): Promise<void> {
   }
 }
 
-describe("the operations console on a seeded day", () => {
+describe("the console on a seeded day", () => {
   it("shows each train's seeded figures on the board, every column in sight from 1024 to 1920 px", async () => {
     for (const t of server.trains) {
       await expect.poll(() => cell(t.code, "train").textContent()).toContain(t.nickName);

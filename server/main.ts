@@ -45,7 +45,7 @@ if (!settings.staff) {
 
 const server = await startServer(settings, { track: new LoopTrack(trainPoints()) }).catch(cannotStart);
 console.log(`\n${simulationLine(settings, simulatedCodes(settings.simulatedTrains))}`);
-console.log(`Open ${server.production.url}/?device=demo   (operations console for staff: /live/)\n`);
+console.log(`Open ${server.production.url}/?device=demo   (the console for staff: /live/)\n`);
 
 let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {

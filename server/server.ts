@@ -15,7 +15,7 @@ export interface RunningServer {
 export interface ServerOptions {
   log?: (role: RoleName) => Log;
   now?: () => number;
-  /** The loop the simulated trains drive and the live view draws. */
+  /** The loop the simulated trains drive and the console draws. */
   track?: LoopTrack;
   /** How often sockets are pinged; a silent one is dropped at the next ping. */
   heartbeatMs?: number;

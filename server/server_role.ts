@@ -206,7 +206,7 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
     warned: (warning) => feed.warning(warning),
     sockets,
     refusals,
-    failedExchanges: new FailedAttempts("token exchange", log, now),
+    failedExchanges: new FailedAttempts("token exchange", refusals, now),
     log,
     now,
     appBuilt: built,
@@ -217,7 +217,7 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
     records,
     feed,
     sessions: staffSessions,
-    failedLogins: new FailedAttempts("staff login", log, now),
+    failedLogins: new FailedAttempts("staff login", refusals, now),
     sockets,
     pageDir: existsSync(resolve(pageDir, "index.html")) ? pageDir : undefined,
   });

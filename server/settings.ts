@@ -39,7 +39,7 @@ export interface ServerSettings {
   simulatedTrains: number;
   retentionDays: number;
   tokenTtlHours: number;
-  /** A train without a report for this long is shown stale in the live view. */
+  /** A train without a report for this long is shown stale in the console. */
   staleAfterS: number;
   /** A train without a report for this long leaves the fleet list. */
   dropAfterS: number;
@@ -59,11 +59,11 @@ export interface ServerSettings {
   tokensPerTrain: number;
   /** Each role's store stays within this; the oldest reports go first. */
   storeMaxMb: number;
-  /** The park's time zone: the staff console's days and clocks. */
+  /** The park's time zone: the console's days and clocks. */
   timeZone: string;
   /** Both roles serve HTTPS and WSS with these; null serves plain HTTP. */
   tls: TlsFiles | null;
-  /** The live view's login; none configured: the data folder's own (made at first start). */
+  /** The console's staff login; none configured: the data folder's own (made at first start). */
   staff: StaffCredential | undefined;
   /** Address ranges the tablets' requests may come from; empty: any. */
   tabletNetworks: AddressRange[];

@@ -1,6 +1,6 @@
 /**
- * `npm run build`: everything the operations server serves, the app and the staff's live
- * view, into dist/. The live view goes second: the app's build empties dist/ first.
+ * `npm run build`: everything the operations server serves, the app and the staff's
+ * console, into dist/. The console goes second: the app's build empties dist/ first.
  */
 import { pathToFileURL } from "node:url";
 import { build } from "vite";

@@ -55,7 +55,7 @@ export abstract class ScreenState {
 /**
  * Binds a state object to a component: created once, set up after mount, disposed on unmount.
  * The component is redrawn at every setState, unless its view is drawn "by part": then each
- * part redraws itself, and only when what it draws has changed (route/part.ts).
+ * part redraws itself, and only when what it draws has changed (view_binding/self_redrawing.ts).
  */
 export function useScreenState<S extends ScreenState>(
   create: () => S,

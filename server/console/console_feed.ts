@@ -35,7 +35,7 @@ function trainView(s: TrainState) {
 export class ConsoleFeed {
   private readonly sockets = new Set<WebSocket>();
   private readonly warnings: ConsoleWarning[];
-  private readonly pusher: Throttle;
+  private readonly fleetPush: Throttle;
   private readonly expiry: SocketExpiry;
   /** Since when the store cannot write; undefined while it can. */
   private storeFailingSince: number | undefined;
@@ -54,13 +54,13 @@ export class ConsoleFeed {
       .recentWarnings(KEEP_WARNINGS)
       .map((w) => ({ ...w, nickName: nickNameOf(w.code) ?? w.code }));
     this.expiry = new SocketExpiry(now);
-    this.pusher = new Throttle(
+    this.fleetPush = new Throttle(
       1000,
       () => this.broadcast(JSON.stringify(this.fleetMessage("fleet"))),
       onError,
     );
     fleet.onChange(() => {
-      if (this.sockets.size > 0) this.pusher.changed();
+      if (this.sockets.size > 0) this.fleetPush.changed();
     });
     store.onHealth((writable) => {
       this.storeFailingSince = writable ? undefined : this.now();
@@ -96,7 +96,7 @@ export class ConsoleFeed {
   }
 
   close(): void {
-    this.pusher.stop();
+    this.fleetPush.stop();
     this.expiry.stop();
     for (const socket of this.sockets) socket.close(1001, "server going down");
   }

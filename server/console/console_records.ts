@@ -33,7 +33,7 @@ export class ConsoleRecords implements EventLog {
   /** Repeats of a warning closer than this are one line of the log. */
   readonly repeatGapMs: number;
   private readonly boards: DayBoards;
-  private readonly pusher: Throttle;
+  private readonly boardPush: Throttle;
 
   constructor(
     private readonly store: Store,
@@ -50,9 +50,9 @@ export class ConsoleRecords implements EventLog {
     this.boards = new DayBoards(store.db, settings, fleet);
     this.watch = new FleetWatch(fleet, (event) => this.record(event), settings.staleAfterS * 1000, now);
     // Today's board follows the reports, at most once per report cycle.
-    this.pusher = new Throttle(settings.setup.gps_cycle * 1000, () => this.pushBoard(), onError);
+    this.boardPush = new Throttle(settings.setup.gps_cycle * 1000, () => this.pushBoard(), onError);
     fleet.onChange(() => {
-      if (this.feed.watched) this.pusher.changed();
+      if (this.feed.watched) this.boardPush.changed();
     });
   }
 
@@ -118,7 +118,7 @@ export class ConsoleRecords implements EventLog {
   }
 
   close(): void {
-    this.pusher.stop();
+    this.boardPush.stop();
     this.watch.close();
   }
 
@@ -127,7 +127,7 @@ export class ConsoleRecords implements EventLog {
     this.store.addEvent(event);
     const line = logEvent(event.at, event.code, event.kind, event.detail, event.source);
     this.feed.send({ type: "event", event: line });
-    if (this.feed.watched) this.pusher.changed();
+    if (this.feed.watched) this.boardPush.changed();
   }
 
   private pushBoard(): void {

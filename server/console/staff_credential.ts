@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 
 /**
- * The staff's own login to the live view, held only by the server. The tablets' administrator
+ * The staff's own login to the console, held only by the server. The tablets' administrator
  * pair is in every app bundle, so it opens nothing of the staff's.
  */
 export interface StaffCredential {

@@ -121,7 +121,7 @@ describe("slow clients", () => {
   });
 });
 
-describe("the staff's live feed", () => {
+describe("the console's feed", () => {
   it("closes a socket that floods it with frames", async () => {
     const feed = await openFeed();
     for (let i = 0; i < 50; i++) feed.ws.send("hello");

@@ -37,7 +37,7 @@ async function order(named: Record<string, Promise<unknown>>): Promise<string[]>
 }
 
 describe("the staff's own credential", () => {
-  it("opens the live view, which the tablets' administrator pair no longer does", async () => {
+  it("opens the console, which the tablets' administrator pair no longer does", async () => {
     const tablets = await staffLogin(server.url, shippedAdmin.id, shippedAdmin.password);
     expect(tablets.status).toBe(401);
     expect(tablets.body).toEqual({ result: false, message: expect.stringContaining("직원") });

@@ -1,4 +1,4 @@
-import type { Log } from "../log";
+import type { RefusalLog } from "./refusal_log";
 
 /** Failures an address may make before its failing replies are slowed. */
 const FREE_FAILURES = 5;
@@ -6,21 +6,17 @@ const FIRST_DELAY_MS = 2000;
 const MAX_DELAY_MS = 16_000;
 /** An address quiet this long starts afresh. */
 const FORGET_MS = 15 * 60_000;
-/** Past the first few, one line per address this often tells how many followed. */
-const LOG_EVERY_MS = 60_000;
 const MAX_ADDRESSES = 10_000;
 
 interface Tally {
   count: number;
   lastAt: number;
-  loggedAt: number;
-  unlogged: number;
 }
 
 /**
- * Failed logins per client address: each is logged (at most once a minute per address
- * once it keeps failing), and after a few the failing replies wait longer and longer.
- * Only failures wait: an honest tablet may share its address with someone guessing.
+ * Failed logins per client address: each is logged until its replies are slowed, then at
+ * most once a minute per address, and after a few the failing replies wait longer and
+ * longer. Only failures wait: an honest tablet may share its address with someone guessing.
  */
 export class FailedAttempts {
   private readonly tallies = new Map<string, Tally>();
@@ -28,7 +24,7 @@ export class FailedAttempts {
   constructor(
     /** What failed, as the log line names it: "staff login", "token exchange". */
     private readonly what: string,
-    private readonly log: Log,
+    private readonly refusals: RefusalLog,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -44,22 +40,19 @@ export class FailedAttempts {
     if (!tally || now - tally.lastAt > FORGET_MS) {
       this.tallies.delete(address);
       if (this.tallies.size >= MAX_ADDRESSES) this.forgetOldest(now);
-      tally = { count: 0, lastAt: now, loggedAt: Number.NEGATIVE_INFINITY, unlogged: 0 };
+      tally = { count: 0, lastAt: now };
       this.tallies.set(address, tally);
     }
     tally.count++;
     tally.lastAt = now;
     const over = tally.count - FREE_FAILURES;
     const delayMs = over <= 0 ? 0 : Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** (over - 1));
-    if (over <= 1 || now - tally.loggedAt >= LOG_EVERY_MS) {
-      const more = tally.unlogged > 0 ? `, ${tally.unlogged} more since the last line` : "";
-      const slowed = delayMs > 0 ? `; its failing replies now wait ${delayMs / 1000} s` : "";
-      this.log.info(
-        `failed ${this.what} from ${address}: ${why} (failure ${tally.count} from it${more})${slowed}`,
-      );
-      tally.loggedAt = now;
-      tally.unlogged = 0;
-    } else tally.unlogged++;
+    const slowed = delayMs > 0 ? `; its failing replies now wait ${delayMs / 1000} s` : "";
+    this.refusals.note(
+      `${this.what} ${address}`,
+      `failed ${this.what} from ${address}: ${why} (failure ${tally.count} from it)${slowed}`,
+      over <= 1,
+    );
     return delayMs;
   }
 

@@ -16,17 +16,18 @@ export class RefusalLog {
     private readonly now: () => number = Date.now,
   ) {}
 
-  note(key: string, text: string): void {
-    const now = this.now();
+  /** `always`: logged even within the minute, which then starts again. */
+  note(key: string, text: string, always = false): void {
+    const at = this.now();
     const entry = this.last.get(key);
-    if (entry && now - entry.at < MINUTE) {
+    if (!always && entry && at - entry.at < MINUTE) {
       entry.unlogged++;
       return;
     }
     if (this.last.size >= SWEEP_AT) {
-      for (const [k, e] of this.last) if (now - e.at >= MINUTE) this.last.delete(k);
+      for (const [k, e] of this.last) if (at - e.at >= MINUTE) this.last.delete(k);
     }
-    this.last.set(key, { at: now, unlogged: 0 });
+    this.last.set(key, { at, unlogged: 0 });
     const more = entry?.unlogged ? ` (and ${entry.unlogged} more since the last such line)` : "";
     this.log.info(`${text}${more}`);
   }

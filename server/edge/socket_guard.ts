@@ -6,7 +6,7 @@ import type { RefusalLog } from "./refusal_log";
 const MAX_BUFFERED = 1 << 20;
 /** Pings this often; a socket that did not answer the previous ping is dropped. */
 const PING_MS = 30_000;
-/** Tablets and the live page only listen; a few stray frames a second pass, more close the socket. */
+/** Tablets and the console's page only listen; a few stray frames a second pass, more close the socket. */
 const MAX_FRAMES_PER_S = 10;
 
 /** Sends, unless the reader fell too far behind: then it is cut off. */
@@ -17,7 +17,7 @@ export function sendOrDrop(socket: WebSocket, text: string): void {
 }
 
 /**
- * What every socket of a role gets, the tablets' and the live page's alike: a heartbeat
+ * What every socket of a role gets, the tablets' and the console's alike: a heartbeat
  * that drops a peer gone silent, and a close for a peer that floods frames.
  */
 export class SocketGuard {

@@ -19,7 +19,7 @@ interface RealTrain {
   reportedAt: number;
 }
 
-/** One train as the live view shows it. */
+/** One train as the console shows it. */
 export interface TrainState {
   record: TrainRecord;
   simulated: boolean;
@@ -114,7 +114,7 @@ export class Fleet {
     this.changed();
   }
 
-  /** Every train of the list with what the live view needs, ordered by code. */
+  /** Every train of the list with what the console needs, ordered by code. */
   states(now: number): TrainState[] {
     const result: TrainState[] = [];
     for (const t of this.real.values()) {

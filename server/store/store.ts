@@ -113,7 +113,7 @@ export interface StoreOptions {
  * reports, and tries a write every second until one succeeds.
  */
 export class Store {
-  /** Open for the staff console's read queries; every write goes through the methods below. */
+  /** Open for the console's read queries; every write goes through the methods below. */
   readonly db: Database.Database;
   private queue: { write: () => void; report: boolean }[] = [];
   private timer: NodeJS.Timeout | undefined;

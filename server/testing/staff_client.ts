@@ -18,7 +18,7 @@ export interface StaffLogin extends Reply {
   session: string;
 }
 
-/** The live view's login, as its page sends it. */
+/** The console's login, as its page sends it. */
 export async function staffLogin(
   target: Target,
   id = testStaff.id,
@@ -50,7 +50,7 @@ export async function staffSession(baseUrl: string): Promise<string> {
   return reply.session;
 }
 
-/** The live view's feed opened with a session's cookie, keeping every message it received. */
+/** The console's feed opened with a session's cookie, keeping every message it received. */
 export function staffFeed(
   baseUrl: string,
   session: string,

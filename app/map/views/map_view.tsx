@@ -1,5 +1,5 @@
 import { GlobalVariable } from "../../global";
-import { figure, part } from "../../route/part";
+import { figure, part } from "../../view_binding/self_redrawing";
 import type { FNMapPageState } from "../fn_map_page_state";
 import { MotionIndicator } from "./motion_indicator";
 import { SensorDialog } from "./popup/sensor_dialog";

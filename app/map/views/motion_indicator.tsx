@@ -1,6 +1,6 @@
 import { colors } from "../../design/theme";
-import { figure, part } from "../../route/part";
 import { twoDecimals } from "../../util/number_text";
+import { figure, part } from "../../view_binding/self_redrawing";
 import type { FNMapPageState } from "../fn_map_page_state";
 
 /** A red play triangle while the train moves, a black stop square while it stands, the magnitude under it. */

@@ -1,4 +1,4 @@
-/** The staff's operations console: the day board with today's live map, the replay, the event log, alerts. */
+/** The staff's console: the day board with today's live map, the replay, the event log, alerts. */
 
 import type { ConsoleTrain, ConsoleWarning } from "../console_feed";
 import type { BoardRow } from "../day_board";

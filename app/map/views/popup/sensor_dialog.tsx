@@ -1,4 +1,4 @@
-import { part } from "../../../route/part";
+import { part } from "../../../view_binding/self_redrawing";
 import type { FNMapPageState } from "../../fn_map_page_state";
 import { closeSensorDialog } from "./actions";
 

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { GlobalVariable } from "../../../global";
 import { PopupController } from "../../../popup_controller";
-import { part } from "../../../route/part";
+import { part } from "../../../view_binding/self_redrawing";
 import type { FNMapPageState } from "../../fn_map_page_state";
 import { confirmWarning, endOperation, resumeOperation } from "./actions";
 import { type PopupKind, popupInsets, popupKind } from "./layout";

@@ -1,6 +1,6 @@
 import { GlobalVariable } from "../../../global";
-import { figure } from "../../../route/part";
 import { hhmm12 } from "../../../util/date_text";
+import { figure } from "../../../view_binding/self_redrawing";
 import type { FNMapPageState } from "../../fn_map_page_state";
 import { elapsedText } from "./drawer_text";
 

@@ -1,6 +1,6 @@
 import { type TestButton, tabletProfile } from "../../../design/tablet_profile";
 import { GlobalVariable } from "../../../global";
-import { part } from "../../../route/part";
+import { part } from "../../../view_binding/self_redrawing";
 import type { FNMapPageState } from "../../fn_map_page_state";
 import { startTest, toggleAdjustGps, toggleLogging, toggleSimulating } from "./actions";
 import { testButtonLabel } from "./layout";

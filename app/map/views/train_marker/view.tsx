@@ -1,6 +1,6 @@
 import { Component, createRef } from "preact";
 import { GlobalVariable } from "../../../global";
-import { part } from "../../../route/part";
+import { part } from "../../../view_binding/self_redrawing";
 import type { FNMapPageState } from "../../fn_map_page_state";
 import { otherTrainMarker, ownTrainMarker, speedLabelColors, type TrainMarker } from "./layout";
 

@@ -33,7 +33,7 @@ async function logIn(page: Page, id = testStaff.id, password = testStaff.passwor
   await page.getByRole("button", { name: "로그인" }).click();
 }
 
-describe("the live view", () => {
+describe("the console, live", () => {
   it("asks for the staff's own credential; the tablets' administrator pair does not open it", async () => {
     const page = await openLive();
     await logIn(page, shippedAdmin.id, shippedAdmin.password);

@@ -2,8 +2,8 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, expect, it, vi } from "vitest";
-import { figure, part } from "./part";
-import { ScreenState } from "./screen_state";
+import { ScreenState } from "../route/screen_state";
+import { figure, part } from "./self_redrawing";
 
 class Shown extends ScreenState {
   tone = "calm";

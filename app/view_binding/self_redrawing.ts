@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren, type ComponentType } from "preact";
-import type { ScreenState } from "./screen_state";
+import type { ScreenState } from "../route/screen_state";
 
 type PartProps<S, P> = P & { state: S };
 
