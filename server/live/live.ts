@@ -1,4 +1,5 @@
 /** The staff's operations console: the day board with today's live map, the replay, the event log, alerts. */
+import { isLocated } from "../../app/protocol/train_record";
 import type { BoardRow } from "./console/day_board";
 import type { LogEvent } from "./console/day_events";
 import type { LiveTrain } from "./live_feed";
@@ -126,15 +127,13 @@ const isStale = (t: LiveTrain) => serverNow() - t.reportedAt > state.staleAfterM
 
 function renderLive(): void {
   liveMap.setMarkers(
-    state.trains
-      .filter((t) => t.xPos !== 0 && t.yPos !== 0)
-      .map((t) => ({
-        code: t.code,
-        x: t.xPos,
-        y: t.yPos,
-        label: `${t.nickName} ${t.direction === "R" ? "- " : ""}${kmh(t.currentSpeed * 3.6)}${t.simulated ? " (모의)" : ""}`,
-        stale: isStale(t),
-      })),
+    state.trains.filter(isLocated).map((t) => ({
+      code: t.code,
+      x: t.xPos,
+      y: t.yPos,
+      label: `${t.nickName} ${t.direction === "R" ? "- " : ""}${kmh(t.currentSpeed * 3.6)}${t.simulated ? " (모의)" : ""}`,
+      stale: isStale(t),
+    })),
   );
 }
 
