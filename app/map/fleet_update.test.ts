@@ -37,7 +37,7 @@ describe("nearest trains on the loop", () => {
     { case: "to point 457", own: 419, other: 457, ahead: 354.4 },
     { case: "from point 456 to 457", own: 456, other: 457, ahead: 8.94 },
     { case: "to the point behind", own: 200, other: 199, ahead: lengthM - 9.31 },
-  ])("measures $case: $ahead m ahead, the rest of the loop behind", ({ own, other, ahead }) => {
+  ])("measures $case along the track, the rest of the loop behind", ({ own, other, ahead }) => {
     const found = nearestTrains([train("TRAIN_01", own), train("TRAIN_02", other)], own, "TRAIN_01");
     expect(found.front).toBeCloseTo(ahead, 2);
     expect(found.rear).toBeCloseTo(lengthM - ahead, 2);
