@@ -127,13 +127,15 @@ const isStale = (t: LiveTrain) => serverNow() - t.reportedAt > state.staleAfterM
 
 function renderLive(): void {
   liveMap.setMarkers(
-    state.trains.filter(isLocated).map((t) => ({
-      code: t.code,
-      x: t.xPos,
-      y: t.yPos,
-      label: `${t.nickName} ${t.direction === "R" ? "- " : ""}${kmh(t.currentSpeed * 3.6)}${t.simulated ? " (모의)" : ""}`,
-      stale: isStale(t),
-    })),
+    state.trains
+      .filter((t) => isLocated(t))
+      .map((t) => ({
+        code: t.code,
+        x: t.xPos,
+        y: t.yPos,
+        label: `${t.nickName} ${t.direction === "R" ? "- " : ""}${kmh(t.currentSpeed * 3.6)}${t.simulated ? " (모의)" : ""}`,
+        stale: isStale(t),
+      })),
   );
 }
 
