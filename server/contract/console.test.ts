@@ -31,9 +31,9 @@ const drive: [string, number, number, number, number, number, number][] = [
 ];
 
 beforeAll(async () => {
-  // TRAIN_04 reports every 5 s: its owner's hold (three cycles) outlasts the stale limit.
+  // TRAIN_03 reports every 5 s: its owner's hold (three cycles) outlasts the stale limit.
   server = await startTestServer(
-    { staleAfterS: 10, setupByTrain: { TRAIN_04: { gps_cycle: 5 } } },
+    { staleAfterS: 10, setupByTrain: { TRAIN_03: { gps_cycle: 5 } } },
     { now: () => clock },
   );
   const store = server.server.production.store;
@@ -178,6 +178,7 @@ describe("the day board", () => {
       nickName: "오렌지",
       operating: false,
       stale: false,
+      located: true,
       firstStart: at("09:00:00"),
       lastStop: at("09:20:00"),
       operatingMs: 20 * 60_000,
@@ -379,22 +380,40 @@ describe("the watch over the tablets and the end of a phantom operation", () => 
 
   it("ends the operation as the tablet's stop does: a restarted tablet starts at once, the silent one hears nothing", async () => {
     const silent = new TabletClient(server.url);
-    await silent.getToken("TRAIN_04");
+    await silent.getToken("TRAIN_03");
     const socket = silent.socket();
     await socket.opened();
-    await silent.post("start_train", startTrainParams("TRAIN_04"));
-    await silent.post("send_train_info", trainInfo("TRAIN_04"));
+    await silent.post("start_train", startTrainParams("TRAIN_03"));
+    await silent.post("send_train_info", trainInfo("TRAIN_03"));
     await socket.next((m) => m.action === "start_train");
     clock += 11_000;
-    expect((await logged.request("POST", "/live/api/end_operation", { code: "TRAIN_04" })).status).toBe(200);
+    expect((await logged.request("POST", "/live/api/end_operation", { code: "TRAIN_03" })).status).toBe(200);
     const restarted = new TabletClient(server.url);
-    await restarted.getToken("TRAIN_04");
-    expect((await restarted.post("start_train", startTrainParams("TRAIN_04"))).body).toMatchObject({
+    await restarted.getToken("TRAIN_03");
+    expect((await restarted.post("start_train", startTrainParams("TRAIN_03"))).body).toMatchObject({
       result: true,
     });
     expect(socket.messages.filter((m) => m.action === "stop_train")).toEqual([]);
-    await restarted.post("stop_train", { code: "TRAIN_04" });
+    await restarted.post("stop_train", { code: "TRAIN_03" });
     socket.close();
+  });
+
+  it("tells a train not yet located from one on the track, at point 157 too (y 0)", async () => {
+    const tablet = new TabletClient(server.url);
+    await tablet.getToken("TRAIN_04");
+    await tablet.post("start_train", startTrainParams("TRAIN_04"));
+    const row = async () =>
+      (await logged.json<{ rows: BoardRow[] }>("/live/api/board/2026-05-05")).rows.find(
+        (r) => r.code === "TRAIN_04",
+      );
+    const report = (xPos: number, yPos: number, total_dist: number) =>
+      tablet.post("send_train_info", trainInfo("TRAIN_04", { xPos, yPos, total_dist }));
+    await report(0, 0, point(0).distance);
+    await expect.poll(async () => (await row())?.located).toBe(false);
+    expect(await row()).toMatchObject({ operating: true, stale: false });
+    await report(point(157).pointX, point(157).pointY, point(157).distance);
+    await expect.poll(async () => (await row())?.located).toBe(true);
+    await tablet.post("stop_train", { code: "TRAIN_04" });
   });
 
   it("logs a stop sent while the train was not operating apart: it ends no operation on the board", async () => {

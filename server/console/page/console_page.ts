@@ -1,4 +1,5 @@
 /** The staff's console: the day board with today's live map, the replay, the event log, alerts. */
+import { isLocated } from "../../../app/protocol/train_record";
 
 import type { ConsoleTrain, ConsoleWarning } from "../console_feed";
 import type { BoardRow } from "../day_board";
@@ -121,7 +122,7 @@ const isStale = (t: ConsoleTrain) => serverNow() - t.reportedAt > state.staleAft
 function renderLive(): void {
   liveMap.setMarkers(
     state.trains
-      .filter((t) => t.xPos !== 0 && t.yPos !== 0)
+      .filter((t) => isLocated(t))
       .map((t) => ({
         code: t.code,
         x: t.xPos,
