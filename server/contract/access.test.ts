@@ -1,13 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  type Params,
-  startTrainParams,
-  stopTrainParams,
-  trainListParams,
-  warningParams,
-} from "../../app/protocol/request_body";
+import { startTrainParams } from "../../app/protocol/request_body";
 import { shippedAdmin } from "../../app/protocol/token_exchange";
-import { TabletClient, trainInfo } from "../testing/tablet_client";
+import { actionBodies as bodies, TabletClient } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
 const HOUR = 3600_000;
@@ -17,14 +11,6 @@ beforeAll(async () => {
   server = await startTestServer({ tokenTtlHours: 2 }, { now: () => clock });
 });
 afterAll(() => server.discard());
-
-const bodies: [string, Params][] = [
-  ["start_train", startTrainParams("TRAIN_01")],
-  ["get_train_list", trainListParams()],
-  ["send_train_info", trainInfo("TRAIN_01")],
-  ["stop_train", stopTrainParams("TRAIN_01")],
-  ["send_warning", warningParams("TRAIN_01", "속도가 18Km/h 입니다. 속도를 줄이세요")],
-];
 
 describe("tokens", () => {
   it("refuses the WebSocket upgrade without a valid token", async () => {

@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
-  type Params,
-  startTrainParams,
-  stopTrainParams,
-  trainListParams,
-  warningParams,
-} from "../../app/protocol/request_body";
-import { plain, spoiltReport, TabletClient, trainInfo } from "../testing/tablet_client";
+  actionBodies as bodies,
+  plain,
+  spoiltReport,
+  TabletClient,
+  trainInfo,
+} from "../testing/tablet_client";
 import { buildTestRole, type TestRole } from "../testing/test_role";
 
 // What the tablets' reader refuses, on the built role (inject): no port, no socket.
@@ -168,14 +167,6 @@ describe("what an honest tablet sends is accepted", () => {
     },
   );
 });
-
-const bodies: [string, Params][] = [
-  ["start_train", startTrainParams("TRAIN_01")],
-  ["get_train_list", trainListParams()],
-  ["send_train_info", trainInfo("TRAIN_01")],
-  ["stop_train", stopTrainParams("TRAIN_01")],
-  ["send_warning", warningParams("TRAIN_01", "속도가 18Km/h 입니다. 속도를 줄이세요")],
-];
 
 describe("tokens", () => {
   it.each(bodies)("%s with a token never issued: result false and a message", async (action, parameters) => {

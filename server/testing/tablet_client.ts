@@ -1,6 +1,14 @@
 import WebSocket from "ws";
 import { tokenPath } from "../../app/protocol/endpoints";
-import { type Params, type TrainInfo, trainInfoParams } from "../../app/protocol/request_body";
+import {
+  type Params,
+  startTrainParams,
+  stopTrainParams,
+  type TrainInfo,
+  trainInfoParams,
+  trainListParams,
+  warningParams,
+} from "../../app/protocol/request_body";
 import { shippedAdmin } from "../../app/protocol/token_exchange";
 import { encodeJson } from "../../app/util/json_text";
 import { injected, rawRequest, type Target } from "./raw_http";
@@ -44,6 +52,15 @@ export function spoiltReport(token: string, member: string, json: string, code: 
 
 /** The same parameters as plain JSON values, to be spoilt by a test. */
 export const plain = (params: Params): Record<string, unknown> => JSON.parse(encodeJson(params));
+
+/** Each action's parameters as the app builds them for TRAIN_01, the body of every request a token opens. */
+export const actionBodies: [string, Params][] = [
+  ["start_train", startTrainParams("TRAIN_01")],
+  ["get_train_list", trainListParams()],
+  ["send_train_info", trainInfo("TRAIN_01")],
+  ["stop_train", stopTrainParams("TRAIN_01")],
+  ["send_warning", warningParams("TRAIN_01", "속도가 18Km/h 입니다. 속도를 줄이세요")],
+];
 
 /** A tablet as the server meets it: JSON POSTs and one listening WebSocket. */
 export class TabletClient {
