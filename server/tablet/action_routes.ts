@@ -43,13 +43,12 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
   const { actions, tokens, now } = options;
   app.decorateRequest("fields", null);
   app.decorateRequest("caller", null);
-  const bodyOf = (request: { fields: Fields | null }) => request.fields as Fields;
 
   app.addHook("preValidation", async (request) => {
     request.fields = readBody(request.body, bodyKeys[request.routeOptions.config.action as ApiAction]);
   });
   app.addHook("preHandler", async (request) => {
-    const token = bodyOf(request).token;
+    const { token } = request.fields as Fields;
     const { code } = checkToken(tokens, token, now());
     request.caller = { code, token: tokenDigest(token), address: request.ip };
   });
@@ -61,7 +60,7 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
   for (const action of apiActions) {
     const keys: readonly string[] = bodyKeys[action];
     app.post(apiPath(action), { config: { action } }, async (request, reply) => {
-      const body = bodyOf(request);
+      const body = request.fields as Fields;
       const caller = request.caller as Caller;
       if (keys.includes("code") && body.code !== caller.code)
         throw new Refusal(403, messages.otherTrain(caller.code));
