@@ -36,9 +36,10 @@ export interface ConsoleOptions {
  * of an upgrade comes first.
  */
 export async function consolePlugin(app: FastifyInstance, o: ConsoleOptions): Promise<void> {
-  app.addHook("preValidation", async (request, reply) => {
-    if (request.routeOptions.config.public) return;
-    if (staffSessionEnd(o.sessions, request) === undefined) return reply.refuse(401, loginNeeded);
+  app.addHook("preValidation", (request, reply, done) => {
+    if (request.routeOptions.config.public || staffSessionEnd(o.sessions, request) !== undefined)
+      return done();
+    reply.refuse(401, loginNeeded);
   });
   registerStaffLogin(app, o.sessions, o.failedLogins);
   registerFeed(app, o.feed, o.sessions, o.sockets);

@@ -29,7 +29,7 @@ export function limitClients(app: FastifyInstance, settings: ServerSettings, ref
   const addressLimit = new RateLimit(settings.addressRate);
   // A WebSocket's upgrade is counted among the connections, not here: its reply never ends.
   const unfinished = new UnfinishedRequests(settings.addressRequests);
-  app.addHook("onRequest", async (request, reply) => {
+  app.addHook("onRequest", (request, reply, done) => {
     const ip = request.ip;
     if (!addressLimit.take(ip)) {
       refusals.note(`rate ${ip}`, `slowed ${ip}: over ${settings.addressRate} requests a second`);
@@ -38,7 +38,7 @@ export function limitClients(app: FastifyInstance, settings: ServerSettings, ref
         `unfinished ${ip}`,
         `refused a request from ${ip}: ${settings.addressRequests} of its requests are unfinished (SERVER_ADDRESS_REQUESTS)`,
       );
-    } else return;
-    return reply.refuse(429, messages.tooMany);
+    } else return done();
+    reply.refuse(429, messages.tooMany);
   });
 }

@@ -55,15 +55,15 @@ export class OriginCheck {
 
 /** Answers preflights and marks replies readable by allowed origins. */
 export function registerCors(app: FastifyInstance, origins: OriginCheck): void {
-  app.addHook("onRequest", async (request, reply) => {
+  app.addHook("onRequest", (request, reply, done) => {
     const origin = request.headers.origin;
-    if (origin === undefined) return;
+    if (origin === undefined) return done();
     const ok = origins.allowed(origin, request);
     if (ok) reply.header("Access-Control-Allow-Origin", origin).header("Vary", "Origin");
     if (request.method !== "OPTIONS" || request.headers["access-control-request-method"] === undefined)
-      return;
-    if (!ok) return reply.refuse(403, messages.originRefused(origin));
-    return reply
+      return done();
+    if (!ok) return void reply.refuse(403, messages.originRefused(origin));
+    reply
       .code(204)
       .header("Access-Control-Allow-Methods", "GET, POST")
       .header("Access-Control-Allow-Headers", "Content-Type")

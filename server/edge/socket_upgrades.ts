@@ -12,14 +12,15 @@ export function guardUpgrades(app: FastifyInstance, origins: OriginCheck): void 
   app.addHook("onRoute", (route: RouteOptions & { websocket?: boolean }) => {
     if (route.websocket || route.wsHandler) socketRoutes.add(route.url);
   });
-  app.addHook("onRequest", async (request, reply) => {
-    if (!request.ws || socketRoutes.has(request.routeOptions.url ?? "")) return;
-    return reply.refuse(404, messages.unknownPath("GET", request.url.split("?")[0] ?? ""));
+  // Every request passes these: as callbacks they add no turn of the event loop.
+  app.addHook("onRequest", (request, reply, done) => {
+    if (!request.ws || socketRoutes.has(request.routeOptions.url ?? "")) return done();
+    reply.refuse(404, messages.unknownPath("GET", request.url.split("?")[0] ?? ""));
   });
   // After the audiences' own first checks (the tablets' networks), before the session or token.
-  app.addHook("preValidation", async (request, reply) => {
+  app.addHook("preValidation", (request, reply, done) => {
     const origin = request.headers.origin;
-    if (!request.ws || origin === undefined || origins.allowed(origin, request)) return;
-    return reply.refuse(403, messages.originRefused(origin));
+    if (!request.ws || origin === undefined || origins.allowed(origin, request)) return done();
+    reply.refuse(403, messages.originRefused(origin));
   });
 }

@@ -44,17 +44,21 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
   app.decorateRequest("fields", null);
   app.decorateRequest("caller", null);
 
-  app.addHook("preValidation", async (request) => {
+  // Callbacks, not promises: every report passes them. What they throw is the request's refusal.
+  app.addHook("preValidation", (request, _reply, done) => {
     request.fields = readBody(request.body, bodyKeys[request.routeOptions.config.action as ApiAction]);
+    done();
   });
-  app.addHook("preHandler", async (request) => {
+  app.addHook("preHandler", (request, _reply, done) => {
     const { token } = request.fields as Fields;
     const { code } = checkToken(tokens, token, now());
     request.caller = { code, token: tokenDigest(token), address: request.ip };
+    done();
   });
   const tokenLimit = new RateLimit(options.tokenRate);
-  app.addHook("preHandler", async (request) => {
+  app.addHook("preHandler", (request, _reply, done) => {
     if (!tokenLimit.take((request.caller as Caller).token)) throw new Refusal(429, messages.tooMany);
+    done();
   });
 
   for (const action of apiActions) {

@@ -23,8 +23,8 @@ export function inRanges(ranges: readonly AddressRange[]): (address: string) => 
 export function onlyFromParkNetworks(app: FastifyInstance, ranges: readonly AddressRange[]): void {
   if (ranges.length === 0) return;
   const allowed = inRanges(ranges);
-  app.addHook("onRequest", async (request, reply) => {
-    if ((request.routeOptions.url === "/" && !request.ws) || allowed(request.ip)) return;
-    return reply.refuse(403, messages.foreignNetwork);
+  app.addHook("onRequest", (request, reply, done) => {
+    if ((request.routeOptions.url === "/" && !request.ws) || allowed(request.ip)) return done();
+    reply.refuse(403, messages.foreignNetwork);
   });
 }
