@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { colors } from "../design/theme";
 import { GlobalVariable } from "../global";
+import { CapacitorCellSignal } from "../platform/cell_signal/capacitor";
 import { position } from "../platform/location/fake";
 import { PlatformError } from "../platform/platform_error";
 import { PopupController } from "../popup_controller";
@@ -161,6 +162,21 @@ describe("battery, signal, volume and sound", () => {
     expect(h.consoleLines("Cellular Signal: ")).toEqual(["Cellular Signal: 3 -97"]);
   });
 
+  it("takes a tick's level and dBm from one reading of the shell's plugin, across a handover", async () => {
+    // Each reading of the modem names another cell, as during a handover.
+    const cells = [
+      { level: 4, dbm: -80 },
+      { level: 1, dbm: -115 },
+    ];
+    let reads = 0;
+    const plugin = { getSignalStrength: async () => cells[reads++ % cells.length]! };
+    h = await OperationHarness.start({ adapters: { cellSignal: new CapacitorCellSignal(plugin) } });
+    await h.advance(1053);
+    expect([h.state.rsrp, h.state.rssi, reads]).toEqual([4, -80, 1]);
+    await h.advance(1053);
+    expect([h.state.rsrp, h.state.rssi, reads]).toEqual([1, -115, 2]);
+  });
+
   it("keeps the battery level when the query fails, without catching the failure", async () => {
     h = await OperationHarness.start();
     h.fake.battery.answer = new PlatformError("unavailable", "no battery");
@@ -170,7 +186,7 @@ describe("battery, signal, volume and sound", () => {
 
   it("keeps the signal values when the platform has none, with a console line", async () => {
     h = await OperationHarness.start();
-    h.fake.cellSignal.dbm = new PlatformError("unavailable", "No cell signal in a browser");
+    h.fake.cellSignal.failure = new PlatformError("unavailable", "No cell signal in a browser");
     await h.advance(1053);
     expect([h.state.rsrp, h.state.rssi]).toEqual([-1, 0]);
     expect(h.consoleLines("Error getting signal strength: ")).toEqual([

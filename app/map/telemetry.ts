@@ -164,8 +164,7 @@ export class Telemetry {
 
   async _updateSignalStrengths(): Promise<void> {
     try {
-      const level = await this.signalStrength.signalLevel();
-      const dbm = await this.signalStrength.signalStrengthDbm();
+      const { level, dbm } = await this.signalStrength.read();
       if (!this.screen.mounted) return;
       this.screen.setState(() => {
         this.rsrp = level;
