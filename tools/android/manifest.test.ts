@@ -43,6 +43,17 @@ const DOMAINS = [
   "device_sharedpref",
 ];
 
+describe("the operation's foreground service", () => {
+  it("is a location service of the app alone, with the permissions Android 14 asks of it", () => {
+    const service = /<service\b[^>]*android:name="\.OperationService"[^>]*\/>/.exec(manifest)?.[0];
+    expect(service).toContain('android:foregroundServiceType="location"');
+    expect(service).toContain('android:exported="false"');
+    for (const permission of ["FOREGROUND_SERVICE", "FOREGROUND_SERVICE_LOCATION", "POST_NOTIFICATIONS"]) {
+      expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
+    }
+  });
+});
+
 describe("the app's data", () => {
   it("goes neither to a cloud backup nor to another device", () => {
     expect(application()).toContain('android:allowBackup="false"');

@@ -6,10 +6,8 @@ import config from "../../capacitor.config";
 describe("the shell's WebView", () => {
   it("must be as new as the bundle's target, or the shell shows its own page saying so", async () => {
     const { build } = await resolveConfig({ configFile: "vite.config.ts", logLevel: "silent" }, "build");
-    const targets = Array.isArray(build.target) ? build.target : [build.target];
-    const chrome = Number(
-      /^chrome(\d+)/.exec(targets.find((t) => String(t).startsWith("chrome")) ?? "")?.[1],
-    );
+    const targets = (Array.isArray(build.target) ? build.target : [build.target]).map(String);
+    const chrome = Number(/^chrome(\d+)/.exec(targets.find((t) => t.startsWith("chrome")) ?? "")?.[1]);
     expect(chrome).toBeGreaterThan(60);
     expect(config.android?.minWebViewVersion).toBe(chrome);
     const page = readFileSync(`app/public/${config.server?.errorPath}`, "utf8");

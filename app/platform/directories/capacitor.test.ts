@@ -49,7 +49,7 @@ describe("files on the tablet", () => {
     vi.useFakeTimers();
     const fs = new FilesystemDouble();
     const log = new CapacitorFileLog(new DeviceFiles(fs));
-    await log.init(["INFO", "ERROR"], []);
+    await log.init(["INFO", "ERROR"]);
     // The plugin's calls finish in their own time: the first line's take longest.
     fs.latencyMs = [30, 20];
     const written = ["a", "b", "c"].map((line) => log.appendToFile("log_240305.log", line, false, false));
