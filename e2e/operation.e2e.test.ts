@@ -77,7 +77,9 @@ describe("an operation", () => {
     await startOperation(page);
     await tablet.shake(3);
     const notice = page.locator(".popup-locationAccess .popup-notice");
-    await expect.poll(() => notice.textContent(), { timeout: 10_000 }).toContain("위치 권한이 거부되어 있습니다.");
+    await expect
+      .poll(() => notice.textContent(), { timeout: 10_000 })
+      .toContain("위치 권한이 거부되어 있습니다.");
     // A page cannot open the browser's settings: no button, and the grant is seen by itself.
     expect(await page.locator(".popup-location-button").count()).toBe(0);
     await context.grantPermissions(["geolocation", "accelerometer", "gyroscope"]);

@@ -44,9 +44,10 @@ export class LocationAccess {
   ) {}
 
   /**
-   * Resolves once positions may be asked for, or the screen has gone. With location services off
-   * it resolves once at once, so that the fix request offers the system's dialog to switch them
-   * on. What the set-up's request left refused or approximate is asked for once more.
+   * Resolves once positions may be asked for, or the screen has gone. The first time location
+   * services are found off it resolves straight away, so that the fix request offers the system's
+   * dialog to switch them on. What the set-up's request left refused or approximate is asked for
+   * once more.
    */
   async ready(): Promise<void> {
     const location = platform().location;
@@ -72,8 +73,9 @@ export class LocationAccess {
   }
 
   /**
-   * Asked once by itself after the set-up's request, as a page is only asked here: a refusal,
-   * or an approximate grant unless the set-up's dialog was already the one offering the precise.
+   * Once after the set-up's request the app asks by itself: after a refusal (a page, whose set-up
+   * asks nothing, is asked only here), or after an approximate grant unless the set-up's dialog
+   * was already the one offering the precise location.
    */
   private mayAskAgain(): boolean {
     if (this.askedAgain) return false;

@@ -16,6 +16,7 @@ import { debugPrint } from "../util/debug";
 import { MyLog } from "../util/my_log";
 import { doubleText, formatOneDecimal } from "../util/number_text";
 import { LocationAccess } from "./location_access";
+import { OperationService } from "./operation_service";
 import type { ScreenHost } from "./screen_host";
 import { reportUncaught } from "./uncaught";
 
@@ -35,8 +36,6 @@ export interface TelemetryPeers {
   permissionsAnswered(): Promise<void>;
 }
 
-/** The operation's notification while its service keeps the positions coming. */
-export const serviceTitle = "운행 중";
 /** A stream with no fix for this long has stopped, ms. */
 export const FIXES_STALE_MS = 5000;
 
@@ -82,14 +81,14 @@ export class Telemetry {
   private positionWatch: PositionWatch | null = null;
   /** Set when the app came back to a stream without fixes, until the next fix. */
   private fixesAwaitedSince: number | null = null;
-  private serviceRunning = false;
-  private serviceWanted = false;
+  private readonly service: OperationService;
 
   constructor(
     private readonly screen: ScreenHost,
     private readonly peers: TelemetryPeers,
   ) {
     this.access = new LocationAccess(screen, () => peers.permissionsAnswered());
+    this.service = new OperationService(screen, peers.trainName);
   }
 
   /**
@@ -102,7 +101,7 @@ export class Telemetry {
     for (let failures = 1; ; failures++) {
       await this.access.ready();
       if (!this.screen.mounted) return;
-      this.startService();
+      this.service.start();
       try {
         const first = await location.getCurrentPosition();
         if (!this.screen.mounted) return;
@@ -134,23 +133,6 @@ export class Telemetry {
     );
   }
 
-  /**
-   * The operation's service keeps the positions coming with the screen off. Android allows it
-   * only with the location permission and the app in front: a refusal is tried again when the
-   * app comes back.
-   */
-  private startService(): void {
-    this.serviceWanted = true;
-    if (this.serviceRunning) return;
-    this.serviceRunning = true;
-    platform()
-      .foregroundService.start({ title: serviceTitle, text: this.peers.trainName })
-      .catch((error: unknown) => {
-        this.serviceRunning = false;
-        MyLog.logError(this.screen.logTag, "startService", errorText(error));
-      });
-  }
-
   /** The app went to the background: the screen off, a cover closed, a call or another app. */
   onPause(): void {
     MyLog.logToFile(this.screen.logTag, "onPause", "the app is in the background");
@@ -171,7 +153,7 @@ export class Telemetry {
       this.fixesAwaitedSince = Date.now();
       this.screen.setState(() => this.screen.popupController.setPopupCode(PopupController.notFixed));
     }
-    if (this.serviceWanted) this.startService();
+    this.service.resumed();
   }
 
   /** True from a return to the front that found the stream without recent fixes, until its next fix. */
@@ -291,6 +273,6 @@ export class Telemetry {
     this.positionWatch?.cancel();
     for (const subscription of this.streamSubscriptions) subscription.cancel();
     this.access.wake();
-    if (this.serviceWanted) platform().foregroundService.stop().catch(reportUncaught);
+    this.service.dispose();
   }
 }
