@@ -10,6 +10,8 @@ export class PopupController {
   static readonly quit = 8;
   static readonly error = 16;
   static readonly notFixed = 32;
+  /** The tablet gives no positions: location services off, or a location permission refused. */
+  static readonly locationAccess = 64;
 
   popupCode = 0;
 

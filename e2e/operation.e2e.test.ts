@@ -284,3 +284,30 @@ describe("staff", () => {
     expect(new Set(sentTo)).toEqual(new Set([String(server.ports.test)]));
   });
 });
+
+// Last: its train stays in the fleet where it stood and would hold up the simulated trains
+// behind it, which the first test watches move.
+describe("a browser without the location permission", () => {
+  it("is told so, and places the train once it is allowed", async () => {
+    context = await tabletContext(browser, server.url);
+    const page = await openApp(context);
+    tablet = await EmulatedTablet.of(context, page);
+    await context.clearPermissions();
+    await context.grantPermissions(["accelerometer", "gyroscope"]);
+    await register(page, server, 3, "TRAIN_04");
+    await startOperation(page);
+    await tablet.shake(3);
+    const notice = page.locator(".popup-locationAccess .popup-notice");
+    await expect
+      .poll(() => notice.textContent(), { timeout: 10_000 })
+      .toContain("위치 권한이 거부되어 있습니다.");
+    // A page cannot open the browser's settings: no button, and the grant is seen by itself.
+    expect(await page.locator(".popup-location-button").count()).toBe(0);
+    await context.grantPermissions(["geolocation", "accelerometer", "gyroscope"]);
+    await expect.poll(() => page.locator(".popup-locationAccess").count(), { timeout: 10_000 }).toBe(0);
+    await fixAt(100);
+    await expect
+      .poll(() => markerAt(page, "TRAIN_04"), { timeout: 10_000 })
+      .toEqual([point(100).pointX, point(100).pointY]);
+  });
+});

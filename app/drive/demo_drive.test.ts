@@ -150,10 +150,10 @@ describe("the demo tablet", () => {
     expect(await battery.level()).toBe(75);
     for (let i = 0; i < 50; i++) {
       vi.advanceTimersByTime(13_000);
-      const dbm = await signal.signalStrengthDbm();
+      const { level, dbm } = await signal.read();
       expect(dbm).toBeGreaterThanOrEqual(-96);
       expect(dbm).toBeLessThanOrEqual(-72);
-      expect([2, 3, 4]).toContain(await signal.signalLevel());
+      expect([2, 3, 4]).toContain(level);
     }
   });
 });

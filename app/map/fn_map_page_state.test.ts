@@ -78,10 +78,12 @@ describe("initState", () => {
     wrap(fake.volume, "setListener");
     wrap(fake.permissions, "requestPhone");
     wrap(fake.permissions, "requestLocation");
+    wrap(fake.permissions, "requestNotifications");
     wrap(state.wayTest, "InitTestPoints");
     wrap(state.wayTrace, "initTrainPoints");
     wrap(fake.webSocket, "connect");
-    wrap(fake.location, "checkPermission");
+    wrap(fake.location, "isLocationServiceEnabled");
+    wrap(fake.appLifecycle, "listen");
     wrap(fake.battery, "level");
     wrap(fake.accelerometer, "subscribe");
     wrap(fake.volume, "currentAudioStream");
@@ -92,14 +94,18 @@ describe("initState", () => {
       "InitTestPoints",
       "initTrainPoints",
       "connect",
-      "checkPermission",
+      "isLocationServiceEnabled",
       "level",
+      "listen",
       "subscribe",
     ]);
     expect(h.state.serverStatus).toBe("StateStarted");
     expect(vi.getTimerCount()).toBe(2);
     await h.settle();
-    expect(order.slice(8)).toEqual(["requestLocation"]);
+    expect(order.slice(9).filter((m) => m.startsWith("request"))).toEqual([
+      "requestLocation",
+      "requestNotifications",
+    ]);
     h.state.firstFrameDrawn();
     await h.settle();
     expect(order.at(-1)).toBe("currentAudioStream");

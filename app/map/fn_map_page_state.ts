@@ -3,6 +3,7 @@ import type { AccelerometerReading } from "../platform/accelerometer/acceleromet
 import type { AudioPlayer } from "../platform/audio/audio";
 import type { Position } from "../platform/location/location";
 import { platform } from "../platform/platform";
+import type { Subscription } from "../platform/subscription";
 import type { AudioStream } from "../platform/volume/volume";
 import type { WebSocketChannel } from "../platform/websocket/websocket";
 import { PopupController } from "../popup_controller";
@@ -55,6 +56,9 @@ export class FNMapPageState extends ScreenState {
   readonly fleet: FleetUpdate;
   /** Gives the back action back to the router. */
   private releaseBack: (() => void) | undefined;
+  /** The set-up's permission requests, answered. */
+  private permissionsAnswered: Promise<void> = Promise.resolve();
+  private lifecycle: Subscription | undefined;
 
   constructor() {
     super();
@@ -69,7 +73,11 @@ export class FNMapPageState extends ScreenState {
         this.telemetry._getInternetSignal().catch(reportUncaught);
       },
     });
-    this.telemetry = new Telemetry(screen, { sendWarning: (text) => this.link.sendWarning(text) });
+    this.telemetry = new Telemetry(screen, {
+      sendWarning: (text) => this.link.sendWarning(text),
+      trainName: this.trainName,
+      permissionsAnswered: () => this.permissionsAnswered,
+    });
     this.report = new PositionReport(screen, {
       readings: this.telemetry,
       sender: this.link,
@@ -104,7 +112,7 @@ export class FNMapPageState extends ScreenState {
     this.releaseBack = goRouter().interceptBack(() => this.askQuit());
     this.addPostFrameCallback(() => void this.telemetry._loadAndroidAudioStream().catch(reportUncaught));
     platform().volume.setListener(() => this.setState());
-    void this._requestPermissions().catch(reportUncaught);
+    this.permissionsAnswered = this._requestPermissions().catch(reportUncaught);
     this.wayTest.InitTestPoints();
     this.wayTrace.initTrainPoints();
     void this.link.connectWebSocket();
@@ -112,6 +120,10 @@ export class FNMapPageState extends ScreenState {
     void this.telemetry.getBatteryPerentage().catch(reportUncaught);
     this.report.createRefreshTimer();
     this.link.createStatusTimer();
+    this.lifecycle = platform().appLifecycle.listen({
+      onPause: () => this.telemetry.onPause(),
+      onResume: () => this.telemetry.onResume(),
+    });
     this.telemetry.subscribeAccelerometer(() =>
       this.setState(() => {
         this.sensorDialog = {
@@ -122,9 +134,11 @@ export class FNMapPageState extends ScreenState {
     );
   }
 
+  /** One dialog after the other; the operation's notification asks last. */
   async _requestPermissions(): Promise<void> {
     await platform().permissions.requestPhone();
     await platform().permissions.requestLocation();
+    await platform().permissions.requestNotifications();
   }
 
   /** The quit confirmation ("운행 재시작" / "운행 종료"), asked for by "운행\n종료" and the back action. */
@@ -135,6 +149,7 @@ export class FNMapPageState extends ScreenState {
   /** The screen is discarded: every timer, stream and the channel end here, so nothing acts on it later. */
   override dispose(): void {
     this.releaseBack?.();
+    this.lifecycle?.cancel();
     platform().volume.removeListener();
     this.report.dispose();
     this.link.dispose();

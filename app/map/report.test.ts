@@ -149,6 +149,7 @@ describe("the position report alone", () => {
       rsrp: 2,
       batteryLevel: 50,
       accelerometerEvent: null,
+      awaitingFixes: false,
     };
     const posted: [Params, number][] = [];
     const sender = {

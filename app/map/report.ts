@@ -20,6 +20,8 @@ export interface Readings {
   readonly rsrp: number;
   readonly batteryLevel: number;
   readonly accelerometerEvent: AccelerometerReading | null;
+  /** True after the app came back to a stream without fixes, until the next fix. */
+  readonly awaitingFixes: boolean;
 }
 
 /** How a report reaches the server. */
@@ -74,7 +76,8 @@ export class PositionReport {
         wayTrace.setPosition(true, position);
       }
       const popups = this.screen.popupController;
-      if (wayTrace.isFixed) popups.clearPopupCode(PopupController.notFixed);
+      if (wayTrace.isFixed && !this.peers.readings.awaitingFixes)
+        popups.clearPopupCode(PopupController.notFixed);
       else popups.setPopupCode(PopupController.notFixed);
     });
     this.sendTrainInfo();

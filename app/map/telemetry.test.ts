@@ -1,19 +1,21 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { colors } from "../design/theme";
 import { GlobalVariable } from "../global";
+import { CapacitorCellSignal } from "../platform/cell_signal/capacitor";
 import { position } from "../platform/location/fake";
 import { PlatformError } from "../platform/platform_error";
 import { PopupController } from "../popup_controller";
 import { Telemetry } from "./telemetry";
 import { FakeScreen } from "./testing/fake_screen";
 import { fakeTablet, OperationHarness } from "./testing/operation_harness";
+import { mendLocation } from "./views/popup/actions";
 
 let h: OperationHarness;
 afterEach(() => h?.close());
 
 const lat = 33.4473;
 const lng = 126.667;
-const { overSpeed } = PopupController;
+const { overSpeed, notFixed, locationAccess } = PopupController;
 
 /** Driving and moving, with a held fix of the given speed (m/s). */
 async function movingAt(
@@ -122,7 +124,7 @@ describe("motion", () => {
 });
 
 describe("position source", () => {
-  it("asks for the permission once more when denied, then takes the first position and the stream", async () => {
+  it("asks for a refused permission once more, then takes the first position and the stream", async () => {
     h = await OperationHarness.create();
     h.fake.location.permission = "denied";
     h.fake.location.permissionAfterRequest = "whileInUse";
@@ -130,24 +132,110 @@ describe("position source", () => {
     expect(h.fake.location.permissionRequests).toBe(1);
     expect(h.state.startPosition).toBe(h.state.currentPosition);
     expect(h.state.currentPosition).not.toBeNull();
-    expect(h.fake.location.liveWatches).toBe(1);
+    expect([h.fake.location.liveWatches, h.state.telemetry.access.notice]).toEqual([1, null]);
   });
 
-  it.each([
-    ["the permission is denied twice", "denied" as const, undefined, "permissions are denied"],
-    ["the first position fails", "whileInUse" as const, new Error("timeout"), "timeout"],
-  ])("gets no position ever when %s", async (_, permission, current, message) => {
+  it("tells a permission refused twice, and asks again at the driver's press", async () => {
     h = await OperationHarness.create();
-    h.fake.location.permission = permission;
-    if (current) h.fake.location.current = current;
+    h.fake.location.permission = "denied";
     await h.show();
+    expect([h.state.telemetry.access.notice, h.popupCode]).toEqual(["denied", locationAccess]);
+    expect(h.errors("locationAccess")).toEqual(["the location permission is refused"]);
+    expect([h.fake.location.permissionRequests, h.fake.location.liveWatches]).toEqual([1, 0]);
+    await h.advance(10_000);
+    expect(h.fake.location.permissionRequests).toBe(1);
+    h.fake.location.permissionAfterRequest = "whileInUse";
+    mendLocation(h.state);
+    await h.settle();
+    expect(h.fake.location.permissionRequests).toBe(2);
+    expect([h.fake.location.liveWatches, h.state.telemetry.access.notice, h.popupCode]).toEqual([
+      1,
+      null,
+      notFixed,
+    ]);
+  });
+
+  it("asks for a first fix that fails again, after a pause growing with each failure, each one logged", async () => {
+    h = await OperationHarness.create();
+    h.fake.location.current = new PlatformError("failed", "no fix");
+    await h.show();
+    await h.advance(1000 + 2000 - 1);
+    expect(h.errors("getCurrentLocation")).toEqual(["no fix", "no fix"]);
+    h.fake.location.current = position(lat, lng);
+    await h.advance(1);
+    expect(h.errors("getCurrentLocation")).toHaveLength(2);
+    expect([h.state.currentPosition?.latitude, h.fake.location.liveWatches]).toEqual([lat, 1]);
+    expect(h.uncaught).toEqual([]);
+  });
+
+  it("logs a failing stream and tells the driver while location services are off", async () => {
+    h = await OperationHarness.start();
+    h.fake.location.servicesEnabled = false;
+    h.fake.location.fail(new PlatformError("failed", "Location services are not enabled."));
+    await h.settle();
+    expect(h.errors("watchPosition")).toEqual(["Location services are not enabled."]);
+    expect(h.state.telemetry.access.notice).toBe("servicesOff");
+    h.fake.location.servicesEnabled = true;
+    await h.advance(2000);
+    expect([h.state.telemetry.access.notice, h.popupCode & locationAccess]).toEqual([null, 0]);
+  });
+});
+
+describe("the screen off and back", () => {
+  it("logs the app's pause and resume, and shows the position is being found when fixes stopped meanwhile", async () => {
+    h = await OperationHarness.start();
     await h.driving();
-    expect((h.uncaught[0] as Error).message).toBe(message);
-    expect(h.fake.location.watches).toHaveLength(0);
+    await h.placeAt(50);
+    expect(h.popupCode).toBe(0);
+    h.fake.appLifecycle.pause();
+    await h.advance(3000);
+    h.fake.location.fixHeld();
+    await h.advance(1000);
+    h.fake.appLifecycle.resume();
+    expect(h.popupCode).toBe(0);
+    h.fake.appLifecycle.pause();
+    await h.advance(10_000);
+    h.fake.appLifecycle.resume();
+    expect(h.popupCode).toBe(notFixed);
     h.moving();
-    await h.advance(5000);
-    expect(h.state.currentPosition).toBeNull();
-    expect(h.sent("send_train_info")).toEqual([]);
+    await h.advance(3 * 947);
+    // The matcher still holds its place: only a fix tells that positions come again.
+    expect([h.state.wayTrace.isFixed, h.popupCode]).toEqual([true, notFixed]);
+    h.fake.location.fixHeld();
+    await h.advance(947);
+    expect(h.popupCode).toBe(0);
+    expect(h.records.filter((r) => /:on(Pause|Resume) /.test(r))).toEqual([
+      "[FNMapPage]:onPause the app is in the background",
+      "[FNMapPage]:onResume last fix 1.0 s ago",
+      "[FNMapPage]:onPause the app is in the background",
+      "[FNMapPage]:onResume last fix 11.0 s ago",
+    ]);
+  });
+
+  it("keeps the operation's service from the set-up through reconnections until the screen goes", async () => {
+    h = await OperationHarness.start({ trainSelected: 6 });
+    const service = h.fake.foregroundService;
+    expect(service.running).toEqual({ title: "운행 중", text: h.state.trainName });
+    await h.dropSocket();
+    await h.advance(3000);
+    await h.driving();
+    expect([service.running?.title, service.starts]).toEqual(["운행 중", 1]);
+    h.state.detach();
+    expect(service.running).toBeNull();
+  });
+
+  it("starts the service again when the app comes back after Android refused it", async () => {
+    h = await OperationHarness.create();
+    const service = h.fake.foregroundService;
+    service.refusal = new PlatformError("failed", "startForegroundService() not allowed");
+    await h.show();
+    expect(h.errors("startService")).toEqual(["startForegroundService() not allowed"]);
+    service.refusal = undefined;
+    h.fake.appLifecycle.resume();
+    await h.settle();
+    expect([service.starts, service.running?.title]).toEqual([2, "운행 중"]);
+    h.fake.appLifecycle.resume();
+    expect(service.starts).toBe(2);
   });
 });
 
@@ -161,6 +249,21 @@ describe("battery, signal, volume and sound", () => {
     expect(h.consoleLines("Cellular Signal: ")).toEqual(["Cellular Signal: 3 -97"]);
   });
 
+  it("takes a tick's level and dBm from one reading of the shell's plugin, across a handover", async () => {
+    // Each reading of the modem names another cell, as during a handover.
+    const cells = [
+      { level: 4, dbm: -80 },
+      { level: 1, dbm: -115 },
+    ];
+    let reads = 0;
+    const plugin = { getSignalStrength: async () => cells[reads++ % cells.length]! };
+    h = await OperationHarness.start({ adapters: { cellSignal: new CapacitorCellSignal(plugin) } });
+    await h.advance(1053);
+    expect([h.state.rsrp, h.state.rssi, reads]).toEqual([4, -80, 1]);
+    await h.advance(1053);
+    expect([h.state.rsrp, h.state.rssi, reads]).toEqual([1, -115, 2]);
+  });
+
   it("keeps the battery level when the query fails, without catching the failure", async () => {
     h = await OperationHarness.start();
     h.fake.battery.answer = new PlatformError("unavailable", "no battery");
@@ -170,7 +273,7 @@ describe("battery, signal, volume and sound", () => {
 
   it("keeps the signal values when the platform has none, with a console line", async () => {
     h = await OperationHarness.start();
-    h.fake.cellSignal.dbm = new PlatformError("unavailable", "No cell signal in a browser");
+    h.fake.cellSignal.failure = new PlatformError("unavailable", "No cell signal in a browser");
     await h.advance(1053);
     expect([h.state.rsrp, h.state.rssi]).toEqual([-1, 0]);
     expect(h.consoleLines("Error getting signal strength: ")).toEqual([
@@ -204,7 +307,11 @@ describe("telemetry alone", () => {
     const { fake } = await fakeTablet();
     const screen = new FakeScreen();
     const warnings: string[] = [];
-    const telemetry = new Telemetry(screen, { sendWarning: (text) => warnings.push(text) });
+    const telemetry = new Telemetry(screen, {
+      sendWarning: (text) => warnings.push(text),
+      trainName: "레드샌드",
+      permissionsAnswered: async () => {},
+    });
     onTestFinished(() => {
       telemetry.dispose();
       vi.useRealTimers();

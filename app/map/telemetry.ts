@@ -4,18 +4,25 @@ import type { AccelerometerReading } from "../platform/accelerometer/acceleromet
 import type { AudioPlayer } from "../platform/audio/audio";
 import type { Battery } from "../platform/battery/battery";
 import type { CellSignal } from "../platform/cell_signal/cell_signal";
-import type { Position } from "../platform/location/location";
+import type { Position, PositionWatch } from "../platform/location/location";
 import { platform } from "../platform/platform";
 import { PlatformError } from "../platform/platform_error";
 import type { Subscription } from "../platform/subscription";
 import type { AudioStream } from "../platform/volume/volume";
 import { PopupController } from "../popup_controller";
 import { stationList } from "../train/station";
+import { backoffMs } from "../util/backoff";
 import { debugPrint } from "../util/debug";
 import { MyLog } from "../util/my_log";
 import { doubleText, formatOneDecimal } from "../util/number_text";
+import { LocationAccess } from "./location_access";
+import { OperationService } from "./operation_service";
 import type { ScreenHost } from "./screen_host";
 import { reportUncaught } from "./uncaught";
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 export const overSpeedLimitKmh = 15.0;
 export const warningSpeedSound = "audio/warning_speed.mp3";
@@ -23,7 +30,14 @@ export const warningSpeedSound = "audio/warning_speed.mp3";
 /** What telemetry asks of the other topics. */
 export interface TelemetryPeers {
   sendWarning(text: string): void;
+  /** The train's name, which the operation's notification shows. */
+  readonly trainName: string;
+  /** Resolves once the permission requests of the screen's set-up have been answered. */
+  permissionsAnswered(): Promise<void>;
 }
+
+/** A stream with no fix for this long has stopped, ms. */
+export const FIXES_STALE_MS = 5000;
 
 /**
  * What the tablet senses: the position and the speed rule, motion from the accelerometer,
@@ -61,30 +75,93 @@ export class Telemetry {
   stillLimit = 5;
   /** "###.#" in en_US. */
   readonly numberFormat = formatOneDecimal;
+  /** Location services and the location permission, and the driver's notice when one is missing. */
+  readonly access: LocationAccess;
   /** The position stream, kept only so that dispose can end it. */
-  private positionSubscription: Subscription | null = null;
+  private positionWatch: PositionWatch | null = null;
+  /** Set when the app came back to a stream without fixes, until the next fix. */
+  private fixesAwaitedSince: number | null = null;
+  private readonly service: OperationService;
 
   constructor(
     private readonly screen: ScreenHost,
     private readonly peers: TelemetryPeers,
-  ) {}
+  ) {
+    this.access = new LocationAccess(screen, () => peers.permissionsAnswered());
+    this.service = new OperationService(screen, peers.trainName);
+  }
 
-  /** The first position, then the stream at navigation accuracy, a new fix every 15 m. */
+  /**
+   * The first position, then the stream at navigation accuracy, a new fix every 15 m. Nothing is
+   * asked of the GPS until location services are on and the precise location granted (the
+   * driver is told what is missing meanwhile); a first fix that fails is asked for again.
+   */
   async getCurrentLocation(): Promise<void> {
     const location = platform().location;
-    if ((await location.checkPermission()) === "denied") {
-      if ((await location.requestPermission()) === "denied") throw new Error("permissions are denied");
+    for (let failures = 1; ; failures++) {
+      await this.access.ready();
+      if (!this.screen.mounted) return;
+      this.service.start();
+      try {
+        const first = await location.getCurrentPosition();
+        if (!this.screen.mounted) return;
+        // A grant made in the fix request's own dialog may be the approximate one.
+        if (!(await this.access.check())) continue;
+        this.startPosition = first;
+        this.currentPosition = first;
+        this.openStream();
+        return;
+      } catch (error) {
+        MyLog.logError(this.screen.logTag, "getCurrentLocation", errorText(error));
+        await this.access.pause(backoffMs(failures));
+      }
     }
-    const first = await location.getCurrentPosition();
-    if (!this.screen.mounted) return;
-    this.startPosition = first;
-    this.currentPosition = first;
-    this.positionSubscription = location.watchPosition(
+  }
+
+  private openStream(): void {
+    this.positionWatch = platform().location.watchPosition(
       { accuracy: "bestForNavigation", distanceFilterM: 15 },
       (position) => {
         if (this.screen.mounted) this.onLocationChanged(position);
       },
+      (error) => {
+        if (!this.screen.mounted) return;
+        // The stream opens again by itself; the driver is told when the tablet is the reason.
+        MyLog.logError(this.screen.logTag, "watchPosition", errorText(error));
+        this.access.follow();
+      },
     );
+  }
+
+  /** The app went to the background: the screen off, a cover closed, a call or another app. */
+  onPause(): void {
+    MyLog.logToFile(this.screen.logTag, "onPause", "the app is in the background");
+  }
+
+  /** The app is in front again: are the positions still coming? "위치 확인 중..." until they are. */
+  onResume(): void {
+    const lastFixAt = this.positionWatch?.lastFixAt ?? null;
+    MyLog.logToFile(
+      this.screen.logTag,
+      "onResume",
+      lastFixAt === null ? "no fix yet" : `last fix ${doubleText((Date.now() - lastFixAt) / 1000)} s ago`,
+    );
+    // Back from the settings, perhaps: the access is read again at once.
+    this.access.wake();
+    const recent = lastFixAt !== null && Date.now() - lastFixAt <= FIXES_STALE_MS;
+    if (this.positionWatch && !recent) {
+      this.fixesAwaitedSince = Date.now();
+      this.screen.setState(() => this.screen.popupController.setPopupCode(PopupController.notFixed));
+    }
+    this.service.resumed();
+  }
+
+  /** True from a return to the front that found the stream without recent fixes, until its next fix. */
+  get awaitingFixes(): boolean {
+    if (this.fixesAwaitedSince === null) return false;
+    const lastFixAt = this.positionWatch?.lastFixAt ?? null;
+    if (lastFixAt !== null && lastFixAt >= this.fixesAwaitedSince) this.fixesAwaitedSince = null;
+    return this.fixesAwaitedSince !== null;
   }
 
   private onLocationChanged(position: Position): void {
@@ -164,8 +241,7 @@ export class Telemetry {
 
   async _updateSignalStrengths(): Promise<void> {
     try {
-      const level = await this.signalStrength.signalLevel();
-      const dbm = await this.signalStrength.signalStrengthDbm();
+      const { level, dbm } = await this.signalStrength.read();
       if (!this.screen.mounted) return;
       this.screen.setState(() => {
         this.rsrp = level;
@@ -192,9 +268,11 @@ export class Telemetry {
     this.audioPlayer.play(asset).catch(reportUncaught);
   }
 
-  /** The screen is discarded: the position and accelerometer streams end. */
+  /** The screen is discarded: the position and accelerometer streams end, and the operation's service. */
   dispose(): void {
-    this.positionSubscription?.cancel();
+    this.positionWatch?.cancel();
     for (const subscription of this.streamSubscriptions) subscription.cancel();
+    this.access.wake();
+    this.service.dispose();
   }
 }

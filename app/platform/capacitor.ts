@@ -10,6 +10,7 @@ import { StatusBar } from "@capacitor/status-bar";
 import { KeepAwake } from "@capacitor-community/keep-awake";
 import { CapacitorAccelerometer } from "./accelerometer/capacitor";
 import { CapacitorAppExit } from "./app_exit/capacitor";
+import { CapacitorAppLifecycle } from "./app_lifecycle/capacitor";
 import { WebAudio } from "./audio/web";
 import { CapacitorBackAction } from "./back_action/capacitor";
 import { CapacitorBattery } from "./battery/capacitor";
@@ -19,9 +20,12 @@ import { CapacitorDeviceInfo } from "./device_info/capacitor";
 import { CapacitorDirectories } from "./directories/capacitor";
 import { CapacitorDisplay } from "./display/capacitor";
 import { CapacitorFileLog } from "./file_log/capacitor";
+import { CapacitorForegroundService } from "./foreground_service/capacitor";
+import { OperationService } from "./foreground_service/plugin";
 import { WebHttp } from "./http/web";
 import { CapacitorKeepAwake } from "./keep_awake/capacitor";
 import { CapacitorLocation } from "./location/capacitor";
+import { Positions } from "./location/plugin";
 import { CapacitorPermissions } from "./permissions/capacitor";
 import { PermissionRequestQueue } from "./permissions/request_queue";
 import type { Platform } from "./platform";
@@ -33,7 +37,8 @@ import type { WebOptions } from "./web";
 import { WebWebSocket } from "./websocket/web";
 
 /**
- * The Android shell: Capacitor's plugins and the shell's own (cell signal, media volume).
+ * The Android shell: Capacitor's plugins and the shell's own (cell signal, media volume, the
+ * position stream, the operation's foreground service).
  * HTTP, WebSocket and sound are the WebView's own, as in a browser.
  */
 export function createCapacitorPlatform(options: WebOptions): Platform {
@@ -47,7 +52,7 @@ export function createCapacitorPlatform(options: WebOptions): Platform {
     fileLog: new CapacitorFileLog(files),
     http: new WebHttp(),
     webSocket: new WebWebSocket(),
-    location: new CapacitorLocation(Geolocation, permissionRequests),
+    location: new CapacitorLocation(Geolocation, Positions, permissionRequests),
     accelerometer: new CapacitorAccelerometer(Motion),
     battery: new CapacitorBattery(Device),
     cellSignal: new CapacitorCellSignal(CellSignal),
@@ -56,6 +61,8 @@ export function createCapacitorPlatform(options: WebOptions): Platform {
     directories: new CapacitorDirectories(files),
     appExit: new CapacitorAppExit(App, options.shutDown),
     backAction: new CapacitorBackAction(App),
-    permissions: new CapacitorPermissions(CellSignal, Geolocation, permissionRequests),
+    permissions: new CapacitorPermissions(CellSignal, Geolocation, OperationService, permissionRequests),
+    foregroundService: new CapacitorForegroundService(OperationService),
+    appLifecycle: new CapacitorAppLifecycle(App),
   };
 }

@@ -1,5 +1,6 @@
 import { FakeAccelerometer } from "./accelerometer/fake";
 import { FakeAppExit } from "./app_exit/fake";
+import { FakeAppLifecycle } from "./app_lifecycle/fake";
 import { FakeAudio } from "./audio/fake";
 import { FakeBackAction } from "./back_action/fake";
 import { FakeBattery } from "./battery/fake";
@@ -8,6 +9,7 @@ import { FakeDeviceInfo } from "./device_info/fake";
 import { FakeDirectories } from "./directories/fake";
 import { FakeDisplay } from "./display/fake";
 import { FakeFileLog } from "./file_log/fake";
+import { FakeForegroundService } from "./foreground_service/fake";
 import { FakeHttp } from "./http/fake";
 import { FakeKeepAwake } from "./keep_awake/fake";
 import { FakeLocation } from "./location/fake";
@@ -37,6 +39,8 @@ export function createFakePlatform() {
     appExit: new FakeAppExit(),
     backAction: new FakeBackAction(),
     permissions: new FakePermissions(),
+    foregroundService: new FakeForegroundService(),
+    appLifecycle: new FakeAppLifecycle(),
   } satisfies Platform;
 }
 

@@ -1,5 +1,6 @@
 import type { UserAccelerometer } from "./accelerometer/accelerometer";
 import type { AppExit } from "./app_exit/app_exit";
+import type { AppLifecycle } from "./app_lifecycle/app_lifecycle";
 import type { Audio } from "./audio/audio";
 import type { BackAction } from "./back_action/back_action";
 import type { Battery } from "./battery/battery";
@@ -8,6 +9,7 @@ import type { DeviceInfo } from "./device_info/device_info";
 import type { Directories } from "./directories/directories";
 import type { Display } from "./display/display";
 import type { FileLogService } from "./file_log/file_log";
+import type { ForegroundService } from "./foreground_service/foreground_service";
 import type { HttpClient } from "./http/http";
 import type { KeepAwake } from "./keep_awake/keep_awake";
 import type { LocationService } from "./location/location";
@@ -35,6 +37,8 @@ export interface Platform {
   appExit: AppExit;
   backAction: BackAction;
   permissions: Permissions;
+  foregroundService: ForegroundService;
+  appLifecycle: AppLifecycle;
 }
 
 let installed: Platform | undefined;

@@ -1,5 +1,6 @@
 import { WebAccelerometer } from "./accelerometer/web";
 import { WebAppExit } from "./app_exit/web";
+import { WebAppLifecycle } from "./app_lifecycle/web";
 import { WebAudio } from "./audio/web";
 import { WebBackAction } from "./back_action/web";
 import { WebBattery } from "./battery/web";
@@ -8,6 +9,7 @@ import { WebDeviceInfo } from "./device_info/web";
 import { WebDirectories } from "./directories/web";
 import { WebDisplay } from "./display/web";
 import { WebFileLog } from "./file_log/web";
+import { WebForegroundService } from "./foreground_service/web";
 import { WebHttp } from "./http/web";
 import { WebKeepAwake } from "./keep_awake/web";
 import { WebLocation } from "./location/web";
@@ -44,5 +46,7 @@ export function createWebPlatform(options: WebOptions): Platform {
     appExit: new WebAppExit(options.shutDown),
     backAction: new WebBackAction(),
     permissions: new WebPermissions(),
+    foregroundService: new WebForegroundService(),
+    appLifecycle: new WebAppLifecycle(),
   };
 }

@@ -76,6 +76,8 @@ describe("the Android project", () => {
     for (const [java, ts] of [
       ["CellSignalPlugin", "app/platform/cell_signal/plugin.ts"],
       ["MediaVolumePlugin", "app/platform/volume/plugin.ts"],
+      ["PositionsPlugin", "app/platform/location/plugin.ts"],
+      ["OperationServicePlugin", "app/platform/foreground_service/plugin.ts"],
     ] as const) {
       expect(activity).toContain(`registerPlugin(${java}.class)`);
       const name = /name = "(\w+)"/.exec(

@@ -24,6 +24,52 @@ describe("the Android app's manifest", () => {
   });
 });
 
+/** The application element's opening tag. */
+function application(): string {
+  const tag = /<application\b[^>]*>/.exec(manifest)?.[0];
+  if (!tag) throw new Error("no application in the manifest");
+  return tag;
+}
+
+const DOMAINS = [
+  "root",
+  "file",
+  "database",
+  "sharedpref",
+  "external",
+  "device_root",
+  "device_file",
+  "device_database",
+  "device_sharedpref",
+];
+
+describe("the operation's foreground service", () => {
+  it("is a location service of the app alone, with the permissions Android 14 asks of it", () => {
+    const service = /<service\b[^>]*android:name="\.OperationService"[^>]*\/>/.exec(manifest)?.[0];
+    expect(service).toContain('android:foregroundServiceType="location"');
+    expect(service).toContain('android:exported="false"');
+    for (const permission of ["FOREGROUND_SERVICE", "FOREGROUND_SERVICE_LOCATION", "POST_NOTIFICATIONS"]) {
+      expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
+    }
+  });
+});
+
+describe("the app's data", () => {
+  it("goes neither to a cloud backup nor to another device", () => {
+    expect(application()).toContain('android:allowBackup="false"');
+    const rules = /android:dataExtractionRules="@xml\/(\w+)"/.exec(application())?.[1];
+    expect(rules).toBeDefined();
+    const xml = readFileSync(`android/app/src/main/res/xml/${rules}.xml`, "utf8");
+    for (const section of ["cloud-backup", "device-transfer"]) {
+      const body = new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(xml)?.[1];
+      expect(body, section).toBeDefined();
+      expect(body).not.toContain("<include");
+      const excluded = [...(body ?? "").matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map((m) => m[1]);
+      expect(excluded.sort(), section).toEqual([...DOMAINS].sort());
+    }
+  });
+});
+
 describe("the Android project", () => {
   it("keeps no test of the project template's package", () => {
     const template = spawnSync(

@@ -414,4 +414,40 @@ describe("the popups", () => {
     await advance(2000);
     expect(h.fake.appExit.exits).toBeGreaterThan(0);
   });
+
+  it("tells why no position comes, with the button that mends it where there is one", async () => {
+    await showScreen();
+    await advance(1000);
+    expect(h.fake.location.liveWatches).toBe(1);
+    h.fake.location.servicesEnabled = false;
+    h.fake.location.fail(new Error("Location services are not enabled."));
+    await settle();
+    expect(find(".popup-locationAccess .popup-notice").textContent).toBe(
+      "위치 서비스가 꺼져 있습니다.\n태블릿의 위치를 켜 주세요.\n켜지면 위치를 다시 받습니다.",
+    );
+    expect(root.querySelector(".popup-location-button")).toBeNull();
+    h.fake.location.servicesEnabled = true;
+    h.fake.location.permission = "deniedForever";
+    await advance(2000);
+    expect(find(".popup-notice").textContent).toContain("위치 권한이 거부되어 있습니다.");
+    await press(".popup-location-button");
+    expect([find(".popup-location-button").textContent, h.fake.location.settingsOpened]).toEqual([
+      "설정 열기",
+      1,
+    ]);
+    h.fake.location.permission = "whileInUse";
+    await advance(2000);
+    expect(root.querySelector(".popup-locationAccess")).toBeNull();
+  });
+
+  it("offers no button to open settings a page cannot open", async () => {
+    await showScreen();
+    await advance(1000);
+    h.fake.location.opensAppSettings = false;
+    h.fake.location.permission = "deniedForever";
+    h.fake.location.fail(new Error("The precise location is not permitted"));
+    await settle();
+    expect(find(".popup-notice").textContent).toContain("위치 권한이 거부되어 있습니다.");
+    expect(root.querySelector(".popup-location-button")).toBeNull();
+  });
 });

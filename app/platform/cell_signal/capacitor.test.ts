@@ -6,7 +6,7 @@ import { CellSignalWeb } from "./plugin_web";
 describe("CapacitorCellSignal", () => {
   it("reads level and dBm of the serving cell", async () => {
     const signal = new CapacitorCellSignal({ getSignalStrength: async () => ({ level: 3, dbm: -97 }) });
-    expect([await signal.signalLevel(), await signal.signalStrengthDbm()]).toEqual([3, -97]);
+    expect(await signal.read()).toEqual({ level: 3, dbm: -97 });
   });
 
   it.each([
@@ -14,12 +14,12 @@ describe("CapacitorCellSignal", () => {
     ["a failing modem", new Error("RemoteException"), "failed"],
   ])("reports %s as a platform error the operation screen catches", async (_, error, code) => {
     const signal = new CapacitorCellSignal({ getSignalStrength: () => Promise.reject(error) });
-    await expect(signal.signalLevel()).rejects.toEqual(new PlatformError(code as "failed", error.message));
+    await expect(signal.read()).rejects.toEqual(new PlatformError(code as "failed", error.message));
   });
 
   it("outside the shell fails like the browser adapter", async () => {
     const signal = new CapacitorCellSignal(new CellSignalWeb());
-    await expect(signal.signalStrengthDbm()).rejects.toMatchObject({
+    await expect(signal.read()).rejects.toMatchObject({
       name: "PlatformError",
       code: "unavailable",
     });

@@ -1,21 +1,15 @@
 import { pluginError } from "../plugin_error";
-import type { CellSignal } from "./cell_signal";
+import type { CellReading, CellSignal } from "./cell_signal";
 import type { CellSignalPlugin } from "./plugin";
 
 /** The shell's cell-signal plugin; each query reads the modem's latest report. */
 export class CapacitorCellSignal implements CellSignal {
   constructor(private readonly plugin: Pick<CellSignalPlugin, "getSignalStrength">) {}
 
-  async signalLevel(): Promise<number> {
-    return (await this.read()).level;
-  }
-  async signalStrengthDbm(): Promise<number> {
-    return (await this.read()).dbm;
-  }
-
-  private async read(): Promise<{ level: number; dbm: number }> {
+  async read(): Promise<CellReading> {
     try {
-      return await this.plugin.getSignalStrength();
+      const { level, dbm } = await this.plugin.getSignalStrength();
+      return { level, dbm };
     } catch (error) {
       throw pluginError(error);
     }

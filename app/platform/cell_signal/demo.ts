@@ -1,15 +1,12 @@
-import type { CellSignal } from "./cell_signal";
+import type { CellReading, CellSignal } from "./cell_signal";
 
 /** A good LTE signal that wanders slowly, as it does along a park's loop. */
 export class DemoCellSignal implements CellSignal {
   constructor(private readonly now: () => number = Date.now) {}
 
-  async signalStrengthDbm(): Promise<number> {
-    return Math.round(-84 + 9 * Math.sin(this.now() / 47_000) + 3 * Math.sin(this.now() / 7_000));
-  }
-
-  async signalLevel(): Promise<number> {
-    const dbm = await this.signalStrengthDbm();
-    return dbm >= -85 ? 4 : dbm >= -95 ? 3 : 2;
+  async read(): Promise<CellReading> {
+    const t = this.now();
+    const dbm = Math.round(-84 + 9 * Math.sin(t / 47_000) + 3 * Math.sin(t / 7_000));
+    return { level: dbm >= -85 ? 4 : dbm >= -95 ? 3 : 2, dbm };
   }
 }

@@ -1,14 +1,14 @@
-import type { CellSignal } from "./cell_signal";
+import type { CellReading, CellSignal } from "./cell_signal";
 
 export class FakeCellSignal implements CellSignal {
-  level: number | Error = 3;
-  dbm: number | Error = -97;
-  async signalLevel(): Promise<number> {
-    if (this.level instanceof Error) throw this.level;
-    return this.level;
-  }
-  async signalStrengthDbm(): Promise<number> {
-    if (this.dbm instanceof Error) throw this.dbm;
-    return this.dbm;
+  level = 3;
+  dbm = -97;
+  /** The query fails with this. */
+  failure: Error | undefined;
+  reads = 0;
+  async read(): Promise<CellReading> {
+    this.reads++;
+    if (this.failure) throw this.failure;
+    return { level: this.level, dbm: this.dbm };
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CapacitorFileLog } from "../file_log/capacitor";
 import type { FileLogService } from "../file_log/file_log";
 import { DeviceFiles } from "../storage/device_files";
@@ -43,5 +43,21 @@ describe("files on the tablet", () => {
     );
     expect(await log.listFiles()).toEqual(["log_240305.log"]);
     expect((await log.entries()).map((e) => [e.level, e.message])).toEqual([["ERROR", "m"]]);
+  });
+
+  it("writes lines in the order they were logged, the first of a fresh tablet's first day included", async () => {
+    vi.useFakeTimers();
+    const fs = new FilesystemDouble();
+    const log = new CapacitorFileLog(new DeviceFiles(fs));
+    await log.init(["INFO", "ERROR"]);
+    // The plugin's calls finish in their own time: the first line's take longest.
+    fs.latencyMs = [30, 20];
+    const written = ["a", "b", "c"].map((line) => log.appendToFile("log_240305.log", line, false, false));
+    written.push(log.log("ERROR", "FNMapPage", "speed", "d"));
+    await vi.advanceTimersByTimeAsync(100);
+    await Promise.all(written);
+    vi.useRealTimers();
+    expect(fs.files.get(`${APP}/files/logs/log_240305.log`)).toBe("a\nb\nc\n");
+    expect((await log.entries()).map((e) => e.message)).toEqual(["d"]);
   });
 });

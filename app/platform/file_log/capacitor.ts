@@ -1,13 +1,20 @@
+import { InOrder } from "../in_order";
 import { PlatformError } from "../platform_error";
 import type { DeviceFiles } from "../storage/device_files";
 import { WebFileLog } from "./web";
 
-/** The log's files by name in the "logs" folder of the external storage directory. */
+/**
+ * The log's files by name in the "logs" folder of the external storage directory. The plugin's
+ * calls finish in their own order, so appends go one after the other, in the order made: lines
+ * stay in order, and two first lines never both try to make the missing folder.
+ */
 class LogFolder {
+  private readonly appends = new InOrder();
+
   constructor(private readonly files: DeviceFiles) {}
 
-  async append(name: string, text: string, overwrite = false): Promise<void> {
-    await this.files.append(await this.path(name), text, overwrite);
+  append(name: string, text: string, overwrite = false): Promise<void> {
+    return this.appends.run(async () => this.files.append(await this.path(name), text, overwrite));
   }
   async read(name: string): Promise<string> {
     return this.files.read(await this.path(name));

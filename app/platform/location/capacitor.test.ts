@@ -1,10 +1,12 @@
 import type { PermissionState } from "@capacitor/core";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { DialogAnswer } from "../permissions/android_dialogs_double";
 import { PermissionRequestQueue } from "../permissions/request_queue";
 import { PlatformError } from "../platform_error";
 import { CapacitorLocation } from "./capacitor";
-import { GeolocationDouble } from "./geolocation_double";
+import { failure, GeolocationDouble } from "./geolocation_double";
 import type { Position } from "./location";
+import { PositionsDouble } from "./positions_double";
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });
@@ -15,105 +17,187 @@ afterEach(() => {
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-function granted(): GeolocationDouble {
-  const plugin = new GeolocationDouble();
-  plugin.dialogs.set("location", "granted");
-  return plugin;
+function tablet(location: PermissionState = "granted") {
+  const geolocation = new GeolocationDouble();
+  geolocation.dialogs.set("location", location);
+  const positions = new PositionsDouble(geolocation);
+  return {
+    geolocation,
+    positions,
+    dialogs: geolocation.dialogs,
+    location: new CapacitorLocation(geolocation, positions, new PermissionRequestQueue()),
+  };
 }
 
-const adapter = (plugin: GeolocationDouble) => new CapacitorLocation(plugin, new PermissionRequestQueue());
+function stream(location: CapacitorLocation) {
+  const delivered: Position[] = [];
+  const errors: unknown[] = [];
+  const watch = location.watchPosition(
+    { accuracy: "bestForNavigation", distanceFilterM: 15 },
+    (p) => delivered.push(p),
+    (e) => errors.push(e),
+  );
+  return { delivered, errors, watch };
+}
 
-describe("CapacitorLocation", () => {
-  it.each([
-    ["granted", "whileInUse"],
-    ["prompt", "denied"],
-    ["prompt-with-rationale", "denied"],
-    ["denied", "deniedForever"],
-    [new Error("Location services are not enabled"), "denied"],
-  ] as const)("reads Android's permission %s as %s", async (state, expected) => {
-    const plugin = new GeolocationDouble();
-    if (state instanceof Error) plugin.servicesOff = true;
-    else {
-      plugin.dialogs.set("location", state as PermissionState);
-      plugin.dialogs.answers.set("location", state as PermissionState);
-    }
-    const location = adapter(plugin);
+describe("CapacitorLocation's permission", () => {
+  it.each<[PermissionState, PermissionState, string]>([
+    ["granted", "granted", "whileInUse"],
+    ["prompt", "granted", "approximate"],
+    ["prompt-with-rationale", "granted", "approximate"],
+    ["denied", "granted", "approximateForever"],
+    ["prompt", "prompt", "denied"],
+    ["prompt-with-rationale", "prompt-with-rationale", "denied"],
+    ["denied", "denied", "deniedForever"],
+  ])("reads precise %s and approximate %s as %s", async (precise, approximate, expected) => {
+    const { dialogs, location } = tablet(precise);
+    dialogs.set("coarseLocation", approximate);
     expect(await location.checkPermission()).toBe(expected);
-    const answer = location.requestPermission();
-    await vi.advanceTimersByTimeAsync(plugin.dialogs.answerAfterMs);
-    expect(await answer).toBe(expected);
   });
 
-  it("waits for a first fix that takes longer than the plugin's limit, asking again each time", async () => {
-    const plugin = granted();
-    plugin.fixFrom = Date.now() + 45_000;
+  // Android shows no dialog for a permission refused for good.
+  it.each<[DialogAnswer[], string[], number]>([
+    [["granted"], ["whileInUse"], 1],
+    [["approximate", "granted"], ["approximate", "whileInUse"], 2],
+    [
+      ["approximate", "approximate", "approximate"],
+      ["approximate", "approximateForever", "approximateForever"],
+      2,
+    ],
+    [["prompt-with-rationale", "denied"], ["denied", "deniedForever"], 2],
+  ])(
+    "asks for the precise location each time: answered %j, reads %j",
+    async (answers, expected, dialogsShown) => {
+      const { dialogs, location } = tablet("prompt");
+      const read: string[] = [];
+      for (const answer of answers) {
+        dialogs.answers.set("location", answer);
+        const asked = location.requestPermission();
+        await vi.advanceTimersByTimeAsync(dialogs.answerAfterMs);
+        read.push(await asked);
+      }
+      expect(read).toEqual(expected);
+      expect(dialogs.requests).toEqual(answers.map(() => ["location"]));
+      expect(dialogs.shown).toHaveLength(dialogsShown);
+    },
+  );
+
+  it("tells location services off apart from a refusal", async () => {
+    const { geolocation, dialogs, location } = tablet("prompt");
+    geolocation.servicesOff = true;
+    expect(await location.isLocationServiceEnabled()).toBe(false);
+    expect(await location.requestPermission()).toBe("denied");
+    expect(dialogs.shown).toEqual([]);
+    geolocation.servicesOff = false;
+    expect(await location.isLocationServiceEnabled()).toBe(true);
+  });
+});
+
+describe("CapacitorLocation's first fix", () => {
+  it("waits for a fix that takes longer than the plugin's limit, asking again each time", async () => {
+    const { geolocation, location } = tablet();
+    geolocation.fixFrom = Date.now() + 45_000;
     let first: Position | undefined;
-    void adapter(plugin)
-      .getCurrentPosition()
-      .then((p) => (first = p));
+    void location.getCurrentPosition().then((p) => (first = p));
     await vi.advanceTimersByTimeAsync(44_999);
     expect(first).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(first).toMatchObject({ latitude: 33.44734, heading: 95, speed: 3 });
-    expect(plugin.currentPositionCalls.map((o) => o.timeout)).toEqual([30_000, 30_000]);
+    // The first fix has no course: its heading is 0, not the compass's.
+    expect(first).toMatchObject({ latitude: 33.44734, heading: 0, speed: 3 });
+    expect(geolocation.currentPositionCalls.map((o) => [o.timeout, o.enableHighAccuracy])).toEqual([
+      [30_000, true],
+      [30_000, true],
+    ]);
   });
 
-  it("fails a first fix the plugin cannot get at all with a platform error", async () => {
-    const plugin = granted();
-    plugin.servicesOff = true;
-    await expect(adapter(plugin).getCurrentPosition()).rejects.toEqual(
-      new PlatformError("failed", "Location services are not enabled."),
+  it("offers the system's dialog to switch location services on, and fails as a platform error when refused", async () => {
+    const { geolocation, location } = tablet();
+    geolocation.servicesOff = true;
+    const refused = expect(location.getCurrentPosition()).rejects.toEqual(
+      new PlatformError("failed", "Request to enable location was denied."),
     );
+    await vi.advanceTimersByTimeAsync(1000);
+    await refused;
+    geolocation.turnsServicesOn = true;
+    const fix = location.getCurrentPosition();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await fix).toMatchObject({ latitude: 33.44734 });
+    expect([geolocation.turnOnDialogs, geolocation.servicesOff]).toEqual([2, false]);
   });
+});
 
-  it("delivers fixes 15 m apart, with the direction of travel, at navigation accuracy", async () => {
-    const plugin = granted();
-    const delivered: Position[] = [];
-    const sub = adapter(plugin).watchPosition({ accuracy: "bestForNavigation", distanceFilterM: 15 }, (p) =>
-      delivered.push(p),
-    );
+describe("CapacitorLocation's stream", () => {
+  it("delivers the receiver's fixes 15 m apart, heading 0.0 where a fix has no bearing", async () => {
+    const { positions, location } = tablet();
+    const { delivered, watch } = stream(location);
     await settle();
-    expect(plugin.watchOptions).toMatchObject({ enableHighAccuracy: true, interval: 1000 });
-    plugin.move(33.44734);
-    plugin.move(33.44744); // ~11 m: held back
-    plugin.move(33.44749, { course: null, heading: 200, speed: null }); // ~16.7 m
+    positions.move(33.44734, { bearing: 95, speed: 3 });
+    positions.move(33.44744, { bearing: 95, speed: 3 }); // ~11 m: held back
+    expect(watch.lastFixAt).toBe(Date.now());
+    positions.move(33.44749); // ~16.7 m, no bearing nor speed measured
     expect(delivered.map((p) => [p.latitude, p.heading, p.speed])).toEqual([
       [33.44734, 95, 3],
-      [33.44749, 200, 0],
+      [33.44749, 0, 0],
     ]);
-    sub.cancel();
+    watch.cancel();
     await settle();
-    expect(plugin.cleared).toEqual(["1"]);
+    expect(positions.cleared).toEqual(["w1"]);
   });
 
-  it("keeps the stream when the plugin drops a watch that had no fix in time", async () => {
-    const plugin = granted();
-    const delivered: number[] = [];
-    const errors: unknown[] = [];
-    const sub = adapter(plugin).watchPosition(
-      { accuracy: "bestForNavigation", distanceFilterM: 15 },
-      (p) => delivered.push(p.latitude),
-      (e) => errors.push(e),
-    );
-    await vi.advanceTimersByTimeAsync(75_000);
-    plugin.move(33.44734);
-    expect(delivered).toEqual([33.44734]);
-    expect(errors).toEqual([]);
-    expect([...plugin.watches.keys()]).toEqual(["3"]);
-    sub.cancel();
+  it("opens a stream again after any failure, after a pause growing with each failure in a row", async () => {
+    const { positions, geolocation, location } = tablet();
+    positions.refusal = failure(2, "There was en error trying to obtain the location.");
+    const { delivered, errors } = stream(location);
     await settle();
-    expect(plugin.watches.size).toBe(0);
+    expect(positions.watchCalls).toBe(1);
+    for (const [pause, calls] of [
+      [1000, 2],
+      [2000, 3],
+      [4000, 4],
+    ] as const) {
+      await vi.advanceTimersByTimeAsync(pause - 1);
+      expect(positions.watchCalls).toBe(calls - 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(positions.watchCalls).toBe(calls);
+    }
+    positions.refusal = undefined;
+    await vi.advanceTimersByTimeAsync(8000);
+    positions.move(33.44734);
+    expect(delivered).toHaveLength(1);
+    // Location switched off ends the stream; it comes back once location is on, the pause begun anew.
+    positions.switchOff();
+    await vi.advanceTimersByTimeAsync(1000 + 2000);
+    geolocation.servicesOff = false;
+    await vi.advanceTimersByTimeAsync(4000);
+    positions.move(33.44834);
+    expect(delivered.map((p) => p.latitude)).toEqual([33.44734, 33.44834]);
+    expect(errors.map((e) => (e as PlatformError).message)).toEqual([
+      ...Array(4).fill("There was en error trying to obtain the location."),
+      ...Array(3).fill("Location services are not enabled."),
+    ]);
+    expect(errors.every((e) => e instanceof PlatformError)).toBe(true);
   });
 
-  it("clears a watch cancelled before the plugin named it, and delivers nothing after", async () => {
-    const plugin = granted();
-    const delivered: Position[] = [];
-    adapter(plugin)
-      .watchPosition({ accuracy: "best", distanceFilterM: 0 }, (p) => delivered.push(p))
-      .cancel();
+  it("reopens nothing once cancelled, and delivers nothing after", async () => {
+    const { positions, location } = tablet();
+    positions.refusal = failure(2, "no fix");
+    const { delivered, watch } = stream(location);
     await settle();
-    plugin.move(33.44734);
-    expect(plugin.cleared).toEqual(["1"]);
-    expect(delivered).toEqual([]);
+    watch.cancel();
+    positions.refusal = undefined;
+    await vi.advanceTimersByTimeAsync(60_000);
+    positions.move(33.44734);
+    expect([positions.watchCalls, delivered.length]).toEqual([1, 0]);
+  });
+
+  it("needs the precise location: an approximate grant gives no stream", async () => {
+    const { positions, dialogs, location } = tablet("prompt");
+    dialogs.set("coarseLocation", "granted");
+    const { errors } = stream(location);
+    await settle();
+    expect([positions.watches.size, (errors[0] as Error).message]).toEqual([
+      0,
+      "The precise location is not permitted",
+    ]);
   });
 });

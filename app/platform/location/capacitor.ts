@@ -1,75 +1,111 @@
 import type { PermissionState } from "@capacitor/core";
-import type { GeolocationPlugin, Position as PluginPosition } from "@capacitor/geolocation";
+import type { GeolocationPlugin, PermissionStatus, Position as PluginPosition } from "@capacitor/geolocation";
+import { backoffMs } from "../../util/backoff";
 import type { PermissionRequestQueue } from "../permissions/request_queue";
 import { pluginError } from "../plugin_error";
-import type { Subscription } from "../subscription";
-import type { LocationAccuracy, LocationPermission, LocationService, Position } from "./location";
+import type {
+  LocationAccuracy,
+  LocationPermission,
+  LocationService,
+  Position,
+  PositionWatch,
+} from "./location";
+import type { PositionsPlugin, ShellFix } from "./plugin";
 import { metresBetween } from "./web";
 
-type Plugin = Pick<
-  GeolocationPlugin,
-  "checkPermissions" | "requestPermissions" | "getCurrentPosition" | "watchPosition" | "clearWatch"
->;
+type Geolocation = Pick<GeolocationPlugin, "checkPermissions" | "requestPermissions" | "getCurrentPosition">;
+type Positions = Pick<PositionsPlugin, "watchPosition" | "clearWatch" | "openAppSettings">;
 
-/** Android asks again while it may ("prompt..."); "denied" is final until the settings change it. */
-function permission(state: PermissionState): LocationPermission {
-  if (state === "granted") return "whileInUse";
-  return state === "denied" ? "deniedForever" : "denied";
+/**
+ * Capacitor gives "location" (precise and approximate together) and "coarseLocation" (the
+ * approximate alone). Android asks again while it may ("prompt..."); "denied" is final until
+ * the settings change it.
+ */
+export function permission({ location, coarseLocation }: PermissionStatus): LocationPermission {
+  if (location === "granted") return "whileInUse";
+  if (coarseLocation === "granted") return location === "denied" ? "approximateForever" : "approximate";
+  return refusedForGood(location) ? "deniedForever" : "denied";
 }
 
-/** The direction of travel: the plugin's heading now prefers the compass, its course is the bearing. */
+const refusedForGood = (state: PermissionState) => state === "denied";
+
+/** The first fix's direction: its course where it has one, never the compass. */
 function toPosition(p: PluginPosition): Position {
-  const { course, heading } = p.coords;
-  const travel = typeof course === "number" && course >= 0 ? course : heading;
+  const { course } = p.coords;
   return {
     latitude: p.coords.latitude,
     longitude: p.coords.longitude,
     accuracy: p.coords.accuracy,
-    heading: travel ?? 0,
+    heading: typeof course === "number" && course >= 0 ? course : 0,
     speed: p.coords.speed ?? 0,
     timestamp: p.timestamp,
   };
 }
 
-/** The plugin refuses to wait without a limit: it waits this long, and then it is asked again. */
-const FIX_WAIT_MS = 30_000;
-/** Fixes come every second and the distance filter below thins them out. */
-const WATCH_INTERVAL_MS = 1000;
-
-/** The plugin gave up waiting for a fix; the receiver may still get one. */
-function timedOut(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === "OS-PLUG-GLOC-0010";
+function fromShell(fix: ShellFix): Position {
+  return {
+    latitude: fix.latitude,
+    longitude: fix.longitude,
+    accuracy: fix.accuracy,
+    heading: fix.bearing ?? 0,
+    speed: fix.speed ?? 0,
+    timestamp: fix.timestamp,
+  };
 }
 
+/** The plugin refuses to wait without a limit: it waits this long, and then it is asked again. */
+const FIX_WAIT_MS = 30_000;
+/** The receiver gives a fix a second; the distance filter below thins them out. */
+const WATCH_INTERVAL_MS = 1000;
+
+const code = (error: unknown) => (error as { code?: unknown } | null)?.code;
+/** The plugin gave up waiting for a fix; the receiver may still get one. */
+const timedOut = (error: unknown) => code(error) === "OS-PLUG-GLOC-0010";
+const servicesOff = (error: unknown) => code(error) === "OS-PLUG-GLOC-0007";
+
 /**
- * The geolocation plugin (fused location on Android). It has no distance filter, so the
- * adapter applies one: a position is delivered once it lies far enough from the last delivered.
- * The plugin asks for the permission itself when it lacks it, so its calls wait for the
- * permission requests queued before them.
+ * The tablet's location: the permission and the first fix through the geolocation plugin (fused
+ * location, which offers the system's dialog to switch location services on), the stream through
+ * the shell's own plugin (the GPS receiver alone, no compass). The geolocation plugin asks for the
+ * permission itself when it lacks it, so its calls wait for the permission requests queued before.
  */
 export class CapacitorLocation implements LocationService {
   readonly withheld = false;
+  readonly opensAppSettings = true;
 
   constructor(
-    private readonly plugin: Plugin,
+    private readonly geolocation: Geolocation,
+    private readonly positions: Positions,
     private readonly permissionRequests: PermissionRequestQueue,
   ) {}
+
+  /** The plugin refuses every permission query while location services are off. */
+  async isLocationServiceEnabled(): Promise<boolean> {
+    try {
+      await this.geolocation.checkPermissions();
+      return true;
+    } catch (error) {
+      return !servicesOff(error);
+    }
+  }
 
   /** Location services switched off make the plugin throw: no position can come then. */
   async checkPermission(): Promise<LocationPermission> {
     try {
-      return permission((await this.plugin.checkPermissions()).location);
+      return permission(await this.geolocation.checkPermissions());
     } catch {
       return "denied";
     }
   }
 
+  /** "location" asks for the precise location; Android offers to upgrade an approximate grant. */
   async requestPermission(): Promise<LocationPermission> {
     try {
-      const answer = await this.permissionRequests.run(() =>
-        this.plugin.requestPermissions({ permissions: ["location"] }),
+      return permission(
+        await this.permissionRequests.run(() =>
+          this.geolocation.requestPermissions({ permissions: ["location"] }),
+        ),
       );
-      return permission(answer.location);
     } catch {
       return "denied";
     }
@@ -81,7 +117,7 @@ export class CapacitorLocation implements LocationService {
     for (;;) {
       try {
         return toPosition(
-          await this.plugin.getCurrentPosition({ enableHighAccuracy: true, timeout: FIX_WAIT_MS }),
+          await this.geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: FIX_WAIT_MS }),
         );
       } catch (error) {
         if (!timedOut(error)) throw pluginError(error);
@@ -89,56 +125,62 @@ export class CapacitorLocation implements LocationService {
     }
   }
 
-  /** The plugin drops a watch that had no fix within its wait; a new watch then takes its place. */
+  /** The receiver's own accuracy is its best: the accuracy asked for changes nothing here. */
   watchPosition(
     settings: { accuracy: LocationAccuracy; distanceFilterM: number },
     onPosition: (position: Position) => void,
     onError?: (error: unknown) => void,
-  ): Subscription {
+  ): PositionWatch {
     let last: Position | undefined;
+    let lastFixAt: number | null = null;
     let cancelled = false;
-    const options = {
-      enableHighAccuracy: settings.accuracy === "best" || settings.accuracy === "bestForNavigation",
-      interval: WATCH_INTERVAL_MS,
-      minimumUpdateInterval: WATCH_INTERVAL_MS,
-      timeout: FIX_WAIT_MS,
+    let failures = 0;
+    let watch: Promise<string> | null = null;
+    let reopen: ReturnType<typeof setTimeout> | undefined;
+    const failed = (id: Promise<string>, error: unknown) => {
+      if (cancelled || id !== watch) return;
+      watch = null;
+      onError?.(pluginError(error));
+      reopen = setTimeout(open, backoffMs(++failures));
     };
-    const open = (): Promise<string> => {
+    const open = () => {
       const id: Promise<string> = this.permissionRequests.idle().then(() =>
-        this.plugin.watchPosition(options, (p, error) => {
+        this.positions.watchPosition({ interval: WATCH_INTERVAL_MS }, (fix, error) => {
           if (cancelled || id !== watch) return;
-          if (p) {
-            const next = toPosition(p);
-            if (last && metresBetween(last, next) < settings.distanceFilterM) return;
-            last = next;
-            onPosition(next);
-          } else if (timedOut(error)) {
-            this.clear(id);
-            watch = open();
-          } else {
-            onError?.(pluginError(error));
+          if (!fix) {
+            // The plugin has ended this watch.
+            failed(id, error);
+            return;
           }
+          failures = 0;
+          lastFixAt = Date.now();
+          const next = fromShell(fix);
+          if (last && metresBetween(last, next) < settings.distanceFilterM) return;
+          last = next;
+          onPosition(next);
         }),
       );
-      id.catch((error: unknown) => {
-        if (!cancelled) onError?.(pluginError(error));
-      });
-      return id;
+      id.catch((error: unknown) => failed(id, error));
+      watch = id;
     };
-    let watch = open();
+    open();
     return {
+      get lastFixAt() {
+        return lastFixAt;
+      },
       cancel: () => {
         cancelled = true;
-        this.clear(watch);
+        clearTimeout(reopen);
+        watch?.then((id) => this.positions.clearWatch({ id })).catch(() => {});
       },
     };
   }
 
-  /**
-   * A watch that never started has nothing to clear (its failure went to onError), and one the
-   * plugin dropped itself is no longer known to it.
-   */
-  private clear(watch: Promise<string>): void {
-    watch.then((id) => this.plugin.clearWatch({ id })).catch(() => {});
+  async openAppSettings(): Promise<void> {
+    try {
+      await this.positions.openAppSettings();
+    } catch (error) {
+      throw pluginError(error);
+    }
   }
 }

@@ -1,6 +1,12 @@
 import type { DemoDrive } from "../../drive/demo_drive";
-import type { Subscription } from "../subscription";
-import type { LocationAccuracy, LocationPermission, LocationService, Position } from "./location";
+import { PlatformError } from "../platform_error";
+import type {
+  LocationAccuracy,
+  LocationPermission,
+  LocationService,
+  Position,
+  PositionWatch,
+} from "./location";
 import { metresBetween } from "./web";
 
 const FIX_EVERY_MS = 1000;
@@ -13,12 +19,17 @@ const EARTH_M = 6371008.8;
 export class DemoLocation implements LocationService {
   /** Its positions are its own, on any connection. */
   readonly withheld = false;
+  readonly opensAppSettings = false;
 
   constructor(
     private readonly drive: DemoDrive,
     private readonly random: () => number = Math.random,
     private readonly now: () => number = Date.now,
   ) {}
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return true;
+  }
 
   async checkPermission(): Promise<LocationPermission> {
     return "whileInUse";
@@ -35,15 +46,26 @@ export class DemoLocation implements LocationService {
   watchPosition(
     settings: { accuracy: LocationAccuracy; distanceFilterM: number },
     onPosition: (position: Position) => void,
-  ): Subscription {
+  ): PositionWatch {
     let last: Position | undefined;
+    let lastFixAt: number | null = null;
     const timer = setInterval(() => {
       const next = this.fix();
+      lastFixAt = next.timestamp;
       if (last && metresBetween(last, next) < settings.distanceFilterM) return;
       last = next;
       onPosition(next);
     }, FIX_EVERY_MS);
-    return { cancel: () => clearInterval(timer) };
+    return {
+      get lastFixAt() {
+        return lastFixAt;
+      },
+      cancel: () => clearInterval(timer),
+    };
+  }
+
+  async openAppSettings(): Promise<void> {
+    throw new PlatformError("unavailable", "The demo tablet has no settings");
   }
 
   private fix(): Position {

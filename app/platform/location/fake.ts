@@ -1,22 +1,38 @@
-import type { Subscription } from "../subscription";
-import type { LocationAccuracy, LocationPermission, LocationService, Position } from "./location";
+import type {
+  LocationAccuracy,
+  LocationPermission,
+  LocationService,
+  Position,
+  PositionWatch,
+} from "./location";
 
 interface Watch {
   settings: { accuracy: LocationAccuracy; distanceFilterM: number };
   onPosition: (position: Position) => void;
+  onError: ((error: unknown) => void) | undefined;
   cancelled: boolean;
+  lastFixAt: number | null;
 }
 
-/** Scripted permission and positions; `emit` delivers to every live stream. */
+/**
+ * Scripted services, permission and positions; `emit` delivers to every live stream, `fixHeld`
+ * gives a fix the distance filter holds back, `fail` an error.
+ */
 export class FakeLocation implements LocationService {
   withheld = false;
+  opensAppSettings = true;
+  servicesEnabled = true;
   permission: LocationPermission = "whileInUse";
   /** Answer to a request; the same as `permission` unless set. */
   permissionAfterRequest: LocationPermission | undefined;
   permissionRequests = 0;
+  settingsOpened = 0;
   current: Position | Error = position(33.44734, 126.66698);
   readonly watches: Watch[] = [];
 
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return this.servicesEnabled;
+  }
   async checkPermission(): Promise<LocationPermission> {
     return this.permission;
   }
@@ -29,20 +45,43 @@ export class FakeLocation implements LocationService {
     if (this.current instanceof Error) throw this.current;
     return this.current;
   }
-  watchPosition(settings: Watch["settings"], onPosition: (position: Position) => void): Subscription {
-    const watch: Watch = { settings, onPosition, cancelled: false };
+  watchPosition(
+    settings: Watch["settings"],
+    onPosition: (position: Position) => void,
+    onError?: (error: unknown) => void,
+  ): PositionWatch {
+    const watch: Watch = { settings, onPosition, onError, cancelled: false, lastFixAt: null };
     this.watches.push(watch);
     return {
+      get lastFixAt() {
+        return watch.lastFixAt;
+      },
       cancel: () => {
         watch.cancelled = true;
       },
     };
   }
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
   emit(p: Position): void {
-    for (const w of this.watches) if (!w.cancelled) w.onPosition(p);
+    for (const w of this.live()) {
+      w.lastFixAt = Date.now();
+      w.onPosition(p);
+    }
+  }
+  /** A fix too close to the last one to be passed on. */
+  fixHeld(): void {
+    for (const w of this.live()) w.lastFixAt = Date.now();
+  }
+  fail(error: unknown): void {
+    for (const w of this.live()) w.onError?.(error);
   }
   get liveWatches(): number {
-    return this.watches.filter((w) => !w.cancelled).length;
+    return this.live().length;
+  }
+  private live(): Watch[] {
+    return this.watches.filter((w) => !w.cancelled);
   }
 }
 

@@ -1,6 +1,12 @@
 import type { Subscription } from "../subscription";
 
-export type LocationPermission = "denied" | "deniedForever" | "whileInUse" | "always";
+/**
+ * What the app may do with the tablet's location. Android 12 and later let the user grant only
+ * an approximate location, kilometres off: "approximate" may still be asked to become precise,
+ * "approximateForever" only in the settings, as "deniedForever" for the whole permission.
+ */
+export type LocationPermission =
+  "denied" | "deniedForever" | "approximate" | "approximateForever" | "whileInUse" | "always";
 
 export type LocationAccuracy = "lowest" | "low" | "medium" | "high" | "best" | "bestForNavigation";
 
@@ -9,11 +15,20 @@ export interface Position {
   longitude: number;
   /** Horizontal accuracy, metres. */
   accuracy: number;
-  /** Degrees clockwise from north; 0 when unknown. */
+  /** Direction of travel, degrees clockwise from north; 0 when the fix has none. */
   heading: number;
   /** Metres per second; 0 when unknown. */
   speed: number;
   timestamp: number;
+}
+
+/** A running position stream. */
+export interface PositionWatch extends Subscription {
+  /**
+   * When the service last gave the stream a fix (Date.now() time), whether or not the distance
+   * filter passed it on; null before the first.
+   */
+  readonly lastFixAt: number | null;
 }
 
 export interface LocationService {
@@ -22,17 +37,26 @@ export interface LocationService {
    * context (HTTPS, or localhost), and the page has none.
    */
   readonly withheld: boolean;
+  /** True where openAppSettings can open the app's page of the system settings. */
+  readonly opensAppSettings: boolean;
+  /** False while the tablet's location services are switched off; no position comes then. */
+  isLocationServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
+  /** Asks for the precise location (while in use), with the system's dialog where it may still show one. */
   requestPermission(): Promise<LocationPermission>;
-  /** One position with the service's default settings. */
+  /** One position with the service's default settings (it may ask to switch location services on). */
   getCurrentPosition(): Promise<Position>;
   /**
    * Positions as they come, each at least distanceFilterM metres from the one delivered
-   * before it (0 delivers every position).
+   * before it (0 delivers every position). A stream that fails goes on by itself (where the
+   * service drops it, it is opened again after a pause that grows with each failure in a row);
+   * each failure goes to onError.
    */
   watchPosition(
     settings: { accuracy: LocationAccuracy; distanceFilterM: number },
     onPosition: (position: Position) => void,
     onError?: (error: unknown) => void,
-  ): Subscription;
+  ): PositionWatch;
+  /** Opens the app's page of the system settings, where a refused permission is granted. */
+  openAppSettings(): Promise<void>;
 }

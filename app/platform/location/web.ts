@@ -1,6 +1,11 @@
 import { PlatformError } from "../platform_error";
-import type { Subscription } from "../subscription";
-import type { LocationAccuracy, LocationPermission, LocationService, Position } from "./location";
+import type {
+  LocationAccuracy,
+  LocationPermission,
+  LocationService,
+  Position,
+  PositionWatch,
+} from "./location";
 
 /** A browser reports no heading as null, and as NaN while standing: both are "unknown", 0. */
 function known(value: number | null): number {
@@ -48,6 +53,8 @@ export interface PageVisibility {
  */
 export class WebLocation implements LocationService {
   readonly withheld: boolean;
+  /** A page cannot open the browser's settings. */
+  readonly opensAppSettings = false;
 
   constructor(
     private readonly geolocation: Geolocation = navigator.geolocation,
@@ -57,6 +64,11 @@ export class WebLocation implements LocationService {
     secureContext: boolean = globalThis.isSecureContext ?? true,
   ) {
     this.withheld = !secureContext;
+  }
+
+  /** A browser does not say; a fix that cannot come says so as an error. */
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return true;
   }
 
   async checkPermission(): Promise<LocationPermission> {
@@ -94,11 +106,14 @@ export class WebLocation implements LocationService {
     settings: { accuracy: LocationAccuracy; distanceFilterM: number },
     onPosition: (position: Position) => void,
     onError?: (error: unknown) => void,
-  ): Subscription {
+  ): PositionWatch {
     let last: Position | undefined;
+    let lastFixAt: number | null = null;
+    // The browser keeps a watch going after an error of its own.
     const watch = () =>
       this.geolocation.watchPosition(
         (p) => {
+          lastFixAt = Date.now();
           const next = toPosition(p);
           if (last && metresBetween(last, next) < settings.distanceFilterM) return;
           last = next;
@@ -118,10 +133,17 @@ export class WebLocation implements LocationService {
     };
     this.page?.addEventListener("visibilitychange", onVisibility);
     return {
+      get lastFixAt() {
+        return lastFixAt;
+      },
       cancel: () => {
         this.page?.removeEventListener("visibilitychange", onVisibility);
         this.geolocation.clearWatch(id);
       },
     };
+  }
+
+  async openAppSettings(): Promise<void> {
+    throw new PlatformError("unavailable", "A page cannot open the browser's settings");
   }
 }

@@ -24,12 +24,25 @@ describe("CapacitorPermissions", () => {
     ["denied", "permanentlyDenied"],
   ])("reads Android's answer %s as %s", async (state, expected) => {
     const { dialogs, permissions } = tablet();
-    dialogs.answers.set("phone", state);
-    dialogs.answers.set("location", state);
-    const answers = Promise.all([permissions.requestPhone(), permissions.requestLocation()]);
-    await vi.advanceTimersByTimeAsync(2 * dialogs.answerAfterMs);
-    expect(await answers).toEqual([expected, expected]);
-    expect(dialogs.shown).toEqual(["phone", "location"]);
+    for (const alias of ["phone", "location", "notifications"]) dialogs.answers.set(alias, state);
+    const answers = Promise.all([
+      permissions.requestPhone(),
+      permissions.requestLocation(),
+      permissions.requestNotifications(),
+    ]);
+    await vi.advanceTimersByTimeAsync(3 * dialogs.answerAfterMs);
+    expect(await answers).toEqual([expected, expected, expected]);
+    expect(dialogs.shown).toEqual(["phone", "location", "notifications"]);
+  });
+
+  it("asks for the precise location, not the approximate alone", async () => {
+    const { dialogs, permissions } = tablet();
+    dialogs.answers.set("location", "approximate");
+    const approximate = permissions.requestLocation();
+    await vi.advanceTimersByTimeAsync(dialogs.answerAfterMs);
+    expect(await approximate).toBe("denied");
+    expect(dialogs.requests).toEqual([["location"]]);
+    expect(dialogs.state("coarseLocation")).toBe("granted");
   });
 
   it("asks one dialog at a time, the position calls included, in the order they were made", async () => {
@@ -40,8 +53,9 @@ describe("CapacitorPermissions", () => {
     const again = permissions.requestLocation();
     await vi.advanceTimersByTimeAsync(2 * dialogs.answerAfterMs);
     expect(await Promise.all([phone, asked, again])).toEqual(["granted", "whileInUse", "granted"]);
-    expect(await fix).toMatchObject({ latitude: 33.44734 });
+    expect(await fix).toMatchObject({ latitude: 33.44734, accuracy: 4 });
     expect(dialogs.shown).toEqual(["phone", "location"]);
+    expect(dialogs.requests).toEqual([["phone"], ["location"], ["location"]]);
     expect(geolocation.currentPositionCalls).toHaveLength(1);
   });
 
@@ -55,9 +69,11 @@ describe("CapacitorPermissions", () => {
   });
 
   it("has no phone permission to ask for outside the shell", async () => {
+    const refuse = () => Promise.reject(new Error("Location services are not enabled"));
     const permissions = new CapacitorPermissions(
       new CellSignalWeb(),
-      { requestPermissions: () => Promise.reject(new Error("Location services are not enabled")) },
+      { requestPermissions: refuse },
+      { requestPermissions: refuse },
       new PermissionRequestQueue(),
     );
     expect([await permissions.requestPhone(), await permissions.requestLocation()]).toEqual([

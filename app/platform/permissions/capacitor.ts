@@ -1,6 +1,7 @@
 import type { PermissionState } from "@capacitor/core";
 import type { GeolocationPlugin } from "@capacitor/geolocation";
 import type { CellSignalPlugin } from "../cell_signal/plugin";
+import type { OperationServicePlugin } from "../foreground_service/plugin";
 import type { PermissionStatus, Permissions } from "./permissions";
 import type { PermissionRequestQueue } from "./request_queue";
 
@@ -17,15 +18,23 @@ export class CapacitorPermissions implements Permissions {
   constructor(
     private readonly cellSignal: Pick<CellSignalPlugin, "requestPermissions">,
     private readonly geolocation: Pick<GeolocationPlugin, "requestPermissions">,
+    private readonly operationService: Pick<OperationServicePlugin, "requestPermissions">,
     private readonly requests: PermissionRequestQueue,
   ) {}
 
   async requestPhone(): Promise<PermissionStatus> {
     return this.ask(async () => (await this.cellSignal.requestPermissions({ permissions: ["phone"] })).phone);
   }
+  /** The precise location: "location" covers both of Android's location permissions. */
   async requestLocation(): Promise<PermissionStatus> {
     return this.ask(
       async () => (await this.geolocation.requestPermissions({ permissions: ["location"] })).location,
+    );
+  }
+  async requestNotifications(): Promise<PermissionStatus> {
+    return this.ask(
+      async () =>
+        (await this.operationService.requestPermissions({ permissions: ["notifications"] })).notifications,
     );
   }
 

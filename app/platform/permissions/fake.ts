@@ -10,4 +10,8 @@ export class FakePermissions implements Permissions {
     this.requested.push("location");
     return "granted";
   }
+  async requestNotifications(): Promise<PermissionStatus> {
+    this.requested.push("notifications");
+    return "granted";
+  }
 }

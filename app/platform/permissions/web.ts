@@ -5,6 +5,10 @@ export class WebPermissions implements Permissions {
   async requestPhone(): Promise<PermissionStatus> {
     return "unavailable";
   }
+  /** Nothing of the page notifies. */
+  async requestNotifications(): Promise<PermissionStatus> {
+    return "unavailable";
+  }
   async requestLocation(): Promise<PermissionStatus> {
     try {
       const status = await navigator.permissions.query({ name: "geolocation" });

@@ -4,19 +4,24 @@ const fail = (code: string, message: string) => Object.assign(new Error(message)
 
 /**
  * The filesystem plugin over an in-memory tree, with the plugin's documented behaviour: paths
- * are file:// URIs, appending needs the parent folder, missing files and folders fail with
- * their codes.
+ * are file:// URIs, appending needs the parent folder, a folder that exists cannot be made
+ * again, missing files and folders fail with their codes. Each call takes `latencyMs` before
+ * it acts, as the plugin's calls run on their own and may finish in another order than made.
  */
 export class FilesystemDouble implements Filesystem {
   readonly files = new Map<string, string>();
   readonly folders = new Set<string>(["/storage/emulated/0/Android/data/kr.lumoland.cab/files"]);
   external: string | null = "/storage/emulated/0/Android/data/kr.lumoland.cab/files";
+  /** How long the next calls take, ms; each call takes the first and leaves the rest. */
+  latencyMs: number[] = [];
 
   async getUri() {
+    await this.latency();
     if (this.external === null) throw fail("OS-PLUG-FILE-0013", "No external storage");
     return { uri: `file://${this.external}` };
   }
   async appendFile({ path, data }: { path: string; data: string }) {
+    await this.latency();
     const file = this.path(path);
     if (!this.folders.has(file.slice(0, file.lastIndexOf("/")))) throw fail("OS-PLUG-FILE-0011", "No parent");
     this.files.set(file, (this.files.get(file) ?? "") + data);
@@ -51,7 +56,15 @@ export class FilesystemDouble implements Filesystem {
     };
   }
   async mkdir({ path }: { path: string }) {
-    this.mkdirs(this.path(path));
+    await this.latency();
+    const folder = this.path(path);
+    if (this.folders.has(folder)) throw fail("OS-PLUG-FILE-0010", "Directory already exists");
+    this.mkdirs(folder);
+  }
+
+  private async latency(): Promise<void> {
+    const ms = this.latencyMs.shift() ?? 0;
+    if (ms > 0) await new Promise((done) => setTimeout(done, ms));
   }
 
   private mkdirs(folder: string) {

@@ -1,6 +1,7 @@
 import { platform } from "../../../platform/platform";
 import { PopupController } from "../../../popup_controller";
 import type { FNMapPageState } from "../../fn_map_page_state";
+import { reportUncaught } from "../../uncaught";
 
 /** "경고 확인": the warning goes until its rule raises it again. */
 export function confirmWarning(s: FNMapPageState, code: number): void {
@@ -24,4 +25,9 @@ export function endOperation(s: FNMapPageState): void {
 /** The "Sensor Not Found" dialog is dismissed; the operation goes on without motion. */
 export function closeSensorDialog(s: FNMapPageState): void {
   s.setState(() => (s.sensorDialog = null));
+}
+
+/** The location notice's button: the permission asked for again, or the app's settings opened. */
+export function mendLocation(s: FNMapPageState): void {
+  s.telemetry.access.act().catch(reportUncaught);
 }

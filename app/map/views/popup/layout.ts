@@ -5,6 +5,7 @@ import { PopupController } from "../../../popup_controller";
 export const popupPriority = [
   "error",
   "quit",
+  "locationAccess",
   "slowWarning",
   "overSpeed",
   "notFixed",

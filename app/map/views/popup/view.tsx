@@ -1,10 +1,12 @@
 import type { ComponentChildren } from "preact";
 import { GlobalVariable } from "../../../global";
+import { platform } from "../../../platform/platform";
 import { PopupController } from "../../../popup_controller";
 import { part } from "../../../view_binding/self_redrawing";
 import type { FNMapPageState } from "../../fn_map_page_state";
-import { confirmWarning, endOperation, resumeOperation } from "./actions";
+import { confirmWarning, endOperation, mendLocation, resumeOperation } from "./actions";
 import { type PopupKind, popupInsets, popupKind } from "./layout";
+import { locationNoticeTexts } from "./location_notice";
 
 /** _popupMessage: the one popup of highest priority among the raised codes, or nothing. */
 export const PopupMessage = part(
@@ -14,8 +16,9 @@ export const PopupMessage = part(
       s.warningMessage,
       s.errorMessage,
       GlobalVariable.deviceModel,
+      s.telemetry.access.notice,
     ] as const,
-  ([kind, warningMessage, errorMessage, deviceModel], { state }) => {
+  ([kind, warningMessage, errorMessage, deviceModel, notice], { state }) => {
     switch (kind) {
       case null:
         return null;
@@ -59,6 +62,21 @@ export const PopupMessage = part(
             </div>
           </Popup>
         );
+      case "locationAccess": {
+        if (notice === null) return null;
+        const { text, button, opensSettings } = locationNoticeTexts[notice];
+        const pressable = button !== null && (!opensSettings || platform().location.opensAppSettings);
+        return (
+          <Popup kind={kind} deviceModel={deviceModel}>
+            <p class="popup-notice">{text}</p>
+            {pressable && (
+              <button type="button" class="raised popup-location-button" onClick={() => mendLocation(state)}>
+                {button}
+              </button>
+            )}
+          </Popup>
+        );
+      }
       case "error":
         return (
           <Popup kind={kind} deviceModel={deviceModel}>

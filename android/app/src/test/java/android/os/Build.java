@@ -10,8 +10,11 @@ public class Build {
 
     public static class VERSION_CODES {
 
+        public static final int N = 24;
+        public static final int O = 26;
         public static final int P = 28;
         public static final int Q = 29;
+        public static final int S_V2 = 32;
         public static final int TIRAMISU = 33;
         public static final int VANILLA_ICE_CREAM = 35;
         public static final int BAKLAVA = 36;

@@ -13,12 +13,22 @@ public class JSObject {
         return this;
     }
 
+    public JSObject put(String key, long value) {
+        values.put(key, value);
+        return this;
+    }
+
     public JSObject put(String key, double value) {
         values.put(key, value);
         return this;
     }
 
     public JSObject put(String key, boolean value) {
+        values.put(key, value);
+        return this;
+    }
+
+    public JSObject put(String key, String value) {
         values.put(key, value);
         return this;
     }

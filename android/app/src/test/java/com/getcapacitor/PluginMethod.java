@@ -5,4 +5,10 @@ import java.lang.annotation.RetentionPolicy;
 
 /** Stand-in for the JVM tests. */
 @Retention(RetentionPolicy.RUNTIME)
-public @interface PluginMethod {}
+public @interface PluginMethod {
+    String RETURN_PROMISE = "promise";
+    String RETURN_CALLBACK = "callback";
+    String RETURN_NONE = "none";
+
+    String returnType() default RETURN_PROMISE;
+}

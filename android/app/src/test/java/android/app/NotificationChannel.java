@@ -1,0 +1,15 @@
+package android.app;
+
+/** Stand-in for the JVM tests. */
+public class NotificationChannel {
+
+    public final String id;
+    public final CharSequence name;
+    public final int importance;
+
+    public NotificationChannel(String id, CharSequence name, int importance) {
+        this.id = id;
+        this.name = name;
+        this.importance = importance;
+    }
+}

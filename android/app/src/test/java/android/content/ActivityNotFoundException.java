@@ -1,0 +1,11 @@
+package android.content;
+
+/** Stand-in for the JVM tests. */
+public class ActivityNotFoundException extends RuntimeException {
+
+    private static final long serialVersionUID = 1L;
+
+    public ActivityNotFoundException(String message) {
+        super(message);
+    }
+}

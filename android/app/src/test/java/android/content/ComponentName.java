@@ -1,0 +1,7 @@
+package android.content;
+
+/** Stand-in for the JVM tests. */
+public final class ComponentName {
+
+    public ComponentName(String pkg, String cls) {}
+}

@@ -1,0 +1,10 @@
+import type { ForegroundService } from "./foreground_service";
+
+/**
+ * A page has no such service: its positions stop while it is hidden, and the location adapter
+ * opens its stream again when the page is shown.
+ */
+export class WebForegroundService implements ForegroundService {
+  async start(): Promise<void> {}
+  async stop(): Promise<void> {}
+}
