@@ -88,6 +88,12 @@ export class TrackScan {
     this.metres = best;
   }
 
+  /** Metres from point i to the fix. */
+  metresTo(i: number): number {
+    this.measure(i);
+    return this.fix[4]!;
+  }
+
   /** Metres from point i to the fix, into the slot after the fix. */
   private measure(i: number): void {
     const f = this.fix;

@@ -105,9 +105,9 @@ describe("tracking", () => {
   });
 
   it("walks backward past the first point to the last", () => {
-    const trace = trackingAt(2);
-    trace.findPosition(true, beside(461, 1));
-    expect(trace.currentIndex).toBe(461);
+    const trace = trackingAt(0);
+    trace.findPosition(true, beside(463, 1));
+    expect(trace.currentIndex).toBe(463);
     expect(GlobalVariable.direction).toBe(0);
   });
 
@@ -189,9 +189,9 @@ describe("tracking", () => {
     }
     // located on the first fix, counted on the first tracking step
     expect(counts.slice(0, 3)).toEqual([0, 1, 1]);
-    // re-armed on reaching 431, counted again on entering 0..29
-    expect(armed[lap.indexOf(430)]).toBe(true);
-    expect(armed[lap.indexOf(431)]).toBe(false);
+    // armed again past the loop's middle, counted again on the pass into 0..29
+    expect(armed[lap.indexOf(230)]).toBe(true);
+    expect(armed[lap.indexOf(231)]).toBe(false);
     expect(counts[lap.length - 7]).toBe(1);
     expect(counts[lap.length - 1]).toBe(2);
     await vi.waitFor(() => expect(fake.preferences.getInt("tripCnt")).toBe(2));
