@@ -11,12 +11,13 @@
  *   FIELD_HOURS=24 FIELD_MODELS=trees npx vitest run -c bench/field.config.ts
  *
  * FIELD_HOURS: train-hours per model and rules (default 36); FIELD_MODELS: only the models
- * whose name holds this text; FIELD_SEED: another field (default 1).
+ * whose name holds this text; FIELD_SEED: another field (default 1); FIELD_RULES: app or
+ * baseline alone.
  */
 import { test, vi } from "vitest";
-import { type Report as FleetReport, Fleet } from "../server/fleet";
-import { fleetData } from "../server/protocol";
 import { encodeJson } from "../app/util/json_text";
+import { Fleet, type Report as FleetReport } from "../server/fleet";
+import { fleetData } from "../server/protocol";
 import { FieldTablet, type TabletModules } from "./field/field_tablet";
 import { Figures, percentile } from "./field/figures";
 import { FleetTruth, STEP_MS } from "./field/fleet_truth";
@@ -28,6 +29,7 @@ const OPERATION_HOURS = 2;
 const trainHours = Number(process.env["FIELD_HOURS"] ?? 36);
 const seed = Number(process.env["FIELD_SEED"] ?? 1);
 const only = process.env["FIELD_MODELS"];
+const rulesOnly = process.env["FIELD_RULES"];
 const print = (line = "") => process.stdout.write(`${line}\n`);
 
 type Rules = "app" | "baseline";
@@ -60,7 +62,9 @@ async function operation(rules: Rules, modelIndex: number, op: number, figures: 
   const durationS = OPERATION_HOURS * 3600;
   const opSeed = seed * 1000 + op;
   const truth = new FleetTruth(durationS, new Random(opSeed));
-  const receivers = truth.trains.map((_t, k) => new Receiver(model, new Random(opSeed * 31 + k * 7 + modelIndex)));
+  const receivers = truth.trains.map(
+    (_t, k) => new Receiver(model, new Random(opSeed * 31 + k * 7 + modelIndex)),
+  );
   const shakes = truth.trains.map((_t, k) => new Random(opSeed * 17 + k));
   const quietUntil = truth.trains.map(() => 0);
   const fleet = new Fleet(300_000);
@@ -68,7 +72,8 @@ async function operation(rules: Rules, modelIndex: number, op: number, figures: 
   for (const code of codes) fleet.start(code, startMs);
   const fleetApi = {
     report: (code: string, body: FleetReport) => fleet.report(code, body, Date.now()),
-    list: () => (JSON.parse(encodeJson(fleetData(fleet.records(Date.now())))) as { trainData: unknown[] }).trainData,
+    list: () =>
+      (JSON.parse(encodeJson(fleetData(fleet.records(Date.now())))) as { trainData: unknown[] }).trainData,
   };
 
   // The first fixes exist before the screens open.
@@ -78,7 +83,9 @@ async function operation(rules: Rules, modelIndex: number, op: number, figures: 
   for (let k = 0; k < TRAINS; k++) {
     tablets.push(await FieldTablet.open(await tabletModules(rules), k, startMs, fleetApi));
   }
-  tablets.forEach((t, k) => t.gps(fixAt(k, 0)));
+  tablets.forEach((t, k) => {
+    t.gps(fixAt(k, 0));
+  });
   for (const t of tablets) await t.show();
 
   const driver = setInterval(() => {
@@ -105,7 +112,8 @@ async function operation(rules: Rules, modelIndex: number, op: number, figures: 
   for (const t of tablets) t.close();
   vi.useRealTimers();
   tablets.forEach((t, k) => {
-    if (t.uncaught.length > 0) throw new Error(`tablet ${k}: ${t.uncaught.length} uncaught errors, first ${t.uncaught[0]}`);
+    if (t.uncaught.length > 0)
+      throw new Error(`tablet ${k}: ${t.uncaught.length} uncaught errors, first ${t.uncaught[0]}`);
     figures.add(truth, k, t.log, receivers[k]!.outages);
   });
 }
@@ -118,40 +126,65 @@ function rows(f: Figures): [string, string][] {
   return [
     ["real short headways warned, own train inside 35–419", `${pct(insideWarned, inside)} of ${inside}`],
     ["real short headways warned, own train outside it", `${pct(outsideWarned, outside)} of ${outside}`],
-    ["warnings false (true gap > limit + 40 m throughout)", `${pct(f.warningsFalse, f.warningEpisodes)} of ${f.warningEpisodes}`],
+    [
+      "warnings false (true gap > limit + 40 m throughout)",
+      `${pct(f.warningsFalse, f.warningEpisodes)} of ${f.warningEpisodes}`,
+    ],
     ["warnings real, strictly (gap under the limit ±10 s)", pct(f.warningsStrictlyReal, f.warningEpisodes)],
     ["over-speed warned", `${pct(f.overSpeedsWarned, f.overSpeeds)} of ${f.overSpeeds}`],
-    ["over-speed latency p50 / p95", `${num(percentile(f.overSpeedLatencyS, 50))} / ${num(percentile(f.overSpeedLatencyS, 95))} s`],
+    [
+      "over-speed latency p50 / p95",
+      `${num(percentile(f.overSpeedLatencyS, 50))} / ${num(percentile(f.overSpeedLatencyS, 95))} s`,
+    ],
     ["over-speed false per train-hour", num(f.overSpeedFalse / f.trainHours, 2)],
     ["lap errors per 100 laps", `${num((100 * f.lapErrors) / f.laps, 2)} (${f.lapErrors} in ${f.laps})`],
     ["backward moves over 20 m per hour", num(f.backward20 / f.trainHours, 2)],
     ["along-track error p50 / p95", `${num(percentile(f.errors, 50))} / ${num(percentile(f.errors, 95))} m`],
     ["reports more than 50 m off", pct(f.off50, f.reports)],
     ["reports more than 200 m off", pct(f.off200, f.reports)],
-    ["first lock p50 / max time", `${num(percentile(f.firstLockS, 50))} / ${num(Math.max(...f.firstLockS))} s`],
-    ["first lock error p50 / max", `${num(percentile(f.firstLockErrorM, 50))} / ${num(Math.max(...f.firstLockErrorM))} m${f.neverLocked ? `, ${f.neverLocked} never` : ""}`],
-    ["recovery after an outage p50 / p95", f.recoveryS.length ? `${num(percentile(f.recoveryS, 50))} / ${num(percentile(f.recoveryS, 95))} s (${f.recoveryS.length})` : "–"],
+    [
+      "first lock p50 / max time",
+      `${num(percentile(f.firstLockS, 50))} / ${num(Math.max(...f.firstLockS))} s`,
+    ],
+    [
+      "first lock error p50 / max",
+      `${num(percentile(f.firstLockErrorM, 50))} / ${num(Math.max(...f.firstLockErrorM))} m${f.neverLocked ? `, ${f.neverLocked} never` : ""}`,
+    ],
+    [
+      "recovery after an outage p50 / p95",
+      f.recoveryS.length
+        ? `${num(percentile(f.recoveryS, 50))} / ${num(percentile(f.recoveryS, 95))} s (${f.recoveryS.length})`
+        : "–",
+    ],
   ];
 }
 
-test("the field", async () => {
-  const operations = Math.max(1, Math.round(trainHours / (TRAINS * OPERATION_HOURS)));
-  print(`\nfield: ${TRAINS} trains, ${operations} operations of ${OPERATION_HOURS} h per model and rules, seed ${seed}`);
-  for (const [m, model] of gpsModels.entries()) {
-    if (only && !model.name.includes(only)) continue;
-    const began = process.hrtime.bigint();
-    const app = new Figures();
-    const baseline = new Figures();
-    for (let op = 0; op < operations; op++) {
-      await operation("baseline", m, op, baseline);
-      await operation("app", m, op, app);
+test(
+  "the field",
+  async () => {
+    const operations = Math.max(1, Math.round(trainHours / (TRAINS * OPERATION_HOURS)));
+    print(
+      `\nfield: ${TRAINS} trains, ${operations} operations of ${OPERATION_HOURS} h per model and rules, seed ${seed}`,
+    );
+    for (const [m, model] of gpsModels.entries()) {
+      if (only && !model.name.includes(only)) continue;
+      const began = process.hrtime.bigint();
+      const app = new Figures();
+      const baseline = new Figures();
+      for (let op = 0; op < operations; op++) {
+        if (rulesOnly !== "app") await operation("baseline", m, op, baseline);
+        if (rulesOnly !== "baseline") await operation("app", m, op, app);
+      }
+      const seconds = Number(process.hrtime.bigint() - began) / 1e9;
+      print(`\n${model.name}: ${num(app.trainHours, 0)} train-hours each (${seconds.toFixed(0)} s)`);
+      print(`| figure | app | baseline (first rules) |`);
+      print(`|---|---|---|`);
+      const a = rows(app);
+      const b = rows(baseline);
+      a.forEach(([name, value], i) => {
+        print(`| ${name} | ${value} | ${b[i]![1]} |`);
+      });
     }
-    const seconds = Number(process.hrtime.bigint() - began) / 1e9;
-    print(`\n${model.name}: ${num(app.trainHours, 0)} train-hours each (${seconds.toFixed(0)} s)`);
-    print(`| figure | app | baseline (first rules) |`);
-    print(`|---|---|---|`);
-    const a = rows(app);
-    const b = rows(baseline);
-    a.forEach(([name, value], i) => print(`| ${name} | ${value} | ${b[i]![1]} |`));
-  }
-}, 24 * 3600_000);
+  },
+  24 * 3600_000,
+);

@@ -2,34 +2,11 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalVariable } from "../global";
 import type { FakePlatform } from "../platform/fake";
 import { freshApp } from "../testing/fresh_app";
+import { beside, northOf } from "./testing/fixes";
 import { trainPoints } from "./track_table";
-import { type Fix, WayTrace } from "./way_trace";
+import { WayTrace } from "./way_trace";
 
 const points = trainPoints();
-const M = 111189.57696;
-
-/** A fix `metres` to the left (side 1) or right (side -1) of way point i, across the track. */
-function beside(i: number, metres: number, side: 1 | -1 = 1, accuracy = 5): Fix {
-  const a = points[(i - 1 + points.length) % points.length]!;
-  const b = points[(i + 1) % points.length]!;
-  const p = points[i]!;
-  const cos = Math.cos((p.latitude * Math.PI) / 180);
-  const dn = (b.latitude - a.latitude) * M;
-  const de = (b.longitude - a.longitude) * M * cos;
-  const len = Math.hypot(dn, de);
-  return {
-    latitude: p.latitude + (side * (-de / len) * metres) / M,
-    longitude: p.longitude + (side * (dn / len) * metres) / (M * cos),
-    accuracy,
-  };
-}
-
-/** A fix `metres` due north of way point i. */
-const northOf = (i: number, metres: number): Fix => ({
-  latitude: points[i]!.latitude + metres / M,
-  longitude: points[i]!.longitude,
-  accuracy: 5,
-});
 
 /** A matcher already located at index i. */
 function trackingAt(i: number): WayTrace {

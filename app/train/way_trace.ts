@@ -21,10 +21,12 @@ const ACCURACY_METRES = 50;
  */
 const LOCK_ACCURACY_METRES = 12;
 /**
- * How far back a fix may put a train that goes forward or stands: two fixes 10 m off, and
- * half the spacing of the points on either side.
+ * How far back from the farthest place fixes gave a fix may put a train that goes forward or
+ * stands: two fixes 10 m off, and half the widest spacing of the points (14.7 m) on either side.
  */
-const BACK_NOISE_METRES = 30;
+const BACK_NOISE_METRES = 35;
+/** Where the walks went wrong, a point within reach must lie this near a fix to be taken instead. */
+const REACH_FIT_METRES = 10;
 /** The farthest a step goes between two fixes of a clean drive, whatever the time between them. */
 const CLEAN_STEP_METRES = 60;
 /** Twice the speed limit: no train of the park goes faster. */
@@ -50,7 +52,7 @@ const passed = [false, false, false, false];
 const checkpoints = [90, 130, 235, 380];
 
 /** What a tracking step did to the place. */
-const enum Move {
+enum Move {
   Held,
   /** A step a clean drive makes. */
   Step,
@@ -98,6 +100,8 @@ export class WayTrace {
   private anchorMs = Number.NaN;
   /** Metres per second along the track at the last fix. */
   private speedMps = 0;
+  /** The farthest place along the loop that fixes gave since the train was last placed anew. */
+  private highM = 0;
   /** Metres carried forward past the anchor since, and how far ahead of it the place now stands. */
   private reckonedM = 0;
   private leadM = 0;
@@ -188,6 +192,7 @@ export class WayTrace {
     this.isFixed = true;
     this.wasLocated = true;
     this.currentIndex = index;
+    this.highM = this.along.metres[index]!;
     this.anchorAt(index, now, position);
   }
 
@@ -246,6 +251,8 @@ export class WayTrace {
       this.lowAccuracyCount = 0;
       // the same fix again while carried forward tells nothing new
       if (fresh || this.leadM === 0) move = this.judge(candidate, direction, position, fresh, now);
+      // the same fix again leaves the place where it was: a gap, through which the train is carried
+      if (!fresh && this.currentIndex === from) move = Move.Held;
     }
     if (move === Move.Held && this.isFixed && this.reckon(now)) move = Move.Jump;
 
@@ -266,23 +273,38 @@ export class WayTrace {
   private judge(candidate: number, direction: number, position: Fix, fresh: boolean, now: number): Move {
     const { metres, loop } = this.along;
     const here = metres[this.currentIndex]!;
-    const back = BACK_NOISE_METRES + this.leadM;
+    if (Number.isNaN(this.anchorMs)) {
+      // placed without a fix: the place itself is the reference
+      this.anchor = this.currentIndex;
+      this.highM = here;
+    }
     const sinceS = Number.isNaN(this.anchorMs) ? 0 : (now - this.anchorMs) / 1000;
-    const ahead = Math.min(loop / 2, CLEAN_STEP_METRES + TOP_SPEED_MPS * sinceS);
+    // the reach, in metres from the place now shown
+    const back = Math.min(0, loopStep(here, this.highM, loop)) - BACK_NOISE_METRES;
+    const ahead = Math.min(
+      loop / 2,
+      loopStep(here, metres[this.anchor]!, loop) + CLEAN_STEP_METRES + TOP_SPEED_MPS * sinceS,
+    );
     const fits = Math.max(BACK_NOISE_METRES, 2 * position.accuracy);
     const step = loopStep(here, metres[candidate]!, loop);
-    if (this.matchedMetres <= fits && step >= -back && step <= ahead) {
+    if (this.matchedMetres <= fits && step >= back && step <= ahead) {
       return this.take(candidate, direction, step, position, fresh, now);
     }
-    const reachable = this.nearestWithin(-back, ahead);
-    if (this.scan.metres <= fits) {
+    const reachable = this.nearestWithin(back, ahead);
+    if (this.scan.metres <= Math.max(REACH_FIT_METRES, 2 * position.accuracy)) {
       const to = loopStep(here, metres[reachable]!, loop);
       return this.take(reachable, to >= 0 ? 1 : 0, to, position, fresh, now);
     }
     if (!fresh || !(position.accuracy <= LOCK_ACCURACY_METRES)) return Move.Held;
-    if (this.matchedMetres <= fits && step < -back && -step <= back + REVERSE_SPEED_MPS * sinceS) {
+    const behind = loopStep(this.highM, metres[candidate]!, loop);
+    if (
+      this.matchedMetres <= fits &&
+      step < back &&
+      -behind <= BACK_NOISE_METRES + REVERSE_SPEED_MPS * sinceS
+    ) {
       this.contradictions = 0;
       if (++this.reverseRun < REVERSE_FIXES) return Move.Held;
+      this.highM = metres[candidate]!;
       return this.take(candidate, 0, step, position, fresh, now);
     }
     this.reverseRun = 0;
@@ -293,7 +315,14 @@ export class WayTrace {
     return this.isFixed ? Move.Jump : Move.Held;
   }
 
-  private take(index: number, direction: number, step: number, position: Fix, fresh: boolean, now: number): Move {
+  private take(
+    index: number,
+    direction: number,
+    step: number,
+    position: Fix,
+    fresh: boolean,
+    now: number,
+  ): Move {
     this.currentIndex = index;
     globalVariable.setDirection(direction);
     if (fresh) this.anchorAt(index, now, position);
@@ -317,7 +346,11 @@ export class WayTrace {
         best = i;
       }
     }
-    for (let k = 1, i = this.currentIndex > 0 ? this.currentIndex - 1 : n - 1; k < n; k++, i = i > 0 ? i - 1 : n - 1) {
+    for (
+      let k = 1, i = this.currentIndex > 0 ? this.currentIndex - 1 : n - 1;
+      k < n;
+      k++, i = i > 0 ? i - 1 : n - 1
+    ) {
       if (loopStep(here, metres[i]!, loop) < back) break;
       const d = scan.metresTo(i);
       if (d < bestMetres) {
@@ -333,11 +366,13 @@ export class WayTrace {
   /** A new fix placed the train here: the reference of what the train can do next. */
   private anchorAt(index: number, now: number, position: Fix): void {
     const { metres, loop } = this.along;
-    if (position.speed !== undefined && position.speed > 0) this.speedMps = Math.min(position.speed, TOP_SPEED_MPS);
+    if (position.speed !== undefined && position.speed > 0)
+      this.speedMps = Math.min(position.speed, TOP_SPEED_MPS);
     else if (!Number.isNaN(this.anchorMs) && now > this.anchorMs) {
       const rate = loopStep(metres[this.anchor]!, metres[index]!, loop) / ((now - this.anchorMs) / 1000);
       this.speedMps = Math.min(Math.max(0, rate), TOP_SPEED_MPS);
     }
+    if (loopStep(this.highM, metres[index]!, loop) > 0) this.highM = metres[index]!;
     this.anchor = index;
     this.anchorMs = now;
     this.reckonedM = 0;

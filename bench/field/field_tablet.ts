@@ -1,4 +1,8 @@
-import type { GeolocationPlugin, Position as PluginPosition, WatchPositionCallback } from "@capacitor/geolocation";
+import type {
+  GeolocationPlugin,
+  Position as PluginPosition,
+  WatchPositionCallback,
+} from "@capacitor/geolocation";
 import type * as HarnessModule from "../../app/map/testing/operation_harness";
 import type * as CapacitorLocationModule from "../../app/platform/location/capacitor";
 import type { Position } from "../../app/platform/location/location";
@@ -107,7 +111,10 @@ export class FieldTablet {
     fleet: { report(code: string, body: JsonObject): void; list(): unknown[] },
   ): Promise<FieldTablet> {
     const plugin = new ReceiverPlugin();
-    const location = new modules.location.CapacitorLocation(plugin, new modules.queue.PermissionRequestQueue());
+    const location = new modules.location.CapacitorLocation(
+      plugin,
+      new modules.queue.PermissionRequestQueue(),
+    );
     const h = await modules.harness.OperationHarness.create({
       trainSelected,
       warningLimit: 150,

@@ -63,7 +63,16 @@ export class Figures {
       const e = err[r]!;
       this.reports++;
       this.errors.push(e);
-      if (e > 50) this.off50++;
+      if (e > 50) {
+        this.off50++;
+        if (process.env["FIELD_DEBUG_OFF"]) {
+          const ms = log.reportMs[r]!;
+          const spell = outages.find((o) => ms >= o.fromMs && ms <= o.toMs + 30_000);
+          process.stdout.write(
+            `off k=${k} t=${(ms / 1000).toFixed(0)} e=${e.toFixed(0)} idx=${index} fixed=${log.reportFixed[r]} spell=${spell ? `${(spell.fromMs / 1000).toFixed(0)}-${(spell.toMs / 1000).toFixed(0)}` : "-"} v=${truth.speedMps[k]![truth.stepAt(ms)]!.toFixed(1)}\n`,
+          );
+        }
+      }
       if (e > 200) this.off200++;
       if (previous >= 0 && loopStep(metres[previous]!, metres[index]!, loop) < -20) this.backward20++;
       previous = index;
@@ -94,7 +103,8 @@ export class Figures {
     for (let r = 1; r < log.reportTrips.length; r++) {
       for (let c = log.reportTrips[r - 1]!; c < log.reportTrips[r]!; c++) counts.push(log.reportMs[r]!);
     }
-    if (log.reportTrips.length > 0) for (let c = 0; c < log.reportTrips[0]!; c++) counts.unshift(log.reportMs[0]!);
+    if (log.reportTrips.length > 0)
+      for (let c = 0; c < log.reportTrips[0]!; c++) counts.unshift(log.reportMs[0]!);
     const lockMs = first >= 0 ? log.reportMs[first]! : 0;
     const used = counts.map(() => false);
     let matched = 0;
@@ -108,7 +118,9 @@ export class Figures {
       }
     }
     if (process.env["FIELD_DEBUG_LAPS"] && passes.length - matched + (counts.length - matched) > 0)
-      process.stdout.write(`laps k=${k} passes ${passes.map((p) => (p.ms / 1000).toFixed(0))} counts ${counts.map((ms) => (ms / 1000).toFixed(0))}\n`);
+      process.stdout.write(
+        `laps k=${k} passes ${passes.map((p) => (p.ms / 1000).toFixed(0))} counts ${counts.map((ms) => (ms / 1000).toFixed(0))}\n`,
+      );
     this.laps += passes.length;
     this.lapErrors += passes.length - matched + (counts.length - matched);
   }
@@ -143,7 +155,9 @@ export class Figures {
         const inWindow = rangeSome(e.from, e.to, inside);
         const warned = log.warningMs.some(
           (ms, w) =>
-            (isFront ? log.warningFront[w] : true) && ms >= e.from * STEP_MS && ms <= e.to * STEP_MS + LATE_MS,
+            (isFront ? log.warningFront[w] : true) &&
+            ms >= e.from * STEP_MS &&
+            ms <= e.to * STEP_MS + LATE_MS,
         );
         const slot = inWindow ? 0 : 2;
         this.headways[slot]!++;

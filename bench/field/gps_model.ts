@@ -1,6 +1,5 @@
 import type { Position } from "../../app/platform/location/location";
-import { alongTrack } from "../../app/train/track_along";
-import { trainPoints } from "../../app/train/track_table";
+import { placeAlong } from "../../app/train/track_along";
 import type { Random } from "./random";
 
 /**
@@ -24,7 +23,13 @@ export interface GpsModel {
   startUp: boolean;
 }
 
-const base = { whiteM: 0, tauS: [30, 60] as [number, number], outliersPerHour: 0, outagesPerHour: 0, stuckPerHour: 0 };
+const base = {
+  whiteM: 0,
+  tauS: [30, 60] as [number, number],
+  outliersPerHour: 0,
+  outagesPerHour: 0,
+  stuckPerHour: 0,
+};
 
 export const gpsModels: GpsModel[] = [
   { ...base, name: "ideal (exact fixes)", sigmaM: 0, speedSigmaMps: 0, startUp: false },
@@ -54,31 +59,6 @@ export const gpsModels: GpsModel[] = [
 /** 68 % of a two-dimensional normal error with this deviation per axis lies within this many deviations. */
 const R68 = Math.sqrt(-2 * Math.log(0.32));
 const M_PER_DEG = 111189.57696;
-
-/** Latitude and longitude at metres along the loop, on the polyline between the way points. */
-export function placeAt(atM: number): { latitude: number; longitude: number; headingDeg: number } {
-  const { metres, loop } = alongTrack();
-  const points = trainPoints();
-  const s = ((atM % loop) + loop) % loop;
-  let lo = 0;
-  let hi = metres.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (metres[mid]! <= s) lo = mid;
-    else hi = mid - 1;
-  }
-  const a = points[lo]!;
-  const b = points[(lo + 1) % points.length]!;
-  const end = lo + 1 < points.length ? metres[lo + 1]! : loop;
-  const f = (s - metres[lo]!) / (end - metres[lo]!);
-  const cos = Math.cos((a.latitude * Math.PI) / 180);
-  const heading = Math.atan2((b.longitude - a.longitude) * cos, b.latitude - a.latitude);
-  return {
-    latitude: a.latitude + (b.latitude - a.latitude) * f,
-    longitude: a.longitude + (b.longitude - a.longitude) * f,
-    headingDeg: ((heading * 180) / Math.PI + 360) % 360,
-  };
-}
 
 /** A spell of the receiver: from and to, ms since the start. */
 export interface Spell {
@@ -137,7 +117,7 @@ export class Receiver {
     if (this.stuck && tS < this.stuck.untilS && this.last) return { ...this.stuck.fix, timestamp: nowMs };
     this.stuck = null;
 
-    const place = placeAt(atM);
+    const place = placeAlong(atM);
     let east = this.east + m.whiteM * r.gauss();
     let north = this.north + m.whiteM * r.gauss();
     let sigma = Math.hypot(m.sigmaM, m.whiteM);
