@@ -95,6 +95,8 @@ export class WayTrace {
   private fixLat = Number.NaN;
   private fixLng = Number.NaN;
   private lastCallMs = Number.NaN;
+  /** The time of the call under way, kept in a field: a double passed between methods would be boxed. */
+  private nowMs = Number.NaN;
   /** The point the last accepted new fix gave, and when. */
   private anchor = 0;
   private anchorMs = Number.NaN;
@@ -173,16 +175,16 @@ export class WayTrace {
   }
 
   private match(isMoving: boolean, position: Fix): void {
-    const now = Date.now();
+    this.nowMs = Date.now();
     const fresh = position.latitude !== this.fixLat || position.longitude !== this.fixLng;
     this.fixLat = position.latitude;
     this.fixLng = position.longitude;
-    if (this.isFixed) this.track(isMoving, position, fresh, now);
-    else this.locate(position, now);
-    this.lastCallMs = now;
+    if (this.isFixed) this.track(isMoving, position, fresh);
+    else this.locate(position);
+    this.lastCallMs = this.nowMs;
   }
 
-  private locate(position: Fix, now: number): void {
+  private locate(position: Fix): void {
     const scan = this.scan;
     scan.setFix(position);
     scan.nearest();
@@ -193,11 +195,11 @@ export class WayTrace {
     this.wasLocated = true;
     this.currentIndex = index;
     this.highM = this.along.metres[index]!;
-    this.anchorAt(index, now, position);
+    this.anchorAt(index, position);
   }
 
   /**
-   * Of the points nearly as near the fix as the nearest, the one nearest along the loop to where
+   * Of the points nearly as near the fix as the nearest (measured by the pass just made), the one nearest along the loop to where
    * the train's motion puts it: a fix between two legs of a bend goes to the leg it can be on.
    */
   private likeliest(accuracy: number): number {
@@ -208,7 +210,7 @@ export class WayTrace {
     let best = scan.index;
     let bestOff = Number.POSITIVE_INFINITY;
     for (let i = 0; i < metres.length; i++) {
-      if (scan.metresTo(i) > within) continue;
+      if (scan.passed[i]! > within) continue;
       const off = Math.abs(loopStep(expected, metres[i]!, loop));
       if (off < bestOff) {
         bestOff = off;
@@ -218,7 +220,7 @@ export class WayTrace {
     return best;
   }
 
-  private track(isMoving: boolean, position: Fix, fresh: boolean, now: number): void {
+  private track(isMoving: boolean, position: Fix, fresh: boolean): void {
     const scan = this.scan;
     const n = scan.points.length;
     this.previousIndex = this.currentIndex;
@@ -250,11 +252,11 @@ export class WayTrace {
     } else {
       this.lowAccuracyCount = 0;
       // the same fix again while carried forward tells nothing new
-      if (fresh || this.leadM === 0) move = this.judge(candidate, direction, position, fresh, now);
+      if (fresh || this.leadM === 0) move = this.judge(candidate, direction, position, fresh);
       // the same fix again leaves the place where it was: a gap, through which the train is carried
       if (!fresh && this.currentIndex === from) move = Move.Held;
     }
-    if (move === Move.Held && this.isFixed && this.reckon(now)) move = Move.Jump;
+    if (move === Move.Held && this.isFixed && this.reckon()) move = Move.Jump;
 
     if (this.currentIndex === this.previousIndex) {
       // the seventh unchanged step in a row, and every one after it, means standing
@@ -270,7 +272,7 @@ export class WayTrace {
   }
 
   /** Takes the walks' candidate where a train could be, else the best place within reach, else holds. */
-  private judge(candidate: number, direction: number, position: Fix, fresh: boolean, now: number): Move {
+  private judge(candidate: number, direction: number, position: Fix, fresh: boolean): Move {
     const { metres, loop } = this.along;
     const here = metres[this.currentIndex]!;
     if (Number.isNaN(this.anchorMs)) {
@@ -278,7 +280,7 @@ export class WayTrace {
       this.anchor = this.currentIndex;
       this.highM = here;
     }
-    const sinceS = Number.isNaN(this.anchorMs) ? 0 : (now - this.anchorMs) / 1000;
+    const sinceS = Number.isNaN(this.anchorMs) ? 0 : (this.nowMs - this.anchorMs) / 1000;
     // the reach, in metres from the place now shown
     const back = Math.min(0, loopStep(here, this.highM, loop)) - BACK_NOISE_METRES;
     const ahead = Math.min(
@@ -288,12 +290,12 @@ export class WayTrace {
     const fits = Math.max(BACK_NOISE_METRES, 2 * position.accuracy);
     const step = loopStep(here, metres[candidate]!, loop);
     if (this.matchedMetres <= fits && step >= back && step <= ahead) {
-      return this.take(candidate, direction, step, position, fresh, now);
+      return this.take(candidate, direction, step, position, fresh);
     }
     const reachable = this.nearestWithin(back, ahead);
     if (this.scan.metres <= Math.max(REACH_FIT_METRES, 2 * position.accuracy)) {
       const to = loopStep(here, metres[reachable]!, loop);
-      return this.take(reachable, to >= 0 ? 1 : 0, to, position, fresh, now);
+      return this.take(reachable, to >= 0 ? 1 : 0, to, position, fresh);
     }
     if (!fresh || !(position.accuracy <= LOCK_ACCURACY_METRES)) return Move.Held;
     const behind = loopStep(this.highM, metres[candidate]!, loop);
@@ -305,27 +307,20 @@ export class WayTrace {
       this.contradictions = 0;
       if (++this.reverseRun < REVERSE_FIXES) return Move.Held;
       this.highM = metres[candidate]!;
-      return this.take(candidate, 0, step, position, fresh, now);
+      return this.take(candidate, 0, step, position, fresh);
     }
     this.reverseRun = 0;
     if (++this.contradictions < LOST_FIXES) return Move.Held;
     // lost: found again at once where this fix allows, otherwise left unlocated
     this.isFixed = false;
-    this.locate(position, now);
+    this.locate(position);
     return this.isFixed ? Move.Jump : Move.Held;
   }
 
-  private take(
-    index: number,
-    direction: number,
-    step: number,
-    position: Fix,
-    fresh: boolean,
-    now: number,
-  ): Move {
+  private take(index: number, direction: number, step: number, position: Fix, fresh: boolean): Move {
     this.currentIndex = index;
     globalVariable.setDirection(direction);
-    if (fresh) this.anchorAt(index, now, position);
+    if (fresh) this.anchorAt(index, position);
     const clean = step <= CLEAN_STEP_METRES && step >= -BACK_NOISE_METRES - this.leadM;
     return clean ? Move.Step : Move.Jump;
   }
@@ -364,17 +359,18 @@ export class WayTrace {
   }
 
   /** A new fix placed the train here: the reference of what the train can do next. */
-  private anchorAt(index: number, now: number, position: Fix): void {
+  private anchorAt(index: number, position: Fix): void {
     const { metres, loop } = this.along;
     if (position.speed !== undefined && position.speed > 0)
       this.speedMps = Math.min(position.speed, TOP_SPEED_MPS);
-    else if (!Number.isNaN(this.anchorMs) && now > this.anchorMs) {
-      const rate = loopStep(metres[this.anchor]!, metres[index]!, loop) / ((now - this.anchorMs) / 1000);
+    else if (!Number.isNaN(this.anchorMs) && this.nowMs > this.anchorMs) {
+      const rate =
+        loopStep(metres[this.anchor]!, metres[index]!, loop) / ((this.nowMs - this.anchorMs) / 1000);
       this.speedMps = Math.min(Math.max(0, rate), TOP_SPEED_MPS);
     }
     if (loopStep(this.highM, metres[index]!, loop) > 0) this.highM = metres[index]!;
     this.anchor = index;
-    this.anchorMs = now;
+    this.anchorMs = this.nowMs;
     this.reckonedM = 0;
     this.leadM = 0;
     this.contradictions = 0;
@@ -385,9 +381,9 @@ export class WayTrace {
    * Carries the place forward at the last speed while no fix places it; it is shown once it runs
    * farther ahead of the last fix than a clean drive's step. True if the place moved.
    */
-  private reckon(now: number): boolean {
+  private reckon(): boolean {
     if (Number.isNaN(this.lastCallMs) || this.reckonedM >= RECKON_METRES) return false;
-    const dt = Math.min(now - this.lastCallMs, CALL_GAP_MS) / 1000;
+    const dt = Math.min(this.nowMs - this.lastCallMs, CALL_GAP_MS) / 1000;
     this.reckonedM = Math.min(RECKON_METRES, this.reckonedM + this.speedMps * dt);
     if (this.reckonedM <= CLEAN_STEP_METRES) return false;
     const { metres, loop } = this.along;

@@ -63,16 +63,7 @@ export class Figures {
       const e = err[r]!;
       this.reports++;
       this.errors.push(e);
-      if (e > 50) {
-        this.off50++;
-        if (process.env["FIELD_DEBUG_OFF"]) {
-          const ms = log.reportMs[r]!;
-          const spell = outages.find((o) => ms >= o.fromMs && ms <= o.toMs + 30_000);
-          process.stdout.write(
-            `off k=${k} t=${(ms / 1000).toFixed(0)} e=${e.toFixed(0)} idx=${index} fixed=${log.reportFixed[r]} spell=${spell ? `${(spell.fromMs / 1000).toFixed(0)}-${(spell.toMs / 1000).toFixed(0)}` : "-"} v=${truth.speedMps[k]![truth.stepAt(ms)]!.toFixed(1)}\n`,
-          );
-        }
-      }
+      if (e > 50) this.off50++;
       if (e > 200) this.off200++;
       if (previous >= 0 && loopStep(metres[previous]!, metres[index]!, loop) < -20) this.backward20++;
       previous = index;
@@ -117,10 +108,6 @@ export class Figures {
         matched++;
       }
     }
-    if (process.env["FIELD_DEBUG_LAPS"] && passes.length - matched + (counts.length - matched) > 0)
-      process.stdout.write(
-        `laps k=${k} passes ${passes.map((p) => (p.ms / 1000).toFixed(0))} counts ${counts.map((ms) => (ms / 1000).toFixed(0))}\n`,
-      );
     this.laps += passes.length;
     this.lapErrors += passes.length - matched + (counts.length - matched);
   }
