@@ -21,7 +21,7 @@ import { fleetData } from "../server/protocol";
 import { FieldTablet, type TabletModules } from "./field/field_tablet";
 import { Figures, percentile } from "./field/figures";
 import { FleetTruth, STEP_MS } from "./field/fleet_truth";
-import { gpsModels, Receiver } from "./field/gps_model";
+import { gpsModels, Receiver, type Spell } from "./field/gps_model";
 import { Random } from "./field/random";
 
 const TRAINS = 3;
@@ -67,6 +67,7 @@ async function operation(rules: Rules, modelIndex: number, op: number, figures: 
   );
   const shakes = truth.trains.map((_t, k) => new Random(opSeed * 17 + k));
   const quietUntil = truth.trains.map(() => 0);
+  const quiet: Spell[][] = truth.trains.map(() => []);
   const fleet = new Fleet(300_000);
   const codes = truth.trains.map((_t, k) => `TRAIN_0${k + 1}`);
   for (const code of codes) fleet.start(code, startMs);
@@ -98,9 +99,10 @@ async function operation(rules: Rules, modelIndex: number, op: number, figures: 
       // Smooth track now and then reads as standing for a while, though the train moves.
       if (moving && tS >= quietUntil[k]! && r.next() < (3 / 3600) * (STEP_MS / 1000)) {
         quietUntil[k] = tS + r.between(5, 25);
+        quiet[k]!.push({ fromMs: tS * 1000, toMs: quietUntil[k]! * 1000 });
       }
-      const quiet = !moving || tS < quietUntil[k]!;
-      tablet.shake(quiet ? r.between(0.02, moving ? 1.5 : 0.4) : r.between(2.2, 4.0));
+      const still = !moving || tS < quietUntil[k]!;
+      tablet.shake(still ? r.between(0.02, moving ? 1.5 : 0.4) : r.between(2.2, 4.0));
       if (i % 5 === 0) tablet.gps(fixAt(k, i));
     });
   }, STEP_MS);
@@ -114,7 +116,7 @@ async function operation(rules: Rules, modelIndex: number, op: number, figures: 
   tablets.forEach((t, k) => {
     if (t.uncaught.length > 0)
       throw new Error(`tablet ${k}: ${t.uncaught.length} uncaught errors, first ${t.uncaught[0]}`);
-    figures.add(truth, k, t.log, receivers[k]!.outages);
+    figures.add(truth, k, t.log, receivers[k]!.outages, quiet[k]!);
   });
 }
 
@@ -140,7 +142,10 @@ function rows(f: Figures): [string, string][] {
     ["lap errors per 100 laps", `${num((100 * f.lapErrors) / f.laps, 2)} (${f.lapErrors} in ${f.laps})`],
     ["backward moves over 20 m per hour", num(f.backward20 / f.trainHours, 2)],
     ["along-track error p50 / p95", `${num(percentile(f.errors, 50))} / ${num(percentile(f.errors, 95))} m`],
-    ["reports more than 50 m off", pct(f.off50, f.reports)],
+    [
+      "reports more than 50 m off (without the flag's quiet spells)",
+      `${pct(f.off50, f.reports)} (${pct(f.off50 - f.off50Quiet, f.reports)})`,
+    ],
     ["reports more than 200 m off", pct(f.off200, f.reports)],
     [
       "first lock p50 / max time",

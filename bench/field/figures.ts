@@ -15,12 +15,19 @@ const LATE_MS = 5000;
 /** A warning is false only if the true gap stayed this far above the limit around it. */
 const TOLERANCE_M = 40;
 const AROUND_MS = 10_000;
+/**
+ * A lap may be counted this far from the pass: a train that passes the lap line in a gap of
+ * fixes stops at station 1 before a fix confirms it, and the flag stops matching while it stands.
+ */
+const LAP_LATE_MS = 180_000;
 
 /** Everything counted over one model and one set of rules, summed over operations and trains. */
 export class Figures {
   trainHours = 0;
   reports = 0;
   off50 = 0;
+  /** Of those, reports in a spell the accelerometer read as standing while the train moved (or 10 s after it). */
+  off50Quiet = 0;
   off200 = 0;
   errors: number[] = [];
   backward20 = 0;
@@ -41,7 +48,13 @@ export class Figures {
   overSpeedFalse = 0;
 
   /** Adds one train's operation. */
-  add(truth: FleetTruth, k: number, log: TabletLog, outages: readonly Spell[]): void {
+  add(
+    truth: FleetTruth,
+    k: number,
+    log: TabletLog,
+    outages: readonly Spell[],
+    quiet: readonly Spell[],
+  ): void {
     const { metres, loop } = alongTrack();
     const at = truth.atM[k]!;
     const atStep = (ms: number) => at[truth.stepAt(ms)]!;
@@ -63,7 +76,11 @@ export class Figures {
       const e = err[r]!;
       this.reports++;
       this.errors.push(e);
-      if (e > 50) this.off50++;
+      if (e > 50) {
+        this.off50++;
+        const ms = log.reportMs[r]!;
+        if (quiet.some((q) => ms >= q.fromMs && ms <= q.toMs + AROUND_MS)) this.off50Quiet++;
+      }
       if (e > 200) this.off200++;
       if (previous >= 0 && loopStep(metres[previous]!, metres[index]!, loop) < -20) this.backward20++;
       previous = index;
@@ -100,8 +117,8 @@ export class Figures {
     const used = counts.map(() => false);
     let matched = 0;
     for (const pass of passes) {
-      const from = pass.start ? 0 : pass.ms - 60_000;
-      const to = pass.start ? lockMs + 300_000 : pass.ms + 60_000;
+      const from = pass.start ? 0 : pass.ms - LAP_LATE_MS;
+      const to = pass.start ? lockMs + 300_000 : pass.ms + LAP_LATE_MS;
       const c = counts.findIndex((ms, j) => !used[j] && ms >= from && ms <= to);
       if (c >= 0) {
         used[c] = true;

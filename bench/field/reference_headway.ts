@@ -1,10 +1,13 @@
+import { GlobalVariable } from "../../app/global";
 import { asTrainRecord, recordTotalDist } from "../../app/protocol/train_record";
+import { trainPoints } from "../../app/train/track_table";
 import type { JsonObject } from "../../app/util/json_read";
 
 /**
  * The headway search as the railway first had it, for the field benchmark's baseline: track
  * distances as the table holds them, round a loop as long as the last point's distance
- * (4575.69 m), and every record of the list taken as a train at its distance.
+ * (4575.69 m), and every record of the list taken as a train at its distance. It stands in for
+ * the app's search, whatever that is handed: the own train's distance and code are read here.
  */
 export interface NearestTrains {
   front: number;
@@ -22,12 +25,10 @@ function alongLoop(metres: number, loopLength: number): number {
   return rest === 0 ? 0 : rest;
 }
 
-export function nearestTrains(
-  trainData: readonly unknown[],
-  me: number,
-  loopLength: number,
-  ownCode: string,
-): NearestTrains {
+export function nearestTrains(trainData: readonly unknown[]): NearestTrains {
+  const me = GlobalVariable.total_dist;
+  const loopLength = trainPoints().at(-1)!.distance;
+  const ownCode = GlobalVariable.train_code;
   let front = Number.POSITIVE_INFINITY;
   let rear = Number.POSITIVE_INFINITY;
   let frontRecord: JsonObject | null = null;
