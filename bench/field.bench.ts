@@ -109,9 +109,13 @@ async function operation(rules: Rules, modelIndex: number, op: number, figures: 
   for (let s = 0; s < durationS; s += 60) {
     await vi.advanceTimersByTimeAsync(60_000);
     for (const t of tablets) t.trim();
+    // the console spies keep every call they saw
+    vi.clearAllMocks();
   }
   clearInterval(driver);
   for (const t of tablets) t.close();
+  // the harnesses' console spies hold every tablet of the run otherwise
+  vi.restoreAllMocks();
   vi.useRealTimers();
   tablets.forEach((t, k) => {
     if (t.uncaught.length > 0)
