@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTrainParams, stopTrainParams, warningParams } from "../app/protocol/request_body";
+import { trainPoints } from "../app/train/track_table";
 import { fillStore, makeRoom } from "../server/testing/full_store";
 import { TabletClient, trainInfo } from "../server/testing/tablet_client";
 import { startTestServer, type TestServer, testStaff } from "../server/testing/test_server";
@@ -48,16 +49,22 @@ describe("the live view", () => {
     const tablet = new TabletClient(server.url);
     await tablet.getToken("TRAIN_02");
     await tablet.post("start_train", startTrainParams("TRAIN_02"));
+    // Not located yet: the pixel (0, 0) and point 0's distance.
+    await tablet.post("send_train_info", trainInfo("TRAIN_02", { xPos: 0, yPos: 0 }));
+    const row = page.locator('#board tr[data-code="TRAIN_02"]');
+    await expect.poll(() => row.locator('td[data-key="state"]').textContent()).toBe("위치 확인 중");
+    const marker = page.locator('.marker[data-code="TRAIN_02"]');
+    expect(await marker.count()).toBe(0);
+
+    // Point 157 lies on the picture's top edge, at y 0.
+    const p = trainPoints()[157]!;
     await tablet.post(
       "send_train_info",
-      trainInfo("TRAIN_02", { xPos: 640, yPos: 300, currentSpeed: 3, total_dist: 1500 }),
+      trainInfo("TRAIN_02", { xPos: p.pointX, yPos: p.pointY, currentSpeed: 3, total_dist: p.distance }),
     );
-
-    const marker = page.locator('.marker[data-code="TRAIN_02"]');
     await marker.waitFor();
-    expect(await marker.evaluate((m) => [m.style.left, m.style.top])).toEqual(["640px", "300px"]);
+    expect(await marker.evaluate((m) => [m.style.left, m.style.top])).toEqual([`${p.pointX}px`, "0px"]);
     expect(await marker.textContent()).toContain("오렌지 10.8 km/h");
-    const row = page.locator('#board tr[data-code="TRAIN_02"]');
     await expect.poll(() => row.locator('td[data-key="state"]').textContent()).toBe("운행 중");
 
     await tablet.post("send_warning", warningParams("TRAIN_02", "\n앞차(블랙스톤)와\n거리가 80m 입니다"));

@@ -89,14 +89,15 @@ describe("an operation", () => {
       .toBe(`${Math.trunc(point(110).distance)} m`);
     await expect.poll(() => reportsOf("TRAIN_01").length).toBeGreaterThan(2);
 
-    // A fix at 5 m/s is 18 km/h: the next fix brings the warning, its sound and its report.
+    // A fix at 5 m/s is 18 km/h: the next fix brings the warning, its sound and its report. The
+    // first play of a sound still fetches and decodes it, so it is waited for.
     // (The GPS badge shows that a fix has arrived before the next one is given.)
     await fixAt(113, 5, 4.5);
     await expect.poll(() => text(page, ".badge-gps .badge-circle")).toBe("4.50");
     await fixAt(116, 5);
     await page.locator(".popup-overSpeed").waitFor({ timeout: 5000 });
     expect(await text(page, ".popup-warning-text")).toBe("과속 운행입니다.\n서행하세요.");
-    expect(await playedSounds(page)).toContain("/audio/warning_speed.mp3");
+    await expect.poll(() => playedSounds(page)).toContain("/audio/warning_speed.mp3");
     await expect
       .poll(() => server.warnings().map((w) => w.message))
       .toContain("속도가 18Km/h 입니다. 속도를 줄이세요");
@@ -119,7 +120,7 @@ describe("an operation", () => {
     expect(label).toBe(`앞차(${name})`);
     expect(Number(metres)).toBeLessThan(1600);
     expect(Number.parseInt(shown ?? "", 10) - Number(metres)).toBeOneOf([0, 1]);
-    expect(await playedSounds(page)).toContain("/audio/warning_distance.mp3");
+    await expect.poll(() => playedSounds(page)).toContain("/audio/warning_distance.mp3");
     await expect.poll(() => server.warnings().some((w) => w.train_code === "TRAIN_02")).toBe(true);
 
     // "경고 확인" clears it; the next fleet update raises it again.

@@ -148,6 +148,35 @@ describe("after a registration", () => {
     expect([intro.isDone, goRouter().location]).toEqual([true, "/register"]);
   });
 
+  it("drops an answer for the train the tablet was registered to before staff chose another", async () => {
+    const pending: (() => void)[] = [];
+    fake.http.handler = (request) => {
+      const code = JSON.parse(request.body).train_code;
+      if (code === "") return jsonResponse("unknown train", 404);
+      const answer = jsonResponse({ data: [{ token: `tok-${code}`, setupData }] });
+      return new Promise((resolve) => pending.push(() => resolve(answer)));
+    };
+    intro = showIntro();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(goRouter().location).toBe("/register");
+    // TRAIN_04 confirmed at 3 s: the registration's exchange has its token and leads on.
+    await vi.advanceTimersByTimeAsync(1000);
+    Object.assign(GlobalVariable, { isRegistered: true, train_code: "TRAIN_04", token: "tok-TRAIN_04" });
+    // At 4 s the intro asks for TRAIN_04; at 4.5 s staff switch to TRAIN_08.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(fake.http.requests.map((r) => JSON.parse(r.body).train_code)).toEqual(["", "TRAIN_04"]);
+    await vi.advanceTimersByTimeAsync(500);
+    Object.assign(GlobalVariable, { train_code: "TRAIN_08", token: "tok-TRAIN_08" });
+    pending.shift()?.();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([GlobalVariable.train_code, GlobalVariable.token, intro.isDone]).toEqual([
+      "TRAIN_08",
+      "tok-TRAIN_08",
+      false,
+    ]);
+    expect(goRouter().location).toBe("/register");
+  });
+
   it("changes nothing of a running operation: its token and parameters stay", async () => {
     Object.assign(GlobalVariable, {
       isRegistered: true,

@@ -70,9 +70,12 @@ export class _IntroPage extends ScreenState {
   }
 
   async _postData(adminInfo: AdminInfo): Promise<boolean> {
-    adminInfo["train_code"] = GlobalVariable.train_code;
+    const trainCode = GlobalVariable.train_code;
+    adminInfo["train_code"] = trainCode;
     try {
-      this.processToken(await sendTokenRequest(adminInfo, 5000));
+      const response = await sendTokenRequest(adminInfo, 5000);
+      // Staff may have registered the tablet to another train meanwhile: this answer's token is not its.
+      if (trainCode === GlobalVariable.train_code) this.processToken(response);
     } catch (error) {
       debugPrint(`Error: ${error}`);
       this.isError = true;

@@ -1,20 +1,12 @@
 import { GlobalVariable } from "../global";
 import { PopupController } from "../popup_controller";
 import { readTrainData, recordNickName } from "../protocol/train_record";
-import { trainPoints } from "../train/track_table";
 import type { JsonObject } from "../util/json_read";
 import { MyLog } from "../util/my_log";
 import { type NearestTrains, nearestTrains } from "./nearest_trains";
 import type { ScreenHost } from "./screen_host";
 
 export const warningDistanceSound = "audio/warning_distance.mp3";
-
-/** Metres along the whole loop: the distance of the track table's last point. */
-export function loopLength(): number {
-  const last = trainPoints().at(-1);
-  if (!last) throw new Error("no track table");
-  return last.distance;
-}
 
 /** Headway warnings stay silent where the loop closes, on either side of point 0. */
 export function insideWarningWindow(index: number): boolean {
@@ -23,7 +15,7 @@ export function insideWarningWindow(index: number): boolean {
 
 /** What the fleet update asks of the other topics. */
 export interface FleetUpdatePeers {
-  /** The track matcher's point of the own train. */
+  /** The track matcher's point of the own train: where headways are measured from. */
   readonly wayTrace: { readonly currentIndex: number };
   sendWarning(text: string): void;
   _playSound(asset: string): void;
@@ -44,12 +36,7 @@ export class FleetUpdate {
   /** Stores the fleet list, finds the neighbours on the loop and raises or clears the headway warning. */
   processTrainList(data: JsonObject): void {
     this.trainData = readTrainData(data);
-    const found = nearestTrains(
-      this.trainData,
-      GlobalVariable.total_dist,
-      loopLength(),
-      GlobalVariable.train_code,
-    );
+    const found = nearestTrains(this.trainData, this.peers.wayTrace.currentIndex, GlobalVariable.train_code);
     this.screen.setState(() => {
       GlobalVariable.frontTrain = found.frontRecord;
       GlobalVariable.rearTrain = found.rearRecord;

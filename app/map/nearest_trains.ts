@@ -1,5 +1,7 @@
-import { asTrainRecord, recordTotalDist } from "../protocol/train_record";
+import { asTrainRecord } from "../protocol/train_record";
+import { metresAhead } from "../train/loop_line";
 import type { JsonObject } from "../util/json_read";
+import { fleetPoint } from "./fleet_point";
 
 /** The nearest trains ahead and behind on the loop; a distance of 0 means none on that side. */
 export interface NearestTrains {
@@ -10,28 +12,14 @@ export interface NearestTrains {
 }
 
 /**
- * Metres from one place to the next along the loop, in [0, loopLength). Track distances near
- * the lap end run past the loop length, and a tablet not yet located reports 0: neither may
- * give a negative headway.
- */
-function alongLoop(metres: number, loopLength: number): number {
-  const rest = metres % loopLength;
-  if (rest < 0) {
-    const wrapped = rest + loopLength;
-    return wrapped < loopLength ? wrapped : 0;
-  }
-  return rest === 0 ? 0 : rest; // never -0
-}
-
-/**
- * Searches the fleet list in order, skipping the own train; only a strictly smaller
+ * Searches the fleet list in order for the trains nearest the own train's way point, along
+ * the surveyed line; skips the own train and trains not located. Only a strictly smaller
  * distance replaces the one found so far. Throws at the first record without a numeric
  * "total_dist".
  */
 export function nearestTrains(
   trainData: readonly unknown[],
-  me: number,
-  loopLength: number,
+  ownPoint: number,
   ownCode: string,
 ): NearestTrains {
   let front = Number.POSITIVE_INFINITY;
@@ -41,13 +29,14 @@ export function nearestTrains(
   for (const entry of trainData) {
     const record = asTrainRecord(entry);
     if (record["code"] === ownCode) continue;
-    const other = recordTotalDist(record);
-    const behind = alongLoop(me - other, loopLength);
+    const other = fleetPoint(record);
+    if (other === null) continue;
+    const behind = metresAhead(other, ownPoint);
     if (behind < rear) {
       rear = behind;
       rearRecord = record;
     }
-    const ahead = alongLoop(other - me, loopLength);
+    const ahead = metresAhead(ownPoint, other);
     if (ahead < front) {
       front = ahead;
       frontRecord = record;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { GlobalVariable } from "../global";
 import { metresBetween } from "../platform/location/web";
 import { PopupController } from "../popup_controller";
-import { loopLength } from "./fleet_update";
+import { loopLine } from "../train/loop_line";
 import { OperationHarness } from "./testing/operation_harness";
 
 let h: OperationHarness;
@@ -20,7 +20,7 @@ describe("an operating day", () => {
     h = await OperationHarness.start({ gpsCycle: 3 });
     await h.driving();
     const refusals = [2 * hour, 5 * hour + 30 * minute];
-    const L = loopLength();
+    const L = loopLine().lengthM;
     // Two other trains round the loop at steady speeds, one starting close ahead.
     const fleet = (t: number) => [
       { code: "TRAIN_01", nickName: "레드샌드", total_dist: GlobalVariable.total_dist, xPos: 1, yPos: 1 },

@@ -61,8 +61,9 @@ describe("report cycle", () => {
     expect(h.state.wayTrace.currentIndex).toBe(121);
     h.server.fleet = [
       { code: "TRAIN_01", total_dist: q.distance },
-      { code: "TRAIN_02", nickName: "오렌지", total_dist: q.distance + 12.2 },
-      { code: "TRAIN_03", nickName: "옐로우플라워", total_dist: q.distance - 40.01 },
+      // 9.86 m ahead and 39.64 m behind along the track
+      { code: "TRAIN_02", nickName: "오렌지", total_dist: trainPoints()[122]!.distance },
+      { code: "TRAIN_03", nickName: "옐로우플라워", total_dist: trainPoints()[117]!.distance },
     ];
     await h.pushFleet(h.server.fleet);
     h.moving();
@@ -70,7 +71,7 @@ describe("report cycle", () => {
     const d = doubleText;
     expect(h.server.received.filter((r) => r.action === "send_train_info").at(-1)?.request.body).toBe(
       `{"code":"TRAIN_01","currentSpeed":4.5,"RSSI":-97,"RSRP":3,"currentLat":${d(q.latitude)},` +
-        `"currentLng":${d(q.longitude)},"front_dist":13.0,"rear_dist":41.0,"total_dist":${d(q.distance)},` +
+        `"currentLng":${d(q.longitude)},"front_dist":10.0,"rear_dist":40.0,"total_dist":${d(q.distance)},` +
         `"battery":87,"tripCnt":3,"curr_loc":0.0,"xPos":${q.pointX},"yPos":${q.pointY},` +
         '"gyro_x":"3.00","gyro_y":"0.00","gyro_z":"0.00","debug":271.5,"direction":"D","token":"tok-1"}',
     );

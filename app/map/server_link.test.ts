@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { GlobalVariable } from "../global";
 import { PopupController } from "../popup_controller";
+import { trainPoints } from "../train/track_table";
 import { ServerLink } from "./server_link";
 import { FakeScreen } from "./testing/fake_screen";
 import { fakeTablet, OperationHarness } from "./testing/operation_harness";
@@ -8,8 +9,14 @@ import { fakeTablet, OperationHarness } from "./testing/operation_harness";
 let h: OperationHarness;
 afterEach(() => h?.close());
 
-const own = { code: "TRAIN_01", nickName: "레드샌드", total_dist: 100, xPos: 1, yPos: 1 };
-const other = { code: "TRAIN_02", nickName: "오렌지", total_dist: 150, xPos: 2, yPos: 2 };
+const pointOf = (code: string, nickName: string, index: number) => {
+  const p = trainPoints()[index]!;
+  return { code, nickName, total_dist: p.distance, xPos: p.pointX, yPos: p.pointY };
+};
+// The own train stands at point 0 until it is placed.
+const own = pointOf("TRAIN_01", "레드샌드", 0);
+const other = pointOf("TRAIN_02", "오렌지", 8);
+const otherAhead = Math.ceil(other.total_dist - own.total_dist);
 
 describe("connection", () => {
   it.each([0, 20])(
@@ -160,7 +167,6 @@ describe("replies and pushed messages", () => {
   it("updates the fleet from a pushed list exactly as from the polled one", async () => {
     const viaPoll = await OperationHarness.start();
     await viaPoll.driving();
-    GlobalVariable.total_dist = 100;
     viaPoll.server.fleet = [own, other];
     await viaPoll.advance(1053);
     const polled = {
@@ -171,14 +177,13 @@ describe("replies and pushed messages", () => {
     viaPoll.close();
     h = await OperationHarness.start();
     await h.driving();
-    GlobalVariable.total_dist = 100;
     await h.pushFleet([own, other]);
     expect({
       front: GlobalVariable.front_dist,
       rear: GlobalVariable.rear_dist,
       data: h.state.trainData,
     }).toEqual(polled);
-    expect(polled.front).toBe(50);
+    expect(polled.front).toBe(otherAhead);
   });
 
   it("closes the application on a pushed ACK for stop_train", async () => {
@@ -222,7 +227,6 @@ describe("replies and pushed messages", () => {
   it("still handles a reply to a request sent before the connection was lost", async () => {
     h = await OperationHarness.start();
     await h.driving();
-    GlobalVariable.total_dist = 100;
     let answer: () => void = () => {};
     const handler = h.fake.http.handler;
     h.fake.http.handler = (request) =>
@@ -234,7 +238,7 @@ describe("replies and pushed messages", () => {
     await h.dropSocket();
     answer();
     await h.settle();
-    expect(GlobalVariable.front_dist).toBe(50);
+    expect(GlobalVariable.front_dist).toBe(otherAhead);
   });
 });
 

@@ -54,6 +54,10 @@ export function recordTotalDist(record: JsonObject): number {
   return readNumber(record, "total_dist");
 }
 
+/** A tablet reports the pixel (0, 0) until its train is located; no way point lies there. */
+export const isLocated = (r: { readonly xPos?: unknown; readonly yPos?: unknown }): boolean =>
+  !(r.xPos === 0 && r.yPos === 0);
+
 /** The train's display name in warnings and the drawer. */
 export function recordNickName(record: JsonObject): string {
   return readString(record, "nickName");

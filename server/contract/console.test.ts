@@ -173,6 +173,7 @@ describe("the day board", () => {
       nickName: "오렌지",
       operating: false,
       stale: false,
+      located: true,
       firstStart: at("09:00:00"),
       lastStop: at("09:20:00"),
       operatingMs: 20 * 60_000,
@@ -370,6 +371,24 @@ describe("the watch over the tablets and the end of a phantom operation", () => 
       ["staff_stop", "127.0.0.1"],
     ]);
     expect((await staff().request("POST", "/live/api/end_operation", { code: "TRAIN_05" })).status).toBe(401);
+  });
+
+  it("tells a train not yet located from one on the track, at point 157 too (y 0)", async () => {
+    const tablet = new TabletClient(server.url);
+    await tablet.getToken("TRAIN_04");
+    await tablet.post("start_train", startTrainParams("TRAIN_04"));
+    const row = async () =>
+      (await logged.json<{ rows: BoardRow[] }>("/live/api/board/2026-05-05")).rows.find(
+        (r) => r.code === "TRAIN_04",
+      );
+    const report = (xPos: number, yPos: number, total_dist: number) =>
+      tablet.post("send_train_info", trainInfo("TRAIN_04", { xPos, yPos, total_dist }));
+    await report(0, 0, point(0).distance);
+    await expect.poll(async () => (await row())?.located).toBe(false);
+    expect(await row()).toMatchObject({ operating: true, stale: false });
+    await report(point(157).pointX, point(157).pointY, point(157).distance);
+    await expect.poll(async () => (await row())?.located).toBe(true);
+    await tablet.post("stop_train", { code: "TRAIN_04" });
   });
 
   it("logs a stop sent while the train was not operating apart: it ends no operation on the board", async () => {

@@ -9,14 +9,13 @@ import { TabletClient, trainInfo } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
 const table = trainPoints();
-/** The loop as the tablet measures it: the distance of the last point. */
-const L = (table.at(-1) as { distance: number }).distance;
+const track = new LoopTrack(table);
 const SECONDS = 20;
 
 let server: TestServer;
 beforeAll(async () => {
   // One simulated train (TRAIN_08); warning_limit 150 m, gps_cycle 1.
-  server = await startTestServer({ simulatedTrains: 1 }, { track: new LoopTrack(table) });
+  server = await startTestServer({ simulatedTrains: 1 }, { track });
 });
 afterAll(() => server.discard());
 
@@ -30,7 +29,9 @@ describe("headway warnings with our server", () => {
     await socket.opened();
     await tablet.post("start_train", startTrainParams("TRAIN_01"));
     const ahead = () => server.server.production.fleet.records(Date.now()).find((r) => r.code === "TRAIN_08");
-    let myDist = (ahead()?.total_dist ?? 0) - 30;
+    /** The way point 30 m behind the simulated train, where this tablet stands. */
+    const behindIt = (r = ahead()) => track.pointAt(track.positionOfDistance(r?.total_dist ?? 0) - 30);
+    let me = behindIt();
     const inFlight = new Set<Promise<unknown>>();
     const send = (p: Promise<unknown>) => {
       inFlight.add(p);
@@ -39,7 +40,7 @@ describe("headway warnings with our server", () => {
     // As the tablet does: every fleet list it receives, polled or pushed, warns while the
     // train ahead is within the front limit.
     const received = (data: JsonObject) => {
-      const found = nearestTrains(readTrainData(data), myDist, L, "TRAIN_01");
+      const found = nearestTrains(readTrainData(data), me.index, "TRAIN_01");
       if (found.frontRecord && found.front !== 0 && found.front < 150) {
         send(tablet.post("send_warning", warningParams("TRAIN_01", `거리가 ${Math.trunc(found.front)}m`)));
       }
@@ -68,8 +69,13 @@ describe("headway warnings with our server", () => {
       return () => clearTimeout(timer);
     };
     const stopReports = every(947, () => {
-      myDist = (ahead()?.total_dist ?? myDist + 30) - 30;
-      send(tablet.post("send_train_info", trainInfo("TRAIN_01", { total_dist: myDist })));
+      me = behindIt();
+      send(
+        tablet.post(
+          "send_train_info",
+          trainInfo("TRAIN_01", { total_dist: me.distance, xPos: me.pointX, yPos: me.pointY }),
+        ),
+      );
     });
     const stopPolls = every(1053, () =>
       send(tablet.post("get_train_list", trainListParams()).then((r) => received(r.body.data as JsonObject))),

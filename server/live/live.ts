@@ -1,4 +1,5 @@
 /** The staff's operations console: the day board with today's live map, the replay, the event log, alerts. */
+import { isLocated } from "../../app/protocol/train_record";
 import type { BoardRow } from "./console/day_board";
 import type { LogEvent } from "./console/day_events";
 import type { LiveTrain } from "./live_feed";
@@ -127,7 +128,7 @@ const isStale = (t: LiveTrain) => serverNow() - t.reportedAt > state.staleAfterM
 function renderLive(): void {
   liveMap.setMarkers(
     state.trains
-      .filter((t) => t.xPos !== 0 && t.yPos !== 0)
+      .filter((t) => isLocated(t))
       .map((t) => ({
         code: t.code,
         x: t.xPos,

@@ -1,3 +1,4 @@
+import { loopLineOf } from "../../app/train/loop_line";
 import type { Station } from "../../app/train/station";
 import type { WayPoint } from "../../app/train/way_point";
 
@@ -7,21 +8,13 @@ import type { WayPoint } from "../../app/train/way_point";
  * is not near the end of the table.
  */
 export class LoopTrack {
-  readonly positionsM: readonly number[];
+  readonly positionsM: Float64Array;
   readonly lengthM: number;
 
   constructor(readonly points: readonly WayPoint[]) {
-    const positions: number[] = [];
-    let at = 0;
-    points.forEach((p, i) => {
-      if (i > 0) at += p.distancePrev;
-      positions.push(at);
-    });
-    const first = points[0];
-    const last = points.at(-1);
-    if (!first || !last || points.length < 3) throw new Error("a loop needs at least three points");
-    this.positionsM = positions;
-    this.lengthM = at + last.distanceTo(first);
+    const line = loopLineOf(points);
+    this.positionsM = line.metres;
+    this.lengthM = line.lengthM;
   }
 
   /** The way point nearest to a position along the loop: the one a tablet there is matched to. */

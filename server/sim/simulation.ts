@@ -1,3 +1,4 @@
+import { isLocated } from "../../app/protocol/train_record";
 import { trainList } from "../../app/train/train";
 import type { Fleet } from "../fleet";
 import { FleetSimulator } from "./fleet_simulator";
@@ -29,7 +30,7 @@ export function simulation(track: LoopTrack, codes: readonly string[], reportEve
       last = now;
       const others = fleet
         .states(now)
-        .filter((s) => !s.simulated && s.record.xPos !== 0 && s.record.yPos !== 0)
+        .filter((s) => !s.simulated && isLocated(s.record))
         .map((s) => track.positionOfDistance(s.record.total_dist));
       const hold = held();
       simulator.step(dtS, others, hold);

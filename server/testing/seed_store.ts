@@ -1,7 +1,8 @@
 import { appVersion } from "../../app/protocol/version";
+import { pointNearestDistance } from "../../app/train/point_lookup";
 import { trainPoints } from "../../app/train/track_table";
 import { trainList } from "../../app/train/train";
-import { loopLength, trackIndexOf } from "../live/console/report_point";
+import { loopLength } from "../live/console/report_point";
 import type { Store } from "../store";
 
 export interface SeedOptions {
@@ -72,7 +73,7 @@ export function seedStore(store: Store, options: SeedOptions): SeededTrain[] {
     const at = options.start + step * cycleMs;
     const driven = seeded.map((s) => (s.speed * (step * cycleMs)) / 1000);
     const along = driven.map((d, i) => (startDist[i]! + d) % length);
-    const snapped = along.map((d) => points[trackIndexOf(d)]!);
+    const snapped = along.map((d) => points[pointNearestDistance(d)]!);
     seeded.forEach((s, i) => {
       const me = snapped[i]!.distance;
       let front = Number.POSITIVE_INFINITY;

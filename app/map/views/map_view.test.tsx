@@ -4,6 +4,7 @@ import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it } from "vitest";
 import { GlobalVariable } from "../../global";
 import { PopupController } from "../../popup_controller";
+import { trainPoints } from "../../train/track_table";
 import { OperationScreen } from "../map_page";
 import { type HarnessOptions, OperationHarness } from "../testing/operation_harness";
 
@@ -91,12 +92,13 @@ const fleet = [
   {
     code: "TRAIN_05",
     nickName: "퍼플",
-    total_dist: 460,
-    xPos: 0,
-    yPos: 200,
+    total_dist: 1597.3965168222687,
+    xPos: 879,
+    yPos: 0,
     currentSpeed: 3.0,
     direction: "",
   },
+  { code: "TRAIN_06", nickName: "스카이", total_dist: 67.35395780115893, xPos: 0, yPos: 0, currentSpeed: 0 },
   {
     code: "TRAIN_09",
     nickName: "손님",
@@ -122,10 +124,12 @@ describe("the map", () => {
     expect(own).toHaveLength(1);
     expect(at(own[0] ?? null)).toEqual(["277px", "608px"]);
     expect(at(root.querySelector('.speed-label[data-code="TRAIN_01"]'))).toEqual(["262px", "558px"]);
-    // TRAIN_03 runs the other way; TRAIN_05 has no place; TRAIN_09 is no train of the fleet.
+    // TRAIN_03 runs the other way; TRAIN_05 stands at point 157, on the picture's top edge;
+    // TRAIN_06 is not located yet; TRAIN_09 is no train of the fleet.
     const other = root.querySelector('.speed-label[data-code="TRAIN_03"]');
     expect([other?.textContent, ...at(other)]).toEqual(["- 12.5", "370px", "150px"]);
-    expect(root.querySelector('[data-code="TRAIN_05"]')).toBeNull();
+    expect(at(root.querySelector('.train-icon[data-code="TRAIN_05"]'))).toEqual(["879px", "0px"]);
+    expect(root.querySelector('[data-code="TRAIN_06"]')).toBeNull();
     expect(root.querySelector('.train-icon[data-code="TRAIN_09"]')).toBeNull();
     expect(root.querySelector('.speed-label[data-code="TRAIN_09"]')?.textContent).toBe("0.0");
     expect(find(".own-speed").textContent).toBe("0.0");
@@ -213,23 +217,32 @@ describe("the status drawer", () => {
     expect(find(".drawer-name").getAttribute("src")).toBe("assets/train/n_redsand.png");
 
     await act(async () => {
-      await h.fix(33.45, 126.67, { accuracy: 3.5 });
       h.fake.cellSignal.dbm = -87;
+      await h.placeAt(447);
       await h.advance(1053);
     });
-    GlobalVariable.total_dist = 100;
+    const point = (code: string, nickName: string, index: number) => {
+      const p = trainPoints()[index]!;
+      return { code, nickName, total_dist: p.distance, xPos: p.pointX, yPos: p.pointY };
+    };
     await act(async () => {
-      await h.pushFleet(fleet);
+      await h.pushFleet([
+        point("TRAIN_01", "레드샌드", 447),
+        { code: "TRAIN_06", nickName: "스카이", total_dist: 67.35395780115893, xPos: 0, yPos: 0 },
+        point("TRAIN_03", "옐로우", 2),
+        point("TRAIN_05", "퍼플", 440),
+      ]);
     });
-    expect(find(".badge-gps .badge-circle").textContent).toBe("3.50");
+    expect(find(".badge-gps .badge-circle").textContent).toBe("5.00");
     expect(find(".badge-battery .badge-circle").textContent).toBe("87%");
     expect(find(".badge-signal .badge-circle").textContent).toBe("-87");
-    // From 100 m on the loop of 4,575.7 m: 퍼플 is 360 m ahead, 손님 3,875.7 m behind.
-    expect(texts(".headway-label")).toEqual(["앞차(퍼플)", "뒷차(손님)"]);
-    expect(texts(".headway-value")).toEqual(["360 m", "3876 m"]);
+    // From station 6 along the track: 옐로우 at station 1 is 143.96 m ahead, 퍼플 66.77 m behind;
+    // 스카이 is not located yet.
+    expect(texts(".headway-label")).toEqual(["앞차(옐로우)", "뒷차(퍼플)"]);
+    expect(texts(".headway-value")).toEqual(["144 m", "67 m"]);
     expect(find('.headway-value[data-kind="front"]').className).toContain("headway-normal");
     expect(find(".bar-trip").textContent).toBe("1 회");
-    expect(find(".bar-total").textContent).toBe("100 m");
+    expect(find(".bar-total").textContent).toBe(`${Math.trunc(trainPoints()[447]!.distance)} m`);
 
     await act(async () =>
       h.state.setState(() => {

@@ -3,7 +3,7 @@ import { nickNameOf } from "../../fleet";
 import { type ServerSettings, setupFor } from "../../settings";
 import { operationRows } from "./day_operations";
 import { warningKind } from "./event_kinds";
-import { correctedKmh, reportPoint } from "./report_point";
+import { correctedKmh, located, reportPoint } from "./report_point";
 import { TrainDay } from "./train_day";
 
 /** One train's row of the day board. */
@@ -14,6 +14,8 @@ export interface BoardRow {
   operating: boolean;
   /** Operating and silent for longer than the stale limit. */
   stale: boolean;
+  /** Its last report placed it on the track. */
+  located: boolean;
   firstStart: number | null;
   lastStop: number | null;
   operatingMs: number;
@@ -118,6 +120,7 @@ export class DayBoards {
         nickName: nickNameOf(code) ?? code,
         operating,
         stale: operating && now - lastSign > this.settings.staleAfterS * 1000,
+        located: last !== null && located(last),
         firstStart: starts.get(code)?.first ?? null,
         lastStop: stops.get(code) ?? null,
         operatingMs,
@@ -144,47 +147,45 @@ export class DayBoards {
       while (this.scans.size > KEEP_SCANS) this.scans.delete(this.scans.keys().next().value!);
     }
     if (scan.complete) return scan;
-    const reading = scan.reading ?? this.read(scan, from, to, now);
-    scan.reading = reading;
-    await reading;
+    // Cleared once the read has ended, also one that needed no pause and ended before this line did.
+    scan.reading ??= this.read(scan, from, to, now).finally(() => {
+      scan.reading = null;
+    });
+    await scan.reading;
     return scan;
   }
 
   private async read(scan: DayScan, from: number, to: number, now: number): Promise<void> {
-    try {
-      if (scan.lastId === 0) {
-        // The day in time order by its index; then only what was stored since, by id.
-        const page = this.db
-          .prepare(
-            "SELECT id, train_code, at, report FROM reports WHERE (at, id) > (?, ?) AND at < ? ORDER BY at, id LIMIT ?",
-          )
-          .raw();
-        let cursor: [number, number] = [from - 1, 0];
-        for (;;) {
-          const rows = page.all(...cursor, to, PAGE) as ReportRow[];
-          this.feed(scan, rows, from, to);
-          const last = rows.at(-1);
-          if (!last || rows.length < PAGE) break;
-          cursor = [last[2], last[0]];
-          await new Promise(setImmediate);
-        }
-        // A day without reports yet: from here on, every new row is new to it.
-        if (scan.lastId === 0) scan.lastId = this.maxId();
-      } else {
-        const page = this.db
-          .prepare("SELECT id, train_code, at, report FROM reports WHERE id > ? ORDER BY id LIMIT ?")
-          .raw();
-        for (;;) {
-          const rows = page.all(scan.lastId, PAGE) as ReportRow[];
-          this.feed(scan, rows, from, to);
-          if (rows.length < PAGE) break;
-          await new Promise(setImmediate);
-        }
+    if (scan.lastId === 0) {
+      // The day in time order by its index; then only what was stored since, by id.
+      const page = this.db
+        .prepare(
+          "SELECT id, train_code, at, report FROM reports WHERE (at, id) > (?, ?) AND at < ? ORDER BY at, id LIMIT ?",
+        )
+        .raw();
+      let cursor: [number, number] = [from - 1, 0];
+      for (;;) {
+        const rows = page.all(...cursor, to, PAGE) as ReportRow[];
+        this.feed(scan, rows, from, to);
+        const last = rows.at(-1);
+        if (!last || rows.length < PAGE) break;
+        cursor = [last[2], last[0]];
+        await new Promise(setImmediate);
       }
-      scan.complete = now >= to + WRITE_DELAY_MS;
-    } finally {
-      scan.reading = null;
+      // A day without reports yet: from here on, every new row is new to it.
+      if (scan.lastId === 0) scan.lastId = this.maxId();
+    } else {
+      const page = this.db
+        .prepare("SELECT id, train_code, at, report FROM reports WHERE id > ? ORDER BY id LIMIT ?")
+        .raw();
+      for (;;) {
+        const rows = page.all(scan.lastId, PAGE) as ReportRow[];
+        this.feed(scan, rows, from, to);
+        if (rows.length < PAGE) break;
+        await new Promise(setImmediate);
+      }
     }
+    scan.complete = now >= to + WRITE_DELAY_MS;
   }
 
   private maxId(): number {

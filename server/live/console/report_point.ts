@@ -47,29 +47,3 @@ export const correctedKmh = (mps: number, correction: number): number =>
 export function loopLength(): number {
   return trainPoints().at(-1)?.distance ?? 0;
 }
-
-/** The track's points by distance (the surveyed distances do not rise everywhere along the loop). */
-let byDistance: { distance: Float64Array; index: Int32Array } | undefined;
-
-/** The index of the track point a reported distance belongs to (the nearest by distance). */
-export function trackIndexOf(total: number): number {
-  if (!byDistance) {
-    const sorted = trainPoints()
-      .map((p) => [p.distance, p.index] as const)
-      .sort((a, b) => a[0] - b[0]);
-    byDistance = {
-      distance: Float64Array.from(sorted, ([d]) => d),
-      index: Int32Array.from(sorted, ([, i]) => i),
-    };
-  }
-  const { distance: d, index } = byDistance;
-  let lo = 0;
-  let hi = d.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (d[mid]! < total) lo = mid + 1;
-    else hi = mid;
-  }
-  const nearest = lo > 0 && total - d[lo - 1]! < d[lo]! - total ? lo - 1 : lo;
-  return index[nearest]!;
-}

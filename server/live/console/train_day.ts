@@ -1,4 +1,5 @@
-import { located, loopLength, type ReportPoint, trackIndexOf } from "./report_point";
+import { pointNearestDistance } from "../../../app/train/point_lookup";
+import { located, loopLength, type ReportPoint } from "./report_point";
 
 /** A train's headway limits, metres: ahead (`warning_limit`) and behind (`safety_limit`). */
 export interface HeadwayLimits {
@@ -43,7 +44,7 @@ export class TrainDay {
     }
     if (this.previous) this.travel(this.previous.total, p.total);
     this.previous = p;
-    const index = trackIndexOf(p.total);
+    const index = pointNearestDistance(p.total);
     const watched = index >= WINDOW_FIRST && index <= WINDOW_LAST;
     const frontClose = watched && p.front !== 0 && p.front < this.limits.warning;
     const rearClose = watched && p.rear !== 0 && p.rear < this.limits.safety;

@@ -12,12 +12,15 @@ interface Column {
   figure?: boolean;
 }
 
-const state = (r: BoardRow) => (r.stale ? "보고 끊김" : r.operating ? "운행 중" : "종료");
+/** An operating tablet not yet located is nowhere on the track, whatever distance it reports. */
+const stateRank = (r: BoardRow) => (r.stale ? 0 : !r.operating ? 3 : r.located ? 2 : 1);
+const stateTexts = ["보고 끊김", "위치 확인 중", "운행 중", "종료"] as const;
+const state = (r: BoardRow) => stateTexts[stateRank(r)]!;
 const or = (value: number | null, text: (v: number) => string) => (value === null ? "–" : text(value));
 
 const columns: Column[] = [
   { key: "train", title: "열차", text: (r) => r.nickName, sort: (r) => r.code },
-  { key: "state", title: "상태", text: state, sort: (r) => (r.stale ? 0 : r.operating ? 1 : 2) },
+  { key: "state", title: "상태", text: state, sort: stateRank },
   { key: "firstStart", title: "첫 출발", text: (r) => clock(r.firstStart), sort: (r) => r.firstStart ?? 0 },
   { key: "lastStop", title: "마지막 종료", text: (r) => clock(r.lastStop), sort: (r) => r.lastStop ?? 0 },
   {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { contrastRatio } from "../../../design/contrast";
 import { colors } from "../../../design/theme";
+import { trainPoints } from "../../../train/track_table";
 import { otherTrainMarker, ownTrainMarker, speedOutlineColor, speedTextColor } from "./layout";
 
 const entry = (overrides: Record<string, unknown>) => ({
@@ -31,13 +32,21 @@ describe("other trains on the map", () => {
   });
 
   it.each([
-    ["at xPos 0", { xPos: 0 }],
-    ["at yPos 0", { yPos: 0 }],
+    ["not located (at 0, 0)", { xPos: 0, yPos: 0 }],
     ["carrying the own code", { code: "TRAIN_01" }],
     ["without a code", { code: undefined }],
     ["with a text position", { xPos: "400" }],
   ])("skips an entry %s", (_case, overrides) => {
     expect(otherTrainMarker(entry(overrides), "TRAIN_01")).toBeNull();
+  });
+
+  it.each([157, 160])("draws a train at point %i, on the picture's top edge (y 0)", (index) => {
+    const { pointX, pointY } = trainPoints()[index]!;
+    expect(pointY).toBe(0);
+    expect(otherTrainMarker(entry({ xPos: pointX, yPos: pointY }), "TRAIN_01")).toMatchObject({
+      x: pointX,
+      y: 0,
+    });
   });
 
   it("draws a code outside the fleet in white without an icon", () => {

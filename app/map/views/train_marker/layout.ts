@@ -1,5 +1,6 @@
 import { contrastingOutline } from "../../../design/contrast";
 import { colors } from "../../../design/theme";
+import { isLocated } from "../../../protocol/train_record";
 import { getTrainImageOfTrain, trainList } from "../../../train/train";
 import { isJsonObject } from "../../../util/json_read";
 import { doubleText } from "../../../util/number_text";
@@ -33,12 +34,12 @@ export function ownTrainMarker(point: { pointX: number; pointY: number }, speedT
   return marker(code, point.pointX, point.pointY, speedText);
 }
 
-/** Another train of the fleet list, or null when it is the own train, unplaced or malformed. */
+/** Another train of the fleet list, or null when it is the own train, not located or malformed. */
 export function otherTrainMarker(entry: unknown, ownCode: string): TrainMarker | null {
   if (!isJsonObject(entry)) return null;
   const { code, xPos, yPos, currentSpeed, direction } = entry;
   if (typeof code !== "string" || typeof xPos !== "number" || typeof yPos !== "number") return null;
-  if (xPos === 0 || yPos === 0 || code === ownCode) return null;
+  if (!isLocated(entry) || code === ownCode) return null;
   // A speed is a real number: a whole one reads "0.0", "12.0".
   let text = typeof currentSpeed === "number" ? doubleText(currentSpeed) : String(currentSpeed ?? null);
   const way = typeof direction === "string" && direction !== "" ? direction : "D";
