@@ -2,7 +2,7 @@ import { GlobalVariable, globalVariable, rawFix } from "../global";
 import type { Position } from "../platform/location/location";
 import { debugPrint } from "../util/debug";
 import { doubleText } from "../util/number_text";
-import { alongTrack, loopStep } from "./track_along";
+import { loopLine, loopStep } from "./loop_line";
 import { TrackScan } from "./track_scan";
 import { trainPoints } from "./track_table";
 import type { WayPoint } from "./way_point";
@@ -85,7 +85,7 @@ export class WayTrace {
   lowAccuracyCount = 0;
 
   private readonly scan = new TrackScan();
-  private readonly along = alongTrack();
+  private readonly along = loopLine();
   /** The metres findPosition returns. */
   private matchedMetres = Number.POSITIVE_INFINITY;
   /** The simulated drive's position, reused for every call. */
@@ -204,7 +204,7 @@ export class WayTrace {
    */
   private likeliest(accuracy: number): number {
     const scan = this.scan;
-    const { metres, loop } = this.along;
+    const { metres, lengthM: loop } = this.along;
     const within = scan.metres + 2 * accuracy;
     const expected = metres[this.anchor]! + this.reckonedM;
     let best = scan.index;
@@ -273,7 +273,7 @@ export class WayTrace {
 
   /** Takes the walks' candidate where a train could be, else the best place within reach, else holds. */
   private judge(candidate: number, direction: number, position: Fix, fresh: boolean): Move {
-    const { metres, loop } = this.along;
+    const { metres, lengthM: loop } = this.along;
     const here = metres[this.currentIndex]!;
     if (Number.isNaN(this.anchorMs)) {
       // placed without a fix: the place itself is the reference
@@ -328,7 +328,7 @@ export class WayTrace {
   /** The point nearest the fix whose place along the loop lies within [back, ahead] metres of the current one. */
   private nearestWithin(back: number, ahead: number): number {
     const scan = this.scan;
-    const { metres, loop } = this.along;
+    const { metres, lengthM: loop } = this.along;
     const n = metres.length;
     const here = metres[this.currentIndex]!;
     let best = this.currentIndex;
@@ -360,7 +360,7 @@ export class WayTrace {
 
   /** A new fix placed the train here: the reference of what the train can do next. */
   private anchorAt(index: number, position: Fix): void {
-    const { metres, loop } = this.along;
+    const { metres, lengthM: loop } = this.along;
     if (position.speed !== undefined && position.speed > 0)
       this.speedMps = Math.min(position.speed, TOP_SPEED_MPS);
     else if (!Number.isNaN(this.anchorMs) && this.nowMs > this.anchorMs) {
@@ -386,7 +386,7 @@ export class WayTrace {
     const dt = Math.min(this.nowMs - this.lastCallMs, CALL_GAP_MS) / 1000;
     this.reckonedM = Math.min(RECKON_METRES, this.reckonedM + this.speedMps * dt);
     if (this.reckonedM <= CLEAN_STEP_METRES) return false;
-    const { metres, loop } = this.along;
+    const { metres, lengthM: loop } = this.along;
     const n = metres.length;
     const start = metres[this.anchor]!;
     let index = this.currentIndex;

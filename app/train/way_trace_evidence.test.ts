@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalVariable } from "../global";
 import { freshApp } from "../testing/fresh_app";
+import { loopLine } from "./loop_line";
 import { capturedLap } from "./test_points.generated";
 import { at, beside, northOf } from "./testing/fixes";
+import { placeAlong } from "./testing/place_along";
 import { ReferenceWayTrace } from "./testing/reference_way_trace";
-import { alongTrack, placeAlong } from "./track_along";
 import { type Fix, WayTrace } from "./way_trace";
 
 type Matcher = WayTrace | ReferenceWayTrace;
@@ -78,7 +79,7 @@ afterEach(() => {
 });
 
 describe("on clean fixes the matcher gives the first rules' result, fix for fix", () => {
-  const loop = alongTrack().loop;
+  const loop = loopLine().lengthM;
   const lap = capturedLap().map((p) => ({ latitude: p.latitude, longitude: p.longitude, accuracy: 5 }));
 
   it.each([
@@ -90,7 +91,7 @@ describe("on clean fixes the matcher gives the first rules' result, fix for fix"
       `a lap and a half at ${kmh} km/h from station 1`,
       drive(80, kmh, loop * 1.5),
     ]),
-    ["a lap at 11 km/h from point 200", drive(alongTrack().metres[200]!, 11, loop)],
+    ["a lap at 11 km/h from point 200", drive(loopLine().metres[200]!, 11, loop)],
     [
       "a train standing among fixes 8 m around its point",
       still([0, 1, 2, 3, 4, 5, 6, 7, 8].map((k) => beside(150, 8, k % 2 ? 1 : -1))),
@@ -231,7 +232,7 @@ describe("a train goes where a train can go", () => {
   });
 
   it("carries the train through a gap at the last speed, and takes the fix that ends it", () => {
-    const { metres } = alongTrack();
+    const { metres } = loopLine();
     const trace = start(new WayTrace(), 99);
     trace.setPosition(true, { ...at(100), speed: 3.3 });
     const gone: number[] = [];

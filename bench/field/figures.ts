@@ -1,4 +1,4 @@
-import { alongTrack, loopStep } from "../../app/train/track_along";
+import { loopLine, loopStep } from "../../app/train/loop_line";
 import type { TabletLog } from "./field_tablet";
 import type { FleetTruth } from "./fleet_truth";
 import { STEP_MS } from "./fleet_truth";
@@ -55,7 +55,7 @@ export class Figures {
     outages: readonly Spell[],
     quiet: readonly Spell[],
   ): void {
-    const { metres, loop } = alongTrack();
+    const { metres, lengthM: loop } = loopLine();
     const at = truth.atM[k]!;
     const atStep = (ms: number) => at[truth.stepAt(ms)]!;
     this.trainHours += (truth.steps * STEP_MS) / 3_600_000;
@@ -100,7 +100,7 @@ export class Figures {
   }
 
   private addLaps(truth: FleetTruth, k: number, log: TabletLog, first: number): void {
-    const { metres, loop } = alongTrack();
+    const { metres, lengthM: loop } = loopLine();
     const at = truth.atM[k]!;
     const passes: { ms: number; start: boolean }[] = [];
     if (at[0]! <= metres[29]!) passes.push({ ms: 0, start: true });
@@ -130,7 +130,7 @@ export class Figures {
   }
 
   private addHeadways(truth: FleetTruth, k: number, log: TabletLog): void {
-    const { metres, loop } = alongTrack();
+    const { metres, lengthM: loop } = loopLine();
     const n = truth.steps + 1;
     const front = new Float64Array(n);
     const rear = new Float64Array(n);

@@ -1,6 +1,6 @@
 import { type DriveLimits, LoopDrive, type Stop } from "../../app/drive/loop_drive";
+import { loopLine } from "../../app/train/loop_line";
 import { stationList } from "../../app/train/station";
-import { alongTrack } from "../../app/train/track_along";
 import type { Random } from "./random";
 
 export const STEP_MS = 200;
@@ -42,7 +42,7 @@ class FieldTrain {
   ) {
     this.stops = stops.map((s) => ({ ...s }));
     this.limits = { cruiseMps: 3, accelMps2: 0.3, brakeMps2: 0.45 };
-    this.drive = new LoopDrive(alongTrack().loop, this.stops, this.limits, startM, random.between(40, 90));
+    this.drive = new LoopDrive(loopLine().lengthM, this.stops, this.limits, startM, random.between(40, 90));
     this.nextOverSpeedS = random.waitS(3);
   }
 
@@ -81,7 +81,7 @@ class FieldTrain {
  * keeping its own distance to the train ahead, with the track metres and speed of every step kept.
  */
 export class FleetTruth {
-  readonly loop = alongTrack().loop;
+  readonly loop = loopLine().lengthM;
   readonly trains: FieldTrain[];
   /** Per train: metres along the loop and speed at each step. */
   readonly atM: Float64Array[];
@@ -92,7 +92,7 @@ export class FleetTruth {
     readonly durationS: number,
     random: Random,
   ) {
-    const along = alongTrack().metres;
+    const along = loopLine().metres;
     const stops: Stop[] = stationList().map((s) => ({
       atM: (along[s.startIndex]! + along[s.endIndex]!) / 2,
       dwellS: 30,

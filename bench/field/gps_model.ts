@@ -1,5 +1,5 @@
 import type { Position } from "../../app/platform/location/location";
-import { placeAlong } from "../../app/train/track_along";
+import { placeAlong } from "../../app/train/testing/place_along";
 import type { Random } from "./random";
 
 /**
