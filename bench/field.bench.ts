@@ -117,10 +117,13 @@ async function operation(rules: Rules, modelIndex: number, op: number, figures: 
   // the harnesses' console spies hold every tablet of the run otherwise
   vi.restoreAllMocks();
   vi.useRealTimers();
+  const allLockedMs = Math.max(
+    ...tablets.map((t) => t.log.reportMs[t.log.reportFixed.indexOf(true)] ?? Number.POSITIVE_INFINITY),
+  );
   tablets.forEach((t, k) => {
     if (t.uncaught.length > 0)
       throw new Error(`tablet ${k}: ${t.uncaught.length} uncaught errors, first ${t.uncaught[0]}`);
-    figures.add(truth, k, t.log, receivers[k]!.outages, quiet[k]!);
+    figures.add(truth, k, t.log, receivers[k]!.outages, quiet[k]!, allLockedMs);
   });
 }
 
@@ -145,6 +148,10 @@ function rows(f: Figures): [string, string][] {
     ["over-speed false per train-hour", num(f.overSpeedFalse / f.trainHours, 2)],
     ["lap errors per 100 laps", `${num((100 * f.lapErrors) / f.laps, 2)} (${f.lapErrors} in ${f.laps})`],
     ["backward moves over 20 m per hour", num(f.backward20 / f.trainHours, 2)],
+    [
+      "headway ahead shown, error p50 / p95 (true gap under 400 m, every train located)",
+      `${num(percentile(f.frontErrors, 50))} / ${num(percentile(f.frontErrors, 95))} m`,
+    ],
     ["along-track error p50 / p95", `${num(percentile(f.errors, 50))} / ${num(percentile(f.errors, 95))} m`],
     [
       "reports more than 50 m off (without the flag's quiet spells)",

@@ -75,6 +75,8 @@ export interface TabletLog {
   reportIndex: number[];
   reportFixed: boolean[];
   reportTrips: number[];
+  /** The headway ahead the report carried, m (0: no train ahead). */
+  reportFront: number[];
   /** Per fleet list that raised the headway popup: ms, and whether it named the train ahead. */
   warningMs: number[];
   warningFront: boolean[];
@@ -92,6 +94,7 @@ export class FieldTablet {
     reportIndex: [],
     reportFixed: [],
     reportTrips: [],
+    reportFront: [],
     warningMs: [],
     warningFront: [],
     speedWarningMs: [],
@@ -131,7 +134,7 @@ export class FieldTablet {
       const body = JSON.parse(request.body) as JsonObject;
       if (path === "/api/send_train_info") {
         fleet.report(String(body["code"]), body);
-        tablet.onReport(Number(body["tripCnt"]));
+        tablet.onReport(Number(body["tripCnt"]), Number(body["front_dist"]));
       } else if (path === "/api/send_warning" && String(body["message"]).startsWith("속도가")) {
         tablet.log.speedWarningMs.push(Date.now() - startMs);
       }
@@ -153,7 +156,7 @@ export class FieldTablet {
     await this.h.show();
   }
 
-  private onReport(trips: number): void {
+  private onReport(trips: number, front: number): void {
     const trace = this.h.state.wayTrace;
     if (trace.isFixed) this.located = true;
     const log = this.log;
@@ -161,6 +164,7 @@ export class FieldTablet {
     log.reportIndex.push(this.located ? trace.currentIndex : -1);
     log.reportFixed.push(trace.isFixed);
     log.reportTrips.push(trips);
+    log.reportFront.push(front);
   }
 
   /** One accelerometer reading of this magnitude. */

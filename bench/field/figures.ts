@@ -31,6 +31,8 @@ export class Figures {
   off200 = 0;
   errors: number[] = [];
   backward20 = 0;
+  /** The headway ahead as the drawer and the report show it, against the truth, where it is under 400 m. */
+  frontErrors: number[] = [];
   laps = 0;
   lapErrors = 0;
   firstLockS: number[] = [];
@@ -47,13 +49,17 @@ export class Figures {
   overSpeedLatencyS: number[] = [];
   overSpeedFalse = 0;
 
-  /** Adds one train's operation. */
+  /**
+   * Adds one train's operation. allLockedMs: when the last train of the field was first located;
+   * before it, the headway ahead shown is not judged (a train not located is nowhere to the app).
+   */
   add(
     truth: FleetTruth,
     k: number,
     log: TabletLog,
     outages: readonly Spell[],
     quiet: readonly Spell[],
+    allLockedMs: number,
   ): void {
     const { metres, lengthM: loop } = loopLine();
     const at = truth.atM[k]!;
@@ -95,7 +101,12 @@ export class Figures {
     }
 
     this.addLaps(truth, k, log, first);
-    this.addHeadways(truth, k, log);
+    const front = this.addHeadways(truth, k, log);
+    log.reportFront.forEach((shown, r) => {
+      const gap = front[truth.stepAt(log.reportMs[r]!)]!;
+      if (gap < 400 && log.reportFixed[r] && log.reportMs[r]! >= allLockedMs)
+        this.frontErrors.push(Math.abs(shown - gap));
+    });
     this.addOverSpeed(truth, k, log);
   }
 
@@ -129,7 +140,8 @@ export class Figures {
     this.lapErrors += passes.length - matched + (counts.length - matched);
   }
 
-  private addHeadways(truth: FleetTruth, k: number, log: TabletLog): void {
+  /** Returns the true headway ahead at every step. */
+  private addHeadways(truth: FleetTruth, k: number, log: TabletLog): Float64Array {
     const { metres, lengthM: loop } = loopLine();
     const n = truth.steps + 1;
     const front = new Float64Array(n);
@@ -176,6 +188,7 @@ export class Figures {
         if (rangeSome(from, to, (i) => gap[i]! < limit)) this.warningsStrictlyReal++;
       }
     }
+    return front;
   }
 
   private addOverSpeed(truth: FleetTruth, k: number, log: TabletLog): void {
