@@ -17,7 +17,7 @@ const ACCURACY_METRES = 50;
 /**
  * Locating, and contradicting a place, takes a fix at least this accurate. Legs of the loop
  * more than 200 m apart along the track lie at least 64.8 m apart (points 202 and 235); a
- * fix whose 68 % radius is 12 m lies more than half that off with a chance of 0.03 %.
+ * fix whose 68 % radius is 12 m lies more than half that off with a chance of about 0.02 %.
  */
 const LOCK_ACCURACY_METRES = 12;
 /**
@@ -199,8 +199,9 @@ export class WayTrace {
   }
 
   /**
-   * Of the points nearly as near the fix as the nearest (measured by the pass just made), the one nearest along the loop to where
-   * the train's motion puts it: a fix between two legs of a bend goes to the leg it can be on.
+   * Of the points nearly as near the fix as the nearest (as the pass just made measured them), the
+   * one nearest along the loop to where the train's motion puts it: a fix between two legs of a
+   * bend goes to the leg the train can be on.
    */
   private likeliest(accuracy: number): number {
     const scan = this.scan;
@@ -318,10 +319,10 @@ export class WayTrace {
   }
 
   private take(index: number, direction: number, step: number, position: Fix, fresh: boolean): Move {
+    const clean = step <= CLEAN_STEP_METRES && step >= -BACK_NOISE_METRES - this.leadM;
     this.currentIndex = index;
     globalVariable.setDirection(direction);
     if (fresh) this.anchorAt(index, position);
-    const clean = step <= CLEAN_STEP_METRES && step >= -BACK_NOISE_METRES - this.leadM;
     return clean ? Move.Step : Move.Jump;
   }
 
