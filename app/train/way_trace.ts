@@ -7,7 +7,7 @@ import { TrackScan } from "./track_scan";
 import { trainPoints } from "./track_table";
 import type { WayPoint } from "./way_point";
 
-/** What the matcher reads of a fix; the speed, where the receiver gives one, carries the train through a gap. */
+/** What the matcher reads of a fix; the receiver's speed, where it gives one, carries the train through a gap. */
 export type Fix = Pick<Position, "latitude" | "longitude" | "accuracy"> & Partial<Pick<Position, "speed">>;
 
 /** A fix farther than this from every way point does not locate the train. */
@@ -95,7 +95,7 @@ export class WayTrace {
   private fixLat = Number.NaN;
   private fixLng = Number.NaN;
   private lastCallMs = Number.NaN;
-  /** The time of the call under way, kept in a field: a double passed between methods would be boxed. */
+  /** The time of the call under way. */
   private nowMs = Number.NaN;
   /** The point the last accepted new fix gave, and when. */
   private anchor = 0;
@@ -362,13 +362,8 @@ export class WayTrace {
   /** A new fix placed the train here: the reference of what the train can do next. */
   private anchorAt(index: number, position: Fix): void {
     const { metres, lengthM: loop } = this.along;
-    if (position.speed !== undefined && position.speed > 0)
-      this.speedMps = Math.min(position.speed, TOP_SPEED_MPS);
-    else if (!Number.isNaN(this.anchorMs) && this.nowMs > this.anchorMs) {
-      const rate =
-        loopStep(metres[this.anchor]!, metres[index]!, loop) / ((this.nowMs - this.anchorMs) / 1000);
-      this.speedMps = Math.min(Math.max(0, rate), TOP_SPEED_MPS);
-    }
+    // a fix without the receiver's speed leaves the last one: a rate from fixes seconds apart is noise
+    if (position.speed !== undefined) this.speedMps = Math.min(Math.max(0, position.speed), TOP_SPEED_MPS);
     if (loopStep(this.highM, metres[index]!, loop) > 0) this.highM = metres[index]!;
     this.anchor = index;
     this.anchorMs = this.nowMs;

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalVariable } from "../global";
 import { freshApp } from "../testing/fresh_app";
@@ -247,5 +248,49 @@ describe("a train goes where a train can go", () => {
     const end = trace.currentIndex + 2;
     trace.setPosition(true, at(end));
     expect(trace.currentIndex).toBe(end);
+  });
+});
+
+describe("on any clean drive", () => {
+  it("the two matchers agree: fixes up to 10 m off, at 1–20 km/h, with stops", async () => {
+    const { metres } = loopLine();
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 0, max: 463 }),
+        fc.double({ min: 1, max: 20, noNaN: true }),
+        fc.array(
+          fc.tuple(
+            fc.double({ min: 0, max: 10, noNaN: true }),
+            fc.double({ min: 0, max: 2 * Math.PI, noNaN: true }),
+          ),
+          { minLength: 60, maxLength: 60 },
+        ),
+        fc.integer({ min: 0, max: 12 }),
+        async (from, kmh, offsets, stopTicks) => {
+          await freshApp();
+          const M = 111189.57696;
+          const ticks: Tick[] = [];
+          let k = 0;
+          for (const d of drive(metres[from]!, kmh, 15 * offsets.length)) {
+            // each error lasts three ticks: a fix may move without the train
+            const [off, angle] = offsets[Math.min(offsets.length - 1, Math.floor(k++ / 3))]!;
+            const cos = Math.cos((d.fix.latitude * Math.PI) / 180);
+            const fix = {
+              latitude: d.fix.latitude + (off * Math.cos(angle)) / M,
+              longitude: d.fix.longitude + (off * Math.sin(angle)) / (M * cos),
+              accuracy: 10,
+              speed: kmh / 3.6,
+            };
+            ticks.push({ fix, afterMs: d.afterMs });
+            // a stop halfway, the same fix for a while; one longer than 60 m at the last speed would be a gap
+            const stop = Math.min(stopTicks, Math.floor(50 / ((kmh / 3.6) * (TICK_MS / 1000))));
+            if (k === 90) for (let s = 0; s < stop; s++) ticks.push({ fix, afterMs: TICK_MS });
+          }
+          const { app, first } = both(ticks);
+          expect(app).toEqual(first);
+        },
+      ),
+      { numRuns: 40 },
+    );
   });
 });
