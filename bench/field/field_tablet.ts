@@ -1,11 +1,8 @@
-import type {
-  GeolocationPlugin,
-  Position as PluginPosition,
-  WatchPositionCallback,
-} from "@capacitor/geolocation";
+import type { GeolocationPlugin, Position as PluginPosition } from "@capacitor/geolocation";
 import type * as HarnessModule from "../../app/map/testing/operation_harness";
 import type * as CapacitorLocationModule from "../../app/platform/location/capacitor";
 import type { Position } from "../../app/platform/location/location";
+import type { PositionsPlugin, ShellFix } from "../../app/platform/location/plugin";
 import type * as QueueModule from "../../app/platform/permissions/request_queue";
 import type { JsonObject } from "../../app/util/json_read";
 
@@ -16,14 +13,13 @@ export interface TabletModules {
   queue: typeof QueueModule;
 }
 
-type Plugin = Pick<
-  GeolocationPlugin,
-  "checkPermissions" | "requestPermissions" | "getCurrentPosition" | "watchPosition" | "clearWatch"
->;
+type Plugin = Pick<GeolocationPlugin, "checkPermissions" | "requestPermissions" | "getCurrentPosition"> &
+  Pick<PositionsPlugin, "watchPosition" | "clearWatch" | "openAppSettings">;
+type ShellCallback = Parameters<PositionsPlugin["watchPosition"]>[1];
 
-/** The geolocation plugin over the field's receiver: a fix a second, as the shell's adapter asks. */
+/** The shell's plugins over the field's receiver: a fix a second, as the shell's adapter asks. */
 class ReceiverPlugin implements Plugin {
-  private watch: WatchPositionCallback | undefined;
+  private watch: ShellCallback | undefined;
   latest: Position | null = null;
 
   async checkPermissions() {
@@ -37,16 +33,27 @@ class ReceiverPlugin implements Plugin {
     while (!this.latest) await new Promise((waited) => setTimeout(waited, 1000));
     return this.toPlugin(this.latest);
   }
-  async watchPosition(_options: unknown, callback: WatchPositionCallback): Promise<string> {
+  async watchPosition(_options: unknown, callback: ShellCallback): Promise<string> {
     this.watch = callback;
     return "1";
   }
   async clearWatch(): Promise<void> {
     this.watch = undefined;
   }
+  async openAppSettings(): Promise<void> {}
   deliver(fix: Position): void {
     this.latest = fix;
-    this.watch?.(this.toPlugin(fix));
+    this.watch?.(this.toShell(fix));
+  }
+  private toShell(p: Position): ShellFix {
+    return {
+      latitude: p.latitude,
+      longitude: p.longitude,
+      accuracy: p.accuracy,
+      bearing: p.heading,
+      speed: p.speed,
+      timestamp: p.timestamp,
+    };
   }
   private toPlugin(p: Position): PluginPosition {
     return {
@@ -115,6 +122,7 @@ export class FieldTablet {
   ): Promise<FieldTablet> {
     const plugin = new ReceiverPlugin();
     const location = new modules.location.CapacitorLocation(
+      plugin,
       plugin,
       new modules.queue.PermissionRequestQueue(),
     );
