@@ -15,9 +15,9 @@
  * baseline alone.
  */
 import { test, vi } from "vitest";
+import { fleetData } from "../app/protocol/train_record";
 import { encodeJson } from "../app/util/json_text";
-import { Fleet, type Report as FleetReport } from "../server/fleet";
-import { fleetData } from "../server/protocol";
+import { Fleet, type Report as FleetReport } from "../server/fleet/fleet";
 import { FieldTablet, type TabletModules } from "./field/field_tablet";
 import { Figures, percentile } from "./field/figures";
 import { FleetTruth, STEP_MS } from "./field/fleet_truth";
