@@ -188,6 +188,8 @@ describe("the console on a seeded day", () => {
     await page.locator('#board tr[data-code="TRAIN_08"]').getByRole("button", { name: "운행 종료" }).click();
     const dialog = page.getByRole("dialog");
     expect(await dialog.textContent()).toContain("블랙스톤 (TRAIN_08)");
+    // Its tablet's last seeded report, the end of the hour and a half.
+    expect(await dialog.textContent()).toContain(`마지막 보고: ${park.clock(start + 5400_000)}`);
     await dialog.getByRole("button", { name: "운행 종료" }).click();
     await expect.poll(() => cell("TRAIN_08", "state").textContent()).toBe("종료");
     expect(server.server.production.fleet.isOperating("TRAIN_08")).toBe(false);

@@ -117,6 +117,17 @@ async function chooseDay(day: string): Promise<void> {
   await Promise.all([loadBoard(), events.show(day)]);
 }
 
+/** Midnight passed with the page open: a page that showed today moves on to the new day. */
+async function nextDay(day: string): Promise<void> {
+  const followed = state.day === state.today;
+  state.today = day;
+  const picker = $<HTMLInputElement>("day");
+  picker.max = day;
+  if (!followed) return;
+  picker.value = day;
+  await chooseDay(day);
+}
+
 const isStale = (t: ConsoleTrain) => serverNow() - t.reportedAt > state.staleAfterMs;
 
 function renderLive(): void {
@@ -180,6 +191,7 @@ function receive(message: Message): void {
     }
     case "board":
       if (message.day === state.day) board.show(message.rows);
+      else if (message.day > state.today) void nextDay(message.day);
       return;
     case "store":
       showStore(message);
