@@ -2,15 +2,10 @@ import type { WebSocket } from "ws";
 import { type Expiry, SocketExpiry } from "../edge/socket_expiry";
 import { sendOrDrop } from "../edge/socket_guard";
 import type { Fleet, TrainState } from "../fleet/fleet";
-import { nickNameOf } from "../fleet/fleet";
 import type { Store } from "../store/store";
 import type { SentWarning } from "../tablet/actions";
 import { Throttle } from "../throttle";
-
-/** A warning a tablet sent, as the console shows it. */
-export type ConsoleWarning = SentWarning & { nickName: string };
-
-const KEEP_WARNINGS = 50;
+import { WarningEpisodes } from "./day_events";
 
 /** A train as the console receives it: its fleet record and what staff want besides. */
 export type ConsoleTrain = ReturnType<typeof trainView>;
@@ -29,12 +24,12 @@ function trainView(s: TrainState) {
 }
 
 /**
- * The console's feed of one role: the sockets that receive the fleet, the warnings and
+ * The console's feed of one role: the sockets that receive the fleet, the warnings' episodes and
  * the console's news as they come, each closed when its session expires.
  */
 export class ConsoleFeed {
   private readonly sockets = new Set<WebSocket>();
-  private readonly warnings: ConsoleWarning[];
+  private readonly episodes: WarningEpisodes;
   private readonly fleetPush: Throttle;
   private readonly expiry: SocketExpiry;
   /** Since when the store cannot write; undefined while it can. */
@@ -48,11 +43,11 @@ export class ConsoleFeed {
     private readonly now: () => number,
     /** The loop's map pixels, drawn under the trains. */
     private readonly track: readonly { pointX: number; pointY: number }[],
+    /** A train's warnings closer than this are one episode, as in the log. */
+    gapOf: (code: string) => number,
     onError: (error: unknown) => void,
   ) {
-    this.warnings = store
-      .recentWarnings(KEEP_WARNINGS)
-      .map((w) => ({ ...w, nickName: nickNameOf(w.code) ?? w.code }));
+    this.episodes = new WarningEpisodes(gapOf);
     this.expiry = new SocketExpiry(now);
     this.fleetPush = new Throttle(
       1000,
@@ -84,15 +79,14 @@ export class ConsoleFeed {
     this.expiry.watch(socket, expiresAt);
     const track = this.track.map((p) => [p.pointX, p.pointY]);
     const store = this.storeMessage();
-    const hello = { ...this.fleetMessage("hello"), warnings: this.warnings, track, store };
+    const hello = { ...this.fleetMessage("hello"), track, store };
     sendOrDrop(socket, JSON.stringify(hello));
   }
 
+  /** A tablet's warning, told as the episode it begins or continues. */
   warning(w: SentWarning): void {
-    const entry: ConsoleWarning = { ...w, nickName: nickNameOf(w.code) ?? w.code };
-    this.warnings.push(entry);
-    if (this.warnings.length > KEEP_WARNINGS) this.warnings.shift();
-    this.broadcast(JSON.stringify({ type: "warning", warning: entry }));
+    const { episode, fresh } = this.episodes.add(w.code, w.at, w.message);
+    this.broadcast(JSON.stringify({ type: "episode", episode, fresh }));
   }
 
   close(): void {

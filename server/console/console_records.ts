@@ -7,6 +7,7 @@ import type { EventLog } from "../tablet/actions";
 import { Throttle } from "../throttle";
 import { type BoardRow, DayBoards } from "./day_board";
 import { dayEvents, type EventFilter, type LogEvent, logEvent } from "./day_events";
+import { episodeGapMs } from "./episodes";
 import { reportsCsv } from "./exports";
 import { FleetWatch } from "./fleet_watch";
 import { ParkTime } from "./park_time";
@@ -30,8 +31,8 @@ export type EndResult = "ended" | "not_operating" | "reporting";
 export class ConsoleRecords implements EventLog {
   readonly time: ParkTime;
   readonly watch: FleetWatch;
-  /** Repeats of a warning closer than this are one line of the log. */
-  readonly repeatGapMs: number;
+  /** A train's warnings closer than this are one episode. */
+  readonly gapOf: (code: string) => number;
   private readonly boards: DayBoards;
   private readonly boardPush: Throttle;
 
@@ -46,7 +47,7 @@ export class ConsoleRecords implements EventLog {
     private readonly onError: (error: unknown) => void,
   ) {
     this.time = new ParkTime(settings.timeZone);
-    this.repeatGapMs = (3 * settings.setup.gps_cycle + 2) * 1000;
+    this.gapOf = (code) => episodeGapMs(settings, code);
     this.boards = new DayBoards(store.db, settings, fleet);
     this.watch = new FleetWatch(fleet, (event) => this.record(event), settings.staleAfterS * 1000, now);
     // Today's board follows the reports, at most once per report cycle.
@@ -79,7 +80,7 @@ export class ConsoleRecords implements EventLog {
 
   events(range: { from: number; to: number }, filter: EventFilter): LogEvent[] {
     this.store.flush();
-    return dayEvents(this.store, range.from, range.to, filter, this.repeatGapMs);
+    return dayEvents(this.store, range.from, range.to, filter, this.gapOf);
   }
 
   replay(code: string, from: number, to: number): Promise<Replay> {

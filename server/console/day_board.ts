@@ -1,8 +1,9 @@
 import type Database from "better-sqlite3";
 import { nickNameOf } from "../fleet/fleet";
 import { type ServerSettings, setupFor } from "../settings";
-import { operationRows } from "./day_operations";
-import { warningKind } from "./event_kinds";
+import { warningEpisodes } from "./day_events";
+import { operationRows, startsByTrain } from "./day_operations";
+import { episodeGapMs } from "./episodes";
 import { correctedKmh, located, reportPoint } from "./report_point";
 import { TrainDay } from "./train_day";
 
@@ -39,6 +40,8 @@ export interface LiveTrains {
 
 interface DayScan {
   trains: Map<string, TrainDay>;
+  /** Each train's operation starts of the day, in time order. */
+  starts: Map<string, number[]>;
   /** The highest report id read. */
   lastId: number;
   /** Scanned after the day ended: nothing more can arrive. */
@@ -64,18 +67,28 @@ const WRITE_DELAY_MS = 5000;
 export class DayBoards {
   private readonly scans = new Map<string, DayScan>();
 
+  private readonly gapOf: (code: string) => number;
+
   constructor(
     private readonly db: Database.Database,
     private readonly settings: ServerSettings,
     private readonly live: LiveTrains,
-  ) {}
+  ) {
+    this.gapOf = (code) => episodeGapMs(settings, code);
+  }
 
   async rows(day: string, from: number, to: number, now: number): Promise<BoardRow[]> {
     const scan = await this.scan(day, from, to, now);
     const today = from <= now && now < to;
+    const staleMs = this.settings.staleAfterS * 1000;
     const starts = new Map<string, { first: number; version: string | null }>();
     const stops = new Map<string, number>();
     const spans = new Map<string, { total: number; open: number | null; seen: boolean }>();
+    /** An operation's time ends at its last report when the tablet fell silent before its end. */
+    const spanTime = (code: string, open: number, close: number) => {
+      const last = scan.trains.get(code)?.lastReportIn(open, close) ?? open;
+      return Math.max(0, (close - last <= staleMs ? close : last) - open);
+    };
     for (const op of operationRows(this.db, from, to)) {
       const span = spans.get(op.code) ?? { total: 0, open: null, seen: false };
       spans.set(op.code, span);
@@ -88,18 +101,14 @@ export class DayBoards {
         // A stop with no start before it today: the operation began before the day did.
         const open =
           span.open ?? (span.seen ? null : Math.min(op.at, scan.trains.get(op.code)?.firstAt ?? from));
-        if (open !== null) span.total += op.at - open;
+        if (open !== null) span.total += spanTime(op.code, open, op.at);
         span.open = null;
       }
       span.seen = true;
     }
     const overSpeed = new Map<string, number>();
-    const warnings = this.db
-      .prepare("SELECT train_code, message FROM warnings WHERE at >= ? AND at < ?")
-      .raw()
-      .all(from, to) as [string, string][];
-    for (const [code, message] of warnings) {
-      if (warningKind(message) === "over_speed") overSpeed.set(code, (overSpeed.get(code) ?? 0) + 1);
+    for (const e of warningEpisodes(this.db, from, to, undefined, this.gapOf)) {
+      if (e.kind === "over_speed") overSpeed.set(e.code, (overSpeed.get(e.code) ?? 0) + 1);
     }
 
     const codes = [...new Set([...scan.trains.keys(), ...starts.keys()])].sort();
@@ -109,17 +118,15 @@ export class DayBoards {
       const operating = today && this.live.isOperating(code);
       const span = spans.get(code);
       let operatingMs = span?.total ?? 0;
-      if (span?.open != null) {
-        const end = operating ? now : (last?.at ?? span.open);
-        operatingMs += Math.max(0, end - span.open);
-      }
+      if (span?.open != null)
+        operatingMs += spanTime(code, span.open, operating ? now : (last?.at ?? span.open));
       const lastSign = Math.max(last?.at ?? 0, starts.get(code)?.first ?? 0);
       const setup = setupFor(this.settings, code);
       return {
         code,
         nickName: nickNameOf(code) ?? code,
         operating,
-        stale: operating && now - lastSign > this.settings.staleAfterS * 1000,
+        stale: operating && now - lastSign > staleMs,
         located: last !== null && located(last),
         firstStart: starts.get(code)?.first ?? null,
         lastStop: stops.get(code) ?? null,
@@ -142,7 +149,7 @@ export class DayBoards {
   private async scan(day: string, from: number, to: number, now: number): Promise<DayScan> {
     let scan = this.scans.get(day);
     if (!scan) {
-      scan = { trains: new Map(), lastId: 0, complete: false, reading: null };
+      scan = { trains: new Map(), starts: new Map(), lastId: 0, complete: false, reading: null };
       this.scans.set(day, scan);
       while (this.scans.size > KEEP_SCANS) this.scans.delete(this.scans.keys().next().value!);
     }
@@ -156,6 +163,7 @@ export class DayBoards {
   }
 
   private async read(scan: DayScan, from: number, to: number, now: number): Promise<void> {
+    scan.starts = startsByTrain(operationRows(this.db, from, to));
     if (scan.lastId === 0) {
       // The day in time order by its index; then only what was stored since, by id.
       const page = this.db
@@ -199,7 +207,12 @@ export class DayBoards {
       let train = scan.trains.get(code);
       if (!train) {
         const setup = setupFor(this.settings, code);
-        train = new TrainDay({ warning: setup.warning_limit, safety: setup.safety_limit });
+        train = new TrainDay({
+          limits: { warning: setup.warning_limit, safety: setup.safety_limit },
+          episodeGapMs: this.gapOf(code),
+          staleMs: this.settings.staleAfterS * 1000,
+          starts: () => scan.starts.get(code) ?? [],
+        });
         scan.trains.set(code, train);
       }
       train.add(reportPoint(at, report));

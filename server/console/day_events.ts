@@ -1,7 +1,8 @@
+import type Database from "better-sqlite3";
 import { nickNameOf } from "../fleet/fleet";
 import type { Store } from "../store/store";
 import { unrecordedOperations } from "./day_operations";
-import { warningKind } from "./event_kinds";
+import { isHeadway, warningKind, warningValue } from "./event_kinds";
 
 /** One line of the staff's event log. */
 export interface LogEvent {
@@ -9,14 +10,14 @@ export interface LogEvent {
   code: string;
   nickName: string;
   kind: string;
-  /** The warning's text, a start's app version, what else the event carries. */
+  /** The warning's text (at its closest or fastest), a start's app version, what else the event carries. */
   text: string | null;
   /** Where it came from: a start's address, the staff member who ended an operation. */
   source: string | null;
-  /** Repeats gathered into this line (a warning repeats at every fleet update while it holds). */
-  count: number;
-  /** The time of the last repeat. */
+  /** When an episode ended: its last warning; `at` for an event of a moment. */
   until: number;
+  /** An episode's closest distance (m) or highest speed (km/h). */
+  extreme: number | null;
 }
 
 export interface EventFilter {
@@ -33,54 +34,81 @@ export function logEvent(
   text: string | null,
   source: string | null,
 ): LogEvent {
-  return { at, code, nickName: nickNameOf(code) ?? code, kind, text, source, count: 1, until: at };
+  return { at, code, nickName: nickNameOf(code) ?? code, kind, text, source, until: at, extreme: null };
 }
 
 /**
- * The log of a span in time order: the stored events, the starts and stops no event
- * records, and the tablets' warnings, a warning repeated within `repeatGapMs` gathered
- * into the line of its first.
+ * The tablets' warnings as episodes: one train, one kind (ahead, behind, over-speed), from
+ * its first warning to its last, a warning within the train's episode gap of the one before
+ * continuing it. Its line keeps the closest distance or highest speed reached, with its text.
  */
-export function dayEvents(
-  store: Store,
+export class WarningEpisodes {
+  private readonly open = new Map<string, LogEvent>();
+
+  constructor(private readonly gapOf: (code: string) => number) {}
+
+  /** The episode a warning belongs to, and whether it began it. */
+  add(code: string, at: number, message: string): { episode: LogEvent; fresh: boolean } {
+    const kind = warningKind(message);
+    const key = `${code}\n${kind}`;
+    const value = warningValue(kind, message);
+    const run = this.open.get(key);
+    if (run && at - run.until <= this.gapOf(code)) {
+      run.until = at;
+      const further = isHeadway(kind) ? (v: number, e: number) => v < e : (v: number, e: number) => v > e;
+      if (value !== null && (run.extreme === null || further(value, run.extreme))) {
+        run.extreme = value;
+        run.text = oneLine(message);
+      }
+      return { episode: run, fresh: false };
+    }
+    const episode = { ...logEvent(at, code, kind, oneLine(message), null), extreme: value };
+    this.open.set(key, episode);
+    return { episode, fresh: true };
+  }
+}
+
+/** The warning episodes of a span, in time order of their start. */
+export function warningEpisodes(
+  db: Database.Database,
   from: number,
   to: number,
-  filter: EventFilter,
-  repeatGapMs: number,
+  code: string | undefined,
+  gapOf: (code: string) => number,
 ): LogEvent[] {
-  const { db } = store;
-  const { code } = filter;
   const train = code === undefined ? "" : "AND train_code = @code";
   const params = code === undefined ? { from, to } : { from, to, code };
-  // The span ends before `to`; the store's spans include their end.
-  const result = store
-    .events(from, to - 1, code)
-    .map((e) => logEvent(e.at, e.code, e.kind, e.detail, e.source));
-  for (const op of unrecordedOperations(db, from, to, code)) {
-    result.push(logEvent(op.at, op.code, op.kind, op.version, null));
-  }
-
-  const open = new Map<string, LogEvent>();
-  const warnings = db
+  const rows = db
     .prepare(
       `SELECT at, train_code, message FROM warnings WHERE at >= @from AND at < @to ${train} ORDER BY at, id`,
     )
     .raw()
     .all(params) as [number, string, string][];
-  for (const [at, c, message] of warnings) {
-    const kind = warningKind(message);
-    const key = `${c}\n${kind}`;
-    const run = open.get(key);
-    if (run && at - run.until <= repeatGapMs) {
-      run.count++;
-      run.until = at;
-      continue;
-    }
-    const line = logEvent(at, c, kind, oneLine(message), null);
-    open.set(key, line);
-    result.push(line);
+  const episodes = new WarningEpisodes(gapOf);
+  const result: LogEvent[] = [];
+  for (const [at, c, message] of rows) {
+    const { episode, fresh } = episodes.add(c, at, message);
+    if (fresh) result.push(episode);
   }
+  return result;
+}
 
-  const kinds = filter.kinds;
+/** The log of a span in time order: the stored events, the starts and stops no event records, the warnings' episodes. */
+export function dayEvents(
+  store: Store,
+  from: number,
+  to: number,
+  filter: EventFilter,
+  gapOf: (code: string) => number,
+): LogEvent[] {
+  const { code, kinds } = filter;
+  // The span ends before `to`; the store's spans include their end.
+  const result = store
+    .events(from, to - 1, code)
+    .map((e) => logEvent(e.at, e.code, e.kind, e.detail, e.source));
+  for (const op of unrecordedOperations(store.db, from, to, code)) {
+    result.push(logEvent(op.at, op.code, op.kind, op.version, null));
+  }
+  result.push(...warningEpisodes(store.db, from, to, code, gapOf));
   return result.filter((e) => kinds === undefined || kinds.has(e.kind)).sort((a, b) => a.at - b.at);
 }

@@ -44,3 +44,15 @@ export function operationRows(db: Database.Database, from: number, to: number): 
     .all(from, to) as OperationRow[];
   return [...unrecordedOperations(db, from, to), ...recorded].sort((a, b) => a.at - b.at);
 }
+
+/** Each train's starts among operation rows, in time order. */
+export function startsByTrain(rows: readonly OperationRow[]): Map<string, number[]> {
+  const starts = new Map<string, number[]>();
+  for (const op of rows) {
+    if (op.kind !== "start") continue;
+    const list = starts.get(op.code);
+    if (list) list.push(op.at);
+    else starts.set(op.code, [op.at]);
+  }
+  return starts;
+}

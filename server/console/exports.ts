@@ -88,8 +88,8 @@ export const eventsHeader = [
   "종류 코드",
   "내용",
   "출처",
-  "횟수",
-  "마지막 시각",
+  "최근접(m)·최고 속도(km/h)",
+  "끝 시각",
 ];
 
 export function eventsCsv(events: readonly LogEvent[], time: ParkTime): string {
@@ -103,7 +103,7 @@ export function eventsCsv(events: readonly LogEvent[], time: ParkTime): string {
       e.kind,
       e.text,
       e.source,
-      e.count,
+      e.extreme,
       time.dateTime(e.until),
     ]);
   }

@@ -3,6 +3,8 @@ import { trainList } from "../../app/train/train";
 import { nickNameOf } from "../fleet/fleet";
 import { type ServerSettings, setupFor } from "../settings";
 import type { LogEvent } from "./day_events";
+import { operationRows } from "./day_operations";
+import { episodeGapMs } from "./episodes";
 import { correctedKmh, located, type ReportPoint, reportPoint } from "./report_point";
 import { TrainDay } from "./train_day";
 
@@ -26,6 +28,8 @@ export interface Replay {
   /** Metres driven since the span began, counted as the day board counts them. */
   driven: number[];
   battery: (number | null)[];
+  /** Indexes of the reports that begin a new stretch: after a new start, or a silence beyond the stale time. */
+  breaks: number[];
   events: LogEvent[];
 }
 
@@ -60,6 +64,7 @@ export async function replayOf(
     total: [],
     driven: [],
     battery: [],
+    breaks: [],
     events,
   };
   const page = db
@@ -67,13 +72,21 @@ export async function replayOf(
       "SELECT id, at, report FROM reports WHERE train_code = ? AND (at, id) > (?, ?) AND at < ? ORDER BY at, id LIMIT ?",
     )
     .raw();
-  const day = new TrainDay({ warning: setup.warning_limit, safety: setup.safety_limit });
+  const starts = operationRows(db, from, to)
+    .filter((op) => op.code === code && op.kind === "start")
+    .map((op) => op.at);
+  const day = new TrainDay({
+    limits: { warning: setup.warning_limit, safety: setup.safety_limit },
+    episodeGapMs: episodeGapMs(settings, code),
+    staleMs: settings.staleAfterS * 1000,
+    starts: () => starts,
+  });
   let cursor: [number, number] = [from - 1, 0];
   for (;;) {
     const rows = page.all(code, ...cursor, to, PAGE) as [number, number, string][];
     for (const [, at, text] of rows) {
       const p = reportPoint(at, text);
-      day.add(p);
+      if (!day.add(p) && replay.t.length > 0) replay.breaks.push(replay.t.length);
       add(replay, p, setup.correction, day.distance);
     }
     const last = rows.at(-1);

@@ -1,4 +1,5 @@
 import { pointNearestDistance } from "../../app/train/point_lookup";
+import { EpisodeCount } from "./episodes";
 import { located, loopLength, type ReportPoint } from "./report_point";
 
 /** A train's headway limits, metres: ahead (`warning_limit`) and behind (`safety_limit`). */
@@ -7,13 +8,38 @@ export interface HeadwayLimits {
   safety: number;
 }
 
+/** How one train's reports are read into figures. */
+export interface TrainDayRules {
+  limits: HeadwayLimits;
+  /** Condition moments closer than this are one episode. */
+  episodeGapMs: number;
+  /** A silence longer than this breaks the figures: nothing is counted across it. */
+  staleMs: number;
+  /** The train's operation starts, in time order: the figures break at each. */
+  starts(): readonly number[];
+}
+
 /** Tablets raise no headway warning near point 0, where the loop closes: neither do we. */
 const WINDOW_FIRST = 35;
 const WINDOW_LAST = 419;
 
+/** Whether a time lies in (after, upTo]. */
+function anyBetween(sorted: readonly number[], after: number, upTo: number): boolean {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid]! <= after) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo < sorted.length && sorted[lo]! <= upTo;
+}
+
 /**
  * One train's figures of a day, gathered report by report in time order, so that a day is
- * read once as a stream and today's figures grow with each new report.
+ * read once as a stream and today's figures grow with each new report. The reports fall
+ * into stretches, broken by a new operation or a silence beyond the stale time: distance
+ * and laps count only moves within a stretch.
  */
 export class TrainDay {
   reports = 0;
@@ -25,33 +51,61 @@ export class TrainDay {
   distance = 0;
   /** Net passes over point 0 in the direction of travel. */
   laps = 0;
-  frontEvents = 0;
-  rearEvents = 0;
+  /** The stretches of reports, [first, last] report time each, in time order. */
+  readonly stretches: [number, number][] = [];
+  private readonly front: EpisodeCount;
+  private readonly rear: EpisodeCount;
   private previous: ReportPoint | null = null;
-  private frontClose = false;
-  private rearClose = false;
 
-  constructor(private readonly limits: HeadwayLimits) {}
+  constructor(private readonly rules: TrainDayRules) {
+    this.front = new EpisodeCount(rules.episodeGapMs);
+    this.rear = new EpisodeCount(rules.episodeGapMs);
+  }
 
-  add(p: ReportPoint): void {
+  get frontEvents(): number {
+    return this.front.count;
+  }
+
+  get rearEvents(): number {
+    return this.rear.count;
+  }
+
+  /** Adds the next report; false when it begins a new stretch. */
+  add(p: ReportPoint): boolean {
+    const last = this.last;
+    const joined =
+      last !== null &&
+      p.at - last.at <= this.rules.staleMs &&
+      !anyBetween(this.rules.starts(), last.at, p.at);
     this.reports++;
     this.firstAt ??= p.at;
     this.last = p;
-    if (p.speed > this.maxSpeed) this.maxSpeed = p.speed;
-    if (!located(p)) {
-      this.frontClose = this.rearClose = false;
-      return;
+    if (joined) this.stretches.at(-1)![1] = p.at;
+    else {
+      this.stretches.push([p.at, p.at]);
+      this.previous = null;
     }
+    if (p.speed > this.maxSpeed) this.maxSpeed = p.speed;
+    if (!located(p)) return joined;
     if (this.previous) this.travel(this.previous.total, p.total);
     this.previous = p;
     const index = pointNearestDistance(p.total);
-    const watched = index >= WINDOW_FIRST && index <= WINDOW_LAST;
-    const frontClose = watched && p.front !== 0 && p.front < this.limits.warning;
-    const rearClose = watched && p.rear !== 0 && p.rear < this.limits.safety;
-    if (frontClose && !this.frontClose) this.frontEvents++;
-    if (rearClose && !this.rearClose) this.rearEvents++;
-    this.frontClose = frontClose;
-    this.rearClose = rearClose;
+    if (index < WINDOW_FIRST || index > WINDOW_LAST) return joined;
+    const { warning, safety } = this.rules.limits;
+    if (p.front !== 0 && p.front < warning) this.front.held(p.at);
+    if (p.rear !== 0 && p.rear < safety) this.rear.held(p.at);
+    return joined;
+  }
+
+  /** The last report at or before `close` and not before `open`; null for none. */
+  lastReportIn(open: number, close: number): number | null {
+    for (let i = this.stretches.length - 1; i >= 0; i--) {
+      const [first, last] = this.stretches[i]!;
+      if (first > close) continue;
+      if (last < open) return null;
+      return Math.min(last, close);
+    }
+    return null;
   }
 
   private travel(from: number, to: number): void {

@@ -22,11 +22,14 @@ beforeAll(async () => {
 afterAll(() => server.discard());
 
 const codes = ["TRAIN_01", "TRAIN_02", "TRAIN_03", "TRAIN_04"];
-const board = async (day: string) =>
-  (await staff.json<{ rows: BoardRow[] }>(`/live/api/board/${day}`)).rows;
+const board = async (day: string) => (await staff.json<{ rows: BoardRow[] }>(`/live/api/board/${day}`)).rows;
 /** Each tablet's way point at a second of the drive: its own stretch, clear of the lap line. */
 const pointAt = (train: number, second: number) => trainPoints()[60 + train * 80 + second]!;
-const report = (tablet: TabletClient, code: string, p: { pointX: number; pointY: number; distance: number }) =>
+const report = (
+  tablet: TabletClient,
+  code: string,
+  p: { pointX: number; pointY: number; distance: number },
+) =>
   tablet.post("send_train_info", trainInfo(code, { xPos: p.pointX, yPos: p.pointY, total_dist: p.distance }));
 
 describe("today's board follows the tablets", () => {
@@ -51,7 +54,9 @@ describe("today's board follows the tablets", () => {
     // The staff's live board: its last push holds the last reports too.
     await expect
       .poll(() => {
-        const pushed = feed.messages.filter((m) => m.type === "board").at(-1) as { rows: BoardRow[] } | undefined;
+        const pushed = feed.messages.filter((m) => m.type === "board").at(-1) as
+          | { rows: BoardRow[] }
+          | undefined;
         return pushed?.rows.map((r) => r.lastReportAt);
       })
       .toEqual(codes.map(() => clock));

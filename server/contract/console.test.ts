@@ -181,12 +181,14 @@ describe("the day board", () => {
       located: true,
       firstStart: at("09:00:00"),
       lastStop: at("09:20:00"),
-      operatingMs: 20 * 60_000,
+      // Silent from 09:00:08 to its stop: its time ends at its last report.
+      operatingMs: 8000,
       laps: 1,
       distance: expect.closeTo(length - point(455).distance + point(55).distance, 6),
       maxSpeedKmh: expect.closeTo(14.4, 6),
-      overSpeed: 2,
-      frontEvents: 2,
+      // Two warnings a second apart are one over-speed; ahead, 120 m, 100 m, 300 m and 140 m is one approach.
+      overSpeed: 1,
+      frontEvents: 1,
       rearEvents: 1,
       lastReportAt: at("09:00:08"),
       battery: 18,
@@ -198,7 +200,8 @@ describe("the day board", () => {
       lastStop: at("10:30:00"),
       version: "Ver 2.9.0",
     });
-    expect(black.operatingMs).toBe(30 * 60_000);
+    // Its one report came 3 s after the start; the staff ended it half an hour later.
+    expect(black.operatingMs).toBe(3000);
   });
 
   it("is empty on a day without rows", async () => {
@@ -207,24 +210,24 @@ describe("the day board", () => {
 });
 
 describe("the events", () => {
-  it("log the day in time order, a warning's repeats on its first line, each start and stop once", async () => {
+  it("log the day in time order, a warning's episode on one line at its highest, each start and stop once", async () => {
     const { events } = await logged.json<{ events: LogEvent[] }>("/live/api/events/2026-05-05");
-    expect(events.map((e) => [e.at, e.code, e.kind, e.text, e.source, e.count])).toEqual([
-      [at("09:00:00"), "TRAIN_02", "start", "Ver 2.8.0", null, 1],
-      [at("09:05:00"), "TRAIN_02", "over_speed", "속도가 16Km/h 입니다. 속도를 줄이세요", null, 2],
-      [at("09:06:00"), "TRAIN_02", "headway", "앞차(블랙스톤)와 거리가 80m, 주의 입니다", null, 1],
-      [at("09:07:00"), "TRAIN_02", "warning", "=1+2", null, 1],
-      [at("09:20:00"), "TRAIN_02", "stop", null, null, 1],
-      [at("10:00:00"), "TRAIN_08", "start", "Ver 2.9.0", "10.0.0.8", 1],
-      [at("10:30:00"), "TRAIN_08", "staff_stop", null, "10.0.0.1", 1],
+    expect(events.map((e) => [e.at, e.code, e.kind, e.text, e.source, e.extreme])).toEqual([
+      [at("09:00:00"), "TRAIN_02", "start", "Ver 2.8.0", null, null],
+      [at("09:05:00"), "TRAIN_02", "over_speed", "속도가 17Km/h 입니다. 속도를 줄이세요", null, 17],
+      [at("09:06:00"), "TRAIN_02", "headway_ahead", "앞차(블랙스톤)와 거리가 80m, 주의 입니다", null, 80],
+      [at("09:07:00"), "TRAIN_02", "warning", "=1+2", null, null],
+      [at("09:20:00"), "TRAIN_02", "stop", null, null, null],
+      [at("10:00:00"), "TRAIN_08", "start", "Ver 2.9.0", "10.0.0.8", null],
+      [at("10:30:00"), "TRAIN_08", "staff_stop", null, "10.0.0.1", null],
     ]);
     expect(events[1]).toMatchObject({ nickName: "오렌지", until: at("09:05:01") });
   });
 
   it.each([
     ["?code=TRAIN_08", ["start", "staff_stop"]],
-    ["?kinds=headway,over_speed", ["over_speed", "headway"]],
-    ["?code=TRAIN_08&kinds=headway", []],
+    ["?kinds=headway_ahead,over_speed", ["over_speed", "headway_ahead"]],
+    ["?code=TRAIN_08&kinds=headway_ahead", []],
   ])("filter by train and kind: %s", async (query, kinds) => {
     const { events } = await logged.json<{ events: LogEvent[] }>(`/live/api/events/2026-05-05${query}`);
     expect(events.map((e) => e.kind)).toEqual(kinds);
@@ -304,15 +307,15 @@ describe("the exports", () => {
   it("write the day's events, a comma inside a text quoted and a formula kept as text", async () => {
     const reply = await logged.get("/live/export/2026-05-05/events.csv");
     const lines = rows(reply.text);
-    expect(lines[0]).toBe("시각,열차,이름,종류,종류 코드,내용,출처,횟수,마지막 시각");
+    expect(lines[0]).toBe("시각,열차,이름,종류,종류 코드,내용,출처,최근접(m)·최고 속도(km/h),끝 시각");
     expect(lines.slice(1)).toEqual([
-      "2026-05-05 09:00:00,TRAIN_02,오렌지,운행 시작,start,Ver 2.8.0,,1,2026-05-05 09:00:00",
-      "2026-05-05 09:05:00,TRAIN_02,오렌지,과속 경고,over_speed,속도가 16Km/h 입니다. 속도를 줄이세요,,2,2026-05-05 09:05:01",
-      '2026-05-05 09:06:00,TRAIN_02,오렌지,차간 거리 경고,headway,"앞차(블랙스톤)와 거리가 80m, 주의 입니다",,1,2026-05-05 09:06:00',
-      "2026-05-05 09:07:00,TRAIN_02,오렌지,경고,warning,'=1+2,,1,2026-05-05 09:07:00",
-      "2026-05-05 09:20:00,TRAIN_02,오렌지,운행 종료,stop,,,1,2026-05-05 09:20:00",
-      "2026-05-05 10:00:00,TRAIN_08,블랙스톤,운행 시작,start,Ver 2.9.0,10.0.0.8,1,2026-05-05 10:00:00",
-      "2026-05-05 10:30:00,TRAIN_08,블랙스톤,관제 종료,staff_stop,,10.0.0.1,1,2026-05-05 10:30:00",
+      "2026-05-05 09:00:00,TRAIN_02,오렌지,운행 시작,start,Ver 2.8.0,,,2026-05-05 09:00:00",
+      "2026-05-05 09:05:00,TRAIN_02,오렌지,과속 경고,over_speed,속도가 17Km/h 입니다. 속도를 줄이세요,,17,2026-05-05 09:05:01",
+      '2026-05-05 09:06:00,TRAIN_02,오렌지,앞차 근접 경고,headway_ahead,"앞차(블랙스톤)와 거리가 80m, 주의 입니다",,80,2026-05-05 09:06:00',
+      "2026-05-05 09:07:00,TRAIN_02,오렌지,경고,warning,'=1+2,,,2026-05-05 09:07:00",
+      "2026-05-05 09:20:00,TRAIN_02,오렌지,운행 종료,stop,,,,2026-05-05 09:20:00",
+      "2026-05-05 10:00:00,TRAIN_08,블랙스톤,운행 시작,start,Ver 2.9.0,10.0.0.8,,2026-05-05 10:00:00",
+      "2026-05-05 10:30:00,TRAIN_08,블랙스톤,관제 종료,staff_stop,,10.0.0.1,,2026-05-05 10:30:00",
     ]);
   });
 
@@ -425,7 +428,7 @@ describe("the watch over the tablets and the end of a phantom operation", () => 
     const { rows } = await logged.json<{ rows: BoardRow[] }>("/live/api/board/2026-05-05");
     expect(rows.find((r) => r.code === "TRAIN_02")).toMatchObject({
       lastStop: at("09:20:00"),
-      operatingMs: 20 * 60_000,
+      operatingMs: 8000,
     });
   });
 });

@@ -67,7 +67,10 @@ describe("Store", () => {
     expect(store.counts()).toMatchObject({ reports: 2, warnings: 2, operations: 2, events: 2, tokens: 1 });
     expect(store.events(0, now, "TRAIN_01").map((e) => e.detail)).toEqual(["13", "1"]);
     expect(store.events(0, now, "TRAIN_02")).toEqual([]);
-    expect(store.recentWarnings(10).map((w) => w.message)).toEqual(["13 days ago", "1 days ago"]);
+    expect(store.db.prepare("SELECT message FROM warnings ORDER BY id").pluck().all()).toEqual([
+      "13 days ago",
+      "1 days ago",
+    ]);
     store.close();
   });
 

@@ -63,13 +63,6 @@ export interface StoredTrain {
   lastReportAt: number | null;
 }
 
-export interface StoredWarning {
-  code: string;
-  at: number;
-  level: string;
-  message: string;
-}
-
 /** Something that happened to a train, as the staff's event log shows it: a start, a stop, a refused request. */
 export interface StoredEvent {
   at: number;
@@ -192,19 +185,6 @@ export class Store {
     }));
   }
 
-  recentWarnings(limit: number): StoredWarning[] {
-    const rows = this.db
-      .prepare("SELECT train_code, at, level, message FROM warnings ORDER BY id DESC LIMIT ?")
-      .all(limit) as Row[];
-    return rows.reverse().map((r) => ({
-      code: r.train_code as string,
-      at: r.at as number,
-      level: r.level as string,
-      message: r.message as string,
-    }));
-  }
-
-  /** Events from `from` to `to` (both included) in time order, of one train or all. */
   events(from: number, to: number, code?: string): StoredEvent[] {
     this.flush();
     const rows = (

@@ -1,5 +1,5 @@
 import type { LogEvent } from "../day_events";
-import { type EventKind, eventKinds, isEventKind, warningKind } from "../event_kinds";
+import { type EventKind, eventKinds, isEventKind } from "../event_kinds";
 import { button, el } from "./dom";
 import { clock } from "./text";
 
@@ -15,7 +15,9 @@ interface Alert {
 }
 
 const sounds: Partial<Record<EventKind, string>> = {
-  headway: "/audio/warning_distance.mp3",
+  headway_ahead: "/audio/warning_distance.mp3",
+  headway_behind: "/audio/warning_distance.mp3",
+  approach_alert: "/audio/warning_distance.mp3",
   over_speed: "/audio/warning_speed.mp3",
   stale: "/audio/warning_distance.mp3",
   refused_start: "/audio/warning_distance.mp3",
@@ -23,10 +25,11 @@ const sounds: Partial<Record<EventKind, string>> = {
 };
 
 /**
- * What needs the staff's eyes now: a headway warning, an over-speed, a stale tablet, a start
- * or stop refused because another device operates the train (with the address it came
- * from), shown until acknowledged, with a short sound once the staff allowed sound. Repeats
- * of an alert not yet acknowledged count on it instead of piling up.
+ * What needs the staff's eyes now: a headway warning, an over-speed, two trains the server
+ * found too close, a stale tablet, a start or stop refused because another device operates
+ * the train (with the address it came from), shown until acknowledged, with a short sound
+ * once the staff allowed sound. An episode's further warnings update its alert; a new
+ * episode of an alert not yet acknowledged counts on it instead of piling up.
  */
 export class Alerts {
   readonly element = el("section", {
@@ -44,10 +47,11 @@ export class Alerts {
     this.element.hidden = true;
   }
 
-  warning(code: string, nickName: string, at: number, message: string): void {
-    const kind = warningKind(message);
-    if (kind === "warning") return;
-    this.raise(code, nickName, kind, message.trim().replace(/\s+/g, " "), at);
+  /** A tablet's warning episode, begun (`fresh`) or gone on. */
+  episode(e: LogEvent, fresh: boolean): void {
+    if (e.kind === "warning" || !isEventKind(e.kind)) return;
+    const until = e.until > e.at ? ` (~${clock(e.until)})` : "";
+    this.raise(e.code, e.nickName, e.kind, `${e.text ?? ""}${until}`, e.at, fresh);
   }
 
   /** An event of the log; only those named above raise an alert. */
@@ -55,19 +59,30 @@ export class Alerts {
     if (e.kind === "stale") this.raise(e.code, e.nickName, "stale", "태블릿이 보고하지 않습니다", e.at);
     else if (e.kind === "refused_start" || e.kind === "refused_stop") {
       this.raise(e.code, e.nickName, e.kind, `${e.text ?? ""} (주소 ${e.source ?? "?"})`, e.at);
-    }
+    } else if (e.kind === "approach_alert") this.raise(e.code, e.nickName, e.kind, e.text ?? "", e.at);
   }
 
-  private raise(code: string, nickName: string, kind: EventKind, text: string, at: number): void {
+  private raise(
+    code: string,
+    nickName: string,
+    kind: EventKind,
+    text: string,
+    at: number,
+    fresh = true,
+  ): void {
     const key = `${code}:${kind}`;
     const known = this.open.get(key);
     if (known) {
-      known.count++;
+      if (fresh) {
+        known.count++;
+        known.at = at;
+        this.ring(kind);
+      }
       known.text = text;
-      known.at = at;
       this.fill(known);
       return;
     }
+    if (!fresh) return;
     const node = el("div", { class: `alert ${kind}`, role: "alert", "data-code": code, "data-kind": kind });
     const alert: Alert = { key, code, nickName, kind, text, at, count: 1, node };
     this.open.set(key, alert);

@@ -1,14 +1,14 @@
 /** The staff's console: the day board with today's live map, the replay, the event log, alerts. */
 import { isLocated } from "../../../app/protocol/train_record";
 
-import type { ConsoleTrain, ConsoleWarning } from "../console_feed";
+import type { ConsoleTrain } from "../console_feed";
 import type { BoardRow } from "../day_board";
 import type { LogEvent } from "../day_events";
 import { Alerts } from "./alerts";
 import { getJson, postJson, whenLoginNeeded } from "./api";
 import { BoardView } from "./board_view";
 import { $, el } from "./dom";
-import { EventsView } from "./events_view";
+import { EventsView, kindName } from "./events_view";
 import { choosePicture, currentPicture, MapStage, mapPictures, setTrack } from "./map_stage";
 import { ReplayView } from "./replay_view";
 import { clock, kmh, parkTime, setTimeZone } from "./text";
@@ -28,10 +28,9 @@ type Message =
       staleAfterMs: number;
       trains: ConsoleTrain[];
       track?: number[][];
-      warnings?: ConsoleWarning[];
       store?: StoreState;
     }
-  | { type: "warning"; warning: ConsoleWarning }
+  | { type: "episode"; episode: LogEvent; fresh: boolean }
   | { type: "event"; event: LogEvent }
   | { type: "board"; day: string; rows: BoardRow[] }
   | StoreState;
@@ -42,7 +41,8 @@ const state = {
   day: "",
   today: "",
   trains: [] as ConsoleTrain[],
-  warnings: [] as ConsoleWarning[],
+  /** The chosen day's warning episodes, by start. */
+  warnings: [] as LogEvent[],
   staleAfterMs: 10_000,
   /** Server time minus this page's time. */
   offsetMs: 0,
@@ -114,7 +114,7 @@ async function chooseDay(day: string): Promise<void> {
   $<HTMLAnchorElement>("export-reports").href = `/live/export/${day}/reports.csv`;
   $<HTMLAnchorElement>("export-events").href = `/live/export/${day}/events.csv`;
   replay.setDay(day);
-  await Promise.all([loadBoard(), events.show(day)]);
+  await Promise.all([loadBoard(), events.show(day), loadWarnings(day)]);
 }
 
 /** Midnight passed with the page open: a page that showed today moves on to the new day. */
@@ -144,14 +144,44 @@ function renderLive(): void {
   );
 }
 
+const WARNING_KINDS = ["headway_ahead", "headway_behind", "over_speed", "warning", "approach_alert"];
+const SHOWN_WARNINGS = 50;
+const episodeKey = (e: LogEvent) => `${e.code}|${e.kind}|${e.at}`;
+
 function renderWarnings(): void {
-  const items = [...state.warnings]
+  const items = state.warnings
+    .slice(-SHOWN_WARNINGS)
     .reverse()
-    .slice(0, 50)
-    .map((w) =>
-      el("li", {}, `${clock(w.at)} ${w.nickName} (${w.code}): ${w.message.trim().replace(/\s+/g, " ")}`),
-    );
-  $("warnings").replaceChildren(...items);
+    .map((e) => {
+      const span = e.until > e.at ? `${clock(e.at)}–${clock(e.until)}` : clock(e.at);
+      return el(
+        "li",
+        { class: e.kind },
+        `${span} ${e.nickName} (${e.code}) ${kindName(e.kind)}: ${e.text ?? ""}`,
+      );
+    });
+  $("warnings").replaceChildren(
+    ...(items.length > 0 ? items : [el("li", { class: "empty" }, "이 날 경고가 없습니다")]),
+  );
+}
+
+async function loadWarnings(day: string): Promise<void> {
+  const { events } = await getJson<{ events: LogEvent[] }>(
+    `/live/api/events/${day}?kinds=${WARNING_KINDS.join(",")}`,
+  );
+  if (day !== state.day) return;
+  state.warnings = events;
+  renderWarnings();
+}
+
+/** A pushed episode of today: a new one, or one gone on. */
+function addEpisode(e: LogEvent): void {
+  if (state.day !== state.today) return;
+  const key = episodeKey(e);
+  const i = state.warnings.findLastIndex((w) => episodeKey(w) === key);
+  if (i >= 0) state.warnings[i] = e;
+  else state.warnings.push(e);
+  renderWarnings();
 }
 
 let reloadPending = false;
@@ -176,16 +206,15 @@ function showStore(store: StoreState): void {
 
 function receive(message: Message): void {
   switch (message.type) {
-    case "warning": {
-      const w = message.warning;
-      state.warnings.push(w);
-      renderWarnings();
-      alerts.warning(w.code, w.nickName, w.at, w.message);
-      refreshEvents();
+    case "episode": {
+      addEpisode(message.episode);
+      alerts.episode(message.episode, message.fresh);
+      refreshEvents(message.episode);
       return;
     }
     case "event": {
       alerts.event(message.event);
+      if (WARNING_KINDS.includes(message.event.kind)) addEpisode(message.event);
       refreshEvents(message.event);
       return;
     }
@@ -203,10 +232,6 @@ function receive(message: Message): void {
       $("role").textContent = message.role === "test" ? "테스트 서버" : "운영 서버";
       if (message.track) setTrack(message.track);
       if (message.store) showStore(message.store);
-      if (message.warnings) {
-        state.warnings = message.warnings;
-        renderWarnings();
-      }
       renderLive();
   }
 }

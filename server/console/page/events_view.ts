@@ -8,7 +8,7 @@ import { clock } from "./text";
 /** The kinds staff filter by, in groups. */
 const groups: [string, string[]][] = [
   ["운행", ["start", "stop", "staff_stop", "idle_stop", "refused_start", "refused_stop"]],
-  ["경고", ["headway", "over_speed", "warning"]],
+  ["경고", ["headway_ahead", "headway_behind", "over_speed", "warning", "approach_alert"]],
   ["태블릿", ["stale", "stale_back", "socket_lost", "socket_back", "battery_low"]],
 ];
 
@@ -46,7 +46,7 @@ export class EventsView {
         el(
           "tr",
           {},
-          ...["시각", "열차", "종류", "내용", "출처", "횟수", ""].map((t) => el("th", { scope: "col" }, t)),
+          ...["시각", "열차", "종류", "내용", "출처", "끝", "관리"].map((t) => el("th", { scope: "col" }, t)),
         ),
       ),
       this.body,
@@ -90,7 +90,7 @@ export class EventsView {
   }
 
   private row(e: LogEvent): HTMLTableRowElement {
-    const count = e.count > 1 ? `${e.count}회 (~${clock(e.until)})` : "";
+    const until = e.until > e.at ? `~${clock(e.until)}` : "";
     return el(
       "tr",
       { "data-kind": e.kind, "data-code": e.code },
@@ -99,7 +99,7 @@ export class EventsView {
       el("td", { class: `kind ${e.kind}` }, kindName(e.kind)),
       el("td", { class: "text" }, e.text ?? ""),
       el("td", {}, e.source ?? ""),
-      el("td", {}, count),
+      el("td", {}, until),
       el(
         "td",
         {},

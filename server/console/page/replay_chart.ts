@@ -7,12 +7,35 @@ import { clock } from "./text";
 const SPEED_LIMIT = 15;
 
 const eventColors: Record<string, string> = {
-  headway: "#e65100",
+  headway_ahead: "#e65100",
+  headway_behind: "#e65100",
+  approach_alert: "#e65100",
   over_speed: "#c62828",
   stale: "#6a1b9a",
   socket_lost: "#6a1b9a",
   battery_low: "#f9a825",
 };
+
+/**
+ * Seconds, speed and the two headways (0, no train, left out); a point of no value at each
+ * break, so that the lines stop there instead of running flat through it.
+ */
+function chartData(replay: Replay): uPlot.AlignedData {
+  const none = (v: number) => (v === 0 ? null : v);
+  const columns: (number | null)[][] = [[], [], [], []];
+  const breaks = new Set(replay.breaks);
+  for (let i = 0; i < replay.t.length; i++) {
+    if (breaks.has(i)) {
+      columns[0]!.push((replay.t[i - 1]! + replay.t[i]!) / 2000);
+      for (let c = 1; c < 4; c++) columns[c]!.push(null);
+    }
+    columns[0]!.push(replay.t[i]! / 1000);
+    columns[1]!.push(replay.speed[i]!);
+    columns[2]!.push(none(replay.front[i]!));
+    columns[3]!.push(none(replay.rear[i]!));
+  }
+  return columns as uPlot.AlignedData;
+}
 
 /**
  * The chart under the replay's map: speed with the 15 km/h line, the headways ahead and
@@ -29,13 +52,7 @@ export class ReplayChart {
     replay: Replay,
     onPick: (seconds: number) => void,
   ) {
-    const none = (v: number) => (v === 0 ? null : v);
-    const data: uPlot.AlignedData = [
-      replay.t.map((t) => t / 1000),
-      replay.speed,
-      replay.front.map(none),
-      replay.rear.map(none),
-    ];
+    const data = chartData(replay);
     const limits = [
       { scale: "kmh", value: SPEED_LIMIT, color: "#c62828" },
       { scale: "m", value: replay.warningLimit, color: "#1565c0" },

@@ -183,9 +183,12 @@ export class ReplayView {
     let drawing = false;
     let lastX = -1;
     let lastY = -1;
+    // No line across a break: between two operations, or over a silence, no one knows where it went.
+    const breaks = new Set(replay.breaks);
     for (let i = 0; i < replay.t.length; i++) {
       const x = replay.x[i]!;
       const y = replay.y[i]!;
+      if (breaks.has(i)) drawing = false;
       if (x === 0 && y === 0) {
         drawing = false;
         continue;
