@@ -99,6 +99,22 @@ describe("the console on a seeded day", () => {
     await page.setViewportSize({ width: 1280, height: 800 });
   });
 
+  it("lists the day's closest approaches, each opening the replay at its moment", async () => {
+    const rows = page.locator("#approaches tbody tr");
+    // Eight trains that ran together: every pair, the closest first.
+    await expect.poll(() => rows.count()).toBe(28);
+    const closest = await page
+      .locator('#approaches td[data-key="closest"]')
+      .evaluateAll((cells) => cells.map((c) => Number.parseFloat(c.textContent ?? "")));
+    expect(closest).toEqual([...closest].sort((a, b) => a - b));
+    const under = page.locator("#approaches tr.under").first();
+    const time = await under.locator('td[data-key="at"]').textContent();
+    await under.getByRole("button", { name: "다시보기", exact: true }).click();
+    await page.locator("#replay[data-open-ms]").waitFor();
+    expect(await figure("시각")).toBe(time);
+    await page.getByRole("tab", { name: "보드" }).click();
+  });
+
   it("sorts the board by a column, from the keyboard too", async () => {
     const order = () =>
       page.locator("#board tbody tr").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-code")));
@@ -132,7 +148,7 @@ describe("the console on a seeded day", () => {
 
   it("opens an event of the log into the replay at its moment", async () => {
     await page.getByRole("tab", { name: "이벤트" }).click();
-    const headway = page.locator('#events tr[data-kind="headway"]').first();
+    const headway = page.locator('#events tr[data-kind="headway_ahead"]').first();
     await headway.waitFor();
     await shoot("events");
     const time = await headway.locator("td").first().textContent();
@@ -156,7 +172,7 @@ describe("the console on a seeded day", () => {
       expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
       const text = bytes.toString("utf8");
       if (lines > 0) expect(text.split("\r\n").length - 1).toBe(lines);
-      else expect(text).toContain("차간 거리 경고");
+      else expect(text).toContain("앞차 근접 경고");
     }
     const stranger = await browser.newContext();
     const refused = await stranger.request.get(`${server.url}/live/export/${day}/reports.csv`);
@@ -170,7 +186,7 @@ describe("the console on a seeded day", () => {
     await tablet.post("start_train", startTrainParams("TRAIN_05"));
     await tablet.post("send_train_info", trainInfo("TRAIN_05"));
     await tablet.post("send_warning", warningParams("TRAIN_05", "\n앞차(블랙스톤)와\n거리가 80m 입니다"));
-    const alert = page.locator('.alert[data-code="TRAIN_05"][data-kind="headway"]');
+    const alert = page.locator('.alert[data-code="TRAIN_05"][data-kind="headway_ahead"]');
     await alert.waitFor();
     await page.getByRole("button", { name: "소리 켜기" }).click();
     await tablet.post("send_warning", warningParams("TRAIN_05", "속도가 16.0Km/h 입니다. 속도를 줄이세요"));

@@ -78,13 +78,41 @@ describe("the console, live", () => {
     await page.close();
   });
 
+  it("alerts staff when the server finds two trains too close where their tablets stay silent", async () => {
+    const page = await openLive();
+    await logIn(page);
+    await page.getByText("연결됨").waitFor();
+    const follower = new TabletClient(server.url);
+    const leader = new TabletClient(server.url);
+    await follower.getToken("TRAIN_06");
+    await leader.getToken("TRAIN_07");
+    await follower.post("start_train", startTrainParams("TRAIN_06"));
+    await leader.post("start_train", startTrainParams("TRAIN_07"));
+    // Point 455 and point 3, over the lap line: tablets never warn there.
+    const at = (index: number) => {
+      const p = trainPoints()[index]!;
+      return { xPos: p.pointX, yPos: p.pointY, total_dist: p.distance };
+    };
+    const alert = page.locator('.alert[data-code="TRAIN_06"][data-kind="approach_alert"]');
+    for (let i = 0; i < 40 && (await alert.count()) === 0; i++) {
+      await follower.post("send_train_info", trainInfo("TRAIN_06", at(455)));
+      await leader.post("send_train_info", trainInfo("TRAIN_07", at(3)));
+      await page.waitForTimeout(400);
+    }
+    expect(await alert.textContent()).toMatch(/근접 감지 .+ 앞차 .+\(TRAIN_07\)까지 .+ m.+태블릿 경고 없음/);
+    expect(await page.locator("#warnings li.approach_alert").count()).toBe(1);
+    await follower.post("stop_train", stopTrainParams("TRAIN_06"));
+    await leader.post("stop_train", stopTrainParams("TRAIN_07"));
+    await page.close();
+  });
+
   it("keeps its session across a reload and shows the warnings kept by the server", async () => {
     const page = await openLive();
     await logIn(page);
     await page.getByText("연결됨").waitFor();
     await page.reload();
     await page.getByText("연결됨").waitFor();
-    await expect.poll(() => page.locator("#warnings li").count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator("#warnings li:not(.empty)").count()).toBeGreaterThan(0);
     await page.close();
   });
 

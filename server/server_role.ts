@@ -205,7 +205,7 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
     polls,
     owners,
     events: records,
-    warned: (warning) => feed.warning(warning),
+    warned: (warning) => records.warned(warning),
     sockets,
     refusals,
     failedExchanges: new FailedAttempts("token exchange", refusals, now),

@@ -3,11 +3,14 @@ import { endOperation } from "../fleet/operation_end";
 import type { OperationOwners } from "../fleet/operation_owners";
 import type { ServerSettings } from "../settings";
 import type { Store, StoredEvent } from "../store/store";
-import type { EventLog } from "../tablet/actions";
+import type { EventLog, SentWarning } from "../tablet/actions";
 import { Throttle } from "../throttle";
-import { type BoardRow, DayBoards } from "./day_board";
+import { ApproachAlarm } from "./approach_alarm";
+import { approachRules } from "./approaches";
+import { type DayBoard, DayBoards } from "./day_board";
 import { dayEvents, type EventFilter, type LogEvent, logEvent } from "./day_events";
 import { episodeGapMs } from "./episodes";
+import { warningKind } from "./event_kinds";
 import { reportsCsv } from "./exports";
 import { FleetWatch } from "./fleet_watch";
 import { ParkTime } from "./park_time";
@@ -19,6 +22,7 @@ const DAY_MS = 24 * 3600_000;
 export interface StaffFeed {
   readonly watched: boolean;
   send(message: unknown): void;
+  warning(warning: SentWarning): void;
 }
 
 export type EndResult = "ended" | "not_operating" | "reporting";
@@ -31,6 +35,7 @@ export type EndResult = "ended" | "not_operating" | "reporting";
 export class ConsoleRecords implements EventLog {
   readonly time: ParkTime;
   readonly watch: FleetWatch;
+  private readonly alarm: ApproachAlarm;
   /** A train's warnings closer than this are one episode. */
   readonly gapOf: (code: string) => number;
   private readonly boards: DayBoards;
@@ -50,6 +55,7 @@ export class ConsoleRecords implements EventLog {
     this.gapOf = (code) => episodeGapMs(settings, code);
     this.boards = new DayBoards(store.db, settings, fleet);
     this.watch = new FleetWatch(fleet, (event) => this.record(event), settings.staleAfterS * 1000, now);
+    this.alarm = new ApproachAlarm(fleet, approachRules(settings), now, (event) => this.record(event));
     // Today's board follows the reports, at most once per report cycle.
     this.boardPush = new Throttle(settings.setup.gps_cycle * 1000, () => this.pushBoard(), onError);
     fleet.onChange(() => {
@@ -73,9 +79,9 @@ export class ConsoleRecords implements EventLog {
     return range;
   }
 
-  board(day: string, range: { from: number; to: number }): Promise<BoardRow[]> {
+  board(day: string, range: { from: number; to: number }): Promise<DayBoard> {
     this.store.flush();
-    return this.boards.rows(day, range.from, range.to, this.now());
+    return this.boards.board(day, range.from, range.to, this.now());
   }
 
   events(range: { from: number; to: number }, filter: EventFilter): LogEvent[] {
@@ -121,6 +127,13 @@ export class ConsoleRecords implements EventLog {
   close(): void {
     this.boardPush.stop();
     this.watch.close();
+    this.alarm.close();
+  }
+
+  /** A tablet's warning: the staff watching hear of it, and the server's own watch of the headways. */
+  warned(warning: SentWarning): void {
+    this.feed.warning(warning);
+    this.alarm.heard(warning.code, warning.at, warningKind(warning.message));
   }
 
   /** Stores an event and tells the staff watching: the tablets' requests' and the console's own. */
@@ -136,6 +149,6 @@ export class ConsoleRecords implements EventLog {
     const day = this.today();
     const range = this.time.dayRange(day);
     if (!range) return;
-    this.board(day, range).then((rows) => this.feed.send({ type: "board", day, rows }), this.onError);
+    this.board(day, range).then((board) => this.feed.send({ type: "board", day, ...board }), this.onError);
   }
 }

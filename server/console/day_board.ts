@@ -1,6 +1,7 @@
 import type Database from "better-sqlite3";
 import { nickNameOf } from "../fleet/fleet";
 import { type ServerSettings, setupFor } from "../settings";
+import { ApproachTracker, approachRules, type PairApproach } from "./approaches";
 import { warningEpisodes } from "./day_events";
 import { operationRows, startsByTrain } from "./day_operations";
 import { episodeGapMs } from "./episodes";
@@ -33,6 +34,12 @@ export interface BoardRow {
   version: string | null;
 }
 
+/** A day's board: a row per train, and how close each pair of trains came. */
+export interface DayBoard {
+  rows: BoardRow[];
+  approaches: PairApproach[];
+}
+
 /** What the board needs to know of the trains running now. */
 export interface LiveTrains {
   isOperating(code: string): boolean;
@@ -40,6 +47,7 @@ export interface LiveTrains {
 
 interface DayScan {
   trains: Map<string, TrainDay>;
+  approaches: ApproachTracker;
   /** Each train's operation starts of the day, in time order. */
   starts: Map<string, number[]>;
   /** The highest report id read. */
@@ -77,8 +85,12 @@ export class DayBoards {
     this.gapOf = (code) => episodeGapMs(settings, code);
   }
 
-  async rows(day: string, from: number, to: number, now: number): Promise<BoardRow[]> {
+  async board(day: string, from: number, to: number, now: number): Promise<DayBoard> {
     const scan = await this.scan(day, from, to, now);
+    return { rows: this.rows(scan, from, to, now), approaches: scan.approaches.approaches() };
+  }
+
+  private rows(scan: DayScan, from: number, to: number, now: number): BoardRow[] {
     const today = from <= now && now < to;
     const staleMs = this.settings.staleAfterS * 1000;
     const starts = new Map<string, { first: number; version: string | null }>();
@@ -149,7 +161,14 @@ export class DayBoards {
   private async scan(day: string, from: number, to: number, now: number): Promise<DayScan> {
     let scan = this.scans.get(day);
     if (!scan) {
-      scan = { trains: new Map(), starts: new Map(), lastId: 0, complete: false, reading: null };
+      scan = {
+        trains: new Map(),
+        approaches: new ApproachTracker(approachRules(this.settings)),
+        starts: new Map(),
+        lastId: 0,
+        complete: false,
+        reading: null,
+      };
       this.scans.set(day, scan);
       while (this.scans.size > KEEP_SCANS) this.scans.delete(this.scans.keys().next().value!);
     }
@@ -193,6 +212,7 @@ export class DayBoards {
         await new Promise(setImmediate);
       }
     }
+    scan.approaches.settle();
     scan.complete = now >= to + WRITE_DELAY_MS;
   }
 
@@ -215,7 +235,9 @@ export class DayBoards {
         });
         scan.trains.set(code, train);
       }
-      train.add(reportPoint(at, report));
+      const p = reportPoint(at, report);
+      train.add(p);
+      scan.approaches.report(code, at, p);
     }
   }
 }

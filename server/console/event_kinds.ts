@@ -20,7 +20,8 @@ export const eventKinds = {
   over_speed: "과속 경고",
   warning: "경고",
   approach_alert: "근접 감지",
-  approach: "근접 기록",
+  closest: "최근접",
+  approach: "한도 아래 근접",
 } as const;
 
 export type EventKind = keyof typeof eventKinds;

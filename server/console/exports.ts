@@ -1,8 +1,10 @@
 import type Database from "better-sqlite3";
 import { nickNameOf } from "../fleet/fleet";
 import { type ServerSettings, setupFor } from "../settings";
+import { approachText } from "./approach_text";
+import type { Closest, PairApproach } from "./approaches";
 import { BOM, type Cell, csvLine } from "./csv";
-import type { LogEvent } from "./day_events";
+import { type LogEvent, logEvent } from "./day_events";
 import { eventKinds, isEventKind } from "./event_kinds";
 import type { ParkTime } from "./park_time";
 import { correctedKmh } from "./report_point";
@@ -108,4 +110,19 @@ export function eventsCsv(events: readonly LogEvent[], time: ParkTime): string {
     ]);
   }
   return out;
+}
+
+const tenth = (x: number) => Math.round(x * 10) / 10;
+
+/** The day's closest approaches as lines of the events file: each pair's closest moment, then its spells under the limits. */
+export function approachEvents(approaches: readonly PairApproach[]): LogEvent[] {
+  const line = (kind: string, c: Closest, from: number, to: number): LogEvent => ({
+    ...logEvent(from, c.follower, kind, approachText(c), null),
+    until: to,
+    extreme: tenth(c.metres),
+  });
+  return approaches.flatMap((pair) => [
+    line("closest", pair.closest, pair.closest.at, pair.closest.at),
+    ...pair.spells.map((s) => line("approach", s.closest, s.from, s.to)),
+  ]);
 }

@@ -4,7 +4,7 @@ import { encodeJson } from "../../app/util/json_text";
 import { JSON_TYPE, Refusal } from "../edge/refuse";
 import { nickNameOf } from "../fleet/fleet";
 import type { ConsoleRecords, EndResult } from "./console_records";
-import { eventsCsv } from "./exports";
+import { approachEvents, eventsCsv } from "./exports";
 
 const DAY_MS = 24 * 3600_000;
 
@@ -51,7 +51,7 @@ export function registerQueries(app: FastifyInstance, console: ConsoleRecords): 
 
   app.get<DayParams>("/api/board/:day", async (request, reply) => {
     const { day } = request.params;
-    return json(reply, { day, rows: await console.board(day, kept(day)) });
+    return json(reply, { day, ...(await console.board(day, kept(day))) });
   });
 
   app.get<DayParams & { Querystring: { code?: string; kinds?: string } }>(
@@ -104,7 +104,9 @@ export function registerQueries(app: FastifyInstance, console: ConsoleRecords): 
 
   app.get<DayParams>("/export/:day/events.csv", async (request, reply) => {
     const { day } = request.params;
-    const events = console.events(kept(day), {});
+    const range = kept(day);
+    const { approaches } = await console.board(day, range);
+    const events = [...console.events(range, {}), ...approachEvents(approaches)].sort((a, b) => a.at - b.at);
     return csv(reply, day, "events.csv").send(eventsCsv(events, console.time));
   });
 }

@@ -2,10 +2,11 @@
 import { isLocated } from "../../../app/protocol/train_record";
 
 import type { ConsoleTrain } from "../console_feed";
-import type { BoardRow } from "../day_board";
+import type { DayBoard } from "../day_board";
 import type { LogEvent } from "../day_events";
 import { Alerts } from "./alerts";
 import { getJson, postJson, whenLoginNeeded } from "./api";
+import { ApproachesView } from "./approaches_view";
 import { BoardView } from "./board_view";
 import { $, el } from "./dom";
 import { EventsView, kindName } from "./events_view";
@@ -32,7 +33,7 @@ type Message =
     }
   | { type: "episode"; episode: LogEvent; fresh: boolean }
   | { type: "event"; event: LogEvent }
-  | { type: "board"; day: string; rows: BoardRow[] }
+  | ({ type: "board"; day: string } & DayBoard)
   | StoreState;
 
 const REPLAY_AROUND_MS = 15 * 60_000;
@@ -52,17 +53,19 @@ const state = {
 const serverNow = () => Date.now() + state.offsetMs;
 const alerts = new Alerts();
 const replay = new ReplayView();
-const events = new EventsView((e) => {
+/** The replay of a train around a moment of the chosen day. */
+function openReplayAt(code: string, at: number): void {
   const range = parkTime().dayRange(state.day);
   if (!range) return;
   showTab("replay");
   void replay.open(
-    e.code,
-    Math.max(range.from, e.at - REPLAY_AROUND_MS),
-    Math.min(range.to, e.at + REPLAY_AROUND_MS),
-    e.at,
+    code,
+    Math.max(range.from, at - REPLAY_AROUND_MS),
+    Math.min(range.to, at + REPLAY_AROUND_MS),
+    at,
   );
-});
+}
+const events = new EventsView((e) => openReplayAt(e.code, e.at));
 const board = new BoardView({
   openReplay: (code) => {
     const range = parkTime().dayRange(state.day);
@@ -72,6 +75,7 @@ const board = new BoardView({
   },
   changed: () => void loadBoard(),
 });
+const approaches = new ApproachesView((c) => openReplayAt(c.follower, c.at));
 const liveMap = new MapStage("실시간 지도");
 
 const tabs = ["board", "replay", "events"] as const;
@@ -102,8 +106,13 @@ function setUpTabs(): void {
 }
 
 async function loadBoard(): Promise<void> {
-  const { rows } = await getJson<{ rows: BoardRow[] }>(`/live/api/board/${state.day}`);
-  board.show(rows);
+  const day = await getJson<DayBoard>(`/live/api/board/${state.day}`);
+  showBoard(day);
+}
+
+function showBoard(day: DayBoard): void {
+  board.show(day.rows);
+  approaches.show(day.approaches);
 }
 
 async function chooseDay(day: string): Promise<void> {
@@ -219,7 +228,7 @@ function receive(message: Message): void {
       return;
     }
     case "board":
-      if (message.day === state.day) board.show(message.rows);
+      if (message.day === state.day) showBoard(message);
       else if (message.day > state.today) void nextDay(message.day);
       return;
     case "store":
@@ -301,6 +310,7 @@ async function login(form: HTMLFormElement): Promise<void> {
 }
 
 $("board-slot").append(board.element);
+$("approaches-slot").append(approaches.element);
 $("live-map-slot").append(liveMap.frame);
 $("view-replay").append(replay.element);
 $("view-events").append(events.element);
