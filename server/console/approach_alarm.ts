@@ -42,13 +42,21 @@ export class ApproachAlarm {
   }
 
   private check(): void {
+    const running = new Set<string>();
     for (const state of this.fleet.states(this.now())) {
       if (state.simulated) continue;
       const code = state.record.code;
+      running.add(code);
       if (this.seen.get(code) === state.reportedAt) continue;
       this.seen.set(code, state.reportedAt);
       const { xPos: x, yPos: y, total_dist: total } = state.record;
       this.tracker.report(code, state.reportedAt, { x, y, total });
+    }
+    // A train whose operation ended is parked: it is no train to warn of.
+    for (const code of this.seen.keys()) {
+      if (running.has(code)) continue;
+      this.seen.delete(code);
+      this.tracker.forget(code);
     }
     this.tracker.settle();
     this.confirm();

@@ -90,6 +90,12 @@ export class ApproachTracker {
     this.moved.add(code);
   }
 
+  /** A train that left the track: it stands in no pair from now on. */
+  forget(code: string): void {
+    this.places.delete(code);
+    this.moved.delete(code);
+  }
+
   /** Measures the pairs of every train that reported since the last moment measured. */
   settle(): void {
     const at = this.moment;

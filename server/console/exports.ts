@@ -3,10 +3,12 @@ import { nickNameOf } from "../fleet/fleet";
 import { type ServerSettings, setupFor } from "../settings";
 import { approachText } from "./approach_text";
 import type { Closest, PairApproach } from "./approaches";
+import { stateText } from "./board_state";
 import { BOM, type Cell, csvLine } from "./csv";
+import type { BoardRow } from "./day_board";
 import { type LogEvent, logEvent } from "./day_events";
 import { eventKinds, isEventKind } from "./event_kinds";
-import type { ParkTime } from "./park_time";
+import { duration, type ParkTime } from "./park_time";
 import { correctedKmh } from "./report_point";
 
 /** Rows read per query: an export never holds the day, nor the store, for long. */
@@ -125,4 +127,50 @@ export function approachEvents(approaches: readonly PairApproach[]): LogEvent[] 
     line("closest", pair.closest, pair.closest.at, pair.closest.at),
     ...pair.spells.map((s) => line("approach", s.closest, s.from, s.to)),
   ]);
+}
+
+export const boardHeader = [
+  "열차",
+  "이름",
+  "상태",
+  "첫 출발",
+  "마지막 종료",
+  "운행 시간",
+  "바퀴",
+  "거리(km)",
+  "최고 속도(km/h)",
+  "과속",
+  "앞차 근접",
+  "뒷차 근접",
+  "마지막 보고",
+  "배터리(%)",
+  "신호(dBm)",
+  "앱 버전",
+];
+
+/** The day board as the staff see it, a train a line. */
+export function boardCsv(rows: readonly BoardRow[], time: ParkTime): string {
+  const at = (ms: number | null) => (ms === null ? null : time.dateTime(ms));
+  let out = BOM + csvLine(boardHeader);
+  for (const r of rows) {
+    out += csvLine([
+      r.code,
+      r.nickName,
+      stateText(r),
+      at(r.firstStart),
+      at(r.lastStop),
+      duration(r.operatingMs),
+      r.laps,
+      Math.round(r.distance / 100) / 10,
+      tenth(r.maxSpeedKmh),
+      r.overSpeed,
+      r.frontEvents,
+      r.rearEvents,
+      at(r.lastReportAt),
+      r.battery,
+      r.rssi,
+      r.version,
+    ]);
+  }
+  return out;
 }

@@ -79,3 +79,10 @@ export class ParkTime {
 /** Offsets change on quarter hours at the finest. */
 const OFFSET_BUCKET_MS = 15 * 60_000;
 const two = (n: number) => String(n).padStart(2, "0");
+
+/** A length of time as "H:mm:ss". */
+export function duration(ms: number): string {
+  const s = Math.floor(ms / 1000);
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${Math.floor(s / 3600)}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
+}

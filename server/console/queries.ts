@@ -4,7 +4,7 @@ import { encodeJson } from "../../app/util/json_text";
 import { JSON_TYPE, Refusal } from "../edge/refuse";
 import { nickNameOf } from "../fleet/fleet";
 import type { ConsoleRecords, EndResult } from "./console_records";
-import { approachEvents, eventsCsv } from "./exports";
+import { approachEvents, boardCsv, eventsCsv } from "./exports";
 
 const DAY_MS = 24 * 3600_000;
 
@@ -100,6 +100,12 @@ export function registerQueries(app: FastifyInstance, console: ConsoleRecords): 
     const { day } = request.params;
     const { from, to } = kept(day);
     return csv(reply, day, "reports.csv").send(Readable.from(console.reportsCsv(from, to)));
+  });
+
+  app.get<DayParams>("/export/:day/board.csv", async (request, reply) => {
+    const { day } = request.params;
+    const { rows } = await console.board(day, kept(day));
+    return csv(reply, day, "board.csv").send(boardCsv(rows, console.time));
   });
 
   app.get<DayParams>("/export/:day/events.csv", async (request, reply) => {

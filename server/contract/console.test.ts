@@ -113,6 +113,7 @@ describe("staff access", () => {
     `/live/api/fleet_at?t=${at("10:00:05")}`,
     "/live/export/2026-05-05/reports.csv",
     "/live/export/2026-05-05/events.csv",
+    "/live/export/2026-05-05/board.csv",
   ])("refuses %s without a session, or with a wrong or ended one", async (path) => {
     const client = staff();
     expect((await client.get(path)).status).toBe(401);
@@ -152,6 +153,7 @@ describe("days", () => {
         `/live/api/board/${day}`,
         `/live/export/${day}/reports.csv`,
         `/live/export/${day}/events.csv`,
+        `/live/export/${day}/board.csv`,
       ]) {
         expect((await logged.get(path)).status).toBe(404);
       }
@@ -205,7 +207,11 @@ describe("the day board", () => {
   });
 
   it("is empty on a day without rows", async () => {
-    expect(await logged.json("/live/api/board/2026-05-04")).toEqual({ day: "2026-05-04", rows: [] });
+    expect(await logged.json("/live/api/board/2026-05-04")).toEqual({
+      day: "2026-05-04",
+      rows: [],
+      approaches: [],
+    });
   });
 });
 
@@ -319,8 +325,23 @@ describe("the exports", () => {
     ]);
   });
 
+  it("write the day board, a train a line, as the board shows it", async () => {
+    const reply = await logged.get("/live/export/2026-05-05/board.csv");
+    expect(reply.headers.get("content-disposition")).toBe('attachment; filename="2026-05-05-board.csv"');
+    const lines = rows(reply.text);
+    expect(lines[0]).toBe(
+      "열차,이름,상태,첫 출발,마지막 종료,운행 시간,바퀴,거리(km),최고 속도(km/h),과속,앞차 근접,뒷차 근접,마지막 보고,배터리(%),신호(dBm),앱 버전",
+    );
+    const km =
+      Math.round((trainPoints().at(-1)!.distance - point(455).distance + point(55).distance) / 100) / 10;
+    expect(lines.slice(1, 3)).toEqual([
+      `TRAIN_02,오렌지,종료,2026-05-05 09:00:00,2026-05-05 09:20:00,0:00:08,1,${km},14.4,1,1,1,2026-05-05 09:00:08,18,-90,Ver 2.8.0`,
+      "TRAIN_08,블랙스톤,종료,2026-05-05 10:00:00,2026-05-05 10:30:00,0:00:03,0,0,7.2,0,0,0,2026-05-05 10:00:03,,,Ver 2.9.0",
+    ]);
+  });
+
   it("write only the header for a day without rows", async () => {
-    for (const name of ["reports.csv", "events.csv"]) {
+    for (const name of ["reports.csv", "events.csv", "board.csv"]) {
       const reply = await logged.get(`/live/export/2026-05-04/${name}`);
       expect(reply.status).toBe(200);
       expect(rows(reply.text)).toHaveLength(1);

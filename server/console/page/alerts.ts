@@ -92,6 +92,11 @@ export class Alerts {
     this.ring(kind);
   }
 
+  /** Logged out: nothing of the session stays on the screen. */
+  clear(): void {
+    for (const key of [...this.open.keys()]) this.acknowledge(key);
+  }
+
   private fill(a: Alert): void {
     const repeat = a.count > 1 ? ` (${a.count}회)` : "";
     a.node.replaceChildren(

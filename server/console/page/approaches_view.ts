@@ -1,17 +1,22 @@
 import { approachText, trainName as name } from "../approach_text";
 import type { Closest, PairApproach } from "../approaches";
 import { button, el } from "./dom";
+import { keyedRows, noticeRow, setText } from "./keyed_rows";
 import { clock } from "./text";
 
 const tenth = (m: number) => `${(Math.round(m * 10) / 10).toFixed(1)} m`;
+const keys = ["follower", "leader", "closest", "at", "along", "spells"] as const;
+const COLUMNS = keys.length + 1;
 
 /**
  * How close the trains came in the day, from their reports: each pair's closest moment and
  * its spells under the limits, whether or not a tablet warned; each opens the replay there.
+ * Rows are updated in place as today's record grows.
  */
 export class ApproachesView {
   readonly element: HTMLElement;
   private readonly body = el("tbody");
+  private readonly shown = new Map<string, PairApproach>();
 
   constructor(private readonly openReplay: (c: Closest) => void) {
     const head = el(
@@ -29,42 +34,63 @@ export class ApproachesView {
     );
   }
 
-  show(approaches: readonly PairApproach[]): void {
-    if (approaches.length === 0) {
-      this.body.replaceChildren(
-        el("tr", {}, el("td", { colspan: "7", class: "empty" }, "이 날 함께 운행한 열차가 없습니다")),
-      );
-      return;
-    }
-    this.body.replaceChildren(...approaches.map((pair) => this.row(pair)));
+  loading(): void {
+    this.shown.clear();
+    this.body.replaceChildren(noticeRow(COLUMNS, "불러오는 중…"));
   }
 
-  private row(pair: PairApproach): HTMLTableRowElement {
-    const c = pair.closest;
-    const spells = el("td", { class: "spells" });
-    if (pair.spells.length === 0) spells.append("없음");
-    for (const s of pair.spells) {
-      const text = `${clock(s.from)}–${clock(s.to)} ${tenth(s.closest.metres)}`;
-      spells.append(
-        button(text, () => this.openReplay(s.closest), {
-          "aria-label": `${text}, ${approachText(s.closest)}, 다시보기`,
-        }),
-      );
+  show(approaches: readonly PairApproach[]): void {
+    this.shown.clear();
+    if (approaches.length === 0) {
+      this.body.replaceChildren(noticeRow(COLUMNS, "이 날 함께 운행한 열차가 없습니다"));
+      return;
     }
-    return el(
-      "tr",
-      { "data-pair": pair.codes.join("|"), ...(pair.spells.length > 0 ? { class: "under" } : {}) },
-      el("td", {}, name(c.follower)),
-      el("td", {}, name(c.leader)),
-      el("td", { class: "figure", "data-key": "closest" }, tenth(c.metres)),
-      el("td", { "data-key": "at" }, clock(c.at)),
-      el("td", { class: "figure" }, `${Math.round(c.along)} m 지점`),
-      spells,
-      el(
-        "td",
-        { class: "tools" },
-        button("다시보기", () => this.openReplay(c)),
-      ),
+    keyedRows(
+      this.body,
+      approaches,
+      (pair) => pair.codes.join("|"),
+      (pair) => this.makeRow(pair),
+      (row, pair) => this.fillRow(row, pair),
     );
+  }
+
+  private makeRow(pair: PairApproach): HTMLTableRowElement {
+    const key = pair.codes.join("|");
+    const cells = keys.map((k) =>
+      el("td", { "data-key": k, ...(k === "closest" || k === "along" ? { class: "figure" } : {}) }),
+    );
+    // The closest moment as it stands when pressed: today's record goes on growing.
+    const replay = button("다시보기", () => {
+      const now = this.shown.get(key);
+      if (now) this.openReplay(now.closest);
+    });
+    return el("tr", { "data-pair": key }, ...cells, el("td", { class: "tools" }, replay));
+  }
+
+  private fillRow(row: HTMLTableRowElement, pair: PairApproach): void {
+    this.shown.set(pair.codes.join("|"), pair);
+    const c = pair.closest;
+    const [follower, leader, closest, at, along, spells] = [...row.cells];
+    setText(follower!, name(c.follower));
+    setText(leader!, name(c.leader));
+    setText(closest!, tenth(c.metres));
+    setText(at!, clock(c.at));
+    setText(along!, `${Math.round(c.along)} m 지점`);
+    const under = pair.spells.length > 0 ? "under" : "";
+    if (row.className !== under) row.className = under;
+    const signature = pair.spells.map((s) => `${s.from}-${s.to}-${s.closest.metres}`).join();
+    if (spells!.dataset.signature === signature) return;
+    spells!.dataset.signature = signature;
+    spells!.replaceChildren(...this.spellButtons(pair));
+  }
+
+  private spellButtons(pair: PairApproach): (Node | string)[] {
+    if (pair.spells.length === 0) return ["없음"];
+    return pair.spells.map((s) => {
+      const text = `${clock(s.from)}–${clock(s.to)} ${tenth(s.closest.metres)}`;
+      return button(text, () => this.openReplay(s.closest), {
+        "aria-label": `${text}, ${approachText(s.closest)}, 다시보기`,
+      });
+    });
   }
 }

@@ -1,6 +1,8 @@
+import { stateText as state, stateRank } from "../board_state";
 import type { BoardRow } from "../day_board";
-import { postJson } from "./api";
+import { failureText, postJson } from "./api";
 import { button, el } from "./dom";
+import { keyedRows, noticeRow, setText } from "./keyed_rows";
 import { clock, duration, km, kmh } from "./text";
 
 interface Column {
@@ -12,10 +14,6 @@ interface Column {
   figure?: boolean;
 }
 
-/** An operating tablet not yet located is nowhere on the track, whatever distance it reports. */
-const stateRank = (r: BoardRow) => (r.stale ? 0 : !r.operating ? 3 : r.located ? 2 : 1);
-const stateTexts = ["보고 끊김", "위치 확인 중", "운행 중", "종료"] as const;
-const state = (r: BoardRow) => stateTexts[stateRank(r)]!;
 const or = (value: number | null, text: (v: number) => string) => (value === null ? "–" : text(value));
 
 const columns: Column[] = [
@@ -91,11 +89,14 @@ export interface BoardActions {
 
 /** The day board: a row per train that operated, sortable by every column. */
 export class BoardView {
-  readonly element: HTMLTableElement;
-  private rows: BoardRow[] = [];
+  readonly element: HTMLElement;
+  private readonly table: HTMLTableElement;
+  private rows: BoardRow[] | null = [];
   private sortKey = "train";
   private ascending = true;
   private readonly body = el("tbody");
+  /** What went wrong with the staff's last request from the board. */
+  private readonly message = el("p", { class: "error", role: "alert" });
   private readonly confirm = new EndConfirm();
 
   constructor(private readonly actions: BoardActions) {
@@ -109,7 +110,8 @@ export class BoardView {
       }),
       el("th", { scope: "col" }, "관리"),
     );
-    this.element = el("table", { class: "board", id: "board" }, el("thead", {}, head), this.body);
+    this.table = el("table", { class: "board", id: "board" }, el("thead", {}, head), this.body);
+    this.element = el("div", { class: "board-box" }, this.table, this.message);
     document.body.append(this.confirm.dialog);
     this.markSort();
   }
@@ -119,15 +121,32 @@ export class BoardView {
     this.render();
   }
 
+  /** The day's rows are on their way: none of another day's stand meanwhile. */
+  loading(): void {
+    this.rows = null;
+    this.body.replaceChildren(noticeRow(columns.length + 1, "불러오는 중…"));
+  }
+
+  failed(error: unknown, retry: () => void): void {
+    this.rows = null;
+    this.body.replaceChildren(
+      noticeRow(
+        columns.length + 1,
+        `보드를 불러오지 못했습니다: ${failureText(error)} `,
+        button("다시 시도", retry),
+      ),
+    );
+  }
+
   private sortBy(key: string): void {
     this.ascending = this.sortKey === key ? !this.ascending : true;
     this.sortKey = key;
     this.markSort();
-    this.render();
+    if (this.rows) this.render();
   }
 
   private markSort(): void {
-    for (const th of this.element.querySelectorAll<HTMLElement>("th[data-key]")) {
+    for (const th of this.table.querySelectorAll<HTMLElement>("th[data-key]")) {
       if (th.dataset.key === this.sortKey)
         th.setAttribute("aria-sort", this.ascending ? "ascending" : "descending");
       else th.removeAttribute("aria-sort");
@@ -135,46 +154,63 @@ export class BoardView {
   }
 
   private render(): void {
+    const rows = this.rows ?? [];
     const column = columns.find((c) => c.key === this.sortKey) ?? columns[0]!;
     const sign = this.ascending ? 1 : -1;
-    const sorted = [...this.rows].sort((a, b) => {
+    const sorted = [...rows].sort((a, b) => {
       const x = column.sort(a);
       const y = column.sort(b);
       return (x < y ? -1 : x > y ? 1 : 0) * sign || (a.code < b.code ? -1 : 1);
     });
     if (sorted.length === 0) {
-      this.body.replaceChildren(
-        el(
-          "tr",
-          {},
-          el("td", { colspan: String(columns.length + 1), class: "empty" }, "이 날 운행한 열차가 없습니다"),
-        ),
-      );
+      this.body.replaceChildren(noticeRow(columns.length + 1, "이 날 운행한 열차가 없습니다"));
       return;
     }
-    this.body.replaceChildren(
-      ...sorted.map((r) => {
-        const tools = el("td", { class: "tools" });
-        tools.append(button("다시보기", () => this.actions.openReplay(r.code)));
-        if (r.stale) {
-          tools.append(button("운행 종료", () => this.askEnd(r), { class: "danger" }));
-        }
-        const cells = columns.map((c) =>
-          el("td", { "data-key": c.key, ...(c.figure ? { class: "figure" } : {}) }, c.text(r)),
-        );
-        cells[0]!.append(el("span", { class: "code" }, r.code));
-        const rowClass = r.stale ? "stale" : r.operating ? "operating" : "";
-        return el("tr", { "data-code": r.code, class: rowClass }, ...cells, tools);
-      }),
+    keyedRows(
+      this.body,
+      sorted,
+      (r) => r.code,
+      (r) => this.makeRow(r),
+      (row, r) => this.fillRow(row, r),
     );
   }
 
-  private async askEnd(r: BoardRow): Promise<void> {
-    if (!(await this.confirm.ask(r))) return;
+  private makeRow(r: BoardRow): HTMLTableRowElement {
+    const cells = columns.map((c) =>
+      el("td", { "data-key": c.key, ...(c.figure ? { class: "figure" } : {}) }),
+    );
+    cells[0]!.append(document.createTextNode(""), el("span", { class: "code" }, r.code));
+    const tools = el(
+      "td",
+      { class: "tools" },
+      button("다시보기", () => this.actions.openReplay(r.code)),
+    );
+    return el("tr", { "data-code": r.code }, ...cells, tools);
+  }
+
+  private fillRow(row: HTMLTableRowElement, r: BoardRow): void {
+    const cells = [...row.cells];
+    columns.forEach((c, i) => {
+      const cell = cells[i]!;
+      setText(i === 0 ? cell.firstChild! : cell, c.text(r));
+    });
+    const rowClass = r.stale ? "stale" : r.operating ? "operating" : "";
+    if (row.className !== rowClass) row.className = rowClass;
+    const tools = cells.at(-1)!;
+    const end = tools.querySelector("button.danger");
+    if (r.stale && !end)
+      tools.append(button("운행 종료", () => void this.askEnd(r.code), { class: "danger" }));
+    else if (!r.stale) end?.remove();
+  }
+
+  private async askEnd(code: string): Promise<void> {
+    const r = this.rows?.find((row) => row.code === code);
+    if (!r || !(await this.confirm.ask(r))) return;
     try {
-      await postJson("/live/api/end_operation", { code: r.code });
+      await postJson("/live/api/end_operation", { code });
+      setText(this.message, "");
     } catch (error) {
-      alert(String(error instanceof Error ? error.message : error));
+      setText(this.message, `${r.nickName} (${code}) 운행을 종료하지 못했습니다: ${failureText(error)}`);
     }
     this.actions.changed();
   }

@@ -5,10 +5,10 @@ import type { ConsoleTrain } from "../console_feed";
 import type { DayBoard } from "../day_board";
 import type { LogEvent } from "../day_events";
 import { Alerts } from "./alerts";
-import { getJson, postJson, whenLoginNeeded } from "./api";
+import { failureText, getJson, LoginNeeded, postJson, replyBody, whenLoginNeeded } from "./api";
 import { ApproachesView } from "./approaches_view";
 import { BoardView } from "./board_view";
-import { $, el } from "./dom";
+import { $, button, el } from "./dom";
 import { EventsView, kindName } from "./events_view";
 import { choosePicture, currentPicture, MapStage, mapPictures, setTrack } from "./map_stage";
 import { ReplayView } from "./replay_view";
@@ -106,8 +106,15 @@ function setUpTabs(): void {
 }
 
 async function loadBoard(): Promise<void> {
-  const day = await getJson<DayBoard>(`/live/api/board/${state.day}`);
-  showBoard(day);
+  const day = state.day;
+  try {
+    const answer = await getJson<DayBoard>(`/live/api/board/${day}`);
+    if (day === state.day) showBoard(answer);
+  } catch (error) {
+    if (error instanceof LoginNeeded || day !== state.day) return;
+    board.failed(error, () => void loadBoard());
+    approaches.show([]);
+  }
 }
 
 function showBoard(day: DayBoard): void {
@@ -119,9 +126,12 @@ async function chooseDay(day: string): Promise<void> {
   state.day = day;
   const today = day === state.today;
   $("board-title").textContent = today ? "오늘 열차별 운행" : `${day} 열차별 운행`;
+  board.loading();
+  approaches.loading();
   $("live-row").hidden = !today;
   $<HTMLAnchorElement>("export-reports").href = `/live/export/${day}/reports.csv`;
   $<HTMLAnchorElement>("export-events").href = `/live/export/${day}/events.csv`;
+  $<HTMLAnchorElement>("export-board").href = `/live/export/${day}/board.csv`;
   replay.setDay(day);
   await Promise.all([loadBoard(), events.show(day), loadWarnings(day)]);
 }
@@ -175,12 +185,24 @@ function renderWarnings(): void {
 }
 
 async function loadWarnings(day: string): Promise<void> {
-  const { events } = await getJson<{ events: LogEvent[] }>(
-    `/live/api/events/${day}?kinds=${WARNING_KINDS.join(",")}`,
-  );
-  if (day !== state.day) return;
-  state.warnings = events;
-  renderWarnings();
+  try {
+    const { events } = await getJson<{ events: LogEvent[] }>(
+      `/live/api/events/${day}?kinds=${WARNING_KINDS.join(",")}`,
+    );
+    if (day !== state.day) return;
+    state.warnings = events;
+    renderWarnings();
+  } catch (error) {
+    if (error instanceof LoginNeeded || day !== state.day) return;
+    $("warnings").replaceChildren(
+      el(
+        "li",
+        { class: "empty" },
+        `경고를 불러오지 못했습니다: ${failureText(error)} `,
+        button("다시 시도", () => void loadWarnings(day)),
+      ),
+    );
+  }
 }
 
 /** A pushed episode of today: a new one, or one gone on. */
@@ -252,24 +274,29 @@ function connect(): void {
   let opened = false;
   socket.addEventListener("open", () => {
     opened = true;
-    $("connection").textContent = "연결됨";
-    $("connection").classList.add("online");
+    showConnection("연결됨", true);
   });
   socket.addEventListener("message", (event) => receive(JSON.parse(String(event.data)) as Message));
   socket.addEventListener("close", () => {
     if (state.socket !== socket) return;
-    $("connection").textContent = "연결 끊김";
-    $("connection").classList.remove("online");
+    showConnection("연결 끊김", false);
     // Refused before opening: the session is no longer valid.
     if (!opened) return showLogin();
     setTimeout(connect, 3000);
   });
 }
 
+function showConnection(text: string, online: boolean): void {
+  $("connection").textContent = text;
+  $("connection").classList.toggle("online", online);
+}
+
 function showLogin(): void {
   const socket = state.socket;
   state.socket = null;
   socket?.close();
+  showConnection("연결 안 됨", false);
+  alerts.clear();
   $("live").hidden = true;
   $("tabs").hidden = true;
   $("tools").hidden = true;
@@ -299,7 +326,7 @@ async function login(form: HTMLFormElement): Promise<void> {
     headers: { "Content-Type": "application/json; charset=UTF-8" },
     body: JSON.stringify({ adminid: data.get("adminid"), password: data.get("password") }),
   });
-  const reply = (await response.json()) as { result: boolean; message: string };
+  const reply = await replyBody<{ result: boolean; message: string }>(response);
   if (!reply.result) {
     $("login-error").textContent = reply.message;
     return;
@@ -325,16 +352,22 @@ $<HTMLInputElement>("day").addEventListener("change", (event) => {
   if (day) void chooseDay(day);
 });
 $("logout").addEventListener("click", () => {
-  void postJson("/live/api/logout", {}).finally(showLogin);
+  // Out either way: a session the server could not end expires by itself.
+  postJson("/live/api/logout", {})
+    .catch(() => {})
+    .finally(showLogin);
 });
 setUpTabs();
 whenLoginNeeded(showLogin);
 $<HTMLFormElement>("login").addEventListener("submit", (event) => {
   event.preventDefault();
   login(event.target as HTMLFormElement).catch((error) => {
-    $("login-error").textContent = String(error);
+    $("login-error").textContent = `로그인하지 못했습니다: ${failureText(error)}`;
   });
 });
 setInterval(renderLive, 1000);
 
-start().catch(() => showLogin());
+start().catch((error) => {
+  showLogin();
+  if (!(error instanceof LoginNeeded)) $("login-error").textContent = failureText(error);
+});

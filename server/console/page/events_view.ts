@@ -1,7 +1,7 @@
 import { trainList } from "../../../app/train/train";
 import type { LogEvent } from "../day_events";
 import { eventKinds, isEventKind } from "../event_kinds";
-import { getJson } from "./api";
+import { failureText, getJson, LoginNeeded } from "./api";
 import { button, el } from "./dom";
 import { clock } from "./text";
 
@@ -84,9 +84,19 @@ export class EventsView {
     const query = new URLSearchParams();
     if (this.train.value) query.set("code", this.train.value);
     query.set("kinds", chosen.join(","));
-    const { events } = await getJson<{ events: LogEvent[] }>(`/live/api/events/${this.day}?${query}`);
-    this.status.textContent = `${events.length.toLocaleString("ko-KR")}건`;
-    this.body.replaceChildren(...events.map((e) => this.row(e)));
+    const day = this.day;
+    try {
+      const { events } = await getJson<{ events: LogEvent[] }>(`/live/api/events/${day}?${query}`);
+      if (day !== this.day) return;
+      this.status.textContent = `${events.length.toLocaleString("ko-KR")}건`;
+      this.body.replaceChildren(...events.map((e) => this.row(e)));
+    } catch (error) {
+      if (error instanceof LoginNeeded || day !== this.day) return;
+      this.status.replaceChildren(
+        `이벤트를 불러오지 못했습니다: ${failureText(error)} `,
+        button("다시 시도", () => void this.load()),
+      );
+    }
   }
 
   private row(e: LogEvent): HTMLTableRowElement {

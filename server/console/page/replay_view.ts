@@ -1,6 +1,6 @@
 import { trainList } from "../../../app/train/train";
 import type { Replay, TrainAt } from "../replay";
-import { getJson } from "./api";
+import { failureText, getJson, LoginNeeded } from "./api";
 import { button, el } from "./dom";
 import { colorOf, MapStage } from "./map_stage";
 import { ReplayChart } from "./replay_chart";
@@ -129,7 +129,17 @@ export class ReplayView {
     this.train.value = code;
     this.from.value = parkTime().clock(from);
     this.to.value = parkTime().clock(to - 1000);
-    const replay = await getJson<Replay>(`/live/api/replay/${code}?from=${from}&to=${to}`);
+    let replay: Replay;
+    try {
+      replay = await getJson<Replay>(`/live/api/replay/${code}?from=${from}&to=${to}`);
+    } catch (error) {
+      if (error instanceof LoginNeeded) return;
+      this.status.replaceChildren(
+        `다시보기를 불러오지 못했습니다: ${failureText(error)} `,
+        button("다시 시도", () => void this.open(code, from, to, at)),
+      );
+      return;
+    }
     this.replay = replay;
     this.others = [];
     this.chart?.destroy();

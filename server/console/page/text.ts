@@ -1,5 +1,7 @@
 import { ParkTime } from "../park_time";
 
+export { duration } from "../park_time";
+
 /** Texts of figures, in the park's time once the server has named its zone. */
 let park = new ParkTime("Asia/Seoul");
 export const setTimeZone = (zone: string) => {
@@ -11,9 +13,3 @@ export const clock = (ms: number | null) => (ms === null ? "–" : park.clock(ms
 export const kmh = (value: number) => `${value.toFixed(1)} km/h`;
 export const metres = (value: number) => `${Math.round(value)} m`;
 export const km = (m: number) => `${(m / 1000).toFixed(1)} km`;
-
-export function duration(ms: number): string {
-  const s = Math.floor(ms / 1000);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${Math.floor(s / 3600)}:${two(Math.floor(s / 60) % 60)}:${two(s % 60)}`;
-}
