@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ServerChild } from "../server/testing/server_child";
+import { axeFindings } from "./support/axe";
 import { launchBrowser, openApp, persistentTablet, tabletContext } from "./support/browser";
 import { startServerChild } from "./support/server";
 
@@ -43,10 +44,19 @@ describe("first start", () => {
     await page.locator(".screen.register").waitFor({ timeout: 5000 });
     expect(Date.now() - shownAt).toBeGreaterThan(1500);
     expect(await page.locator(".register-title").textContent()).toBe("운행할 기차를 선택 하세요");
+    expect(await axeFindings(page)).toEqual([]);
 
     // "취소" changes nothing: no dialog, no token for that train, still registering.
     await trainButton(page, 2).click();
     await page.getByRole("dialog").waitFor();
+    // White 20 px labels on the blue-accent "선택" and the grey "취소": the railway's own design of this dialog.
+    expect(await axeFindings(page)).toEqual([
+      {
+        id: "color-contrast",
+        impact: "serious",
+        targets: [".register-dialog-button.raised:nth-child(1)", ".register-cancel"],
+      },
+    ]);
     await page.getByRole("button", { name: "취소", exact: true }).click();
     await page.getByRole("dialog").waitFor({ state: "detached" });
     expect(tokensFor("production", "TRAIN_03")).toBe(0);
@@ -56,6 +66,9 @@ describe("first start", () => {
     await page.locator(".screen.start").waitFor();
     expect(await page.locator(".start-line").textContent()).toBe("기차 운행을 시작합니다.");
     expect(await pictureLoaded(page, ".start-picture img")).toBe("/assets/train/bluesky.png");
+    // The picture is the hidden switch too: it is named by its train.
+    expect(await axeFindings(page)).toEqual([]);
+    expect(await page.getByRole("button", { name: "블루스카이" }).count()).toBe(1);
     await expect.poll(() => tokensFor("production", "TRAIN_06")).toBe(1);
     await context.close();
   });

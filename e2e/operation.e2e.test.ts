@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { trainPoints } from "../app/train/track_table";
 import { yyMMdd } from "../app/util/date_text";
 import type { ServerChild } from "../server/testing/server_child";
+import { axeFindings } from "./support/axe";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
 import { listenForSounds, markerAt, playedSounds, register, startOperation, text } from "./support/journey";
 import { startServerChild } from "./support/server";
@@ -112,6 +113,10 @@ describe("an operation", () => {
     const page = await operating(1, "TRAIN_02");
     await fixAt(150);
     await page.locator(".popup-slowWarning").waitFor({ timeout: 15_000 });
+    // White figures in the GPS badge's green-accent circle: the cab's own colours.
+    expect(await axeFindings(page)).toEqual([
+      { id: "color-contrast", impact: "serious", targets: [".badge-gps > .badge-circle"] },
+    ]);
     // One rebuild draws both: the warning's name and distance are the front panel's.
     const [warning, label, shown] = await page.evaluate(() =>
       [".popup-warning-text", ".headway-label", '.headway-value[data-kind="front"]'].map(

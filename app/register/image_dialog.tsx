@@ -10,6 +10,7 @@ export function ImageDialog({ dialog, layout }: { dialog: RegisterDialog; layout
         class="dialog register-dialog"
         role="dialog"
         aria-modal="true"
+        aria-label="기차 선택"
         style={{ height: `${layout.dialogHeight}px` }}
       >
         <div class="register-dialog-picture" style={{ height: `${layout.dialogImageHeight}px` }}>

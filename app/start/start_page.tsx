@@ -17,6 +17,7 @@ export function StartPage() {
         <button
           type="button"
           class="plain-switch start-picture"
+          aria-label={state.trainName}
           style={{ height: `${state.imageHeight}px` }}
           onClick={onPicture}
         >

@@ -10,6 +10,8 @@ import { Train, trainList } from "../train/train";
 export class _StartPage extends ScreenState {
   /** Both set when the state is created, so the picture is the train chosen at arrival. */
   readonly trainImage = Train.getImage(selectedTrain());
+  /** The picture's name for those who cannot see it: the chosen train. */
+  readonly trainName = selectedTrain().name;
   readonly imageHeight = tabletProfile(GlobalVariable.deviceModel).startImageHeight;
 
   get line(): string {

@@ -117,6 +117,13 @@ async function loadBoard(): Promise<void> {
   }
 }
 
+/** The printed day's heading: which day, of which server, printed when in the park's time. */
+function titlePrint(): void {
+  const zone = parkTime().timeZone;
+  $("print-title").textContent =
+    `운행 기록 ${state.day} · ${$("role").textContent ?? ""} · 인쇄 ${parkTime().dateTime(serverNow())} (${zone})`;
+}
+
 function showBoard(day: DayBoard): void {
   board.show(day.rows);
   approaches.show(day.approaches);
@@ -133,6 +140,7 @@ async function chooseDay(day: string): Promise<void> {
   $<HTMLAnchorElement>("export-events").href = `/live/export/${day}/events.csv`;
   $<HTMLAnchorElement>("export-board").href = `/live/export/${day}/board.csv`;
   replay.setDay(day);
+  titlePrint();
   await Promise.all([loadBoard(), events.show(day), loadWarnings(day)]);
 }
 
@@ -366,6 +374,12 @@ $<HTMLFormElement>("login").addEventListener("submit", (event) => {
   });
 });
 setInterval(renderLive, 1000);
+addEventListener("beforeprint", titlePrint);
+// How much the header and the alerts take above the views: the replay sizes its map by it.
+new ResizeObserver(() => {
+  const above = $("alert-slot").getBoundingClientRect().bottom + window.scrollY;
+  document.documentElement.style.setProperty("--above", `${Math.ceil(above)}px`);
+}).observe(document.body);
 
 start().catch((error) => {
   showLogin();

@@ -26,6 +26,17 @@ export function setTrack(points: number[][]): void {
 
 export const colorOf = (code: string) => trainList().find((t) => t.code === code)?.color ?? "#ffffff";
 
+const STAGE_W = 1280;
+const STAGE_H = 800;
+const LABEL_SCREEN_PX = 14;
+
+/** A label's box in stage pixels: left, top, width, height. */
+type Box = [number, number, number, number];
+const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, v));
+const overlap = (a: Box, b: Box) =>
+  Math.max(0, Math.min(a[0] + a[2], b[0] + b[2]) - Math.max(a[0], b[0])) *
+  Math.max(0, Math.min(a[1] + a[3], b[1] + b[3]) - Math.max(a[1], b[1]));
+
 export interface Marker {
   code: string;
   x: number;
@@ -80,7 +91,10 @@ export class MapStage {
     this.svg.replaceChildren(line);
   }
 
+  private shown: readonly Marker[] = [];
+
   setMarkers(list: readonly Marker[]): void {
+    this.shown = list;
     const wanted = new Set(list.map((m) => m.code));
     for (const old of [...this.markers.children] as HTMLElement[]) {
       if (!wanted.has(old.dataset.code ?? "")) old.remove();
@@ -89,22 +103,62 @@ export class MapStage {
       let node = this.markers.querySelector<HTMLElement>(`[data-code="${m.code}"]`);
       if (!node) {
         const icon = el("img", { src: `/${getTrainImageOfTrain(m.code)}`, alt: "" });
-        icon.addEventListener("error", () =>
-          icon.replaceWith(el("div", { class: "dot", style: `background:${colorOf(m.code)}` })),
-        );
+        icon.addEventListener("error", () => {
+          const dot = el("div", { class: "dot" });
+          dot.style.background = colorOf(m.code);
+          icon.replaceWith(dot);
+        });
         node = el("div", { "data-code": m.code }, icon, el("span", { class: "label" }));
         this.markers.append(node);
       }
-      // Near the top edge the label goes under the train, where it stays in the picture.
-      node.className = `marker${m.stale ? " stale" : ""}${m.own ? " own" : ""}${m.y < 70 ? " label-below" : ""}`;
+      node.className = `marker${m.stale ? " stale" : ""}${m.own ? " own" : ""}`;
       node.style.left = `${m.x}px`;
       node.style.top = `${m.y}px`;
       const label = node.querySelector(".label") as HTMLElement;
       if (label.textContent !== m.label) label.textContent = m.label;
     }
+    this.placeLabels(list);
+  }
+
+  /**
+   * Each label beside its train where it covers no label placed before it (the replayed
+   * train's first), inside the picture: above, below, right or left, else where it covers least.
+   */
+  private placeLabels(list: readonly Marker[]): void {
+    const placed: Box[] = [];
+    const ordered = [...list].sort((a, b) => Number(b.own ?? false) - Number(a.own ?? false) || a.y - b.y);
+    for (const m of ordered) {
+      const node = this.markers.querySelector<HTMLElement>(`[data-code="${m.code}"]`);
+      const label = node?.querySelector<HTMLElement>(".label");
+      if (!node || !label) continue;
+      const w = label.offsetWidth;
+      const h = label.offsetHeight;
+      const half = node.offsetWidth / 2;
+      const candidates: Box[] = [
+        [m.x - w / 2, m.y - half - h - 2],
+        [m.x - w / 2, m.y + half + 2],
+        [m.x + half + 2, m.y - h / 2],
+        [m.x - half - 2 - w, m.y - h / 2],
+      ].map(([x, y]) => [clamp(x!, 2, STAGE_W - 2 - w), clamp(y!, 2, STAGE_H - 2 - h), w, h]);
+      let best = candidates[0]!;
+      let bestCover = Number.POSITIVE_INFINITY;
+      for (const box of candidates) {
+        const cover = placed.reduce((sum, other) => sum + overlap(box, other), 0);
+        if (cover < bestCover) [best, bestCover] = [box, cover];
+        if (cover === 0) break;
+      }
+      placed.push(best);
+      // Relative to the marker, whose box is centred on the train.
+      label.style.left = `${best[0] - (m.x - half)}px`;
+      label.style.top = `${best[1] - (m.y - node.offsetHeight / 2)}px`;
+    }
   }
 
   private fit(): void {
-    this.stage.style.transform = `scale(${this.frame.clientWidth / 1280})`;
+    const scale = this.frame.clientWidth / STAGE_W;
+    this.stage.style.transform = `scale(${scale})`;
+    // Labels keep to about 14 px on the screen however small the map is drawn.
+    this.stage.style.setProperty("--label-px", `${Math.max(20, Math.round(LABEL_SCREEN_PX / scale))}px`);
+    this.placeLabels(this.shown);
   }
 }

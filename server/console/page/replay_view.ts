@@ -185,10 +185,8 @@ export class ReplayView {
     const ctx = this.stage.route.getContext("2d");
     if (!ctx) return;
     ctx.clearRect(0, 0, 1280, 800);
-    ctx.strokeStyle = colorOf(replay.code);
-    ctx.lineWidth = 5;
     ctx.lineJoin = "round";
-    ctx.globalAlpha = 0.8;
+    ctx.lineCap = "round";
     ctx.beginPath();
     let drawing = false;
     let lastX = -1;
@@ -210,6 +208,13 @@ export class ReplayView {
       lastX = x;
       lastY = y;
     }
+    // A light casing under the train's colour: a black train's route shows on the dark track too.
+    ctx.globalAlpha = 0.9;
+    ctx.strokeStyle = "#ffffff";
+    ctx.lineWidth = 10;
+    ctx.stroke();
+    ctx.strokeStyle = colorOf(replay.code);
+    ctx.lineWidth = 5;
     ctx.stroke();
   }
 

@@ -90,6 +90,16 @@ export const PopupMessage = part(
   },
 );
 
+/** What a screen reader names each popup by: its text says the rest. */
+const popupNames: Record<PopupKind, string> = {
+  error: "운행 오류",
+  quit: "운행 종료 확인",
+  locationAccess: "위치 권한",
+  slowWarning: "차간 거리 경고",
+  overSpeed: "과속 경고",
+  notFixed: "위치 확인 중",
+};
+
 /** The popup's rectangle, inset from the screen's edges; outside it the screen stays usable. */
 function Popup({
   kind,
@@ -105,6 +115,7 @@ function Popup({
     <div
       class={`popup popup-${kind}`}
       role={kind === "notFixed" ? "status" : "alertdialog"}
+      aria-label={popupNames[kind]}
       style={{ inset: `${inset.top}px ${inset.right}px ${inset.bottom}px ${inset.left}px` }}
     >
       {children}
