@@ -114,8 +114,9 @@ function Popup({
   return (
     <div
       class={`popup popup-${kind}`}
-      role={kind === "notFixed" ? "status" : "alertdialog"}
-      aria-label={popupNames[kind]}
+      {...(kind === "notFixed"
+        ? { role: "status" }
+        : { role: "alertdialog", "aria-label": popupNames[kind] })}
       style={{ inset: `${inset.top}px ${inset.right}px ${inset.bottom}px ${inset.left}px` }}
     >
       {children}
