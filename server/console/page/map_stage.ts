@@ -122,10 +122,17 @@ export class MapStage {
 
   /**
    * Each label beside its train where it covers no label placed before it (the replayed
-   * train's first), inside the picture: above, below, right or left, else where it covers least.
+   * train's first) and no train, inside the picture: above, below, right or left, a row
+   * further out if need be, else where it covers least.
    */
   private placeLabels(list: readonly Marker[]): void {
     const placed: Box[] = [];
+    const icons: Box[] = [];
+    for (const m of list) {
+      const node = this.markers.querySelector<HTMLElement>(`[data-code="${m.code}"]`);
+      const half = (node?.offsetWidth ?? 50) / 2;
+      icons.push([m.x - half, m.y - half, 2 * half, 2 * half]);
+    }
     const ordered = [...list].sort((a, b) => Number(b.own ?? false) - Number(a.own ?? false) || a.y - b.y);
     for (const m of ordered) {
       const node = this.markers.querySelector<HTMLElement>(`[data-code="${m.code}"]`);
@@ -134,16 +141,23 @@ export class MapStage {
       const w = label.offsetWidth;
       const h = label.offsetHeight;
       const half = node.offsetWidth / 2;
-      const candidates: Box[] = [
-        [m.x - w / 2, m.y - half - h - 2],
-        [m.x - w / 2, m.y + half + 2],
-        [m.x + half + 2, m.y - h / 2],
-        [m.x - half - 2 - w, m.y - h / 2],
-      ].map(([x, y]) => [clamp(x!, 2, STAGE_W - 2 - w), clamp(y!, 2, STAGE_H - 2 - h), w, h]);
+      // Nearest first; further rows out when a crowd of trains takes the nearer ones.
+      const candidates: Box[] = [0, 1, 2, 3].flatMap((row) => {
+        const step = row * (h + 2);
+        return [
+          [m.x - w / 2, m.y - half - h - 2 - step],
+          [m.x - w / 2, m.y + half + 2 + step],
+          [m.x + half + 2, m.y - h / 2 + (row % 2 ? -step : step)],
+          [m.x - half - 2 - w, m.y - h / 2 + (row % 2 ? -step : step)],
+        ].map(([x, y]): Box => [clamp(x!, 2, STAGE_W - 2 - w), clamp(y!, 2, STAGE_H - 2 - h), w, h]);
+      });
       let best = candidates[0]!;
       let bestCover = Number.POSITIVE_INFINITY;
       for (const box of candidates) {
-        const cover = placed.reduce((sum, other) => sum + overlap(box, other), 0);
+        // Another label hidden weighs more than a train's icon half covered.
+        const cover =
+          4 * placed.reduce((sum, other) => sum + overlap(box, other), 0) +
+          icons.reduce((sum, icon) => sum + overlap(box, icon), 0);
         if (cover < bestCover) [best, bestCover] = [box, cover];
         if (cover === 0) break;
       }
