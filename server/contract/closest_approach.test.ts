@@ -3,23 +3,19 @@ import { startTrainParams, warningParams } from "../../app/protocol/request_body
 import { metresAhead } from "../../app/train/loop_line";
 import { trainPoints } from "../../app/train/track_table";
 import type { PairApproach } from "../console/approaches";
+import { parkAt, startClockedServer } from "../testing/clocked_server";
 import { seedStore } from "../testing/seed_store";
-import { StaffClient } from "../testing/staff_client";
+import type { StaffClient } from "../testing/staff_client";
 import { TabletClient, trainInfo } from "../testing/tablet_client";
-import { startTestServer, type TestServer } from "../testing/test_server";
+import type { TestServer } from "../testing/test_server";
 
-const at = (hms: string, day = "2026-05-05") => Date.parse(`${day}T${hms}+09:00`);
-let clock = at("07:00:00");
+const at = parkAt;
 let server: TestServer;
 let staff: StaffClient;
+let clock: { now: number };
 
 beforeAll(async () => {
-  server = await startTestServer(
-    { staleAfterS: 10, tokenRate: 1_000_000, addressRate: 1_000_000 },
-    { now: () => clock },
-  );
-  staff = new StaffClient(server.url);
-  await staff.login();
+  ({ server, staff, clock } = await startClockedServer(at("07:00:00")));
 });
 afterAll(() => server.discard());
 
@@ -124,7 +120,7 @@ describe("the server's own watch of the headways", () => {
     const path: number[] = [];
     for (let i = 445; metresAhead(i % 464, 10) >= 60; i++) path.push(i % 464);
     for (const index of [...path, ...Array(8).fill(path.at(-1))]) {
-      clock += 1000;
+      clock.now += 1000;
       await report(tablets[0], follower, index);
       await report(tablets[1], leader, 10);
       if (warn)
@@ -136,7 +132,7 @@ describe("the server's own watch of the headways", () => {
   }
 
   it("alerts staff when two trains come under the limits and no tablet warned, and records it", async () => {
-    clock = at("10:00:00");
+    clock.now = at("10:00:00");
     const feed = staff.feed();
     await feed.opened();
     const closestM = await drive("TRAIN_01", "TRAIN_02", false);
@@ -160,7 +156,7 @@ describe("the server's own watch of the headways", () => {
   });
 
   it("stays silent while the follower's tablet warned", async () => {
-    clock = at("11:00:00");
+    clock.now = at("11:00:00");
     await drive("TRAIN_03", "TRAIN_04", true);
     expect(stored().map((e) => e.code)).toEqual(["TRAIN_01"]);
   });
