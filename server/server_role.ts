@@ -9,7 +9,7 @@ import { fleetData } from "../app/protocol/train_record";
 import { ConsoleFeed } from "./console/console_feed";
 import { consolePlugin } from "./console/console_plugin";
 import { ConsoleRecords } from "./console/console_records";
-import { episodeGapMs } from "./console/episodes";
+import { episodeGapMs, perTrain } from "./console/episodes";
 import { StaffSessions } from "./console/staff_sessions";
 import { arrivalOptions } from "./edge/client_limits";
 import { OriginCheck } from "./edge/cors";
@@ -161,7 +161,7 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
     settings.staleAfterS * 1000,
     now,
     options.trackPoints ?? [],
-    (code) => episodeGapMs(settings, code),
+    perTrain((code) => episodeGapMs(settings, code)),
     logFailure("the console feed's push"),
   );
   const owners = new OperationOwners(cycleMs);

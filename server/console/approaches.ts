@@ -1,7 +1,7 @@
-import { loopLine, metresAhead } from "../../app/train/loop_line";
+import { loopLine } from "../../app/train/loop_line";
 import { pointNearestDistance } from "../../app/train/point_lookup";
 import { type ServerSettings, setupFor } from "../settings";
-import { episodeGapMs } from "./episodes";
+import { episodeGapMs, perTrain } from "./episodes";
 import type { HeadwayLimits } from "./train_day";
 
 /** Two trains at a moment: the one behind, the one ahead, the gap between them along the line. */
@@ -42,20 +42,30 @@ export interface ApproachRules {
 /** The limits each train gets in its token exchange, the episode gap and the stale time of the settings. */
 export function approachRules(settings: ServerSettings): ApproachRules {
   return {
-    limitsOf: (code) => {
+    limitsOf: perTrain((code) => {
       const setup = setupFor(settings, code);
       return { warning: setup.warning_limit, safety: setup.safety_limit };
-    },
-    gapOf: (code) => episodeGapMs(settings, code),
+    }),
+    gapOf: perTrain((code) => episodeGapMs(settings, code)),
     staleMs: settings.staleAfterS * 1000,
   };
 }
 
-interface Place {
+/** One train as the tracker keeps it: its limits, and where its last located report put it. */
+interface Tracked {
+  /** Its place in the tracker's list. */
+  id: number;
+  code: string;
+  /** Its limits, ahead and behind, and its episode gap. */
+  warning: number;
+  safety: number;
+  gapMs: number;
+  located: boolean;
   at: number;
   index: number;
   x: number;
   y: number;
+  moved: boolean;
 }
 
 /**
@@ -63,13 +73,17 @@ interface Place {
  * the way point of its track distance (a train not located is nowhere), and at every moment
  * the pairs a train that reported belongs to are measured along the surveyed line, lap line
  * included, whether or not a tablet warned. Reports come in time order; a moment is measured
- * once every report of it is in.
+ * once every report of it is in. A day is some 800 000 measures: they allocate nothing
+ * unless a pair comes closer than before or under its limits.
  */
 export class ApproachTracker {
-  private readonly places = new Map<string, Place>();
-  private readonly pairs = new Map<string, PairApproach>();
-  private readonly moved = new Set<string>();
+  private readonly trains: Tracked[] = [];
+  private readonly byCode = new Map<string, Tracked>();
+  /** By the two trains' places in `trains`, the lower first. */
+  private readonly pairs = new Map<number, PairApproach>();
+  private readonly moved: Tracked[] = [];
   private moment = Number.NEGATIVE_INFINITY;
+  private readonly line = loopLine();
 
   constructor(
     private readonly rules: ApproachRules,
@@ -77,38 +91,49 @@ export class ApproachTracker {
     private readonly onSpell: (pair: PairApproach, spell: ApproachSpell, fresh: boolean) => void = () => {},
   ) {}
 
-  report(code: string, at: number, p: { x: number; y: number; total: number }): void {
+  /** A report; `index`, its way point where the caller found it already. */
+  report(code: string, at: number, p: { x: number; y: number; total: number }, index?: number): void {
     if (at > this.moment) {
       this.settle();
       this.moment = at;
     }
+    const train = this.tracked(code);
     if (p.x === 0 && p.y === 0) {
-      this.places.delete(code);
+      train.located = false;
       return;
     }
-    this.places.set(code, { at, index: pointNearestDistance(p.total), x: p.x, y: p.y });
-    this.moved.add(code);
+    train.located = true;
+    train.at = at;
+    train.index = index ?? pointNearestDistance(p.total);
+    train.x = p.x;
+    train.y = p.y;
+    if (!train.moved) {
+      train.moved = true;
+      this.moved.push(train);
+    }
   }
 
   /** A train that left the track: it stands in no pair from now on. */
   forget(code: string): void {
-    this.places.delete(code);
-    this.moved.delete(code);
+    const train = this.byCode.get(code);
+    if (train) train.located = false;
   }
 
   /** Measures the pairs of every train that reported since the last moment measured. */
   settle(): void {
     const at = this.moment;
-    for (const code of this.moved) {
-      const a = this.places.get(code);
-      if (!a) continue;
-      for (const [other, b] of this.places) {
-        if (other === code || at - b.at > this.rules.staleMs) continue;
-        if (this.moved.has(other) && other < code) continue;
-        this.measure(code, a, other, b, at);
+    const staleMs = this.rules.staleMs;
+    for (const a of this.moved) {
+      a.moved = false;
+      if (!a.located) continue;
+      for (const b of this.trains) {
+        if (b === a || !b.located || at - b.at > staleMs) continue;
+        // A pair of two that both moved is measured once, from the one listed first.
+        if (b.moved && b.id < a.id) continue;
+        this.measure(a, b, at);
       }
     }
-    this.moved.clear();
+    this.moved.length = 0;
   }
 
   /** The pairs, closest first. */
@@ -116,48 +141,91 @@ export class ApproachTracker {
     return [...this.pairs.values()].sort((x, y) => x.closest.metres - y.closest.metres);
   }
 
-  private measure(codeA: string, a: Place, codeB: string, b: Place, at: number): void {
-    const ahead = metresAhead(a.index, b.index);
-    const behind = metresAhead(b.index, a.index);
-    const aFollows = ahead <= behind;
-    const metres = aFollows ? ahead : behind;
-    const [follower, leader, place] = aFollows ? [codeA, codeB, a] : [codeB, codeA, b];
-    const key = codeA < codeB ? `${codeA}|${codeB}` : `${codeB}|${codeA}`;
-    const pair = this.pairs.get(key);
-    const under =
-      metres < Math.max(this.rules.limitsOf(follower).warning, this.rules.limitsOf(leader).safety);
-    if (pair && metres >= pair.closest.metres && !under) return;
-    const closest: Closest = {
-      at,
-      metres,
-      follower,
-      leader,
-      index: place.index,
-      x: place.x,
-      y: place.y,
-      along: loopLine().metres[place.index]!,
-    };
-    if (!pair) {
-      const codes: [string, string] = codeA < codeB ? [codeA, codeB] : [codeB, codeA];
-      this.pairs.set(key, { codes, closest, spells: [] });
-      if (under) this.spell(this.pairs.get(key)!, closest);
-      return;
+  private tracked(code: string): Tracked {
+    let train = this.byCode.get(code);
+    if (!train) {
+      const limits = this.rules.limitsOf(code);
+      train = {
+        id: this.trains.length,
+        code,
+        warning: limits.warning,
+        safety: limits.safety,
+        gapMs: this.rules.gapOf(code),
+        located: false,
+        at: 0,
+        index: 0,
+        x: 0,
+        y: 0,
+        moved: false,
+      };
+      this.byCode.set(code, train);
+      this.trains.push(train);
     }
-    if (metres < pair.closest.metres) pair.closest = closest;
-    if (under) this.spell(pair, closest);
+    return train;
   }
 
-  private spell(pair: PairApproach, closest: Closest): void {
-    const gap = Math.max(this.rules.gapOf(closest.follower), this.rules.gapOf(closest.leader));
+  private measure(a: Tracked, b: Tracked, at: number): void {
+    const { metres: along, lengthM } = this.line;
+    // b ahead of a, forward along the line; the other way round is the rest of the loop.
+    let ahead = along[b.index]! - along[a.index]!;
+    if (ahead < 0) ahead += lengthM;
+    const behind = ahead === 0 ? 0 : lengthM - ahead;
+    const aFollows = ahead <= behind;
+    const metres = aFollows ? ahead : behind;
+    const follower = aFollows ? a : b;
+    const leader = aFollows ? b : a;
+    const key = a.id < b.id ? a.id * 4096 + b.id : b.id * 4096 + a.id;
+    let pair = this.pairs.get(key);
+    const under = metres < Math.max(follower.warning, leader.safety);
+    if (pair && metres >= pair.closest.metres && !under) return;
+    if (!pair) {
+      const codes: [string, string] = a.code < b.code ? [a.code, b.code] : [b.code, a.code];
+      pair = { codes, closest: closestOf(at, metres, follower, leader, along), spells: [] };
+      this.pairs.set(key, pair);
+    } else if (metres < pair.closest.metres) {
+      write(pair.closest, at, metres, follower, leader, along);
+    }
+    if (!under) return;
     const last = pair.spells.at(-1);
-    if (last && closest.at - last.to <= gap) {
-      last.to = closest.at;
-      if (closest.metres < last.closest.metres) last.closest = closest;
+    if (last && at - last.to <= Math.max(follower.gapMs, leader.gapMs)) {
+      last.to = at;
+      if (metres < last.closest.metres) write(last.closest, at, metres, follower, leader, along);
       this.onSpell(pair, last, false);
       return;
     }
-    const spell = { from: closest.at, to: closest.at, closest };
+    const spell = { from: at, to: at, closest: closestOf(at, metres, follower, leader, along) };
     pair.spells.push(spell);
     this.onSpell(pair, spell, true);
   }
+}
+
+/** Each pair and each spell owns its closest moment, rewritten in place as the gap narrows. */
+function write(
+  c: Closest,
+  at: number,
+  metres: number,
+  follower: Tracked,
+  leader: Tracked,
+  along: Float64Array,
+) {
+  c.at = at;
+  c.metres = metres;
+  c.follower = follower.code;
+  c.leader = leader.code;
+  c.index = follower.index;
+  c.x = follower.x;
+  c.y = follower.y;
+  c.along = along[follower.index]!;
+}
+
+function closestOf(
+  at: number,
+  metres: number,
+  follower: Tracked,
+  leader: Tracked,
+  along: Float64Array,
+): Closest {
+  const c = { at: 0, metres: 0, follower: "", leader: "", index: 0, x: 0, y: 0, along: 0 };
+  write(c, at, metres, follower, leader, along);
+  return c;
 }

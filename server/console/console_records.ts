@@ -6,10 +6,10 @@ import type { Store, StoredEvent } from "../store/store";
 import type { EventLog, SentWarning } from "../tablet/actions";
 import { Throttle } from "../throttle";
 import { ApproachAlarm } from "./approach_alarm";
-import { approachRules } from "./approaches";
+import { approachRules, type PairApproach } from "./approaches";
 import { type DayBoard, DayBoards } from "./day_board";
 import { dayEvents, type EventFilter, type LogEvent, logEvent } from "./day_events";
-import { episodeGapMs } from "./episodes";
+import { episodeGapMs, perTrain } from "./episodes";
 import { warningKind } from "./event_kinds";
 import { reportsCsv } from "./exports";
 import { FleetWatch } from "./fleet_watch";
@@ -52,7 +52,7 @@ export class ConsoleRecords implements EventLog {
     private readonly onError: (error: unknown) => void,
   ) {
     this.time = new ParkTime(settings.timeZone);
-    this.gapOf = (code) => episodeGapMs(settings, code);
+    this.gapOf = perTrain((code) => episodeGapMs(settings, code));
     this.boards = new DayBoards(store.db, settings, fleet);
     this.watch = new FleetWatch(fleet, (event) => this.record(event), settings.staleAfterS * 1000, now);
     this.alarm = new ApproachAlarm(fleet, approachRules(settings), now, (event) => this.record(event));
@@ -82,6 +82,11 @@ export class ConsoleRecords implements EventLog {
   board(day: string, range: { from: number; to: number }): Promise<DayBoard> {
     this.store.flush();
     return this.boards.board(day, range.from, range.to, this.now());
+  }
+
+  approaches(day: string, range: { from: number; to: number }): Promise<PairApproach[]> {
+    this.store.flush();
+    return this.boards.approaches(day, range.from, range.to, this.now());
   }
 
   events(range: { from: number; to: number }, filter: EventFilter): LogEvent[] {

@@ -2,9 +2,9 @@ import type Database from "better-sqlite3";
 import { nickNameOf } from "../fleet/fleet";
 import { type ServerSettings, setupFor } from "../settings";
 import { ApproachTracker, approachRules, type PairApproach } from "./approaches";
-import { warningEpisodes } from "./day_events";
+import { overSpeedEpisodes } from "./day_events";
 import { operationRows, startsByTrain } from "./day_operations";
-import { episodeGapMs } from "./episodes";
+import { episodeGapMs, perTrain } from "./episodes";
 import { correctedKmh, located, reportPoint } from "./report_point";
 import { TrainDay } from "./train_day";
 
@@ -82,12 +82,17 @@ export class DayBoards {
     private readonly settings: ServerSettings,
     private readonly live: LiveTrains,
   ) {
-    this.gapOf = (code) => episodeGapMs(settings, code);
+    this.gapOf = perTrain((code) => episodeGapMs(settings, code));
   }
 
   async board(day: string, from: number, to: number, now: number): Promise<DayBoard> {
     const scan = await this.scan(day, from, to, now);
     return { rows: this.rows(scan, from, to, now), approaches: scan.approaches.approaches() };
+  }
+
+  /** Only how close the trains came: what the events file needs of the day. */
+  async approaches(day: string, from: number, to: number, now: number): Promise<PairApproach[]> {
+    return (await this.scan(day, from, to, now)).approaches.approaches();
   }
 
   private rows(scan: DayScan, from: number, to: number, now: number): BoardRow[] {
@@ -118,10 +123,7 @@ export class DayBoards {
       }
       span.seen = true;
     }
-    const overSpeed = new Map<string, number>();
-    for (const e of warningEpisodes(this.db, from, to, undefined, this.gapOf)) {
-      if (e.kind === "over_speed") overSpeed.set(e.code, (overSpeed.get(e.code) ?? 0) + 1);
-    }
+    const overSpeed = overSpeedEpisodes(this.db, from, to, this.gapOf);
 
     const codes = [...new Set([...scan.trains.keys(), ...starts.keys()])].sort();
     return codes.map((code) => {
@@ -237,7 +239,7 @@ export class DayBoards {
       }
       const p = reportPoint(at, report);
       train.add(p);
-      scan.approaches.report(code, at, p);
+      scan.approaches.report(code, at, p, train.lastIndex);
     }
   }
 }

@@ -2,6 +2,7 @@ import type Database from "better-sqlite3";
 import { nickNameOf } from "../fleet/fleet";
 import type { Store } from "../store/store";
 import { unrecordedOperations } from "./day_operations";
+import { EpisodeCount } from "./episodes";
 import { isHeadway, warningKind, warningValue } from "./event_kinds";
 
 /** One line of the staff's event log. */
@@ -91,6 +92,33 @@ export function warningEpisodes(
     if (fresh) result.push(episode);
   }
   return result;
+}
+
+/** Each train's over-speed episodes of a span, as many as the log has lines of them. */
+export function overSpeedEpisodes(
+  db: Database.Database,
+  from: number,
+  to: number,
+  gapOf: (code: string) => number,
+): Map<string, number> {
+  // Only the over-speed warnings (their text, trimmed as the log trims it, starts so).
+  const rows = db
+    .prepare(
+      `SELECT at, train_code FROM warnings WHERE at >= ? AND at < ?
+         AND ltrim(message, ' ' || char(9, 10, 13)) LIKE '속도가%' ORDER BY at, id`,
+    )
+    .raw()
+    .all(from, to) as [number, string][];
+  const counts = new Map<string, EpisodeCount>();
+  for (const [at, code] of rows) {
+    let count = counts.get(code);
+    if (!count) {
+      count = new EpisodeCount(gapOf(code));
+      counts.set(code, count);
+    }
+    count.held(at);
+  }
+  return new Map([...counts].map(([code, c]) => [code, c.count]));
 }
 
 /** The log of a span in time order: the stored events, the starts and stops no event records, the warnings' episodes. */

@@ -8,6 +8,19 @@ import { type ServerSettings, setupFor } from "../settings";
 export const episodeGapMs = (settings: ServerSettings, code: string): number =>
   (3 * setupFor(settings, code).gps_cycle + 2) * 1000;
 
+/** A figure of each train, worked out once: the settings do not change while the server runs. */
+export function perTrain<T>(figure: (code: string) => T): (code: string) => T {
+  const known = new Map<string, T>();
+  return (code) => {
+    let value = known.get(code);
+    if (value === undefined) {
+      value = figure(code);
+      known.set(code, value);
+    }
+    return value;
+  };
+}
+
 /** Counts the episodes of one train's condition from the moments it held, in time order. */
 export class EpisodeCount {
   count = 0;

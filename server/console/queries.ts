@@ -111,7 +111,7 @@ export function registerQueries(app: FastifyInstance, console: ConsoleRecords): 
   app.get<DayParams>("/export/:day/events.csv", async (request, reply) => {
     const { day } = request.params;
     const range = kept(day);
-    const { approaches } = await console.board(day, range);
+    const approaches = await console.approaches(day, range);
     const events = [...console.events(range, {}), ...approachEvents(approaches)].sort((a, b) => a.at - b.at);
     return csv(reply, day, "events.csv").send(eventsCsv(events, console.time));
   });

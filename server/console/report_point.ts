@@ -43,7 +43,10 @@ export const located = (p: ReportPoint): boolean => p.x !== 0 || p.y !== 0;
 export const correctedKmh = (mps: number, correction: number): number =>
   (mps * 3.6 * (100 - correction)) / 100;
 
+let length: number | undefined;
+
 /** The length of the loop, metres: the distance of its last point, as the tablets take it. */
 export function loopLength(): number {
-  return trainPoints().at(-1)?.distance ?? 0;
+  length ??= trainPoints().at(-1)?.distance ?? 0;
+  return length;
 }

@@ -51,6 +51,8 @@ export class TrainDay {
   distance = 0;
   /** Net passes over point 0 in the direction of travel. */
   laps = 0;
+  /** The way point of the last report, -1 when it was not located. */
+  lastIndex = -1;
   /** The stretches of reports, [first, last] report time each, in time order. */
   readonly stretches: [number, number][] = [];
   private readonly front: EpisodeCount;
@@ -86,10 +88,12 @@ export class TrainDay {
       this.previous = null;
     }
     if (p.speed > this.maxSpeed) this.maxSpeed = p.speed;
+    this.lastIndex = -1;
     if (!located(p)) return joined;
     if (this.previous) this.travel(this.previous.total, p.total);
     this.previous = p;
     const index = pointNearestDistance(p.total);
+    this.lastIndex = index;
     if (index < WINDOW_FIRST || index > WINDOW_LAST) return joined;
     const { warning, safety } = this.rules.limits;
     if (p.front !== 0 && p.front < warning) this.front.held(p.at);

@@ -150,9 +150,13 @@ describe("the server's own watch of the headways", () => {
       .toBe(1);
     feed.close();
     const pair = (await approaches()).find((p) => p.codes.join() === "TRAIN_01,TRAIN_02")!;
-    expect(pair.closest).toMatchObject({ follower: "TRAIN_01", leader: "TRAIN_02", metres: closestM });
+    expect(pair.closest).toMatchObject({
+      follower: "TRAIN_01",
+      leader: "TRAIN_02",
+      metres: expect.closeTo(closestM, 9),
+    });
     expect(pair.spells).toHaveLength(1);
-    expect(pair.spells[0]!.closest.metres).toBe(closestM);
+    expect(pair.spells[0]!.closest.metres).toBeCloseTo(closestM, 9);
   });
 
   it("stays silent while the follower's tablet warned", async () => {
