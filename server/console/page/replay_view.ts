@@ -20,6 +20,13 @@ function indexAt(times: readonly number[], t: number): number {
   return lo;
 }
 
+/** A step between two map pixels, the same whichever way it was driven (pixels lie within ±4096). */
+function stepKey(x1: number, y1: number, x2: number, y2: number): number {
+  const a = (x1 + 4096) * 8192 + (y1 + 4096);
+  const b = (x2 + 4096) * 8192 + (y2 + 4096);
+  return a < b ? a * 67_108_864 + b : b * 67_108_864 + a;
+}
+
 const timeInput = {
   type: "text",
   inputmode: "numeric",
@@ -188,23 +195,29 @@ export class ReplayView {
     ctx.lineJoin = "round";
     ctx.lineCap = "round";
     ctx.beginPath();
-    let drawing = false;
-    let lastX = -1;
-    let lastY = -1;
-    // No line across a break: between two operations, or over a silence, no one knows where it went.
+    // Lap after lap the train passes the same pixels: each step is drawn once, however often driven.
+    const drawn = new Set<number>();
     const breaks = new Set(replay.breaks);
+    let lastX = 0;
+    let lastY = 0;
     for (let i = 0; i < replay.t.length; i++) {
       const x = replay.x[i]!;
       const y = replay.y[i]!;
-      if (breaks.has(i)) drawing = false;
+      // No line across a break (between two operations, over a silence) or from a train not located.
+      const joined = !breaks.has(i) && !(lastX === 0 && lastY === 0);
       if (x === 0 && y === 0) {
-        drawing = false;
+        lastX = lastY = 0;
         continue;
       }
       if (x === lastX && y === lastY) continue;
-      if (drawing) ctx.lineTo(x, y);
-      else ctx.moveTo(x, y);
-      drawing = true;
+      if (joined) {
+        const key = stepKey(lastX, lastY, x, y);
+        if (!drawn.has(key)) {
+          drawn.add(key);
+          ctx.moveTo(lastX, lastY);
+          ctx.lineTo(x, y);
+        }
+      }
       lastX = x;
       lastY = y;
     }
