@@ -35,3 +35,11 @@ export function metresAhead(from: number, to: number, on: LoopLine = loopLine())
   const metres = on.metres[to]! - on.metres[from]!;
   return metres < 0 ? metres + on.lengthM : metres;
 }
+
+/** The shorter signed move from a place at metres a to one at b round a loop of this length: in (−length/2, length/2]. */
+export function loopStep(a: number, b: number, lengthM: number): number {
+  let d = (b - a) % lengthM;
+  if (d <= -lengthM / 2) d += lengthM;
+  else if (d > lengthM / 2) d -= lengthM;
+  return d;
+}

@@ -10,6 +10,8 @@ import type { WayPoint } from "./way_point";
  */
 export class TrackScan {
   readonly points: readonly WayPoint[] = trainPoints();
+  /** Metres from the fix to every point, as the last whole pass measured them. */
+  readonly passed: Float64Array;
   /** Where the last walk or pass ended, and its distance from the fix. */
   index = 0;
   metres = Number.POSITIVE_INFINITY;
@@ -25,6 +27,7 @@ export class TrackScan {
     this.sinLat = new Float64Array(n);
     this.cosLat = new Float64Array(n);
     this.lng = new Float64Array(n);
+    this.passed = new Float64Array(n);
     this.points.forEach((p, i) => {
       const a = rad(p.latitude);
       this.sinLat[i] = Math.sin(a);
@@ -49,6 +52,7 @@ export class TrackScan {
     for (let i = 0; i < this.points.length; i++) {
       this.measure(i);
       const d = this.fix[4]!;
+      this.passed[i] = d;
       if (d < best) {
         best = d;
         at = i;
@@ -86,6 +90,12 @@ export class TrackScan {
     }
     this.index = at;
     this.metres = best;
+  }
+
+  /** Metres from point i to the fix. */
+  metresTo(i: number): number {
+    this.measure(i);
+    return this.fix[4]!;
   }
 
   /** Metres from point i to the fix, into the slot after the fix. */

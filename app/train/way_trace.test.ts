@@ -2,34 +2,11 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalVariable } from "../global";
 import type { FakePlatform } from "../platform/fake";
 import { freshApp } from "../testing/fresh_app";
+import { beside, northOf } from "./testing/fixes";
 import { trainPoints } from "./track_table";
-import { type Fix, WayTrace } from "./way_trace";
+import { WayTrace } from "./way_trace";
 
 const points = trainPoints();
-const M = 111189.57696;
-
-/** A fix `metres` to the left (side 1) or right (side -1) of way point i, across the track. */
-function beside(i: number, metres: number, side: 1 | -1 = 1, accuracy = 5): Fix {
-  const a = points[(i - 1 + points.length) % points.length]!;
-  const b = points[(i + 1) % points.length]!;
-  const p = points[i]!;
-  const cos = Math.cos((p.latitude * Math.PI) / 180);
-  const dn = (b.latitude - a.latitude) * M;
-  const de = (b.longitude - a.longitude) * M * cos;
-  const len = Math.hypot(dn, de);
-  return {
-    latitude: p.latitude + (side * (-de / len) * metres) / M,
-    longitude: p.longitude + (side * (dn / len) * metres) / (M * cos),
-    accuracy,
-  };
-}
-
-/** A fix `metres` due north of way point i. */
-const northOf = (i: number, metres: number): Fix => ({
-  latitude: points[i]!.latitude + metres / M,
-  longitude: points[i]!.longitude,
-  accuracy: 5,
-});
 
 /** A matcher already located at index i. */
 function trackingAt(i: number): WayTrace {
@@ -105,9 +82,9 @@ describe("tracking", () => {
   });
 
   it("walks backward past the first point to the last", () => {
-    const trace = trackingAt(2);
-    trace.findPosition(true, beside(461, 1));
-    expect(trace.currentIndex).toBe(461);
+    const trace = trackingAt(0);
+    trace.findPosition(true, beside(463, 1));
+    expect(trace.currentIndex).toBe(463);
     expect(GlobalVariable.direction).toBe(0);
   });
 
@@ -189,9 +166,9 @@ describe("tracking", () => {
     }
     // located on the first fix, counted on the first tracking step
     expect(counts.slice(0, 3)).toEqual([0, 1, 1]);
-    // re-armed on reaching 431, counted again on entering 0..29
-    expect(armed[lap.indexOf(430)]).toBe(true);
-    expect(armed[lap.indexOf(431)]).toBe(false);
+    // armed again past the loop's middle, counted again on the pass into 0..29
+    expect(armed[lap.indexOf(230)]).toBe(true);
+    expect(armed[lap.indexOf(231)]).toBe(false);
     expect(counts[lap.length - 7]).toBe(1);
     expect(counts[lap.length - 1]).toBe(2);
     await vi.waitFor(() => expect(fake.preferences.getInt("tripCnt")).toBe(2));

@@ -23,6 +23,8 @@ export interface HarnessOptions {
   now?: Date;
   /** Adapters that replace the fake tablet's own, e.g. the shell's over plugin doubles. */
   adapters?: Partial<Platform>;
+  /** The clock is already fake and shared with other tablets of the same run: it is left as it is. */
+  sharedClock?: boolean;
 }
 
 /**
@@ -32,7 +34,7 @@ export interface HarnessOptions {
 export async function fakeTablet(
   options: HarnessOptions = {},
 ): Promise<{ fake: FakePlatform; server: ScriptedServer }> {
-  vi.useFakeTimers({ now: options.now ?? new Date(2024, 2, 5, 8, 0, 0) });
+  if (!options.sharedClock) vi.useFakeTimers({ now: options.now ?? new Date(2024, 2, 5, 8, 0, 0) });
   const fake = await freshApp();
   if (options.adapters) installPlatform({ ...fake, ...options.adapters });
   Object.assign(GlobalVariable, {
