@@ -8,9 +8,10 @@ import { Alerts } from "./alerts";
 import { failureText, getJson, LoginNeeded, postJson, replyBody, whenLoginNeeded } from "./api";
 import { ApproachesView } from "./approaches_view";
 import { BoardView } from "./board_view";
-import { $, button, el } from "./dom";
-import { EventsView, kindName } from "./events_view";
+import { $, el } from "./dom";
+import { EventsView } from "./events_view";
 import { choosePicture, currentPicture, MapStage, mapPictures, setTrack } from "./map_stage";
+import { RecentWarnings } from "./recent_warnings";
 import { ReplayView } from "./replay_view";
 import { clock, kmh, parkTime, setTimeZone } from "./text";
 
@@ -42,8 +43,6 @@ const state = {
   day: "",
   today: "",
   trains: [] as ConsoleTrain[],
-  /** The chosen day's warning episodes, by start. */
-  warnings: [] as LogEvent[],
   staleAfterMs: 10_000,
   /** Server time minus this page's time. */
   offsetMs: 0,
@@ -77,6 +76,7 @@ const board = new BoardView({
 });
 const approaches = new ApproachesView((c) => openReplayAt(c.follower, c.at));
 const liveMap = new MapStage("실시간 지도");
+const warnings = new RecentWarnings($("warnings"));
 
 const tabs = ["board", "replay", "events"] as const;
 type Tab = (typeof tabs)[number];
@@ -141,7 +141,7 @@ async function chooseDay(day: string): Promise<void> {
   $<HTMLAnchorElement>("export-board").href = `/live/export/${day}/board.csv`;
   replay.setDay(day);
   titlePrint();
-  await Promise.all([loadBoard(), events.show(day), loadWarnings(day)]);
+  await Promise.all([loadBoard(), events.show(day), warnings.load(day)]);
 }
 
 /** Midnight passed with the page open: a page that showed today moves on to the new day. */
@@ -171,58 +171,6 @@ function renderLive(): void {
   );
 }
 
-const WARNING_KINDS = ["headway_ahead", "headway_behind", "over_speed", "warning", "approach_alert"];
-const SHOWN_WARNINGS = 50;
-const episodeKey = (e: LogEvent) => `${e.code}|${e.kind}|${e.at}`;
-
-function renderWarnings(): void {
-  const items = state.warnings
-    .slice(-SHOWN_WARNINGS)
-    .reverse()
-    .map((e) => {
-      const span = e.until > e.at ? `${clock(e.at)}–${clock(e.until)}` : clock(e.at);
-      return el(
-        "li",
-        { class: e.kind },
-        `${span} ${e.nickName} (${e.code}) ${kindName(e.kind)}: ${e.text ?? ""}`,
-      );
-    });
-  $("warnings").replaceChildren(
-    ...(items.length > 0 ? items : [el("li", { class: "empty" }, "이 날 경고가 없습니다")]),
-  );
-}
-
-async function loadWarnings(day: string): Promise<void> {
-  try {
-    const { events } = await getJson<{ events: LogEvent[] }>(
-      `/live/api/events/${day}?kinds=${WARNING_KINDS.join(",")}`,
-    );
-    if (day !== state.day) return;
-    state.warnings = events;
-    renderWarnings();
-  } catch (error) {
-    if (error instanceof LoginNeeded || day !== state.day) return;
-    $("warnings").replaceChildren(
-      el(
-        "li",
-        { class: "empty" },
-        `경고를 불러오지 못했습니다: ${failureText(error)} `,
-        button("다시 시도", () => void loadWarnings(day)),
-      ),
-    );
-  }
-}
-
-/** A pushed episode of today: a new one, or one gone on. */
-function addEpisode(e: LogEvent): void {
-  if (state.day !== state.today) return;
-  const key = episodeKey(e);
-  const i = state.warnings.findLastIndex((w) => episodeKey(w) === key);
-  if (i >= 0) state.warnings[i] = e;
-  else state.warnings.push(e);
-  renderWarnings();
-}
-
 let reloadPending = false;
 /** Today's log follows the news, at most every two seconds (warnings repeat every second). */
 function refreshEvents(e?: LogEvent): void {
@@ -246,14 +194,14 @@ function showStore(store: StoreState): void {
 function receive(message: Message): void {
   switch (message.type) {
     case "episode": {
-      addEpisode(message.episode);
+      warnings.add(state.today, message.episode);
       alerts.episode(message.episode, message.fresh);
       refreshEvents(message.episode);
       return;
     }
     case "event": {
       alerts.event(message.event);
-      if (WARNING_KINDS.includes(message.event.kind)) addEpisode(message.event);
+      warnings.add(state.today, message.event);
       refreshEvents(message.event);
       return;
     }
