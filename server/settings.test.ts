@@ -92,7 +92,16 @@ describe("simulated trains", () => {
   });
 
   it.each([
-    ["the demo", {}, { VITE_PRODUCTION_PORT: "8080", VITE_TEST_PORT: "8083", SERVER_SIMULATED_TRAINS: "3" }],
+    [
+      "the demo",
+      {},
+      {
+        VITE_PRODUCTION_PORT: "8080",
+        VITE_TEST_PORT: "8083",
+        SERVER_SIMULATED_TRAINS: "3",
+        SERVER_ENROLMENT: "open",
+      },
+    ],
     [
       "a start for a park",
       { NODE_ENV: "production" },
@@ -100,7 +109,7 @@ describe("simulated trains", () => {
     ],
     [
       "the demo told how many",
-      { SERVER_SIMULATED_TRAINS: "0", VITE_TEST_PORT: "9083" },
+      { SERVER_SIMULATED_TRAINS: "0", VITE_TEST_PORT: "9083", SERVER_ENROLMENT: "staff" },
       { VITE_PRODUCTION_PORT: "8080" },
     ],
   ])("npm start adds what %s lacks", (_case, env, added) => {

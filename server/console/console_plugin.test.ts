@@ -44,7 +44,7 @@ describe("the console's routes", () => {
     const notRefused: string[] = [];
     for (const route of guarded) {
       for (const method of [route.method].flat()) {
-        for (const cookie of [undefined, "staff_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA"]) {
+        for (const cookie of [undefined, "staff_session_production=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA"]) {
           const reply = await built.role.app.inject({
             method: method as "GET",
             url: pathOf(route.url),

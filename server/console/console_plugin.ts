@@ -5,7 +5,9 @@ import type { SocketGuard } from "../edge/socket_guard";
 import { staticFiles } from "../static_files";
 import type { ConsoleFeed } from "./console_feed";
 import type { ConsoleRecords } from "./console_records";
+import { type DeviceDeskParts, registerDeviceRoutes } from "./device_routes";
 import { registerFeed } from "./feed_route";
+import { registerOperationRoutes } from "./operation_routes";
 import { registerQueries } from "./queries";
 import { registerStaffLogin } from "./staff_login";
 import { loginNeeded, staffSessionEnd } from "./staff_session";
@@ -25,6 +27,8 @@ export interface ConsoleOptions {
   failedLogins: FailedAttempts;
   /** The heartbeat and frame limit every socket of the role gets. */
   sockets: SocketGuard;
+  /** The tablets' enrolment, for the "태블릿" page. */
+  deviceDesk: DeviceDeskParts;
   /** The built page's folder; undefined when it is not built. */
   pageDir: string | undefined;
 }
@@ -44,6 +48,8 @@ export async function consolePlugin(app: FastifyInstance, o: ConsoleOptions): Pr
   registerStaffLogin(app, o.sessions, o.failedLogins);
   registerFeed(app, o.feed, o.sessions, o.sockets);
   registerQueries(app, o.records);
+  registerOperationRoutes(app, o.deviceDesk.staffEnd);
+  registerDeviceRoutes(app, o.deviceDesk);
   const { pageDir } = o;
   if (pageDir) {
     await app.register(async (page) => {

@@ -75,7 +75,7 @@ describe("slow clients", () => {
     expect(slow.received()).not.toContain('"result"');
   });
 
-  it("refuses requests beyond so many unfinished from one address, and logs it", async () => {
+  it("fails requests beyond so many unfinished from one address, never refusing them, and logs it", async () => {
     const slow = Array.from({ length: 3 }, () => stranger());
     for (const s of slow) s.socket.write(`${headers}Content-Length: 400\r\n\r\n{`);
     // The fourth comes once the server holds the three (each is answered at its timeout).
@@ -86,7 +86,8 @@ describe("slow clients", () => {
         await fourth.closed;
         return fourth.received();
       })
-      .toContain("HTTP/1.1 429");
+      // A failed request with no "result": a fleet behind one carrier's address may meet it.
+      .toMatch(/^HTTP\/1\.1 429 (?![\s\S]*"result")[\s\S]*"message"/);
     expect(server.lines).toContainEqual(expect.stringContaining(`refused a request from ${STRANGER}`));
     expect((await tablet.post("get_train_list")).body.result).toBe(true);
     // Cut off by the server once their time is up.

@@ -54,7 +54,7 @@ describe("over HTTPS", () => {
       call.on("error", reject);
       call.end(JSON.stringify({ adminid: testStaff.id, password: testStaff.password }));
     });
-    expect(cookie).toMatch(/^staff_session=.*; HttpOnly; SameSite=Strict; Secure$/);
+    expect(cookie).toMatch(/^staff_session_production=.*; HttpOnly; SameSite=Strict; Secure$/);
   });
 
   it("both roles exchange tokens and open the push channel over WSS, for the app of either role", async () => {

@@ -39,6 +39,8 @@ export function limitClients(app: FastifyInstance, settings: ServerSettings, ref
         `refused a request from ${ip}: ${settings.addressRequests} of its requests are unfinished (SERVER_ADDRESS_REQUESTS)`,
       );
     } else return done();
-    reply.refuse(429, messages.tooMany);
+    // A limit an honest tablet can meet (a fleet behind one carrier's address): a failed
+    // request, which it sends again, never a refusal, which would end its operation.
+    reply.fail(429, messages.tooMany);
   });
 }

@@ -6,7 +6,7 @@ import { limitClients } from "./client_limits";
 import { type OriginCheck, registerCors } from "./cors";
 import { registerErrors } from "./errors";
 import type { RefusalLog } from "./refusal_log";
-import { refuse } from "./refuse";
+import { fail, refuse } from "./refuse";
 import { guardUpgrades } from "./socket_upgrades";
 
 export interface EdgeOptions {
@@ -26,6 +26,7 @@ export interface EdgeOptions {
 export const edge = fp(
   async (app: FastifyInstance, { settings, origins, refusals, log }: EdgeOptions) => {
     app.decorateReply("refuse", refuse);
+    app.decorateReply("fail", fail);
     registerCors(app, origins);
     limitClients(app, settings, refusals);
     guardUpgrades(app, origins);

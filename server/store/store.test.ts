@@ -25,13 +25,20 @@ function openStore(maxBytes?: number): Store {
 describe("Store", () => {
   it("writes queued changes in batches, and on close", () => {
     const store = openStore();
-    store.addStart("TRAIN_01", 1, "Ver 2.8.0");
+    store.addStart("TRAIN_01", 1, "Ver 2.8.0", "device-digest");
     store.addReport("TRAIN_01", 2, { total_dist: 10.5 });
     expect(store.counts().reports).toBe(0);
     store.flush();
     expect(store.counts()).toMatchObject({ reports: 1, operations: 1, trains: 1 });
     expect(store.trains()).toEqual([
-      { code: "TRAIN_01", operating: true, startedAt: 1, lastReport: { total_dist: 10.5 }, lastReportAt: 2 },
+      {
+        code: "TRAIN_01",
+        operating: true,
+        startedAt: 1,
+        lastReport: { total_dist: 10.5 },
+        lastReportAt: 2,
+        device: "device-digest",
+      },
     ]);
     store.addStop("TRAIN_01", 3);
     store.close();

@@ -155,8 +155,9 @@ describe("what an honest tablet sends is accepted", () => {
   it.each(["속도가 1234.5Km/h 입니다. 속도를 줄이세요", "\n앞차(옐로우플라워)와\n거리가 149m 입니다"])(
     "the warning %j",
     async (message) => {
-      // A token of its own: the reports above used up this second's share of the tablet's.
-      const warner = new TabletClient(built.role.app);
+      // The same tablet restarted: a token of its own, as the reports above used up this
+      // second's share of the first one's.
+      const warner = tablet.restarted();
       await warner.getToken("TRAIN_01");
       const reply = await warner.post("send_warning", {
         code: "TRAIN_01",
