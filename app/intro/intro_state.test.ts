@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalVariable } from "../global";
-import type { FakePlatform } from "../platform/fake";
 import { DEVICE_KEY } from "../onboarding/device_key";
+import type { FakePlatform } from "../platform/fake";
 import { jsonResponse } from "../platform/http/fake";
 import { shortCode, waitingReply } from "../protocol/enrolment";
 import { goRouter } from "../route/routes";

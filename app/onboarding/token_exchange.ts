@@ -3,8 +3,8 @@ import { bodyText, type HttpResponse } from "../platform/http/http";
 import { platform } from "../platform/platform";
 import { PlatformError } from "../platform/platform_error";
 import { requestHeaders } from "../protocol/actions";
-import { deviceKeyHeader, isWaitingAnswer, shortCode } from "../protocol/enrolment";
 import { serverAddress, serverUrl, tokenPath } from "../protocol/endpoints";
+import { deviceKeyHeader, isWaitingAnswer, shortCode } from "../protocol/enrolment";
 import { settings } from "../settings";
 import { yyyyMMddSpaced } from "../util/date_text";
 import {
