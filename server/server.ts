@@ -1,3 +1,4 @@
+import { ConnectionBook, connectionBudget } from "./edge/connection_book";
 import { consoleLog, type Log } from "./log";
 import { buildRole, type ListeningRole, type RoleName } from "./server_role";
 import type { ServerSettings } from "./settings";
@@ -31,6 +32,13 @@ export async function startServer(
 ): Promise<RunningServer> {
   const log = options.log ?? consoleLog;
   const rolePorts: number[] = [];
+  // Both roles draw on the one process's descriptors.
+  const connections = new ConnectionBook(
+    connectionBudget(settings.maxConnections),
+    settings.addressConnections,
+    log("production"),
+    options.monotonic,
+  );
   const { track } = options;
   const tls = settings.tls ? loadTls(settings.tls) : undefined;
   // Simulated trains report at the period a tablet reports at.
@@ -47,6 +55,7 @@ export async function startServer(
       name,
       settings,
       rolePorts,
+      connections,
       log: log(name),
       ...(options.now ? { now: options.now } : {}),
       ...(options.monotonic ? { monotonic: options.monotonic } : {}),

@@ -3,7 +3,8 @@ import type { Server } from "node:http";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
-import Fastify, { type FastifyContextConfig, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyContextConfig, type FastifyInstance, type FastifyRequest } from "fastify";
+import { tokenPath } from "../app/protocol/endpoints";
 import { ackMessage } from "../app/protocol/replies";
 import { fleetData } from "../app/protocol/train_record";
 import { monotonicMs } from "./clock";
@@ -14,6 +15,7 @@ import { StaffEnd } from "./console/staff_end";
 import { cookieName } from "./console/staff_session";
 import { StaffSessions } from "./console/staff_sessions";
 import { arrivalOptions } from "./edge/client_limits";
+import { ConnectionBook, connectionBudget } from "./edge/connection_book";
 import { OriginCheck } from "./edge/cors";
 import { edge } from "./edge/edge";
 import { frameworkErrorOptions } from "./edge/errors";
@@ -23,6 +25,7 @@ import { SocketGuard, socketErrorHandler } from "./edge/socket_guard";
 import { Fleet } from "./fleet/fleet";
 import { OperationOwners, type Owner } from "./fleet/operation_owners";
 import type { Log } from "./log";
+import { tokenDigest } from "./secrets";
 import { type ServerSettings, setupFor } from "./settings";
 import { staticFiles } from "./static_files";
 import { openStore } from "./store/data_dir";
@@ -61,6 +64,8 @@ export interface RoleOptions {
   honouredTokens?: TokenBook;
   /** Enrolments of another role that this one accepts too. */
   honouredDevices?: DeviceBook;
+  /** The process's connections, when another role shares them; a role alone keeps its own. */
+  connections?: ConnectionBook;
   /** Serves HTTPS and WSS instead of HTTP and WS. */
   tls?: TlsIdentity;
   now?: () => number;
@@ -216,7 +221,19 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
     errorHandler: socketErrorHandler(refusals, logFailure("a WebSocket handler")),
   });
   const origins = new OriginCheck(options.rolePorts, settings.allowedOrigins);
-  await app.register(edge, { settings, origins, refusals, log });
+  const connections =
+    options.connections ??
+    new ConnectionBook(
+      connectionBudget(settings.maxConnections),
+      settings.addressConnections,
+      log,
+      monotonic,
+    );
+  const enrolledKey = (request: FastifyRequest) => {
+    const key = request.headers["x-device-key"];
+    return request.url === tokenPath && typeof key === "string" && devices.approved(tokenDigest(key));
+  };
+  await app.register(edge, { settings, origins, refusals, log, connections, enrolledKey, monotonic });
 
   const appDir = resolve(settings.appDir);
   const built = existsSync(resolve(appDir, "index.html"));

@@ -59,6 +59,8 @@ export interface ServerSettings {
   requestTimeoutS: number;
   /** Open connections one client address may hold (HTTP and WebSocket). */
   addressConnections: number;
+  /** Open connections the whole process may hold; 0: its descriptor limit less some headroom. */
+  maxConnections: number;
   /** Requests of one client address that may be unfinished at once. */
   addressRequests: number;
   /** Tokens one device may hold at once; its new one replaces its own oldest. */
@@ -246,6 +248,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     tokenRate: int(env, "SERVER_TOKEN_RATE", 20, 1, 1_000_000),
     requestTimeoutS: int(env, "SERVER_REQUEST_TIMEOUT_S", 10, 1, 600),
     addressConnections: int(env, "SERVER_ADDRESS_CONNECTIONS", 2000, 1, 1_000_000),
+    maxConnections: int(env, "SERVER_MAX_CONNECTIONS", 0, 0, 10_000_000),
     addressRequests: int(env, "SERVER_ADDRESS_REQUESTS", 64, 1, 1_000_000),
     tokensPerDevice: int(env, "SERVER_TOKENS_PER_DEVICE", 4, 1, 1000),
     tokensPerTrain: int(env, "SERVER_TOKENS_PER_TRAIN", 16, 1, 100_000),

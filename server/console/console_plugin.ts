@@ -41,8 +41,11 @@ export interface ConsoleOptions {
  */
 export async function consolePlugin(app: FastifyInstance, o: ConsoleOptions): Promise<void> {
   app.addHook("preValidation", (request, reply, done) => {
-    if (request.routeOptions.config.public || staffSessionEnd(o.sessions, request) !== undefined)
+    if (staffSessionEnd(o.sessions, request) !== undefined) {
+      app.connections.trust(request.raw.socket);
       return done();
+    }
+    if (request.routeOptions.config.public) return done();
     reply.refuse(401, loginNeeded);
   });
   registerStaffLogin(app, o.sessions, o.failedLogins);

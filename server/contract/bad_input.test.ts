@@ -59,6 +59,12 @@ describe("bad frames, floods and upgrades get their refusal, and the server goes
     expect(slowed.length).toBeGreaterThan(1);
     for (const reply of slowed) expect(reply.body).toEqual({ message: expect.any(String) });
     expect(server.lines.filter((l) => l.startsWith("slowed 127.0.0.1"))).toHaveLength(1);
+    // The intro does not try a failed exchange again: an enrolled key's passes the address's limits.
+    // (Three: the tablet's own four tokens keep the one it reports with.)
+    const exchanges = await Promise.all(
+      Array.from({ length: 3 }, () => tablet.restarted().getToken("TRAIN_01")),
+    );
+    expect(exchanges.map((r) => r.status)).toEqual([200, 200, 200]);
     await new Promise((resolve) => setTimeout(resolve, 500));
     await stillAnswers();
   });

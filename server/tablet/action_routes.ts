@@ -52,6 +52,7 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
     const { token } = request.fields as Fields;
     const { code, digest, device } = checkToken(tokens, token);
     request.caller = { code, token: digest, device, address: request.ip };
+    app.connections.trust(request.raw.socket);
     done();
   });
   const tokenLimit = new RateLimit(options.tokenRate, options.monotonic);

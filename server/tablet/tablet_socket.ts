@@ -35,6 +35,7 @@ export function registerTabletSocket(app: FastifyInstance, o: TabletSocketOption
       const token = request.query.token ?? "";
       const { code, digest, device } = checkToken(o.tokens, token);
       o.sockets.watch(socket);
+      app.connections.trust(request.raw.socket);
       o.hub.add(socket, code, digest, device, () => o.tokens.alive(digest));
     },
   });

@@ -85,6 +85,7 @@ export function registerTokenExchange(app: FastifyInstance, o: TokenExchangeOpti
       throw new Refusal(429, messages.tooMany);
     }
     o.log.info(`token issued for ${code} to ${request.ip}`);
+    app.connections.trust(request.raw.socket);
     return reply.type(JSON_TYPE).send(tokenReply(issued.token, { ...setup }));
   });
 }
