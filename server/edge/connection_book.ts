@@ -140,7 +140,10 @@ export class ConnectionBook {
       return;
     }
     this.idle.add(socket);
-    if (!ofAddress) this.idleByAddress.set(address, (ofAddress = new Set()));
+    if (!ofAddress) {
+      ofAddress = new Set();
+      this.idleByAddress.set(address, ofAddress);
+    }
     ofAddress.add(socket);
   }
 
