@@ -174,11 +174,7 @@ export class Store {
     this.db.exec(schema);
     addColumns(this.db, "tokens", { device: "TEXT", used_at: "INTEGER" });
     addColumns(this.db, "trains", { device: "TEXT" });
-    // A store its budget filled makes room before it tries again.
-    this.health = new StoreHealth(() => {
-      this.trim();
-      this.probe();
-    }, onError);
+    this.health = new StoreHealth(() => this.probe(), onError);
     this.maxBytes = options.maxBytes;
     if (options.maxBytes !== undefined) {
       const pageSize = this.db.pragma("page_size", { simple: true }) as number;
@@ -467,32 +463,32 @@ export class Store {
    * Near its budget, the store drops the oldest rows of what happened, whatever their table:
    * history goes before the day's operation, and a flood of one kind pushes out no other.
    */
-  trim(): number {
+  private trim(): number {
     if (this.maxBytes === undefined || this.usedBytes() <= this.maxBytes * TRIM_ABOVE) return 0;
-    // The time of each table's PRUNE_CHUNK-th oldest row: below the least of them, no table
-    // holds more than a chunk, and every row deleted is older than every row kept.
-    const nth = history.map((table) =>
-      this.db.prepare(`SELECT at FROM ${table} ORDER BY at LIMIT 1 OFFSET ?`).pluck(),
-    );
-    const last = history.map((table) => this.db.prepare(`SELECT max(at) FROM ${table}`).pluck());
-    const deletes = history.map((table) =>
-      this.db.prepare(
-        `DELETE FROM ${table} WHERE id IN (SELECT id FROM ${table} WHERE at <= ? ORDER BY at LIMIT ${PRUNE_CHUNK})`,
-      ),
-    );
+    // The time of the k-th oldest row of them all: the indexes on "at" merge in order.
+    const nth = this.db
+      .prepare(
+        `SELECT at FROM (${history.map((t) => `SELECT at FROM ${t}`).join(" UNION ALL ")}) ORDER BY at LIMIT 1 OFFSET ?`,
+      )
+      .pluck();
+    const rows = this.db
+      .prepare(
+        history
+          .map((t) => `(SELECT count(*) FROM ${t})`)
+          .join(" + ")
+          .replace(/^/, "SELECT "),
+      )
+      .pluck();
+    const deletes = history.map((table) => this.db.prepare(`DELETE FROM ${table} WHERE at <= ?`));
     let deleted = 0;
-    while (this.usedBytes() > this.maxBytes * TRIM_TO) {
-      const bounds = nth
-        .map((statement, i) => (statement.get(PRUNE_CHUNK - 1) as number | undefined) ?? last[i]?.get())
-        .filter((at): at is number => typeof at === "number");
-      if (bounds.length === 0) break;
-      const cutoff = Math.min(...bounds);
-      let changes = 0;
+    for (let used = this.usedBytes(); used > this.maxBytes * TRIM_TO; used = this.usedBytes()) {
+      const share = (used - this.maxBytes * TRIM_TO) / used;
+      const k = Math.max(1, Math.min(PRUNE_CHUNK, Math.ceil((rows.get() as number) * share)));
+      const cutoff = nth.get(k - 1) as number | undefined;
+      if (cutoff === undefined) break;
       this.db.transaction(() => {
-        for (const statement of deletes) changes += statement.run(cutoff).changes;
+        for (const statement of deletes) deleted += statement.run(cutoff).changes;
       })();
-      if (changes === 0) break;
-      deleted += changes;
     }
     return deleted;
   }
