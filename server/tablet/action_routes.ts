@@ -6,7 +6,7 @@ import { RateLimit } from "../edge/rate_limit";
 import { Failure, JSON_TYPE, Refusal } from "../edge/refuse";
 import { messages } from "../messages";
 import type { Action, Caller } from "./actions";
-import { type Fields, readBody } from "./request_read";
+import { type Fields, type Glitch, readBody } from "./request_read";
 import { checkToken } from "./token_check";
 import type { TokenBook } from "./tokens";
 
@@ -18,6 +18,8 @@ declare module "fastify" {
   interface FastifyRequest {
     /** An action's body as read, its members only. */
     fields: Fields | null;
+    /** Values of the body a sensor's glitch left outside their meaning, read as null. */
+    glitches: Glitch[];
     /** The tablet whose token the action's body carries. */
     caller: Caller | null;
   }
@@ -42,10 +44,14 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
   const { actions, tokens } = options;
   app.decorateRequest("fields", null);
   app.decorateRequest("caller", null);
+  app.decorateRequest("glitches", null as unknown as Glitch[]);
 
   // Callbacks, not promises: every report passes them. What they throw is the request's refusal.
   app.addHook("preValidation", (request, _reply, done) => {
-    request.fields = readBody(request.body, bodyKeys[request.routeOptions.config.action as ApiAction]);
+    request.glitches = [];
+    request.fields = readBody(request.body, bodyKeys[request.routeOptions.config.action as ApiAction], {
+      glitches: request.glitches,
+    });
     done();
   });
   app.addHook("preHandler", (request, _reply, done) => {
@@ -68,7 +74,7 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
       const caller = request.caller as Caller;
       if (keys.includes("code") && body.code !== caller.code)
         throw new Refusal(403, messages.otherTrain(caller.code));
-      return json(reply, actions[action](caller, body));
+      return json(reply, actions[action](caller, body, request.glitches));
     });
   }
 }

@@ -11,7 +11,7 @@ import { messages } from "../messages";
 import type { Store, StoredEvent } from "../store/store";
 import { StoreUnavailable } from "../store/store_health";
 import type { PollWatch } from "./poll_watch";
-import type { Fields } from "./request_read";
+import type { Fields, Glitch } from "./request_read";
 import type { TabletHub } from "./tablet_hub";
 import type { WriteBounds } from "./write_bounds";
 
@@ -61,7 +61,7 @@ export interface Caller {
  * changes anything: what is stored first (a store that cannot write answers 503 and
  * changes nothing), then the fleet.
  */
-export type Action = (caller: Caller, body: Fields) => string;
+export type Action = (caller: Caller, body: Fields, glitches: readonly Glitch[]) => string;
 
 type Foreign = "start" | "stop" | "report" | "warning";
 
@@ -109,8 +109,8 @@ export function operationActions(c: ActionParts): Record<ApiAction, Action> {
       c.owners.heard(code, device, token);
       return successReply("", fleetData(c.fleet.records(c.now())));
     },
-    send_train_info(caller, body) {
-      const { code, token, device } = caller;
+    send_train_info(caller, body, glitches) {
+      const { code, token, device, address } = caller;
       if (!c.fleet.isOperating(code)) throw new Refusal(409, messages.notOperating);
       if (!c.owners.speaks(code, device, token)) refuseForeign(caller, "report");
       const { token: _token, ...members } = body as Partial<Fields>;
@@ -118,6 +118,16 @@ export function operationActions(c: ActionParts): Record<ApiAction, Action> {
       const reply = successReply("", { train: recordJson(recordOf(code, report)) });
       const at = c.now();
       const stored = c.store.addReport(code, at, report);
+      if (glitches.length > 0 && c.bounds.event(device, address)) {
+        const detail = glitches.map((g) => `${g.member} ${JSON.stringify(g.value)}`).join(", ");
+        c.events.record({
+          at,
+          code,
+          kind: "value_glitch",
+          source: address,
+          detail: `${detail}: 알 수 없음으로 기록`,
+        });
+      }
       // The fleet runs on in memory; a tablet answered 503 sends its next report a tick later.
       c.fleet.report(code, report, at);
       if (!stored) throw new StoreUnavailable("reports are not taken until it can");
