@@ -199,7 +199,9 @@ describe("the log", () => {
     const forged = "2.8\n[production] TRAIN_02 stop";
     const restarted = tablet.restarted();
     await restarted.getToken("TRAIN_01");
-    expect((await restarted.post("start_train", { code: "TRAIN_01", version: forged })).body.result).toBe(true);
+    expect((await restarted.post("start_train", { code: "TRAIN_01", version: forged })).body.result).toBe(
+      true,
+    );
     expect(built.lines).toContain("TRAIN_01 started (2.8\\n[production] TRAIN_02 stop) from 127.0.0.1");
     expect(built.lines.some((l) => l.includes("\n"))).toBe(false);
   });
