@@ -293,6 +293,7 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
       now,
     },
     sockets,
+    tls: tls !== undefined,
     pageDir: existsSync(resolve(pageDir, "index.html")) ? pageDir : undefined,
   });
   await app.ready();

@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { describe, expect, it } from "vitest";
 import { shippedAdmin } from "../app/protocol/token_exchange";
 import { hashPassword, verifyPassword } from "./console/staff_credential";
@@ -49,6 +50,7 @@ describe("readSettings", () => {
     ["SERVER_TIME_ZONE", "Mars/Olympus"],
     ["SERVER_STAFF_ID", "kim"],
     ["SERVER_STAFF_PASSWORD", shippedAdmin.password],
+    ["SERVER_STAFF_PASSWORD", "eleven-char"],
     ["SERVER_STAFF_PASSWORD_HASH", "md5$abc"],
     ["SERVER_TABLET_NETWORKS", "192.168.0.0/33"],
     ["SERVER_TABLET_NETWORKS", "park-network"],
@@ -71,6 +73,18 @@ describe("readSettings", () => {
     expect(() => readSettings({ SERVER_STAFF_PASSWORD: "a", SERVER_STAFF_PASSWORD_HASH: hash })).toThrow(
       SettingError,
     );
+  });
+
+  it.each([
+    ["refuses a password of 11 characters", "eleven-char", 1, /at least 12 characters/],
+    ["hashes one of 12", "twelve-chars", 0, /^scrypt:/],
+  ])("makes a hash with the staff-password command: %s", (_case, password, status, says) => {
+    const run = spawnSync(process.execPath, ["--import", "tsx", "tools/staff_password.ts"], {
+      input: `${password}\n`,
+      encoding: "utf8",
+    });
+    expect(run.status).toBe(status);
+    expect(status === 0 ? run.stdout : run.stderr).toMatch(says);
   });
 
   it("reads the tablets' networks as address ranges", () => {

@@ -10,6 +10,7 @@ import {
   isPasswordHash,
   type StaffCredential,
   verifyPasswordSync,
+  weakPassword,
 } from "./console/staff_credential";
 
 /**
@@ -182,6 +183,8 @@ function staffCredential(env: Env, adminPassword: string): StaffCredential | und
     if (env.SERVER_STAFF_ID) throw new SettingError("SERVER_STAFF_ID needs SERVER_STAFF_PASSWORD");
     return undefined;
   }
+  const weak = password !== "" ? weakPassword(password) : undefined;
+  if (weak) throw new SettingError(`SERVER_STAFF_PASSWORD: ${weak}`);
   if (hash !== "" && !isPasswordHash(hash))
     throw new SettingError('SERVER_STAFF_PASSWORD_HASH must be "scrypt:N:r:p:salt:digest"');
   const passwordHash = hash || hashPassword(password);

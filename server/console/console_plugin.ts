@@ -9,6 +9,7 @@ import { type DeviceDeskParts, registerDeviceRoutes } from "./device_routes";
 import { registerFeed } from "./feed_route";
 import { registerOperationRoutes } from "./operation_routes";
 import { registerQueries } from "./queries";
+import { securityHeaders } from "./security_headers";
 import { registerStaffLogin } from "./staff_login";
 import { loginNeeded, staffSessionEnd } from "./staff_session";
 import type { StaffSessions } from "./staff_sessions";
@@ -29,6 +30,8 @@ export interface ConsoleOptions {
   sockets: SocketGuard;
   /** The tablets' enrolment, for the "태블릿" page. */
   deviceDesk: DeviceDeskParts;
+  /** Served over HTTPS. */
+  tls: boolean;
   /** The built page's folder; undefined when it is not built. */
   pageDir: string | undefined;
 }
@@ -40,6 +43,7 @@ export interface ConsoleOptions {
  * of an upgrade comes first.
  */
 export async function consolePlugin(app: FastifyInstance, o: ConsoleOptions): Promise<void> {
+  await securityHeaders(app, o.tls);
   app.addHook("preValidation", (request, reply, done) => {
     if (staffSessionEnd(o.sessions, request) !== undefined) {
       app.connections.trust(request.raw.socket);
