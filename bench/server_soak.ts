@@ -57,7 +57,7 @@ const serverPid = server.pid;
 const STRANGER_ADDRESS = "127.0.0.2";
 
 /** The stranger (bench/stranger.ts) at a URL; `stop` gives what it got back. */
-async function strangerAt(url: string): Promise<{ stop: () => Promise<string> }> {
+async function strangerAt(url: string, idle: string): Promise<{ stop: () => Promise<string> }> {
   const { proc, out } = await child(
     [
       "bench/stranger.ts",
@@ -73,7 +73,7 @@ async function strangerAt(url: string): Promise<{ stop: () => Promise<string> }>
       "--tablets-from",
       addressOf(0),
       "--idle",
-      values.idle,
+      idle,
     ],
     {},
     /^ready/,
@@ -119,7 +119,7 @@ try {
   await Promise.all(
     tokens.map((token, i) => posterOf(i)(`${baseUrl}/api/get_train_list`, JSON.stringify({ token }))),
   );
-  const stranger = await strangerAt(baseUrl);
+  const stranger = await strangerAt(baseUrl, values.idle);
   const soakStart = performance.now();
   const rssStart = rssMiB(serverPid);
   const cpuStart = cpuSeconds(serverPid);
@@ -171,8 +171,9 @@ try {
     isPush,
     addressOf,
   );
-  // The same stranger floods the bare endpoint too: the baseline carries the same load.
-  const bareStranger = await strangerAt(bareUrl);
+  // The same stranger floods the bare endpoint too: the baseline carries the same load, all
+  // but the idle connections, which would take every descriptor of an endpoint that holds them all.
+  const bareStranger = await strangerAt(bareUrl, "0");
   const bare = await paced(bareUrl, tokens, BASELINE_S, "/", "/", posterOf);
   const bareStrangerTally = await bareStranger.stop();
   const bareSpread = fanOut(barePushes.arrivals, TABLETS);
@@ -210,6 +211,11 @@ try {
   console.log(
     `the stranger's writes kept: ${spoofedStored} faked reports, ${strangerWarnings} warnings, ${events} events`,
   );
+  const budgetLines = server.output
+    .join("")
+    .split("\n")
+    .filter((l) => l.includes("] connections: "));
+  console.log(`the server's connection budget said:\n${budgetLines.join("\n") || "(nothing)"}`);
   console.log(`stranger at the server: ${strangerTally}`);
   console.log(`stranger at the bare endpoint: ${bareStrangerTally}`);
 } finally {
