@@ -1,6 +1,7 @@
 import type { BoardRow } from "../day_board";
 import { postJson } from "./api";
 import { button, el } from "./dom";
+import { EndConfirm } from "./end_confirm";
 import { clock, duration, km, kmh } from "./text";
 
 interface Column {
@@ -156,9 +157,8 @@ export class BoardView {
       ...sorted.map((r) => {
         const tools = el("td", { class: "tools" });
         tools.append(button("다시보기", () => this.actions.openReplay(r.code)));
-        if (r.stale) {
-          tools.append(button("운행 종료", () => this.askEnd(r), { class: "danger" }));
-        }
+        // Any operation: one a stranger started, one whose tablet died, one staff must stop.
+        if (r.operating) tools.append(button("운행 종료", () => this.askEnd(r), { class: "danger" }));
         const cells = columns.map((c) =>
           el("td", { "data-key": c.key, ...(c.figure ? { class: "figure" } : {}) }, c.text(r)),
         );
@@ -177,38 +177,5 @@ export class BoardView {
       alert(String(error instanceof Error ? error.message : error));
     }
     this.actions.changed();
-  }
-}
-
-/** Asks before an operation is ended from the board. */
-class EndConfirm {
-  readonly dialog = el("dialog", { class: "confirm", "aria-labelledby": "confirm-title" });
-  private readonly text = el("p");
-  private answer: (yes: boolean) => void = () => {};
-
-  constructor() {
-    const form = el("form", { method: "dialog" });
-    form.append(
-      el("h2", { id: "confirm-title" }, "운행 종료"),
-      this.text,
-      el("p", { class: "note" }, "태블릿이 다시 보고하면 그 태블릿에 오류가 표시되고 운행이 끝납니다."),
-      el(
-        "div",
-        { class: "dialog-buttons" },
-        el("button", { value: "cancel" }, "취소"),
-        el("button", { value: "end", class: "danger" }, "운행 종료"),
-      ),
-    );
-    this.dialog.append(form);
-    this.dialog.addEventListener("close", () => this.answer(this.dialog.returnValue === "end"));
-  }
-
-  ask(r: BoardRow): Promise<boolean> {
-    this.text.textContent = `${r.nickName} (${r.code})의 운행을 종료할까요? 마지막 보고: ${clock(r.lastReportAt)}`;
-    this.dialog.returnValue = "";
-    this.dialog.showModal();
-    return new Promise((resolve) => {
-      this.answer = resolve;
-    });
   }
 }

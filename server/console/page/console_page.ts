@@ -11,6 +11,7 @@ import { $, el } from "./dom";
 import { EventsView } from "./events_view";
 import { choosePicture, currentPicture, MapStage, mapPictures, setTrack } from "./map_stage";
 import { ReplayView } from "./replay_view";
+import { TabletsView } from "./tablets_view";
 import { clock, kmh, parkTime, setTimeZone } from "./text";
 
 /** Whether the role's store writes; since when it cannot. */
@@ -73,8 +74,11 @@ const board = new BoardView({
   changed: () => void loadBoard(),
 });
 const liveMap = new MapStage("실시간 지도");
+const tablets = new TabletsView((n) => {
+  $("tab-tablets").textContent = n > 0 ? `태블릿 (${n})` : "태블릿";
+});
 
-const tabs = ["board", "replay", "events"] as const;
+const tabs = ["board", "replay", "events", "tablets"] as const;
 type Tab = (typeof tabs)[number];
 
 function showTab(tab: Tab): void {
@@ -85,6 +89,7 @@ function showTab(tab: Tab): void {
     button.tabIndex = selected ? 0 : -1;
     $(`view-${t}`).hidden = !selected;
   }
+  if (tab === "tablets") void tablets.load();
 }
 
 function setUpTabs(): void {
@@ -228,6 +233,7 @@ function showLogin(): void {
   $("tabs").hidden = true;
   $("tools").hidden = true;
   $("login").hidden = false;
+  tablets.stop();
 }
 
 async function start(): Promise<void> {
@@ -243,6 +249,7 @@ async function start(): Promise<void> {
   $("tabs").hidden = false;
   $("tools").hidden = false;
   connect();
+  tablets.watch();
   await chooseDay(days.today);
 }
 
@@ -267,6 +274,7 @@ $("board-slot").append(board.element);
 $("live-map-slot").append(liveMap.frame);
 $("view-replay").append(replay.element);
 $("view-events").append(events.element);
+$("view-tablets").append(tablets.element);
 $("alert-slot").append(alerts.element);
 $("sound-slot").append(alerts.soundButton);
 const picture = $<HTMLSelectElement>("picture");
