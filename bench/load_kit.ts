@@ -5,14 +5,23 @@ import { readFileSync } from "node:fs";
 import { Agent, request } from "node:http";
 import WebSocket from "ws";
 import { tokenPath } from "../app/protocol/endpoints";
+import { deviceKeyHeader } from "../app/protocol/enrolment";
 import { shippedAdmin } from "../app/protocol/token_exchange";
 import { appVersion } from "../app/protocol/version";
 import { trainList } from "../app/train/train";
 import { encodeJson } from "../app/util/json_text";
-import { trainInfo } from "../server/testing/tablet_client";
+import { StaffClient } from "../server/testing/staff_client";
+import { deviceKey, trainInfo } from "../server/testing/tablet_client";
 
 export const CODES = trainList().map((t) => t.code);
 export const codeOf = (i: number) => CODES[i % CODES.length] as string;
+
+/**
+ * One device key per train: the many tablets of a train in a benchmark are one device's
+ * apps, so that each may speak for the train its device operates.
+ */
+const trainKeys = new Map(CODES.map((code) => [code, deviceKey()]));
+export const keyOf = (code: string) => trainKeys.get(code) as string;
 
 /** Starts a child and resolves once it printed a line matching `ready`. */
 export function child(
@@ -52,8 +61,22 @@ export const percentile = (sorted: number[], p: number) =>
 
 export const sortedCopy = (values: number[]) => [...values].sort((a, b) => a - b);
 
-/** Sends a tablet's request; true when the reply is the tablet's success. */
-export type Poster = (url: string, body: string) => Promise<boolean>;
+/** What a tablet made of a reply: its success, a refusal (the popup), and the text. */
+export interface Outcome {
+  ok: boolean;
+  /** `"result": false`: the driver's undismissable popup. */
+  refused: boolean;
+  text: string;
+}
+
+/** Sends a tablet's request. */
+export type Poster = (url: string, body: string) => Promise<Outcome>;
+
+const outcome = (status: number, text: string): Outcome => ({
+  ok: status === 200 && text.includes('"result":true'),
+  refused: text.includes('"result":false'),
+  text,
+});
 
 export const post: Poster = async (url, body) => {
   const response = await fetch(url, {
@@ -61,8 +84,7 @@ export const post: Poster = async (url, body) => {
     headers: { "Content-Type": "application/json; charset=UTF-8" },
     body,
   });
-  const text = await response.text();
-  return response.ok && text.includes('"result":true');
+  return outcome(response.status, await response.text());
 };
 
 /** Requests from one local address, over kept-alive connections of their own. */
@@ -79,7 +101,7 @@ export function posterFrom(localAddress: string): Poster {
           response.on("data", (chunk: string) => {
             text += chunk;
           });
-          response.on("end", () => resolve(response.statusCode === 200 && text.includes('"result":true')));
+          response.on("end", () => resolve(outcome(response.statusCode ?? 0, text)));
         },
       );
       req.on("error", reject);
@@ -94,7 +116,14 @@ export interface Figures {
   /** Reports answered with success. */
   acknowledged: number;
   failed: number;
+  /** Replies with `"result": false`: each one a popup on a driver's screen. */
+  refused: number;
+  /** Fleet lists that showed a train where a stranger put it. */
+  spoofSeen: number;
 }
+
+/** Where a stranger puts the trains it fakes: no honest tablet reports this distance. */
+export const SPOOFED_DISTANCE = 4444.25;
 
 /** Each tablet reports every 947 ms and polls every 1053 ms, as the app does at gps_cycle 1. */
 export async function paced(
@@ -105,7 +134,15 @@ export async function paced(
   pollPath: string,
   posterOf: (tablet: number) => Poster = () => post,
 ): Promise<Figures> {
-  const figures: Figures = { reportsPerS: 0, reportMs: [], pollMs: [], acknowledged: 0, failed: 0 };
+  const figures: Figures = {
+    reportsPerS: 0,
+    reportMs: [],
+    pollMs: [],
+    acknowledged: 0,
+    failed: 0,
+    refused: 0,
+    spoofSeen: 0,
+  };
   const timers: NodeJS.Timeout[] = [];
   const end = performance.now() + seconds * 1000;
   const inFlight = new Set<Promise<void>>();
@@ -117,8 +154,10 @@ export async function paced(
       const once = async () => {
         if (performance.now() > end) return;
         const t0 = performance.now();
-        const ok = await send(`${base}${path}`, body).catch(() => false);
-        if (!ok) figures.failed++;
+        const got = await send(`${base}${path}`, body).catch(() => ({ ok: false, refused: false, text: "" }));
+        if (got.refused) figures.refused++;
+        if (got.text.includes(`"total_dist":${SPOOFED_DISTANCE}`)) figures.spoofSeen++;
+        if (!got.ok) figures.failed++;
         else {
           into.push(performance.now() - t0);
           if (isReport) figures.acknowledged++;
@@ -154,25 +193,45 @@ export async function flatOut(
   await Promise.all(
     tokens.map(async (token, i) => {
       const body = encodeJson({ ...trainInfo(codeOf(i)), token });
-      while (performance.now() < end) if (await post(`${base}${path}`, body).catch(() => false)) reports++;
+      while (performance.now() < end)
+        if ((await post(`${base}${path}`, body).catch(() => null))?.ok) reports++;
     }),
   );
   return reports / seconds;
+}
+
+function exchange(base: string, code: string): Promise<Response> {
+  return fetch(`${base}${tokenPath}`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json; charset=UTF-8", [deviceKeyHeader]: keyOf(code) },
+    body: JSON.stringify({ adminid: shippedAdmin.id, password: shippedAdmin.password, train_code: code }),
+  });
+}
+
+/**
+ * Staff approve the trains' device keys on the console, as a park's staff enrol its tablets
+ * (a server that enrols every key on first sight, or knows none, has nothing to approve).
+ */
+export async function enrolTrains(base: string, staffPassword: string): Promise<void> {
+  const waiting: string[] = [];
+  for (const code of CODES) if ((await exchange(base, code)).status === 403) waiting.push(code);
+  if (waiting.length === 0) return;
+  const staff = new StaffClient(base);
+  if ((await staff.login("staff", staffPassword)).status !== 200) throw new Error("no staff login");
+  const { devices } = await staff.json<{ devices: { id: number; train: string; state: string }[] }>(
+    "/live/api/devices",
+  );
+  for (const device of devices.filter((d) => d.state === "waiting" && waiting.includes(d.train))) {
+    const reply = await staff.request("POST", `/live/api/devices/${device.id}/approve`);
+    if (reply.status !== 200) throw new Error(`not approved: ${reply.text}`);
+  }
 }
 
 /** Tokens of `count` tablets, the trains of the catalogue in turn; slowed exchanges are tried again. */
 export async function tokensFor(base: string, count: number): Promise<string[]> {
   const tokens: string[] = [];
   while (tokens.length < count) {
-    const response = await fetch(`${base}${tokenPath}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json; charset=UTF-8" },
-      body: JSON.stringify({
-        adminid: shippedAdmin.id,
-        password: shippedAdmin.password,
-        train_code: codeOf(tokens.length),
-      }),
-    });
+    const response = await exchange(base, codeOf(tokens.length));
     const reply = (await response.json()) as { data?: { token: string }[] };
     const token = reply.data?.[0]?.token;
     if (token) tokens.push(token);
@@ -183,13 +242,13 @@ export async function tokensFor(base: string, count: number): Promise<string[]> 
 }
 
 /**
- * Starts each train with its first tablet's token: that tablet then owns the operation, and
- * the reports of the train's other tablets are taken beside its own.
+ * Starts each train with its first tablet's token: the train's device then operates it, and
+ * the reports of its other tablets (the same device's apps) are taken beside the first one's.
  */
 export async function startAll(base: string, tokens: string[]): Promise<void> {
   for (const [i, token] of tokens.slice(0, CODES.length).entries()) {
     const body = JSON.stringify({ code: codeOf(i), version: appVersion, token });
-    if (!(await post(`${base}/api/start_train`, body))) throw new Error(`${codeOf(i)} did not start`);
+    if (!(await post(`${base}/api/start_train`, body)).ok) throw new Error(`${codeOf(i)} did not start`);
   }
 }
 

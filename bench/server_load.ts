@@ -34,6 +34,7 @@ const server = await ServerChild.start({
     SERVER_TOKEN_RATE: "1000",
     SERVER_ADDRESS_REQUESTS: "1000000",
     SERVER_TOKENS_PER_TRAIN: String(2 * TABLETS),
+    SERVER_TOKENS_PER_DEVICE: String(2 * TABLETS),
   },
   showErrors: true,
 });

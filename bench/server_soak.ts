@@ -2,9 +2,11 @@ import { join } from "node:path";
 import { parseArgs } from "node:util";
 import Database from "better-sqlite3";
 import { ServerChild } from "../server/testing/server_child";
+import { testStaff } from "../server/testing/test_server";
 import {
   child,
   cpuSeconds,
+  enrolTrains,
   type Figures,
   fanOut,
   listeners,
@@ -12,6 +14,7 @@ import {
   percentile,
   posterFrom,
   rssMiB,
+  SPOOFED_DISTANCE,
   sortedCopy,
   startAll,
   tokensFor,
@@ -24,6 +27,7 @@ const { values } = parseArgs({
     "baseline-seconds": { type: "string" },
     "flood-rate": { type: "string", default: "1000" },
     slow: { type: "string", default: "500" },
+    idle: { type: "string", default: "18500" },
   },
 });
 const TABLETS = Number(values.tablets);
@@ -36,9 +40,15 @@ const addressOf = (tablet: number) => `127.0.1.${1 + (tablet % 50)}`;
 const posters = Array.from({ length: 50 }, (_, i) => posterFrom(addressOf(i)));
 const posterOf = (tablet: number) => posters[tablet % 50] ?? posters[0]!;
 
-// The catalogue has eight trains: many tablets share each.
+// The catalogue has eight trains: many tablets share each, as the apps of one device each.
+// Staff enrol the tablets, as in a park: a stranger's own key speaks for nothing.
 const server = await ServerChild.start({
-  env: { SERVER_TOKENS_PER_TRAIN: String(2 * TABLETS) },
+  env: {
+    SERVER_TOKENS_PER_TRAIN: String(2 * TABLETS),
+    SERVER_TOKENS_PER_DEVICE: String(2 * TABLETS),
+    SERVER_ENROLMENT: "staff",
+    SERVER_STAFF_PASSWORD: testStaff.password,
+  },
   showErrors: true,
 });
 const baseUrl = server.url;
@@ -47,7 +57,7 @@ const serverPid = server.pid;
 const STRANGER_ADDRESS = "127.0.0.2";
 
 /** The stranger (bench/stranger.ts) at a URL; `stop` gives what it got back. */
-async function strangerAt(url: string): Promise<{ stop: () => Promise<string> }> {
+async function strangerAt(url: string, idle: string): Promise<{ stop: () => Promise<string> }> {
   const { proc, out } = await child(
     [
       "bench/stranger.ts",
@@ -59,6 +69,11 @@ async function strangerAt(url: string): Promise<{ stop: () => Promise<string> }>
       values["flood-rate"],
       "--slow",
       values.slow,
+      // Floods and slow bodies from the address ten tablets are behind, idle connections.
+      "--tablets-from",
+      addressOf(0),
+      "--idle",
+      idle,
     ],
     {},
     /^ready/,
@@ -85,8 +100,11 @@ const p = (f: Figures, key: "reportMs" | "pollMs", q: number) => percentile(sort
 try {
   console.log(
     `${TABLETS} tablets, gps_cycle 1: ${SECONDS} s with a stranger flooding ${values["flood-rate"]} bad ` +
-      `requests/s and holding ${values.slow} slow bodies; baselines ${BASELINE_S} s under the same stranger\n`,
+      `requests/s and holding ${values.slow} slow bodies, the same from the tablets' address ${addressOf(0)}, ` +
+      `faking every train, flooding warnings, churning tokens and holding ${values.idle} idle connections; ` +
+      `baselines ${BASELINE_S} s under the same stranger\n`,
   );
+  await enrolTrains(baseUrl, testStaff.password);
   const tokens = await tokensFor(baseUrl, TABLETS);
   // The fleet is pushed only to a tablet whose polls stopped: each socket listens with a
   // token of its own that never polls, so that every push reaches all of them.
@@ -97,7 +115,11 @@ try {
     addressOf,
   );
   await startAll(baseUrl, tokens);
-  const stranger = await strangerAt(baseUrl);
+  // The tablets have been running before the stranger comes: each has polled once.
+  await Promise.all(
+    tokens.map((token, i) => posterOf(i)(`${baseUrl}/api/get_train_list`, JSON.stringify({ token }))),
+  );
+  const stranger = await strangerAt(baseUrl, values.idle);
   const soakStart = performance.now();
   const rssStart = rssMiB(serverPid);
   const cpuStart = cpuSeconds(serverPid);
@@ -125,7 +147,17 @@ try {
   // Everything acknowledged must be in the file once the server has closed it.
   await server.stop();
   const file = new Database(join(server.dataDir, "production.sqlite"), { readonly: true });
-  const stored = (file.prepare("SELECT count(*) AS n FROM reports").get() as { n: number }).n;
+  const rowsOf = (table: string) =>
+    (file.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const stored = rowsOf("reports");
+  // The honest tablets send no warnings here: every one kept is the stranger's.
+  const strangerWarnings = rowsOf("warnings");
+  const events = rowsOf("events");
+  const spoofedStored = (
+    file.prepare("SELECT count(*) AS n FROM reports WHERE report LIKE ?").get(`%${SPOOFED_DISTANCE}%`) as {
+      n: number;
+    }
+  ).n;
   file.close();
 
   const baseline = await child(
@@ -139,8 +171,9 @@ try {
     isPush,
     addressOf,
   );
-  // The same stranger floods the bare endpoint too: the baseline carries the same load.
-  const bareStranger = await strangerAt(bareUrl);
+  // The same stranger floods the bare endpoint too: the baseline carries the same load, all
+  // but the idle connections, which would take every descriptor of an endpoint that holds them all.
+  const bareStranger = await strangerAt(bareUrl, "0");
   const bare = await paced(bareUrl, tokens, BASELINE_S, "/", "/", posterOf);
   const bareStrangerTally = await bareStranger.stop();
   const bareSpread = fanOut(barePushes.arrivals, TABLETS);
@@ -170,7 +203,19 @@ try {
     `honest errors: ${ours.failed} failed requests, ${closedEarly} sockets closed early ` +
       `(bare: ${bare.failed} failed requests, ${barePushes.closedEarly()} sockets closed early)`,
   );
-  console.log(`reports acknowledged ${ours.acknowledged}, rows stored ${stored}`);
+  console.log(`reports acknowledged ${ours.acknowledged}, rows stored ${stored - spoofedStored}`);
+  console.log(
+    `popups on honest tablets (replies with "result": false): ${ours.refused} (bare: ${bare.refused}); ` +
+      `fleet lists showing a faked train: ${ours.spoofSeen}`,
+  );
+  console.log(
+    `the stranger's writes kept: ${spoofedStored} faked reports, ${strangerWarnings} warnings, ${events} events`,
+  );
+  const budgetLines = server.output
+    .join("")
+    .split("\n")
+    .filter((l) => l.includes("] connections: "));
+  console.log(`the server's connection budget said:\n${budgetLines.join("\n") || "(nothing)"}`);
   console.log(`stranger at the server: ${strangerTally}`);
   console.log(`stranger at the bare endpoint: ${bareStrangerTally}`);
 } finally {

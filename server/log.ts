@@ -7,20 +7,36 @@ export interface Log {
   error(text: string, error?: unknown): void;
 }
 
+const escapes: Record<string, string> = { "\n": "\\n", "\r": "\\r", "\t": "\\t" };
+
+/**
+ * One line whatever it quotes: control characters (a tablet's text may hold a newline that
+ * would forge a line of its own) are written as escapes.
+ */
+export function oneLine(text: string): string {
+  return text.replace(
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: these are what it escapes
+    /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g,
+    (c) => escapes[c] ?? `\\u${c.charCodeAt(0).toString(16).padStart(4, "0")}`,
+  );
+}
+
+const entry = (text: string, error: unknown) =>
+  oneLine(`${text}${error === undefined ? "" : `: ${describe(error)}`}`);
+
 export function consoleLog(role: string): Log {
   const stamp = () => new Date().toISOString();
   return {
-    info: (text) => console.log(`${stamp()} [${role}] ${text}`),
-    error: (text, error) =>
-      console.error(`${stamp()} [${role}] ${text}${error === undefined ? "" : `: ${describe(error)}`}`),
+    info: (text) => console.log(`${stamp()} [${role}] ${entry(text, undefined)}`),
+    error: (text, error) => console.error(`${stamp()} [${role}] ${entry(text, error)}`),
   };
 }
 
-/** Kept for tests: every line, in order. */
+/** Kept for tests: every line, in order, as the console's would be. */
 export function memoryLog(lines: string[]): Log {
   return {
-    info: (text) => lines.push(text),
-    error: (text, error) => lines.push(`${text}${error === undefined ? "" : `: ${describe(error)}`}`),
+    info: (text) => lines.push(entry(text, undefined)),
+    error: (text, error) => lines.push(entry(text, error)),
   };
 }
 

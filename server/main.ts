@@ -3,7 +3,7 @@ import { existsSync } from "node:fs";
 import { trainPoints } from "../app/train/track_table";
 import { loadOrCreateStaffCredential } from "./console/staff_credential";
 import { startServer } from "./server";
-import { readSettings, SettingError, simulationLine } from "./settings";
+import { enrolmentLine, readSettings, SettingError, simulationLine } from "./settings";
 import { LoopTrack } from "./sim/loop_track";
 import { simulatedCodes } from "./sim/simulation";
 import { prepareDataDir } from "./store/data_dir";
@@ -45,6 +45,7 @@ if (!settings.staff) {
 
 const server = await startServer(settings, { track: new LoopTrack(trainPoints()) }).catch(cannotStart);
 console.log(`\n${simulationLine(settings, simulatedCodes(settings.simulatedTrains))}`);
+console.log(enrolmentLine(settings));
 console.log(`Open ${server.production.url}/?device=demo   (the console for staff: /live/)\n`);
 
 let closing = false;

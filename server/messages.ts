@@ -7,6 +7,8 @@ export const messages = {
   otherTrain: (code: string) => `이 기기는 ${code} 열차로 인증되어 있습니다`,
   notOperating: "운행 중이 아닙니다. 앱을 다시 시작하세요",
   operatedElsewhere: (code: string) => `${code} 열차는 다른 기기가 운행 중입니다`,
+  badDeviceKey: "잘못된 요청입니다: the device key is not one a tablet makes",
+  deviceKeyNeeded: "이 태블릿은 등록할 수 없습니다. 앱을 새 버전으로 업데이트하세요",
   foreignNetwork: "이 네트워크에서는 운행 서버를 사용할 수 없습니다",
   badStaffCredentials: "직원 아이디 또는 비밀번호가 올바르지 않습니다",
   originRefused: (origin: string) => `허용되지 않은 출처입니다: ${origin}`,

@@ -1,8 +1,10 @@
+import { ConnectionBook, connectionBudget } from "./edge/connection_book";
 import { consoleLog, type Log } from "./log";
 import { buildRole, type ListeningRole, type RoleName } from "./server_role";
 import type { ServerSettings } from "./settings";
 import type { LoopTrack } from "./sim/loop_track";
 import { simulatedCodes, simulation } from "./sim/simulation";
+import type { DeviceBook } from "./tablet/devices";
 import type { TokenBook } from "./tablet/tokens";
 import { loadTls } from "./tls";
 
@@ -15,6 +17,8 @@ export interface RunningServer {
 export interface ServerOptions {
   log?: (role: RoleName) => Log;
   now?: () => number;
+  /** The clock of rates, windows and idleness. */
+  monotonic?: () => number;
   /** The loop the simulated trains drive and the console draws. */
   track?: LoopTrack;
   /** How often sockets are pinged; a silent one is dropped at the next ping. */
@@ -28,6 +32,13 @@ export async function startServer(
 ): Promise<RunningServer> {
   const log = options.log ?? consoleLog;
   const rolePorts: number[] = [];
+  // Both roles draw on the one process's descriptors.
+  const connections = new ConnectionBook(
+    connectionBudget(settings.maxConnections),
+    settings.addressConnections,
+    log("production"),
+    options.monotonic,
+  );
   const { track } = options;
   const tls = settings.tls ? loadTls(settings.tls) : undefined;
   // Simulated trains report at the period a tablet reports at.
@@ -35,17 +46,23 @@ export async function startServer(
     track && settings.simulatedTrains > 0
       ? simulation(track, simulatedCodes(settings.simulatedTrains), settings.setup.gps_cycle * 947)
       : undefined;
-  const start = async (name: RoleName, port: number, honouredTokens?: TokenBook) => {
+  const start = async (
+    name: RoleName,
+    port: number,
+    honoured?: { tokens: TokenBook; devices: DeviceBook },
+  ) => {
     const role = await buildRole({
       name,
       settings,
       rolePorts,
+      connections,
       log: log(name),
       ...(options.now ? { now: options.now } : {}),
+      ...(options.monotonic ? { monotonic: options.monotonic } : {}),
       ...(options.heartbeatMs ? { heartbeatMs: options.heartbeatMs } : {}),
       ...(simulate ? { simulate } : {}),
       ...(track ? { trackPoints: track.points } : {}),
-      ...(honouredTokens ? { honouredTokens } : {}),
+      ...(honoured ? { honouredTokens: honoured.tokens, honouredDevices: honoured.devices } : {}),
       ...(tls ? { tls } : {}),
     });
     try {
@@ -60,7 +77,7 @@ export async function startServer(
   const production = await start("production", settings.productionPort);
   let test: ListeningRole;
   try {
-    test = await start("test", settings.testPort, production.tokens);
+    test = await start("test", settings.testPort, production);
   } catch (error) {
     await production.close();
     throw error;

@@ -3,15 +3,20 @@ import type { Server } from "node:http";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import fastifyWebsocket from "@fastify/websocket";
-import Fastify, { type FastifyContextConfig, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyContextConfig, type FastifyInstance, type FastifyRequest } from "fastify";
+import { tokenPath } from "../app/protocol/endpoints";
 import { ackMessage } from "../app/protocol/replies";
 import { fleetData } from "../app/protocol/train_record";
+import { monotonicMs } from "./clock";
 import { ConsoleFeed } from "./console/console_feed";
 import { consolePlugin } from "./console/console_plugin";
 import { ConsoleRecords } from "./console/console_records";
 import { episodeGapMs, perTrain } from "./console/episodes";
+import { StaffEnd } from "./console/staff_end";
+import { cookieName } from "./console/staff_session";
 import { StaffSessions } from "./console/staff_sessions";
 import { arrivalOptions } from "./edge/client_limits";
+import { ConnectionBook, connectionBudget } from "./edge/connection_book";
 import { OriginCheck } from "./edge/cors";
 import { edge } from "./edge/edge";
 import { frameworkErrorOptions } from "./edge/errors";
@@ -19,17 +24,21 @@ import { FailedAttempts } from "./edge/failed_attempts";
 import { RefusalLog } from "./edge/refusal_log";
 import { SocketGuard, socketErrorHandler } from "./edge/socket_guard";
 import { Fleet } from "./fleet/fleet";
-import { OperationOwners } from "./fleet/operation_owners";
+import { OperationOwners, type Owner } from "./fleet/operation_owners";
 import type { Log } from "./log";
+import { tokenDigest } from "./secrets";
 import { type ServerSettings, setupFor } from "./settings";
 import { staticFiles } from "./static_files";
 import { openStore } from "./store/data_dir";
 import type { Store } from "./store/store";
 import { logStoreHealth } from "./store/store_health_log";
+import { DeviceBook } from "./tablet/devices";
 import { PollWatch } from "./tablet/poll_watch";
 import { TabletHub } from "./tablet/tablet_hub";
 import { tabletPlugin } from "./tablet/tablet_plugin";
+import { isKeyless } from "./tablet/token_check";
 import { TokenBook } from "./tablet/tokens";
+import { WriteBounds } from "./tablet/write_bounds";
 import { Throttle } from "./throttle";
 import type { TlsIdentity } from "./tls";
 
@@ -54,9 +63,15 @@ export interface RoleOptions {
   trackPoints?: readonly { pointX: number; pointY: number }[];
   /** Tokens of another role that this one accepts too. */
   honouredTokens?: TokenBook;
+  /** Enrolments of another role that this one accepts too. */
+  honouredDevices?: DeviceBook;
+  /** The process's connections, when another role shares them; a role alone keeps its own. */
+  connections?: ConnectionBook;
   /** Serves HTTPS and WSS instead of HTTP and WS. */
   tls?: TlsIdentity;
   now?: () => number;
+  /** The clock of rates, windows and idleness; moves only forward. */
+  monotonic?: () => number;
   /** How often sockets are pinged (a silent one is dropped at the next ping). */
   heartbeatMs?: number;
 }
@@ -68,6 +83,8 @@ export interface Role {
   store: Store;
   fleet: Fleet;
   tokens: TokenBook;
+  /** The tablets' keys this role knows and what staff decided of them. */
+  devices: DeviceBook;
   /** The staff's sessions on this role: the console's login. */
   staffSessions: StaffSessions;
   /** Every route of the role as Fastify added it, the console's under its prefix. */
@@ -100,6 +117,7 @@ export function storePath(settings: ServerSettings, name: RoleName): string {
 export async function buildRole(options: RoleOptions): Promise<Role> {
   const { settings, log, name } = options;
   const now = options.now ?? Date.now;
+  const monotonic = options.monotonic ?? monotonicMs;
   // A failure in a timer or a socket's handler ends there: it never ends the process.
   const logFailure = (what: string) => (error: unknown) => log.error(`${what} failed`, error);
   const contained = (what: string, run: () => void) => () => {
@@ -115,38 +133,54 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
   const stopStoreLog = logStoreHealth(store, log);
   const tokens = new TokenBook(
     settings.tokenTtlHours * HOUR,
+    { now, monotonic },
+    { perDevice: settings.tokensPerDevice, perTrain: settings.tokensPerTrain },
+    (digest, usedAt, expiresAt) => store.touchToken(digest, usedAt, expiresAt),
     options.honouredTokens,
-    settings.tokensPerTrain,
   );
+  const devices = new DeviceBook(settings.enrolment, store, now, options.honouredDevices);
   const prune = () => {
     const t = now();
     // Expired tokens are kept a day, to be told apart from unknown ones.
     const deleted = store.prune(t - settings.retentionDays * 24 * HOUR, t - 24 * HOUR);
-    tokens.forget(t - 24 * HOUR);
+    tokens.forget(24 * HOUR);
     if (deleted > 0) log.info(`pruned ${deleted} old rows`);
   };
   prune();
   const pruner = setInterval(contained("the hourly prune", prune), HOUR);
   pruner.unref();
 
-  for (const t of store.tokens()) tokens.restore(t.digest, { code: t.code, expiresAt: t.expiresAt }, now());
+  for (const t of store.tokens()) tokens.restore(t.digest, t.code, t.device, t.usedAt);
   const fleet = new Fleet(settings.dropAfterS * 1000);
+  const owners = new OperationOwners(settings.staleAfterS * 1000, monotonic);
   for (const train of store.trains()) {
     if (!fleet.restore(train)) log.error(`${train.code}: its stored report is none a tablet sends; left out`);
+    const heardAt = Math.max(train.startedAt ?? 0, train.lastReportAt ?? 0);
+    if (train.operating && train.device) owners.restore(train.code, train.device, now() - heardAt);
   }
+  /** A device as staff know it. */
+  const deviceName = (device: string) =>
+    isKeyless(device) ? "키 없는 기기" : (devices.get(device)?.shortCode ?? "알 수 없는 기기");
+  /** A keyless token (an older app's) lives in staff enrolment only until its operation ends. */
+  const retire = (owner: Owner) => {
+    if (settings.enrolment !== "staff" || !isKeyless(owner.device)) return;
+    const digest = owner.device.slice("token:".length);
+    store.forgetTokens([digest]);
+    tokens.revoke([digest]);
+  };
 
   const hub = new TabletHub(now);
   const sockets = new SocketGuard(logFailure("a socket's heartbeat"), options.heartbeatMs);
   // Tablets warn on every fleet list they receive, and poll once per cycle: a push adds a
   // list only to a tablet whose polls have stopped coming (or never came).
-  const cycleMs = (code: string) => setupFor(settings, code).gps_cycle * 1000;
   const polls = new PollWatch((code) => setupFor(settings, code).gps_cycle * 1053);
   const fleetPush = new Throttle(
     settings.setup.gps_cycle * 1000,
     () => {
       const at = now();
+      const heardAt = monotonic();
       hub.broadcast(ackMessage("get_train_list", "", fleetData(fleet.records(at))), (code, token) =>
-        polls.overdue(code, token, at),
+        polls.overdue(code, token, heardAt),
       );
     },
     logFailure("the fleet push"),
@@ -164,13 +198,12 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
     perTrain((code) => episodeGapMs(settings, code)),
     logFailure("the console feed's push"),
   );
-  const owners = new OperationOwners(cycleMs);
-  const records = new ConsoleRecords(store, fleet, owners, feed, settings, now, (error) =>
+  const records = new ConsoleRecords(store, fleet, feed, settings, now, (error) =>
     log.error("the console failed", error),
   );
   hub.onPresence((code, connected) => records.watch.presence(code, connected));
 
-  const refusals = new RefusalLog(log);
+  const refusals = new RefusalLog(log, monotonic);
   const { tls } = options;
   const app = Fastify({
     logger: false,
@@ -190,27 +223,58 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
     errorHandler: socketErrorHandler(refusals, logFailure("a WebSocket handler")),
   });
   const origins = new OriginCheck(options.rolePorts, settings.allowedOrigins);
-  await app.register(edge, { settings, origins, refusals, log });
+  const connections =
+    options.connections ??
+    new ConnectionBook(
+      connectionBudget(settings.maxConnections),
+      settings.addressConnections,
+      log,
+      monotonic,
+    );
+  const enrolledKey = (request: FastifyRequest) => {
+    const key = request.headers["x-device-key"];
+    return request.url === tokenPath && typeof key === "string" && devices.approved(tokenDigest(key));
+  };
+  await app.register(edge, { settings, origins, refusals, log, connections, enrolledKey, monotonic });
 
   const appDir = resolve(settings.appDir);
   const built = existsSync(resolve(appDir, "index.html"));
   if (built) await app.register(fastifyStatic, staticFiles(appDir));
-  const staffSessions = new StaffSessions(settings.staff, now);
+  const staffSessions = new StaffSessions(cookieName(name), settings.staff, monotonic);
+  const pollMs = Math.min(
+    ...[settings.setup, ...Object.values(settings.setupByTrain)].map((s) => (s.gps_cycle ?? 1) * 1053),
+  );
+  const bounds = new WriteBounds(pollMs, monotonic, refusals);
+  const staffEnd = new StaffEnd({
+    store,
+    fleet,
+    owners,
+    hub,
+    record: (event) => records.record(event),
+    deviceName,
+    retire,
+    now,
+  });
   await app.register(tabletPlugin, {
     settings,
     tokens,
+    devices,
     store,
     fleet,
     hub,
     polls,
     owners,
     events: records,
+    bounds,
+    deviceName,
+    retire,
     warned: (warning) => records.warned(warning),
     sockets,
     refusals,
-    failedExchanges: new FailedAttempts("token exchange", refusals, now),
+    failedExchanges: new FailedAttempts("token exchange", refusals, monotonic),
     log,
     now,
+    monotonic,
     appBuilt: built,
   });
   const pageDir = resolve(appDir, "live");
@@ -219,8 +283,19 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
     records,
     feed,
     sessions: staffSessions,
-    failedLogins: new FailedAttempts("staff login", refusals, now),
+    failedLogins: new FailedAttempts("staff login", refusals, monotonic),
+    deviceDesk: {
+      devices,
+      tokens,
+      hub,
+      owners,
+      staffEnd,
+      forgetTokens: (digests) => store.forgetTokens(digests),
+      record: (event) => records.record(event),
+      now,
+    },
     sockets,
+    tls: tls !== undefined,
     pageDir: existsSync(resolve(pageDir, "index.html")) ? pageDir : undefined,
   });
   await app.ready();
@@ -232,6 +307,7 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
     store,
     fleet,
     tokens,
+    devices,
     staffSessions,
     routes,
     async listen(port) {

@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { describe, expect, it } from "vitest";
 import { shippedAdmin } from "../app/protocol/token_exchange";
 import { hashPassword, verifyPassword } from "./console/staff_credential";
@@ -49,6 +50,7 @@ describe("readSettings", () => {
     ["SERVER_TIME_ZONE", "Mars/Olympus"],
     ["SERVER_STAFF_ID", "kim"],
     ["SERVER_STAFF_PASSWORD", shippedAdmin.password],
+    ["SERVER_STAFF_PASSWORD", "eleven-char"],
     ["SERVER_STAFF_PASSWORD_HASH", "md5$abc"],
     ["SERVER_TABLET_NETWORKS", "192.168.0.0/33"],
     ["SERVER_TABLET_NETWORKS", "park-network"],
@@ -73,6 +75,18 @@ describe("readSettings", () => {
     );
   });
 
+  it.each([
+    ["refuses a password of 11 characters", "eleven-char", 1, /at least 12 characters/],
+    ["hashes one of 12", "twelve-chars", 0, /^scrypt:/],
+  ])("makes a hash with the staff-password command: %s", (_case, password, status, says) => {
+    const run = spawnSync(process.execPath, ["--import", "tsx", "tools/staff_password.ts"], {
+      input: `${password}\n`,
+      encoding: "utf8",
+    });
+    expect(run.status).toBe(status);
+    expect(status === 0 ? run.stdout : run.stderr).toMatch(says);
+  });
+
   it("reads the tablets' networks as address ranges", () => {
     expect(
       readSettings({ SERVER_TABLET_NETWORKS: "192.168.10.0/24, 10.0.0.7,fd00::/8" }).tabletNetworks,
@@ -92,7 +106,16 @@ describe("simulated trains", () => {
   });
 
   it.each([
-    ["the demo", {}, { VITE_PRODUCTION_PORT: "8080", VITE_TEST_PORT: "8083", SERVER_SIMULATED_TRAINS: "3" }],
+    [
+      "the demo",
+      {},
+      {
+        VITE_PRODUCTION_PORT: "8080",
+        VITE_TEST_PORT: "8083",
+        SERVER_SIMULATED_TRAINS: "3",
+        SERVER_ENROLMENT: "open",
+      },
+    ],
     [
       "a start for a park",
       { NODE_ENV: "production" },
@@ -100,7 +123,7 @@ describe("simulated trains", () => {
     ],
     [
       "the demo told how many",
-      { SERVER_SIMULATED_TRAINS: "0", VITE_TEST_PORT: "9083" },
+      { SERVER_SIMULATED_TRAINS: "0", VITE_TEST_PORT: "9083", SERVER_ENROLMENT: "staff" },
       { VITE_PRODUCTION_PORT: "8080" },
     ],
   ])("npm start adds what %s lacks", (_case, env, added) => {

@@ -10,7 +10,14 @@ import {
   isPasswordHash,
   type StaffCredential,
   verifyPasswordSync,
+  weakPassword,
 } from "./console/staff_credential";
+
+/**
+ * How a tablet's key becomes one that may speak for a train: staff approve it on the
+ * console ("staff", a park's), or every key is approved on first sight ("open", the demo's).
+ */
+export type EnrolmentMode = "staff" | "open";
 
 /** The operating parameters a tablet receives with its token. */
 export interface SetupData {
@@ -53,10 +60,16 @@ export interface ServerSettings {
   requestTimeoutS: number;
   /** Open connections one client address may hold (HTTP and WebSocket). */
   addressConnections: number;
+  /** Open connections the whole process may hold; 0: its descriptor limit less some headroom. */
+  maxConnections: number;
   /** Requests of one client address that may be unfinished at once. */
   addressRequests: number;
-  /** Tokens one train may hold at once. */
+  /** Tokens one device may hold at once; its new one replaces its own oldest. */
+  tokensPerDevice: number;
+  /** Tokens issued without a device key (open enrolment) one train may hold at once. */
   tokensPerTrain: number;
+  /** Whether staff enrol each tablet's key, or any key is enrolled on first sight. */
+  enrolment: EnrolmentMode;
   /** Each role's store stays within this; the oldest reports go first. */
   storeMaxMb: number;
   /** The park's time zone: the console's days and clocks. */
@@ -170,6 +183,8 @@ function staffCredential(env: Env, adminPassword: string): StaffCredential | und
     if (env.SERVER_STAFF_ID) throw new SettingError("SERVER_STAFF_ID needs SERVER_STAFF_PASSWORD");
     return undefined;
   }
+  const weak = password !== "" ? weakPassword(password) : undefined;
+  if (weak) throw new SettingError(`SERVER_STAFF_PASSWORD: ${weak}`);
   if (hash !== "" && !isPasswordHash(hash))
     throw new SettingError('SERVER_STAFF_PASSWORD_HASH must be "scrypt:N:r:p:salt:digest"');
   const passwordHash = hash || hashPassword(password);
@@ -178,6 +193,13 @@ function staffCredential(env: Env, adminPassword: string): StaffCredential | und
       "SERVER_STAFF_PASSWORD must differ from VITE_ADMIN_PASSWORD, which every tablet carries",
     );
   return { id, passwordHash };
+}
+
+function enrolmentMode(env: Env): EnrolmentMode {
+  const mode = text(env, "SERVER_ENROLMENT", "staff");
+  if (mode !== "staff" && mode !== "open")
+    throw new SettingError(`SERVER_ENROLMENT must be staff or open, not "${mode}"`);
+  return mode;
 }
 
 function addressRanges(env: Env, name: string): AddressRange[] {
@@ -229,8 +251,11 @@ export function readSettings(env: Env = process.env): ServerSettings {
     tokenRate: int(env, "SERVER_TOKEN_RATE", 20, 1, 1_000_000),
     requestTimeoutS: int(env, "SERVER_REQUEST_TIMEOUT_S", 10, 1, 600),
     addressConnections: int(env, "SERVER_ADDRESS_CONNECTIONS", 2000, 1, 1_000_000),
+    maxConnections: int(env, "SERVER_MAX_CONNECTIONS", 0, 0, 10_000_000),
     addressRequests: int(env, "SERVER_ADDRESS_REQUESTS", 64, 1, 1_000_000),
+    tokensPerDevice: int(env, "SERVER_TOKENS_PER_DEVICE", 4, 1, 1000),
     tokensPerTrain: int(env, "SERVER_TOKENS_PER_TRAIN", 16, 1, 100_000),
+    enrolment: enrolmentMode(env),
     storeMaxMb: int(env, "SERVER_STORE_MAX_MB", 4096, 1, 10_000_000),
     timeZone: timeZone(env),
     tls: tlsFiles(env),
@@ -244,11 +269,16 @@ export const DEMO_TRAINS = 3;
 
 /**
  * What `npm start` adds to the environment: it shows the demo, on 8080 and 8083, among
- * simulated trains. A start for a park (NODE_ENV=production) gets none unless it asks.
+ * simulated trains, any tablet enrolled. A start for a park (NODE_ENV=production) gets no
+ * simulated trains unless it asks, and staff enrol its tablets.
  */
 export function demoDefaults(env: Env): Env {
   const demo: Env = { VITE_PRODUCTION_PORT: "8080", VITE_TEST_PORT: "8083" };
-  if (env.NODE_ENV !== "production") demo.SERVER_SIMULATED_TRAINS = String(DEMO_TRAINS);
+  if (env.NODE_ENV !== "production") {
+    demo.SERVER_SIMULATED_TRAINS = String(DEMO_TRAINS);
+    // The demo's browser tablets are enrolled on first sight; a park's staff enrol each one.
+    demo.SERVER_ENROLMENT = "open";
+  }
   const given = Object.entries(demo).filter(([name]) => !env[name]);
   return Object.fromEntries(given);
 }
@@ -260,6 +290,13 @@ export function simulationLine(settings: ServerSettings, codes: readonly string[
     return "No simulated trains: every train of the fleet is a tablet's (SERVER_SIMULATED_TRAINS adds some).";
   const trains = `${n} simulated train${n === 1 ? "" : "s"} (${codes.join(", ")})`;
   return `${trains} in the fleet of both roles (SERVER_SIMULATED_TRAINS=0 for none).`;
+}
+
+/** The start's line on enrolment, printed beside the one to open. */
+export function enrolmentLine(settings: ServerSettings): string {
+  return settings.enrolment === "staff"
+    ? "Tablets enrolled by staff: a new one waits until approved on the console's 태블릿 page (SERVER_ENROLMENT=staff)."
+    : "Every tablet enrolled on first sight, as for a demo (SERVER_ENROLMENT=open; staff for a park).";
 }
 
 /** The parameters one train receives. */

@@ -1,3 +1,4 @@
+import { monotonicMs } from "./clock";
 /**
  * Runs a push when what it pushes has changed, at most once per interval: changes in
  * between are gathered into the next run. The fleet list to the tablets, and the console's
@@ -16,10 +17,10 @@ export class Throttle {
 
   changed(): void {
     if (this.timer) return;
-    const wait = Math.max(0, this.lastAt + this.intervalMs - Date.now());
+    const wait = Math.max(0, this.lastAt + this.intervalMs - monotonicMs());
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      this.lastAt = Date.now();
+      this.lastAt = monotonicMs();
       try {
         this.run();
       } catch (error) {

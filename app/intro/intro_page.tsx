@@ -1,4 +1,5 @@
 import { useEffect } from "preact/hooks";
+import { WaitingForApproval } from "../onboarding/waiting_approval";
 import { goRouter } from "../route/routes";
 import { useScreenState } from "../route/screen_state";
 import { _IntroPage } from "./intro_state";
@@ -22,6 +23,7 @@ function IntroStatus({ state }: { state: _IntroPage }) {
   const snapshot = state.snapshot;
   if (snapshot.kind === "waiting") return <div class="progress" role="progressbar" aria-label="loading" />;
   if (snapshot.kind === "failed") return <p class="intro-failure">Error: {snapshot.error}</p>;
+  if (state.waitingCode !== null) return <WaitingForApproval code={state.waitingCode} />;
   if (!state.isError) return null;
   return (
     <>

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalVariable } from "../global";
+import { DEVICE_KEY } from "../onboarding/device_key";
 import type { FakePlatform } from "../platform/fake";
 import { jsonResponse } from "../platform/http/fake";
+import { shortCode, waitingReply } from "../protocol/enrolment";
 import { goRouter } from "../route/routes";
 import { freshApp } from "../testing/fresh_app";
 import { _IntroPage } from "./intro_state";
@@ -75,6 +77,27 @@ describe("a registered tablet", () => {
     expect(fake.http.requests).toHaveLength(1);
     expect(fake.fileLog.allLines()).toEqual(lines);
     expect(goRouter().location).toBe("/");
+  });
+
+  it("waits for staff with its code, asking again every 5 s with the same key, and goes on once approved", async () => {
+    let approved = false;
+    fake.http.handler = () => (approved ? accepted() : jsonResponse(waitingReply(), 403));
+    intro = showIntro();
+    await vi.advanceTimersByTimeAsync(2000);
+    const key = fake.http.requests[0]?.headers["X-Device-Key"] ?? "";
+    expect(intro.waitingCode).toBe(shortCode(key));
+    expect([intro.snapshot.kind, intro.isError]).toEqual(["done", false]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(fake.http.requests.map((r) => r.headers["X-Device-Key"])).toEqual([key, key, key, key]);
+    approved = true;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([intro.waitingCode, GlobalVariable.token]).toEqual([null, "tok-1"]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(goRouter().location).toBe("/start");
+    expect(fake.http.requests).toHaveLength(5);
+    // Waiting is no failure: nothing in the day's log file.
+    expect(fake.fileLog.allLines()).toEqual([]);
+    expect(fake.preferences.entries.get(DEVICE_KEY)).toEqual({ type: "string", value: key });
   });
 
   it("ignores an answer that comes after the limit", async () => {

@@ -4,6 +4,8 @@ import {
   applyTokenAnswer,
   newAdminInfo,
   sendTokenRequest,
+  WAITING_RETRY_MS,
+  waitingCode,
 } from "../onboarding/token_exchange";
 import type { HttpResponse } from "../platform/http/http";
 import { platform } from "../platform/platform";
@@ -24,6 +26,9 @@ export class _IntroPage extends ScreenState {
   isDone = false;
   readonly adminInfo: AdminInfo = newAdminInfo();
   snapshot: FetchSnapshot = { kind: "waiting" };
+  /** While staff have not approved this tablet: the short code it shows them. */
+  waitingCode: string | null = null;
+  private askingAgain = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private builtGeneration: number | undefined;
   private boundFetch = 0;
@@ -75,17 +80,24 @@ export class _IntroPage extends ScreenState {
     try {
       const response = await sendTokenRequest(adminInfo, 5000);
       // Staff may have registered the tablet to another train meanwhile: this answer's token is not its.
-      if (trainCode === GlobalVariable.train_code) this.processToken(response);
+      if (trainCode === GlobalVariable.train_code) await this.processToken(response);
     } catch (error) {
       debugPrint(`Error: ${error}`);
       this.isError = true;
+      this.waitingCode = null;
     }
     return this.isError;
   }
 
-  processToken(response: HttpResponse): void {
+  async processToken(response: HttpResponse): Promise<void> {
     // A running operation keeps the token and the parameters it started with.
     if (goRouter().location === "/map") return;
+    const waiting = await waitingCode(this.logTag, response);
+    this.waitingCode = waiting;
+    if (waiting !== null) {
+      this.askAgain();
+      return;
+    }
     if (!applyTokenAnswer(this.logTag, response)) {
       this.isError = true;
       return;
@@ -96,6 +108,17 @@ export class _IntroPage extends ScreenState {
     this.after(2000, () => {
       this.isDone = true;
       if (this.showsOwnStack()) this.go("/start");
+    });
+  }
+
+  /** Waiting for staff is no failure: the intro asks again until they approve the tablet. */
+  private askAgain(): void {
+    if (this.askingAgain) return;
+    this.askingAgain = true;
+    this.after(WAITING_RETRY_MS, () => {
+      this.askingAgain = false;
+      if (this.isDone) return;
+      void this._postData(this.adminInfo).then(() => this.setState());
     });
   }
 

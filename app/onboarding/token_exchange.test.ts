@@ -32,7 +32,10 @@ describe("the token request", () => {
     adminInfo["train_code"] = "TRAIN_03";
     await sendTokenRequest(adminInfo);
     const [request] = fake.http.requests;
-    expect(request?.headers).toEqual({ "Content-Type": "application/json; charset=UTF-8" });
+    expect(request?.headers).toEqual({
+      "Content-Type": "application/json; charset=UTF-8",
+      "X-Device-Key": expect.stringMatching(/^[\w-]{43}$/),
+    });
     expect(request?.body).toBe(
       `{"adminid":"${shippedAdmin.id}","password":"${shippedAdmin.password}","train_code":"TRAIN_03"}`,
     );

@@ -4,6 +4,7 @@ import { platform } from "../platform/platform";
 import { PlatformError } from "../platform/platform_error";
 import { requestHeaders } from "../protocol/actions";
 import { serverAddress, serverUrl, tokenPath } from "../protocol/endpoints";
+import { deviceKeyHeader, isWaitingAnswer, shortCode } from "../protocol/enrolment";
 import { settings } from "../settings";
 import { yyyyMMddSpaced } from "../util/date_text";
 import {
@@ -18,6 +19,7 @@ import {
 } from "../util/json_read";
 import { encodeJson } from "../util/json_text";
 import { MyLog } from "../util/my_log";
+import { deviceKey } from "./device_key";
 
 /**
  * The token exchange shared by the intro and the registration: one "getToken" request,
@@ -42,8 +44,11 @@ export function tokenUrl(): string {
  */
 export async function sendTokenRequest(adminInfo: AdminInfo, timeoutMs?: number): Promise<HttpResponse> {
   const url = tokenUrl();
+  // Written now: the screen may put another train's code in adminInfo while the key is read.
+  const body = encodeJson(adminInfo);
+  const headers = { ...requestHeaders, [deviceKeyHeader]: await deviceKey() };
   try {
-    return await platform().http.post(url, { ...requestHeaders }, encodeJson(adminInfo), timeoutMs);
+    return await platform().http.post(url, headers, body, timeoutMs);
   } catch (error) {
     if (timeoutMs !== undefined && error instanceof PlatformError && error.code === "timeout") {
       return { status: 408, contentType: "", body: new TextEncoder().encode("Error") };
@@ -51,6 +56,20 @@ export async function sendTokenRequest(adminInfo: AdminInfo, timeoutMs?: number)
     throw error;
   }
 }
+
+/**
+ * The short code to show when the answer says this tablet waits for staff to approve it;
+ * null for any other answer. The wait is no failure: it is logged as information.
+ */
+export async function waitingCode(tag: string, response: HttpResponse): Promise<string | null> {
+  if (!isWaitingAnswer(response.status, bodyText(response))) return null;
+  const code = shortCode(await deviceKey());
+  MyLog.logInfo(tag, "processToken", `waiting for approval as ${code}`);
+  return code;
+}
+
+/** How often a tablet waiting for approval asks again. */
+export const WAITING_RETRY_MS = 5000;
 
 /**
  * The steps of processToken common to both screens. Returns false for an answer that is

@@ -18,6 +18,22 @@ export interface MemberSchema {
   readonly maxLength?: number;
   /** Texts: the form it must have, and the words that say it in a refusal. */
   readonly form?: { readonly pattern: RegExp; readonly says: string };
+  /** What the value can mean; outside it the server refuses the request, unless `glitch`. */
+  readonly meaning?: Meaning;
+}
+
+/**
+ * The values that mean something (a range of numbers, a form of text). `glitch`: a tablet's
+ * sensor can hand over a value outside it (a gauge's fault, an axis that read NaN), so the
+ * server keeps such a value as unknown (null) and tells staff, rather than refusing the
+ * report and ending the operation.
+ */
+export interface Meaning {
+  readonly min?: number;
+  readonly max?: number;
+  readonly pattern?: RegExp;
+  readonly says: string;
+  readonly glitch: boolean;
 }
 
 /**
@@ -31,7 +47,11 @@ const text = (maxLength: number) => ({ kind: "string", maxLength }) as const;
 const decimal = { kind: "decimal" } as const;
 const integer = { kind: "integer" } as const;
 
-/** An axis written as two decimals of its absolute value ("0.12"), as the tablet writes it. */
+/**
+ * An axis written as two decimals of its absolute value ("0.12"), as the tablet writes it. A
+ * sensor's reading of NaN, Infinity or beyond 10²¹ comes out as "NaN", "Infinity" or "1e+21":
+ * a glitch, kept as unknown.
+ */
 const axis = {
   kind: "stringOrNull",
   maxLength: 16,
@@ -39,6 +59,7 @@ const axis = {
     pattern: /^(?:\d+\.\d\d|\d(?:\.\d+)?e\+\d+|NaN|Infinity)$/,
     says: 'a number with two decimals, such as "0.12"',
   },
+  meaning: { pattern: /^\d+\.\d\d$/, says: "a number", glitch: true },
 } as const;
 
 export const requestMembers = {
@@ -64,18 +85,18 @@ export const requestMembers = {
   RSSI: integer,
   /** Cellular signal level, 0 to 4; -1 before the first reading. */
   RSRP: integer,
-  /** Latitude of the track point matched last, degrees; 0.0 while not located. */
-  currentLat: decimal,
+  /** Latitude of the track point matched last, degrees; 0.0 while not located. A surveyed point's: on the earth. */
+  currentLat: { ...decimal, meaning: { min: -90, max: 90, says: "a latitude", glitch: false } },
   /** Longitude of that point, degrees; 0.0 while not located. */
-  currentLng: decimal,
+  currentLng: { ...decimal, meaning: { min: -180, max: 180, says: "a longitude", glitch: false } },
   /** Distance to the train ahead, m, raised to the next whole metre; an older tablet may send a little below 0. */
   front_dist: decimal,
   /** Distance to the train behind, m, raised to the next whole metre. */
   rear_dist: decimal,
   /** Distance along the track from point 0 to the matched point, m (0 to the loop's length, about 4540). */
   total_dist: decimal,
-  /** Battery level, percent (0 to 100); 0 before the first reading. */
-  battery: integer,
+  /** Battery level, percent (0 to 100); 0 before the first reading. A faulty gauge may read beyond. */
+  battery: { ...integer, meaning: { min: 0, max: 100, says: "a percentage", glitch: true } },
   /** Laps counted since the counter was last cleared. */
   tripCnt: integer,
   /** Always 0.0. */
@@ -92,8 +113,8 @@ export const requestMembers = {
   gyro_z: axis,
   /** Heading of the latest fix, degrees clockwise from north (0 to 360). */
   debug: decimal,
-  /** "D" driving the loop's way, "R" the other. */
-  direction: { kind: "string", maxLength: 1, form: { pattern: /^[A-Za-z]$/, says: "one letter" } },
+  /** "D" driving the loop's way, "R" the other (empty counts as "D"). */
+  direction: { kind: "string", maxLength: 1, form: { pattern: /^[DR]?$/, says: '"D", "R" or empty' } },
 } as const satisfies Record<string, MemberSchema>;
 
 export type MemberName = keyof typeof requestMembers;

@@ -1,3 +1,4 @@
+import { WaitingForApproval } from "../onboarding/waiting_approval";
 import { useScreenState } from "../route/screen_state";
 import { Train, trainList } from "../train/train";
 import { ImageDialog } from "./image_dialog";
@@ -38,6 +39,11 @@ export function RegisterPage() {
       {row(0)}
       <div style={{ height: `${layout.rowGap}px` }} />
       {row(4)}
+      {state.waitingCode !== null && (
+        <div class="register-waiting">
+          <WaitingForApproval code={state.waitingCode} />
+        </div>
+      )}
       {state.dialog && <ImageDialog dialog={state.dialog} layout={layout} />}
     </div>
   );

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalVariable } from "../global";
 import type { FakePlatform } from "../platform/fake";
 import { jsonResponse } from "../platform/http/fake";
+import { shortCode, waitingReply } from "../protocol/enrolment";
 import { shippedAdmin } from "../protocol/token_exchange";
 import { goRouter } from "../route/routes";
 import { freshApp } from "../testing/fresh_app";
@@ -51,6 +52,7 @@ describe("choosing a train", () => {
     const choice = page.queryRegist(5);
     page.dialog?.close(true);
     await choice;
+    await vi.advanceTimersByTimeAsync(0);
     expect([GlobalVariable.train_selected, GlobalVariable.train_code, GlobalVariable.isRegistered]).toEqual([
       5,
       "TRAIN_06",
@@ -99,6 +101,30 @@ describe("choosing a train", () => {
     expect(goRouter().location).toBe("/register");
   });
 
+  it("shows its code while staff have not approved it, and asks again every 5 s until they do", async () => {
+    let approved = false;
+    fake.http.handler = () => (approved ? accepted("tok-2")() : jsonResponse(waitingReply(), 403));
+    const page = showRegister();
+    const choice = page.queryRegist(1);
+    page.dialog?.close(true);
+    await choice;
+    await vi.advanceTimersByTimeAsync(0);
+    const key = fake.http.requests[0]?.headers["X-Device-Key"] ?? "";
+    expect([page.waitingCode, goRouter().location]).toEqual([shortCode(key), "/register"]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(fake.http.requests.map((r) => JSON.parse(r.body).train_code)).toEqual([
+      "TRAIN_02",
+      "TRAIN_02",
+      "TRAIN_02",
+    ]);
+    approved = true;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([page.waitingCode, GlobalVariable.token, goRouter().location]).toEqual([null, "tok-2", "/start"]);
+    page.dispose();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(fake.http.requests).toHaveLength(4);
+  });
+
   it("lets two quick choices both run, and takes only the later one's answer", async () => {
     const answers: (() => void)[] = [];
     fake.http.handler = (request) =>
@@ -111,6 +137,7 @@ describe("choosing a train", () => {
       page.dialog?.close(true);
       await choice;
     }
+    await vi.advanceTimersByTimeAsync(0);
     expect(fake.http.requests.map((r) => JSON.parse(r.body).train_code)).toEqual(["TRAIN_04", "TRAIN_08"]);
     const before = GlobalVariable.token;
     // The first choice's answer would give a tablet registered to TRAIN_08 the token of TRAIN_04.

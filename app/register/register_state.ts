@@ -6,6 +6,8 @@ import {
   applyTokenAnswer,
   newAdminInfo,
   sendTokenRequest,
+  WAITING_RETRY_MS,
+  waitingCode,
 } from "../onboarding/token_exchange";
 import type { HttpResponse } from "../platform/http/http";
 import { goRouter } from "../route/routes";
@@ -27,11 +29,15 @@ export class _RegisterPage extends ScreenState {
   /** Chosen once, when the state is created. */
   readonly layout: RegisterLayout = tabletProfile(GlobalVariable.deviceModel).register;
   dialog: RegisterDialog | undefined;
+  /** While staff have not approved this tablet: the short code it shows them. */
+  waitingCode: string | null = null;
   /** Token exchanges started: only the latest one's answer is taken. */
   private exchanges = 0;
+  private askAgain: ReturnType<typeof setTimeout> | undefined;
 
   override dispose(): void {
     this.dialog?.close(false);
+    clearTimeout(this.askAgain);
   }
 
   get title(): string {
@@ -84,14 +90,25 @@ export class _RegisterPage extends ScreenState {
       // An answer for an earlier choice would give the tablet another train's token; one
       // that comes after the screen has gone would overwrite the token of a running operation.
       if (exchange !== this.exchanges || !this.mounted) return;
-      this.processToken(response);
+      await this.processToken(response);
     } catch (error) {
       debugPrint(`Error: ${error}`);
-      this.setState();
+      this.setState(() => (this.waitingCode = null));
     }
   }
 
-  processToken(response: HttpResponse): void {
+  async processToken(response: HttpResponse): Promise<void> {
+    const waiting = await waitingCode(this.logTag, response);
+    this.setState(() => (this.waitingCode = waiting));
+    if (waiting !== null) {
+      // Waiting for staff is no failure: the same choice asks again until they approve it.
+      const exchange = this.exchanges;
+      clearTimeout(this.askAgain);
+      this.askAgain = setTimeout(() => {
+        if (exchange === this.exchanges && this.mounted) this.getToken();
+      }, WAITING_RETRY_MS);
+      return;
+    }
     if (!applyTokenAnswer(this.logTag, response)) return;
     if (this.mounted) goRouter().go("/start");
   }

@@ -111,7 +111,8 @@ export class WayTrace {
   private reverseRun = 0;
   /** Located once before: a new locating prefers where the motion puts the train. */
   private wasLocated = false;
-  private tracked = false;
+  /** Since it was located the train has stayed about the start zone: being in it is the start's lap. */
+  private atStart = true;
   /** A long move took the place over the lap line; the next clean step confirms the lap. */
   private lapPending = false;
 
@@ -269,7 +270,6 @@ export class WayTrace {
     this.publishPoint();
     this.setPassed(this.currentIndex);
     this.countTrips(from, move, fresh);
-    this.tracked = true;
   }
 
   /** Takes the walks' candidate where a train could be, else the best place within reach, else holds. */
@@ -409,9 +409,14 @@ export class WayTrace {
       if (i >= REARM_FROM && i <= REARM_TO) this.tripStarted = false;
       return;
     }
-    if (!this.tracked && i < START_ZONE) {
-      this.countTrip();
-      return;
+    if (this.atStart) {
+      // a lock just outside the zone may be a fix's noise; only a place clearly past it ends the start
+      const { metres } = this.along;
+      if (i < START_ZONE) {
+        this.countTrip();
+        return;
+      }
+      if (metres[i]! > metres[START_ZONE]! + BACK_NOISE_METRES) this.atStart = false;
     }
     if (this.lapPending) {
       if (i >= END_ZONE) this.lapPending = false;
@@ -464,5 +469,6 @@ export class WayTrace {
     this.initPassed();
     this.tripStarted = true;
     this.lapPending = false;
+    this.atStart = false;
   }
 }

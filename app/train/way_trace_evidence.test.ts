@@ -282,15 +282,24 @@ describe("on any clean drive", () => {
               speed: kmh / 3.6,
             };
             ticks.push({ fix, afterMs: d.afterMs });
-            // a stop halfway, the same fix for a while; one longer than 60 m at the last speed would be a gap
-            const stop = Math.min(stopTicks, Math.floor(50 / ((kmh / 3.6) * (TICK_MS / 1000))));
+            // a stop halfway, the same fix for a while; with the up to 15 m since the last new fix,
+            // one longer than 60 m at the last speed would be a gap
+            const stop = Math.min(stopTicks, Math.floor(45 / ((kmh / 3.6) * (TICK_MS / 1000))));
             if (k === 90) for (let s = 0; s < stop; s++) ticks.push({ fix, afterMs: TICK_MS });
           }
           const { app, first } = both(ticks);
           expect(app).toEqual(first);
         },
       ),
-      { numRuns: 40 },
+      {
+        numRuns: 40,
+        examples: [
+          // locked just past the start zone by a fix's noise, then in it: the start's lap
+          [29, 1, [[5.18, 0], ...Array.from({ length: 59 }, () => [0, 0] as [number, number])], 0],
+          // the longest stop at 15 km/h with no new fix that is not yet a gap
+          [0, 15.2, Array.from({ length: 60 }, () => [0, 0] as [number, number]), 12],
+        ],
+      },
     );
   });
 });

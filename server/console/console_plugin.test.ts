@@ -44,7 +44,7 @@ describe("the console's routes", () => {
     const notRefused: string[] = [];
     for (const route of guarded) {
       for (const method of [route.method].flat()) {
-        for (const cookie of [undefined, "staff_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA"]) {
+        for (const cookie of [undefined, "staff_session_production=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA"]) {
           const reply = await built.role.app.inject({
             method: method as "GET",
             url: pathOf(route.url),
@@ -59,6 +59,30 @@ describe("the console's routes", () => {
       }
     }
     expect(notRefused).toEqual([]);
+  });
+
+  it("carry the security headers on every staff page and reply, and only there", async () => {
+    const staff = new StaffClient(built.role.app);
+    await staff.login();
+    for (const path of ["/live/", "/live/bundle/console-0123.js", "/live/api/days", "/live/api/nowhere"]) {
+      const { headers } = await staff.get(path);
+      const policy = headers.get("content-security-policy") ?? "";
+      expect(policy.split(";")).toEqual(
+        expect.arrayContaining([
+          "default-src 'self'",
+          "script-src 'self'",
+          "img-src 'self' data:",
+          "frame-ancestors 'none'",
+        ]),
+      );
+      // Over plain HTTP it would stop the console's own scripts.
+      expect(policy).not.toContain("upgrade-insecure-requests");
+      expect(headers.get("x-content-type-options")).toBe("nosniff");
+      expect(headers.get("x-frame-options")).toBe("DENY");
+      expect(headers.get("strict-transport-security")).toBeNull();
+    }
+    const tablets = await built.role.app.inject({ method: "GET", url: "/" });
+    expect(tablets.headers["content-security-policy"]).toBeUndefined();
   });
 
   it("serve the page's files to anyone, and open with the staff login", async () => {

@@ -5,8 +5,11 @@ import type { SocketGuard } from "../edge/socket_guard";
 import { staticFiles } from "../static_files";
 import type { ConsoleFeed } from "./console_feed";
 import type { ConsoleRecords } from "./console_records";
+import { type DeviceDeskParts, registerDeviceRoutes } from "./device_routes";
 import { registerFeed } from "./feed_route";
+import { registerOperationRoutes } from "./operation_routes";
 import { registerQueries } from "./queries";
+import { securityHeaders } from "./security_headers";
 import { registerStaffLogin } from "./staff_login";
 import { loginNeeded, staffSessionEnd } from "./staff_session";
 import type { StaffSessions } from "./staff_sessions";
@@ -25,6 +28,10 @@ export interface ConsoleOptions {
   failedLogins: FailedAttempts;
   /** The heartbeat and frame limit every socket of the role gets. */
   sockets: SocketGuard;
+  /** The tablets' enrolment, for the "태블릿" page. */
+  deviceDesk: DeviceDeskParts;
+  /** Served over HTTPS. */
+  tls: boolean;
   /** The built page's folder; undefined when it is not built. */
   pageDir: string | undefined;
 }
@@ -36,14 +43,20 @@ export interface ConsoleOptions {
  * of an upgrade comes first.
  */
 export async function consolePlugin(app: FastifyInstance, o: ConsoleOptions): Promise<void> {
+  await securityHeaders(app, o.tls);
   app.addHook("preValidation", (request, reply, done) => {
-    if (request.routeOptions.config.public || staffSessionEnd(o.sessions, request) !== undefined)
+    if (staffSessionEnd(o.sessions, request) !== undefined) {
+      app.connections.trust(request.raw.socket);
       return done();
+    }
+    if (request.routeOptions.config.public) return done();
     reply.refuse(401, loginNeeded);
   });
   registerStaffLogin(app, o.sessions, o.failedLogins);
   registerFeed(app, o.feed, o.sessions, o.sockets);
   registerQueries(app, o.records);
+  registerOperationRoutes(app, o.deviceDesk.staffEnd);
+  registerDeviceRoutes(app, o.deviceDesk);
   const { pageDir } = o;
   if (pageDir) {
     await app.register(async (page) => {

@@ -1,6 +1,4 @@
 import type { Fleet } from "../fleet/fleet";
-import { endOperation } from "../fleet/operation_end";
-import type { OperationOwners } from "../fleet/operation_owners";
 import type { ServerSettings } from "../settings";
 import type { Store, StoredEvent } from "../store/store";
 import type { EventLog, SentWarning } from "../tablet/actions";
@@ -25,12 +23,9 @@ export interface StaffFeed {
   warning(warning: SentWarning): void;
 }
 
-export type EndResult = "ended" | "not_operating" | "reporting";
-
 /**
  * What the console of one role reads and records: the day board, the event log, replays
- * and exports read from the store with indexed queries, the watch over the tablets, and
- * the staff's end of an operation whose tablet died.
+ * and exports read from the store with indexed queries, and the watch over the tablets.
  */
 export class ConsoleRecords implements EventLog {
   readonly time: ParkTime;
@@ -43,9 +38,7 @@ export class ConsoleRecords implements EventLog {
 
   constructor(
     private readonly store: Store,
-    private readonly fleet: Fleet,
-    /** Who holds each operation: the staff's end lets it go, as a tablet's stop does. */
-    private readonly owners: OperationOwners,
+    fleet: Fleet,
     private readonly feed: StaffFeed,
     private readonly settings: ServerSettings,
     private readonly now: () => number,
@@ -109,24 +102,6 @@ export class ConsoleRecords implements EventLog {
   reportsCsv(from: number, to: number): Generator<string> {
     this.store.flush();
     return reportsCsv(this.store.db, this.settings, this.time, from, to);
-  }
-
-  /**
-   * Ends an operation left open by a tablet that died: only one whose tablet has been
-   * silent for longer than the stale limit, so that no running operation is ended by mistake.
-   */
-  endOperation(code: string, source: string): EndResult {
-    if (!this.fleet.isOperating(code)) return "not_operating";
-    this.store.flush();
-    const row = this.store.db
-      .prepare("SELECT started_at, last_report_at FROM trains WHERE code = ?")
-      .get(code) as { started_at: number | null; last_report_at: number | null } | undefined;
-    const now = this.now();
-    const lastSign = Math.max(row?.started_at ?? 0, row?.last_report_at ?? 0);
-    if (now - lastSign <= this.settings.staleAfterS * 1000) return "reporting";
-    endOperation({ store: this.store, fleet: this.fleet, owners: this.owners }, code, now);
-    this.record({ at: now, code, kind: "staff_stop", source, detail: null });
-    return "ended";
   }
 
   close(): void {

@@ -19,7 +19,10 @@ export function registerFeed(
     wsHandler: (socket, request) => {
       if (staffSessionEnd(sessions, request) === undefined) return socket.close(1008, "expired");
       sockets.watch(socket);
-      feed.add(socket, () => staffSessionEnd(sessions, request));
+      // Open for as long as the session is valid, however its own clock counts.
+      feed.add(socket, () =>
+        staffSessionEnd(sessions, request) === undefined ? undefined : Number.POSITIVE_INFINITY,
+      );
     },
   });
 }

@@ -1,9 +1,8 @@
 import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { encodeJson } from "../../app/util/json_text";
 import { JSON_TYPE, Refusal } from "../edge/refuse";
 import { nickNameOf } from "../fleet/fleet";
-import type { ConsoleRecords, EndResult } from "./console_records";
+import type { ConsoleRecords } from "./console_records";
 import { approachEvents, boardCsv, eventsCsv } from "./exports";
 
 const DAY_MS = 24 * 3600_000;
@@ -15,11 +14,6 @@ const texts = {
   unknownTrain: (code: string) => `알 수 없는 열차입니다: ${code}`,
   badSpan: "기간이 올바르지 않습니다",
   badTime: "시각이 올바르지 않습니다",
-  end: {
-    ended: "",
-    not_operating: "운행 중인 열차가 아닙니다",
-    reporting: "이 열차는 지금 보고하고 있습니다. 태블릿에서 운행을 종료하세요",
-  } satisfies Record<EndResult, string>,
 };
 
 const json = (reply: FastifyReply, value: unknown) =>
@@ -31,7 +25,7 @@ function wholeNumber(text: string | undefined, message: string): number {
   return n;
 }
 
-function trainCode(code: string | undefined): string {
+export function trainCode(code: string | undefined): string {
   if (code === undefined || nickNameOf(code) === undefined)
     throw new Refusal(404, texts.unknownTrain(String(code)));
   return code;
@@ -80,14 +74,6 @@ export function registerQueries(app: FastifyInstance, console: ConsoleRecords): 
   app.get<{ Querystring: { t?: string; except?: string } }>("/api/fleet_at", async (request, reply) => {
     const t = wholeNumber(request.query.t, texts.badTime);
     return json(reply, { t, trains: console.fleetAt(t, request.query.except ?? "") });
-  });
-
-  app.post<{ Body: unknown }>("/api/end_operation", async (request, reply) => {
-    const body = request.body as { code?: unknown } | null;
-    const code = trainCode(typeof body?.code === "string" ? body.code : undefined);
-    const result = console.endOperation(code, request.ip);
-    if (result !== "ended") throw new Refusal(409, texts.end[result]);
-    return reply.type(JSON_TYPE).send(encodeJson({ result: true, message: "", data: {} }));
   });
 
   const csv = (reply: FastifyReply, day: string, name: string) =>

@@ -18,6 +18,16 @@ export interface HashCost {
   p: number;
 }
 
+/** The shortest staff password taken: the console can end any operation and enrol tablets. */
+export const MIN_PASSWORD_LENGTH = 12;
+
+/** Why a password is too weak to be the staff's; undefined when it will do. */
+export function weakPassword(password: string): string | undefined {
+  return [...password].length < MIN_PASSWORD_LENGTH
+    ? `the staff password must have at least ${MIN_PASSWORD_LENGTH} characters`
+    : undefined;
+}
+
 const defaultCost: HashCost = { N: 1 << 14, r: 8, p: 1 };
 const KEY_BYTES = 32;
 const FILE = "staff.json";

@@ -21,12 +21,18 @@ export function registerStaffLogin(
       throw new Refusal(401, messages.badStaffCredentials);
     }
     return reply
-      .header("Set-Cookie", sessionCookie(session, sessions.ttlMs, request.protocol === "https"))
+      .header(
+        "Set-Cookie",
+        sessionCookie(sessions.cookie, session, sessions.ttlMs, request.protocol === "https"),
+      )
       .type(JSON_TYPE)
       .send(successReply("", {}));
   });
   app.post("/api/logout", async (request, reply) => {
-    sessions.end(sessionOf(request));
-    return reply.header("Set-Cookie", clearedSessionCookie).type(JSON_TYPE).send(successReply("", {}));
+    sessions.end(sessionOf(request, sessions.cookie));
+    return reply
+      .header("Set-Cookie", clearedSessionCookie(sessions.cookie))
+      .type(JSON_TYPE)
+      .send(successReply("", {}));
   });
 }

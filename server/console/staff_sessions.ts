@@ -1,3 +1,4 @@
+import { monotonicMs } from "../clock";
 import { newToken, sameSecret, tokenDigest } from "../secrets";
 import { type StaffCredential, verifyPassword } from "./staff_credential";
 
@@ -18,8 +19,10 @@ export class StaffSessions {
   private readonly sessions = new Map<string, number>();
 
   constructor(
+    /** The cookie that carries this role's sessions. */
+    readonly cookie: string,
     private readonly credential: StaffCredential | undefined,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = monotonicMs,
     private readonly limits: SessionLimits = defaultSessionLimits,
   ) {}
 

@@ -2,13 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTrainParams } from "../../app/protocol/request_body";
 import { shippedAdmin } from "../../app/protocol/token_exchange";
 import { actionBodies as bodies, TabletClient } from "../testing/tablet_client";
+import { TestClock } from "../testing/test_clock";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
 const HOUR = 3600_000;
-let clock = Date.now();
+const clock = new TestClock();
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({ tokenTtlHours: 2 }, { now: () => clock });
+  server = await startTestServer({ tokenTtlHours: 2 }, clock);
 });
 afterAll(() => server.discard());
 
@@ -35,23 +36,30 @@ describe("tokens", () => {
     expect((await back.post("get_train_list")).status).toBe(401);
   });
 
-  it("ends a token after its lifetime, on every path and on the upgrade", async () => {
+  it("keeps a token in use for as long as it is used, whatever the wall clock does", async () => {
+    const tablet = new TabletClient(server.url);
+    await tablet.getToken("TRAIN_02");
+    for (let i = 0; i < 4; i++) {
+      clock.advance(1.5 * HOUR);
+      expect((await tablet.post("get_train_list")).body.result).toBe(true);
+    }
+    clock.stepWall(3 * HOUR);
+    expect((await tablet.post("get_train_list")).body.result).toBe(true);
+  });
+
+  it("ends a token its lifetime after its last use, on every path and on the upgrade", async () => {
     const tablet = new TabletClient(server.url);
     await tablet.getToken("TRAIN_01");
     const socket = tablet.socket();
     await socket.opened();
     expect((await tablet.post("get_train_list")).body.result).toBe(true);
-    clock += 2 * HOUR;
-    try {
-      for (const [action, parameters] of bodies) {
-        const reply = await tablet.post(action, parameters);
-        expect(reply.body).toEqual({ result: false, message: expect.stringContaining("만료") });
-      }
-      await expect(tablet.socket().opened()).rejects.toThrow("upgrade refused: 401");
-    } finally {
-      clock -= 2 * HOUR;
-      socket.close();
+    clock.advance(2 * HOUR);
+    for (const [action, parameters] of bodies) {
+      const reply = await tablet.post(action, parameters);
+      expect(reply.body).toEqual({ result: false, message: expect.stringContaining("만료") });
     }
+    await expect(tablet.socket().opened()).rejects.toThrow("upgrade refused: 401");
+    expect(await socket.closed()).toBe(1008);
   });
 
   it("never writes a token or a password to the log", async () => {
@@ -77,12 +85,16 @@ describe("the app on the other role's port", () => {
       headers: {
         Origin: appOrigin(),
         "Access-Control-Request-Method": "POST",
-        "Access-Control-Request-Headers": "content-type",
+        "Access-Control-Request-Headers": "content-type, x-device-key",
       },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get("access-control-allow-origin")).toBe(appOrigin());
-    expect(preflight.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("content-type");
+    // The device key travels in a header of its own: the app's origin may send it.
+    expect(preflight.headers.get("access-control-allow-headers")?.toLowerCase().split(", ")).toEqual([
+      "content-type",
+      "x-device-key",
+    ]);
     const tablet = new TabletClient(server.testUrl);
     const response = await fetch(`${server.testUrl}/api/getToken`, {
       method: "POST",

@@ -37,11 +37,12 @@ describe("bad frames, floods and upgrades get their refusal, and the server goes
     expect(await socket.closed()).toBe(1008);
   });
 
-  it("slows a flood from one token, then lets it on again", async () => {
+  it("slows a flood from one token as failed requests, never refusals, then lets it on again", async () => {
     const flood = await Promise.all(Array.from({ length: 60 }, () => tablet.post("get_train_list")));
     const refused = flood.filter((r) => r.status === 429);
     expect(refused.length).toBeGreaterThan(0);
-    expect(refused[0]?.body).toEqual({ result: false, message: expect.any(String) });
+    // No "result": the tablet logs a failed request and sends on its next tick, no popup.
+    for (const reply of refused) expect(reply.body).toEqual({ message: expect.any(String) });
     const other = new TabletClient(server.url);
     await other.getToken("TRAIN_02");
     expect((await other.post("get_train_list")).body.result).toBe(true);
@@ -54,8 +55,16 @@ describe("bad frames, floods and upgrades get their refusal, and the server goes
     stranger.token = "A".repeat(32);
     // Far past the burst, so that even a loaded machine cannot serve it slowly enough to refill the bucket.
     const flood = await Promise.all(Array.from({ length: 1000 }, () => stranger.post("get_train_list")));
-    expect(flood.filter((r) => r.status === 429).length).toBeGreaterThan(1);
+    const slowed = flood.filter((r) => r.status === 429);
+    expect(slowed.length).toBeGreaterThan(1);
+    for (const reply of slowed) expect(reply.body).toEqual({ message: expect.any(String) });
     expect(server.lines.filter((l) => l.startsWith("slowed 127.0.0.1"))).toHaveLength(1);
+    // The intro does not try a failed exchange again: an enrolled key's passes the address's limits.
+    // (Three: the tablet's own four tokens keep the one it reports with.)
+    const exchanges = await Promise.all(
+      Array.from({ length: 3 }, () => tablet.restarted().getToken("TRAIN_01")),
+    );
+    expect(exchanges.map((r) => r.status)).toEqual([200, 200, 200]);
     await new Promise((resolve) => setTimeout(resolve, 500));
     await stillAnswers();
   });

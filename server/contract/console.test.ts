@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { shortCode } from "../../app/protocol/enrolment";
 import { startTrainParams } from "../../app/protocol/request_body";
 import { shippedAdmin } from "../../app/protocol/token_exchange";
 import { trainPoints } from "../../app/train/track_table";
@@ -12,6 +13,8 @@ import { startTestServer, type TestServer } from "../testing/test_server";
 /** Park time (Asia/Seoul) of the fixture's day. */
 const at = (hms: string, day = "2026-05-05") => Date.parse(`${day}T${hms}+09:00`);
 let clock = at("15:00:00");
+/** Time passed on the monotonic clock: the sessions' lifetime. */
+let passed = 0;
 let server: TestServer;
 const staff = () => new StaffClient(server.url);
 let logged: StaffClient;
@@ -31,10 +34,9 @@ const drive: [string, number, number, number, number, number, number][] = [
 ];
 
 beforeAll(async () => {
-  // TRAIN_03 reports every 5 s: its owner's hold (three cycles) outlasts the stale limit.
   server = await startTestServer(
     { staleAfterS: 10, setupByTrain: { TRAIN_03: { gps_cycle: 5 } } },
-    { now: () => clock },
+    { now: () => clock, monotonic: () => performance.now() + passed },
   );
   const store = server.server.production.store;
   store.addStart("TRAIN_02", at("09:00:00"), "Ver 2.8.0");
@@ -90,19 +92,16 @@ describe("staff access", () => {
     const reply = await client.login();
     expect(reply.status).toBe(200);
     const cookie = reply.setCookie;
-    expect(cookie).toMatch(/^staff_session=[\w-]{32}; /);
+    expect(cookie).toMatch(/^staff_session_production=[\w-]{32}; /);
     expect(cookie).toContain("HttpOnly");
     expect(cookie).toContain("SameSite=Strict");
     expect(cookie).toContain("Max-Age=43200");
     expect(reply.text).not.toContain(client.cookie.split("=")[1]!);
     expect((await client.get("/live/api/board/2026-05-05")).status).toBe(200);
-    const saved = clock;
-    clock += 12 * 3600_000 + 1;
-    try {
-      expect((await client.get("/live/api/board/2026-05-05")).status).toBe(401);
-    } finally {
-      clock = saved;
-    }
+    passed += 12 * 3600_000 + 1;
+    expect((await client.get("/live/api/board/2026-05-05")).status).toBe(401);
+    // Every session expired with it: the other tests' one logs in again.
+    await logged.login();
   });
 
   it.each([
@@ -117,7 +116,7 @@ describe("staff access", () => {
   ])("refuses %s without a session, or with a wrong or ended one", async (path) => {
     const client = staff();
     expect((await client.get(path)).status).toBe(401);
-    client.cookie = "staff_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA";
+    client.cookie = "staff_session_production=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA";
     expect((await client.get(path)).status).toBe(401);
     await client.login();
     expect((await client.get(path)).status).toBe(200);
@@ -375,21 +374,30 @@ describe("the watch over the tablets and the end of a phantom operation", () => 
     await tablet.post("stop_train", { code: "TRAIN_06" });
   });
 
-  it("lets staff end an operation whose tablet fell silent, never one that reports", async () => {
+  it("lets staff end any operation, naming its device, whose app is told to close as at its own stop", async () => {
     const tablet = new TabletClient(server.url);
     await tablet.getToken("TRAIN_05");
+    const socket = tablet.socket();
+    await socket.opened();
     await tablet.post("start_train", startTrainParams("TRAIN_05"));
     await tablet.post("send_train_info", trainInfo("TRAIN_05"));
+    expect(await logged.json("/live/api/operation/TRAIN_05")).toEqual({
+      code: "TRAIN_05",
+      operating: true,
+      device: shortCode(tablet.key ?? ""),
+    });
     const end = () => logged.request("POST", "/live/api/end_operation", { code: "TRAIN_05" });
-    const early = await end();
-    expect(early.status).toBe(409);
-    expect(JSON.parse(early.text).message).toContain("보고하고 있습니다");
-    clock += 11_000;
     expect((await end()).status).toBe(200);
+    expect(await socket.next((m) => m.action === "stop_train")).toEqual({
+      result: "ACK",
+      action: "stop_train",
+      message: "운행을 종료합니다",
+      data: {},
+    });
     expect(server.server.production.fleet.isOperating("TRAIN_05")).toBe(false);
-    expect(stored("staff_stop").map((e) => [e.code, e.source])).toEqual([
-      ["TRAIN_08", "10.0.0.1"],
-      ["TRAIN_05", "127.0.0.1"],
+    expect(stored("staff_stop").map((e) => [e.code, e.source, e.detail])).toEqual([
+      ["TRAIN_08", "10.0.0.1", null],
+      ["TRAIN_05", "127.0.0.1", shortCode(tablet.key ?? "")],
     ]);
     expect((await end()).status).toBe(409);
     const { rows } = await logged.json<{ rows: BoardRow[] }>("/live/api/board/2026-05-05");
@@ -400,26 +408,21 @@ describe("the watch over the tablets and the end of a phantom operation", () => 
       ["staff_stop", "127.0.0.1"],
     ]);
     expect((await staff().request("POST", "/live/api/end_operation", { code: "TRAIN_05" })).status).toBe(401);
+    socket.close();
   });
 
-  it("ends the operation as the tablet's stop does: a restarted tablet starts at once, the silent one hears nothing", async () => {
+  it("ends the operation as the tablet's stop does: another device may start it at once", async () => {
     const silent = new TabletClient(server.url);
     await silent.getToken("TRAIN_03");
-    const socket = silent.socket();
-    await socket.opened();
     await silent.post("start_train", startTrainParams("TRAIN_03"));
     await silent.post("send_train_info", trainInfo("TRAIN_03"));
-    await socket.next((m) => m.action === "start_train");
-    clock += 11_000;
     expect((await logged.request("POST", "/live/api/end_operation", { code: "TRAIN_03" })).status).toBe(200);
-    const restarted = new TabletClient(server.url);
-    await restarted.getToken("TRAIN_03");
-    expect((await restarted.post("start_train", startTrainParams("TRAIN_03"))).body).toMatchObject({
+    const replacement = new TabletClient(server.url);
+    await replacement.getToken("TRAIN_03");
+    expect((await replacement.post("start_train", startTrainParams("TRAIN_03"))).body).toMatchObject({
       result: true,
     });
-    expect(socket.messages.filter((m) => m.action === "stop_train")).toEqual([]);
-    await restarted.post("stop_train", { code: "TRAIN_03" });
-    socket.close();
+    await replacement.post("stop_train", { code: "TRAIN_03" });
   });
 
   it("tells a train not yet located from one on the track, at point 157 too (y 0)", async () => {

@@ -2,15 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rawRequest } from "../testing/raw_http";
 import { staffFeed, staffSession } from "../testing/staff_client";
 import { TabletClient } from "../testing/tablet_client";
+import { TestClock } from "../testing/test_clock";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
 const HOUR = 3600_000;
-let skewMs = 0;
+const clock = new TestClock();
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer(
     { tokenTtlHours: 1, allowedOrigins: ["https://console.park.example"] },
-    { now: () => Date.now() + skewMs },
+    clock,
   );
 });
 afterAll(() => server.discard());
@@ -81,7 +82,7 @@ describe("refusals", () => {
     const session = await staffSession(server.url);
     const reply = await rawRequest(server.url, {
       path: "/live/feed",
-      headers: { Cookie: `staff_session=${session}` },
+      headers: { Cookie: session },
     });
     expect(reply.status).toBe(426);
     expect(JSON.parse(reply.text)).toEqual({ result: false, message: expect.any(String) });
@@ -89,7 +90,7 @@ describe("refusals", () => {
 });
 
 describe("expiry", () => {
-  it("closes a tablet's WebSocket when its token expires, and the staff feed when its session does", async () => {
+  it("closes a tablet's WebSocket when its token expires unused, and the staff feed when its session does", async () => {
     const tablet = new TabletClient(server.url);
     await tablet.getToken("TRAIN_05");
     const socket = tablet.socket();
@@ -98,13 +99,9 @@ describe("expiry", () => {
     await feed.opened();
     const tabletClosed = socket.closed();
     const feedClosed = feed.closed();
-    skewMs += HOUR;
-    try {
-      expect(await tabletClosed).toBe(1008);
-      skewMs += 11 * HOUR;
-      expect(await feedClosed).toBe(1008);
-    } finally {
-      skewMs -= 12 * HOUR;
-    }
+    clock.advance(HOUR);
+    expect(await tabletClosed).toBe(1008);
+    clock.advance(11 * HOUR);
+    expect(await feedClosed).toBe(1008);
   });
 });

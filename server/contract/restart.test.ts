@@ -37,6 +37,7 @@ describe("a restart", () => {
     expect(second.server.production.store.counts()).toEqual({
       trains: 2,
       tokens: 2,
+      devices: 2,
       reports: 2,
       warnings: 1,
       operations: 3,
@@ -50,6 +51,10 @@ describe("a restart", () => {
       expect.objectContaining({ code: "TRAIN_02", total_dist: 2348.9, xPos: 900 }),
     ]);
     expect((await again.post("send_train_info", trainInfo("TRAIN_02"))).body.result).toBe(true);
+    // The operation still belongs to its device: another one's start is refused.
+    const other = new TabletClient(second.url);
+    await other.getToken("TRAIN_02");
+    expect((await other.post("start_train", { code: "TRAIN_02", version: "Ver 2.8.0" })).status).toBe(409);
     // The test role's store is a file of its own.
     expect(second.server.test.store.counts().tokens).toBe(0);
   });

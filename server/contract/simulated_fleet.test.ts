@@ -67,10 +67,11 @@ describe("a start for a park", () => {
     await tablet.getToken("TRAIN_01");
     return trainsOf((await tablet.post("get_train_list")).body).map((r) => r.code);
   };
-  /** The line printed just before the one to open. */
-  const lineBeforeOpen = (output: string) => {
+  /** The lines printed just before the one to open. */
+  const linesBeforeOpen = (output: string) => {
     const lines = output.split("\n");
-    return lines[lines.findIndex((l) => l.startsWith("Open http")) - 1];
+    const open = lines.findIndex((l) => l.startsWith("Open http"));
+    return lines.slice(open - 2, open).join("\n");
   };
 
   it.each([
@@ -87,7 +88,7 @@ describe("a start for a park", () => {
     async (_case, simulatedTrains, codes, said) => {
       const park = await ServerChild.start({ simulatedTrains });
       try {
-        expect(lineBeforeOpen(park.output.join(""))).toContain(said);
+        expect(linesBeforeOpen(park.output.join(""))).toContain(said);
         expect(await fleetOf(park.url)).toEqual(codes);
         expect(await fleetOf(park.testUrl)).toEqual(codes);
       } finally {
@@ -95,4 +96,18 @@ describe("a start for a park", () => {
       }
     },
   );
+
+  it("has staff enrol its tablets unless told otherwise, and says so beside the line to open", {
+    timeout: 30_000,
+  }, async () => {
+    const park = await ServerChild.start({ enrolment: null });
+    try {
+      expect(linesBeforeOpen(park.output.join(""))).toContain("Tablets enrolled by staff");
+      const reply = await new TabletClient(park.url).getToken("TRAIN_01");
+      expect(reply).toMatchObject({ status: 403, body: { enrolment: "waiting" } });
+      expect(reply.body).not.toHaveProperty("result");
+    } finally {
+      await park.discard();
+    }
+  });
 });

@@ -1,7 +1,8 @@
 import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { shippedAdmin } from "../../app/protocol/token_exchange";
 import { staffFeed, staffSession } from "../testing/staff_client";
-import { TabletClient } from "../testing/tablet_client";
+import { deviceKey, TabletClient, trainInfo } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
 async function openFeed() {
@@ -75,7 +76,7 @@ describe("slow clients", () => {
     expect(slow.received()).not.toContain('"result"');
   });
 
-  it("refuses requests beyond so many unfinished from one address, and logs it", async () => {
+  it("fails requests beyond so many unfinished from one address, never refusing them, and logs it", async () => {
     const slow = Array.from({ length: 3 }, () => stranger());
     for (const s of slow) s.socket.write(`${headers}Content-Length: 400\r\n\r\n{`);
     // The fourth comes once the server holds the three (each is answered at its timeout).
@@ -86,38 +87,76 @@ describe("slow clients", () => {
         await fourth.closed;
         return fourth.received();
       })
-      .toContain("HTTP/1.1 429");
+      // A failed request with no "result": a fleet behind one carrier's address may meet it.
+      .toMatch(/^HTTP\/1\.1 429 (?![\s\S]*"result")[\s\S]*"message"/);
     expect(server.lines).toContainEqual(expect.stringContaining(`refused a request from ${STRANGER}`));
     expect((await tablet.post("get_train_list")).body.result).toBe(true);
     // Cut off by the server once their time is up.
     await Promise.all(slow.map((s) => s.closed));
   });
 
-  it("refuses connections beyond so many open from one address, and logs it", async () => {
-    const held = Array.from({ length: 5 }, () => stranger());
-    // One at a time (the unfinished ones are capped too); each is answered, so the server
-    // counts it: kept alive, it stays open.
+  it("holds so many connections an address: a new one drops its oldest idle one, never a tablet's", async () => {
+    // A tablet behind the stranger's address: its connection carried a valid token.
+    const neighbour = stranger();
+    const key = deviceKey();
+    const exchange = JSON.stringify({
+      adminid: shippedAdmin.id,
+      password: shippedAdmin.password,
+      train_code: "TRAIN_02",
+    });
+    neighbour.socket.write(
+      `POST /api/getToken HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nX-Device-Key: ${key}\r\n` +
+        `Content-Length: ${Buffer.byteLength(exchange)}\r\n\r\n${exchange}`,
+    );
+    await expect.poll(() => neighbour.received()).toContain("HTTP/1.1 200");
+    const held = Array.from({ length: 4 }, () => stranger());
     for (const h of held) {
       h.socket.write("GET /nowhere HTTP/1.1\r\nHost: x\r\n\r\n");
       await expect.poll(() => h.received()).toContain("HTTP/1.1 404");
     }
+    // The address holds five: the sixth is served, the oldest idle one makes room for it.
     const sixth = stranger();
     sixth.socket.write("GET /nowhere HTTP/1.1\r\nHost: x\r\n\r\n");
-    await sixth.closed;
-    expect(sixth.received()).toBe("");
-    expect(server.lines).toContainEqual(expect.stringContaining(`refused a connection from ${STRANGER}`));
+    await expect.poll(() => sixth.received()).toContain("HTTP/1.1 404");
+    await held[0]?.closed;
+    expect(neighbour.socket.destroyed).toBe(false);
+    expect(server.lines).toContainEqual(expect.stringMatching(/^connections: .*dropped 1 idle/));
     expect((await tablet.post("get_train_list")).body.result).toBe(true);
+    for (const h of [neighbour, sixth, ...held]) h.socket.destroy();
+  });
+});
 
-    for (const h of held) h.socket.destroy();
-    // Served again once the server has seen them close.
-    await expect
-      .poll(async () => {
-        const again = stranger();
-        again.socket.write("GET /nowhere HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n");
-        await again.closed;
-        return again.received();
-      })
-      .toContain("HTTP/1.1 404");
+describe("the process's descriptors", () => {
+  it("are never all taken: idle strangers make room for tablets, the oldest first, and the log says so", async () => {
+    const small = await startTestServer({ maxConnections: 40, addressConnections: 1000 });
+    try {
+      const driver = new TabletClient(small.url);
+      await driver.getToken("TRAIN_03");
+      await driver.post("start_train", { code: "TRAIN_03", version: "Ver 2.8.0" });
+      const port = small.server.production.port;
+      const idle: Socket[] = [];
+      for (let i = 0; i < 120; i++) {
+        const socket = connect({ port, host: "127.0.0.1", localAddress: `127.0.3.${1 + (i % 12)}` });
+        socket.on("error", () => {});
+        idle.push(socket);
+        await new Promise((resolve) => socket.once("connect", resolve));
+      }
+      await expect.poll(() => idle.filter((s) => !s.destroyed).length).toBeLessThanOrEqual(36);
+      // The first ones went first.
+      expect(idle.slice(0, 60).every((s) => s.destroyed)).toBe(true);
+      for (let i = 0; i < 5; i++) {
+        expect((await driver.post("send_train_info", trainInfo("TRAIN_03"))).body.result).toBe(true);
+        expect((await new TabletClient(small.url).getToken("TRAIN_04")).status).toBe(200);
+      }
+      expect(small.lines.filter((l) => l.startsWith("connections: "))).toEqual([
+        expect.stringMatching(
+          /^connections: \d+ open of 40 \(4 kept for tablets and staff\); dropped 1 idle/,
+        ),
+      ]);
+      for (const s of idle) s.destroy();
+    } finally {
+      await small.discard();
+    }
   });
 });
 

@@ -1,23 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTrainParams, stopTrainParams } from "../../app/protocol/request_body";
+import { startTrainParams, stopTrainParams, warningParams } from "../../app/protocol/request_body";
 import { shippedAdmin } from "../../app/protocol/token_exchange";
 import { staffFeed, staffLogin, staffSession } from "../testing/staff_client";
 import { TabletClient, type TabletSocket, trainInfo } from "../testing/tablet_client";
+import { TestClock } from "../testing/test_clock";
 import { startTestServer, type TestServer, testStaff } from "../testing/test_server";
 
-/** Moves the server's clock on, as time passing would. */
-let skewMs = 0;
+const clock = new TestClock();
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer({}, { now: () => Date.now() + skewMs });
+  server = await startTestServer({ staleAfterS: 10 }, clock);
 });
 afterAll(() => server.discard());
 
 const STRANGER = "127.0.0.2";
 const isAck = (action: string) => (m: Record<string, unknown>) => m.result === "ACK" && m.action === action;
 
-async function driving(code: string, from?: string): Promise<{ tablet: TabletClient; socket: TabletSocket }> {
-  const tablet = new TabletClient(server.url, from);
+async function driving(
+  code: string,
+  tablet = new TabletClient(server.url),
+): Promise<{ tablet: TabletClient; socket: TabletSocket }> {
   await tablet.getToken(code);
   const socket = tablet.socket();
   await socket.opened();
@@ -41,10 +43,10 @@ describe("the staff's own credential", () => {
     const tablets = await staffLogin(server.url, shippedAdmin.id, shippedAdmin.password);
     expect(tablets.status).toBe(401);
     expect(tablets.body).toEqual({ result: false, message: expect.stringContaining("직원") });
-    expect(tablets.session).toBe("");
+    expect(tablets.cookie).toBe("");
     const staff = await staffLogin(server.url);
     expect(staff.status).toBe(200);
-    const feed = staffFeed(server.url, staff.session);
+    const feed = staffFeed(server.url, staff.cookie);
     await feed.opened();
     expect(await feed.next((m) => m.type === "hello")).toMatchObject({ role: "production" });
     feed.close();
@@ -56,16 +58,12 @@ describe("the staff's own credential", () => {
     for (let i = 0; i < 64; i++) await staffSession(server.url);
     expect(sessions.size).toBe(64);
     await expect(staffFeed(server.url, first).opened()).rejects.toThrow("401");
-    skewMs += 12 * 3600_000;
-    try {
-      const fresh = await staffSession(server.url);
-      expect(sessions.size).toBe(1);
-      const feed = staffFeed(server.url, fresh);
-      await feed.opened();
-      feed.close();
-    } finally {
-      skewMs -= 12 * 3600_000;
-    }
+    clock.advance(12 * 3600_000);
+    const fresh = await staffSession(server.url);
+    expect(sessions.size).toBe(1);
+    const feed = staffFeed(server.url, fresh);
+    await feed.opened();
+    feed.close();
   });
 
   it.each([
@@ -99,8 +97,8 @@ describe("the staff's own credential", () => {
   );
 });
 
-describe("an operation belongs to the token that reports for it", () => {
-  it("refuses another token's start and stop while it reports, records them and shows staff", async () => {
+describe("an operation belongs to the device that started it", () => {
+  it("refuses another device's start, report, warning and stop, records them and shows staff", async () => {
     const feed = staffFeed(server.url, await staffSession(server.url));
     await feed.opened();
     const driver = await driving("TRAIN_02");
@@ -109,28 +107,35 @@ describe("an operation belongs to the token that reports for it", () => {
     const strangerSocket = stranger.socket();
     await strangerSocket.opened();
 
-    const start = await stranger.post("start_train", startTrainParams("TRAIN_02"));
-    // A report of its own does not make it the operation's owner.
-    expect((await stranger.post("send_train_info", trainInfo("TRAIN_02"))).body.result).toBe(true);
-    const stop = await stranger.post("stop_train", stopTrainParams("TRAIN_02"));
-    for (const reply of [start, stop]) {
+    const refused = [
+      await stranger.post("start_train", startTrainParams("TRAIN_02")),
+      await stranger.post("send_train_info", trainInfo("TRAIN_02", { total_dist: 30 })),
+      await stranger.post("send_warning", warningParams("TRAIN_02", "\n앞차(퍼플드림)와\n거리가 20m 입니다")),
+      await stranger.post("stop_train", stopTrainParams("TRAIN_02")),
+    ];
+    for (const reply of refused) {
       expect(reply.status).toBe(409);
       expect(reply.body).toEqual({ result: false, message: "TRAIN_02 열차는 다른 기기가 운행 중입니다" });
     }
-    // The driver goes on, and heard nothing of it.
+    // The driver goes on where it reported, and heard nothing of it.
     expect((await driver.tablet.post("send_train_info", trainInfo("TRAIN_02"))).body.result).toBe(true);
+    const list = (await driver.tablet.post("get_train_list")).body.data as {
+      trainData: { total_dist: number }[];
+    };
+    expect(list.trainData.map((t) => t.total_dist)).toEqual([67.35395780115893]);
     expect(server.server.production.fleet.isOperating("TRAIN_02")).toBe(true);
+    expect(server.server.production.store.recentWarnings(10)).toEqual([]);
     expect(driver.socket.messages.filter(isAck("stop_train"))).toEqual([]);
     expect(
       strangerSocket.messages.filter((m) => m.result === "ACK" && m.action !== "get_train_list"),
     ).toEqual([]);
 
+    const kinds = ["refused_start", "refused_report", "refused_warning", "refused_stop"];
     expect(events("TRAIN_02")).toEqual([
       { at: expect.any(Number), code: "TRAIN_02", kind: "start", source: "127.0.0.1", detail: "Ver 2.8.0" },
-      expect.objectContaining({ kind: "refused_start", source: STRANGER, detail: expect.any(String) }),
-      expect.objectContaining({ kind: "refused_stop", source: STRANGER, detail: expect.any(String) }),
+      ...kinds.map((kind) => expect.objectContaining({ kind, source: STRANGER, detail: expect.any(String) })),
     ]);
-    for (const kind of ["refused_start", "refused_stop"]) {
+    for (const kind of kinds) {
       const shown = await feed.next((m) => m.type === "event" && (m.event as { kind: string }).kind === kind);
       expect(shown.event).toMatchObject({ code: "TRAIN_02", nickName: "오렌지", source: STRANGER });
     }
@@ -140,28 +145,41 @@ describe("an operation belongs to the token that reports for it", () => {
     for (const s of [feed, driver.socket, strangerSocket]) s.close();
   });
 
-  it("lets a tablet that restarted with a new token take its operation over; confirmations go to that tablet", async () => {
+  it("carries on at once when its device restarts with a new token; the old token speaks no more", async () => {
     const before = await driving("TRAIN_03");
-    // The app restarts: its old token falls silent (its socket may linger) for three report cycles.
-    skewMs += 3100;
-    const after = await driving("TRAIN_03");
-    expect(before.socket.messages.filter(isAck("start_train"))).toHaveLength(1);
-    // The old token no longer speaks for the operation.
-    expect((await before.tablet.post("stop_train", stopTrainParams("TRAIN_03"))).status).toBe(409);
+    const after = await driving("TRAIN_03", before.tablet.restarted());
+    expect((await after.tablet.post("send_train_info", trainInfo("TRAIN_03"))).body.result).toBe(true);
     expect((await after.tablet.post("stop_train", stopTrainParams("TRAIN_03"))).body.result).toBe(true);
     await after.socket.next(isAck("stop_train"));
-    expect(before.socket.messages.filter(isAck("stop_train"))).toEqual([]);
-    expect(events("TRAIN_03").map((e) => e.kind)).toEqual(["start", "start", "refused_stop", "stop"]);
+    expect(events("TRAIN_03").map((e) => e.kind)).toEqual(["start", "start", "stop"]);
     before.socket.close();
     after.socket.close();
+  });
+
+  it("passes to another device only after the stale limit of silence; the silent one is told to close", async () => {
+    const first = await driving("TRAIN_05");
+    const second = new TabletClient(server.url);
+    await second.getToken("TRAIN_05");
+    clock.advance(9_000);
+    expect((await second.post("start_train", startTrainParams("TRAIN_05"))).status).toBe(409);
+    // A poll is a sign of life too.
+    expect((await first.tablet.post("get_train_list")).body.result).toBe(true);
+    clock.advance(9_000);
+    expect((await second.post("start_train", startTrainParams("TRAIN_05"))).status).toBe(409);
+    clock.advance(10_100);
+    expect((await second.post("start_train", startTrainParams("TRAIN_05"))).body.result).toBe(true);
+    await first.socket.next(isAck("stop_train"));
+    expect((await first.tablet.post("send_train_info", trainInfo("TRAIN_05"))).status).toBe(409);
+    expect((await second.post("stop_train", stopTrainParams("TRAIN_05"))).body.result).toBe(true);
+    first.socket.close();
   });
 
   it("runs on through a late second exchange of the same tablet, which takes nothing over", async () => {
     const { tablet, socket } = await driving("TRAIN_04");
     // The intro's exchange answered after the operation began: a second token, never used.
-    expect((await new TabletClient(server.url).getToken("TRAIN_04")).status).toBe(200);
+    expect((await tablet.restarted().getToken("TRAIN_04")).status).toBe(200);
     for (let i = 0; i < 3; i++) {
-      skewMs += 1000;
+      clock.advance(1000);
       expect((await tablet.post("send_train_info", trainInfo("TRAIN_04"))).body.result).toBe(true);
     }
     expect((await tablet.post("stop_train", stopTrainParams("TRAIN_04"))).body.result).toBe(true);

@@ -41,20 +41,26 @@ function post(url: string, body: unknown): Promise<{ status: number; body: Recor
 }
 
 describe("over HTTPS", () => {
-  it("gives the staff a session cookie that never travels in the clear", async () => {
-    const cookie = await new Promise<string>((resolve, reject) => {
+  it("gives the staff a session cookie that never travels in the clear, and asks for HTTPS alone", async () => {
+    const { cookie, policy, hsts } = await new Promise<Record<string, string>>((resolve, reject) => {
       const call = request(
         `${server.url}/live/api/login`,
         { method: "POST", ca, headers: { "Content-Type": "application/json" } },
         (reply) => {
           reply.resume();
-          resolve(String(reply.headers["set-cookie"] ?? ""));
+          resolve({
+            cookie: String(reply.headers["set-cookie"] ?? ""),
+            policy: String(reply.headers["content-security-policy"]),
+            hsts: String(reply.headers["strict-transport-security"]),
+          });
         },
       );
       call.on("error", reject);
       call.end(JSON.stringify({ adminid: testStaff.id, password: testStaff.password }));
     });
-    expect(cookie).toMatch(/^staff_session=.*; HttpOnly; SameSite=Strict; Secure$/);
+    expect(cookie).toMatch(/^staff_session_production=.*; HttpOnly; SameSite=Strict; Secure$/);
+    expect(policy).toContain("upgrade-insecure-requests");
+    expect(hsts).toMatch(/^max-age=\d+/);
   });
 
   it("both roles exchange tokens and open the push channel over WSS, for the app of either role", async () => {

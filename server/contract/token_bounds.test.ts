@@ -1,59 +1,73 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { startTrainParams } from "../../app/protocol/request_body";
 import { TabletClient, trainInfo } from "../testing/tablet_client";
+import { TestClock } from "../testing/test_clock";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
-let clock = Date.now();
+const clock = new TestClock();
 let server: TestServer;
+const settings = { tokensPerDevice: 3, tokensPerTrain: 4, tokenTtlHours: 2 };
 beforeAll(async () => {
   // Only the hourly timers are faked: requests and sockets keep their real ones.
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-  server = await startTestServer({ tokensPerTrain: 4, tokenTtlHours: 2 }, { now: () => clock });
+  server = await startTestServer(settings, clock);
 });
 afterAll(async () => {
   vi.useRealTimers();
   await server.discard();
 });
 
-const exchange = async (code: string) => {
-  const tablet = new TabletClient(server.url);
-  return { tablet, reply: await tablet.getToken(code) };
-};
+const alive = async (tablet: TabletClient) => (await tablet.post("get_train_list")).status === 200;
 
 describe("tokens a flood of exchanges leaves", () => {
-  it("are at most so many a train: only idle ones make room, never the reporting tablet's", async () => {
-    const { tablet: driver } = await exchange("TRAIN_01");
-    await driver.post("start_train", { code: "TRAIN_01", version: "Ver 2.8.0" });
-    const flood = [];
-    for (let i = 0; i < 3; i++) flood.push((await exchange("TRAIN_01")).tablet);
-    // Every token of the train was just issued or used: none makes room.
-    expect((await exchange("TRAIN_01")).reply).toMatchObject({ status: 429, body: { result: false } });
-    expect(server.lines).toContainEqual(expect.stringContaining("refused a token for TRAIN_01"));
+  it("are so many a device: its new one replaces its own oldest, never another device's", async () => {
+    const driver = new TabletClient(server.url);
+    await driver.getToken("TRAIN_01");
+    expect((await driver.post("start_train", startTrainParams("TRAIN_01"))).body.result).toBe(true);
+    // Strangers' exchanges for the driver's train, far more than a train once held.
+    for (let i = 0; i < 20; i++)
+      expect((await new TabletClient(server.url).getToken("TRAIN_01")).status).toBe(200);
+    expect(await alive(driver)).toBe(true);
 
-    clock += 2 * MINUTE;
-    expect((await driver.post("send_train_info", trainInfo("TRAIN_01"))).body.result).toBe(true);
-    const later = await exchange("TRAIN_01");
-    expect(later.reply.status).toBe(200);
-    expect((await flood[0]?.post("get_train_list"))?.status).toBe(401);
-    expect((await driver.post("send_train_info", trainInfo("TRAIN_01"))).body.result).toBe(true);
-    expect((await later.tablet.post("get_train_list")).body.result).toBe(true);
-    // Other trains hold their own share.
-    expect((await exchange("TRAIN_02")).reply.status).toBe(200);
-    expect(server.server.production.store.counts().tokens).toBe(5);
-    expect(server.server.production.tokens.size).toBe(5);
+    // The driver's own app restarting, again and again: each exchange succeeds.
+    const apps = [driver];
+    for (let i = 0; i < 3; i++) {
+      const app = driver.restarted();
+      expect((await app.getToken("TRAIN_01")).status).toBe(200);
+      apps.push(app);
+    }
+    expect(await Promise.all(apps.map(alive))).toEqual([false, true, true, true]);
+    expect((await apps[3]?.post("send_train_info", trainInfo("TRAIN_01")))?.body.result).toBe(true);
+  });
+
+  it("without a key, are so many a train, only idle ones making room, and idle from their last use after a restart", async () => {
+    const keyless = () => new TabletClient(server.url, undefined, null);
+    const held = [];
+    for (let i = 0; i < 4; i++) {
+      const tablet = keyless();
+      expect((await tablet.getToken("TRAIN_02")).status).toBe(200);
+      held.push(tablet);
+    }
+    expect(await keyless().getToken("TRAIN_02")).toMatchObject({ status: 429 });
+    clock.advance(2 * MINUTE);
+    await server.stop();
+    server = await startTestServer({ ...settings, dataDir: server.settings.dataDir }, clock);
+    // Idle for two minutes before the restart: room at once.
+    expect((await keyless().getToken("TRAIN_02")).status).toBe(200);
   });
 
   it("are forgotten a day after they expire, by the hourly prune and at a restart", async () => {
-    clock += 2 * HOUR + 25 * HOUR;
+    clock.advance(2 * HOUR + 25 * HOUR);
     vi.advanceTimersByTime(HOUR);
     expect(server.server.production.tokens.size).toBe(0);
     expect(server.server.production.store.counts().tokens).toBe(0);
 
-    await exchange("TRAIN_03");
+    await new TabletClient(server.url).getToken("TRAIN_03");
     await server.stop();
-    clock += 2 * HOUR + 25 * HOUR;
-    server = await startTestServer({ dataDir: server.settings.dataDir }, { now: () => clock });
+    clock.advance(2 * HOUR + 25 * HOUR);
+    server = await startTestServer({ ...settings, dataDir: server.settings.dataDir }, clock);
     expect(server.server.production.tokens.size).toBe(0);
     expect(server.server.production.store.counts().tokens).toBe(0);
   });

@@ -1,7 +1,7 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { messages } from "../messages";
 import type { ServerSettings } from "../settings";
-import { capConnections } from "./connection_cap";
+import type { ConnectionBook } from "./connection_book";
 import { RateLimit } from "./rate_limit";
 import type { RefusalLog } from "./refusal_log";
 import { UnfinishedRequests } from "./unfinished_requests";
@@ -16,20 +16,26 @@ export function arrivalOptions(settings: ServerSettings) {
 }
 
 /**
- * What one client address may hold of a role: open connections, requests a second, and
- * unfinished requests. A refusal is logged once a minute per address; the others are served.
+ * What one client address may hold of a role: open connections (counted with the whole
+ * process's in `connections`), requests a second, and unfinished requests. A request on a
+ * connection that proved a tablet's or staff's, or a token exchange of an enrolled key (the
+ * intro does not try a failed one again), passes the address's limits: a stranger behind the
+ * same carrier's address cannot hold them up. A refusal is logged once a minute per address.
  */
-export function limitClients(app: FastifyInstance, settings: ServerSettings, refusals: RefusalLog): void {
-  capConnections(app.server, settings.addressConnections, (address) =>
-    refusals.note(
-      `connections ${address}`,
-      `refused a connection from ${address}: it holds ${settings.addressConnections} (SERVER_ADDRESS_CONNECTIONS)`,
-    ),
-  );
-  const addressLimit = new RateLimit(settings.addressRate);
+export function limitClients(
+  app: FastifyInstance,
+  settings: ServerSettings,
+  refusals: RefusalLog,
+  connections: ConnectionBook,
+  enrolledKey: (request: FastifyRequest) => boolean,
+  monotonic: () => number,
+): void {
+  if (app.server) connections.watch(app.server);
+  const addressLimit = new RateLimit(settings.addressRate, monotonic);
   // A WebSocket's upgrade is counted among the connections, not here: its reply never ends.
   const unfinished = new UnfinishedRequests(settings.addressRequests);
   app.addHook("onRequest", (request, reply, done) => {
+    if (connections.trusted(request.raw.socket) || enrolledKey(request)) return done();
     const ip = request.ip;
     if (!addressLimit.take(ip)) {
       refusals.note(`rate ${ip}`, `slowed ${ip}: over ${settings.addressRate} requests a second`);
@@ -39,6 +45,8 @@ export function limitClients(app: FastifyInstance, settings: ServerSettings, ref
         `refused a request from ${ip}: ${settings.addressRequests} of its requests are unfinished (SERVER_ADDRESS_REQUESTS)`,
       );
     } else return done();
-    reply.refuse(429, messages.tooMany);
+    // A limit an honest tablet can meet (a fleet behind one carrier's address): a failed
+    // request, which it sends again, never a refusal, which would end its operation.
+    reply.fail(429, messages.tooMany);
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { deviceKeyHeader } from "../../app/protocol/enrolment";
 import { messages } from "../messages";
 
 /** The Android shell's own origins: its app is served from inside the tablet. */
@@ -66,7 +67,7 @@ export function registerCors(app: FastifyInstance, origins: OriginCheck): void {
     reply
       .code(204)
       .header("Access-Control-Allow-Methods", "GET, POST")
-      .header("Access-Control-Allow-Headers", "Content-Type")
+      .header("Access-Control-Allow-Headers", `Content-Type, ${deviceKeyHeader}`)
       .header("Access-Control-Max-Age", "600")
       .send();
   });

@@ -1,12 +1,13 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import type { Log } from "../log";
 import type { ServerSettings } from "../settings";
 import { limitClients } from "./client_limits";
+import type { ConnectionBook } from "./connection_book";
 import { type OriginCheck, registerCors } from "./cors";
 import { registerErrors } from "./errors";
 import type { RefusalLog } from "./refusal_log";
-import { refuse } from "./refuse";
+import { fail, refuse } from "./refuse";
 import { guardUpgrades } from "./socket_upgrades";
 
 export interface EdgeOptions {
@@ -15,6 +16,18 @@ export interface EdgeOptions {
   /** Refusals that repeat, logged once a minute. */
   refusals: RefusalLog;
   log: Log;
+  /** The process's connections, shared by both roles. */
+  connections: ConnectionBook;
+  /** A token exchange with a key staff enrolled: the address's limits let it through. */
+  enrolledKey: (request: FastifyRequest) => boolean;
+  monotonic: () => number;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The process's connections: a plugin marks one that proved a tablet's or staff's. */
+    connections: ConnectionBook;
+  }
 }
 
 /**
@@ -24,10 +37,13 @@ export interface EdgeOptions {
  * `reply.refuse`. Not encapsulated: it holds for the whole role.
  */
 export const edge = fp(
-  async (app: FastifyInstance, { settings, origins, refusals, log }: EdgeOptions) => {
+  async (app: FastifyInstance, o: EdgeOptions) => {
+    const { settings, origins, refusals, log } = o;
+    app.decorate("connections", o.connections);
     app.decorateReply("refuse", refuse);
+    app.decorateReply("fail", fail);
     registerCors(app, origins);
-    limitClients(app, settings, refusals);
+    limitClients(app, settings, refusals, o.connections, o.enrolledKey, o.monotonic);
     guardUpgrades(app, origins);
     registerErrors(app, log);
   },

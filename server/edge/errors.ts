@@ -11,7 +11,7 @@ import { failureReply } from "../../app/protocol/replies";
 import type { Log } from "../log";
 import { messages } from "../messages";
 import { StoreUnavailable } from "../store/store_health";
-import { JSON_TYPE, Refusal, refuse } from "./refuse";
+import { Failure, failureMessage, JSON_TYPE, Refusal, refuse } from "./refuse";
 
 const fastifyTexts: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: messages.badJson,
@@ -19,9 +19,6 @@ const fastifyTexts: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: messages.tooLarge,
   FST_ERR_CTP_INVALID_MEDIA_TYPE: messages.mediaType,
 };
-
-/** A failure that is no reply: the tablet reads it as a request that failed, not as a refusal. */
-const failureMessage = (text: string) => JSON.stringify({ message: text });
 
 function pathOf(url: string): string {
   const at = url.indexOf("?");
@@ -78,9 +75,10 @@ export function registerErrors(app: FastifyInstance, log: Log): void {
     // Cut off mid-request (a body too slow): nobody is left to answer.
     if (request.raw.socket?.destroyed) return reply.hijack();
     if (error instanceof Refusal) return reply.refuse(error.status, error.message);
+    if (error instanceof Failure) return reply.fail(error.status, error.message);
     // Not the tablet's fault, so no "result": it logs a failed request and tries on its next tick.
     if (error instanceof StoreUnavailable) {
-      return reply.code(503).type(JSON_TYPE).send(failureMessage(messages.storeUnavailable));
+      return reply.fail(503, messages.storeUnavailable);
     }
     const status = error.statusCode ?? 500;
     if (status < 500) {

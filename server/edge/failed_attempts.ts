@@ -1,3 +1,4 @@
+import { monotonicMs } from "../clock";
 import type { RefusalLog } from "./refusal_log";
 
 /** Failures an address may make before its failing replies are slowed. */
@@ -25,7 +26,7 @@ export class FailedAttempts {
     /** What failed, as the log line names it: "staff login", "token exchange". */
     private readonly what: string,
     private readonly refusals: RefusalLog,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = monotonicMs,
   ) {}
 
   /** Records a failure; resolves when its reply may go. */

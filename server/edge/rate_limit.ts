@@ -1,6 +1,9 @@
+import { monotonicMs } from "../clock";
+
 /**
- * Token buckets per key (a client address, a token): `rate` requests per second on
- * average, bursts of up to twice that. Idle keys are forgotten.
+ * Token buckets per key (a client address, a token, a device): `rate` requests per second
+ * on average, bursts of up to `burst` (twice the rate unless given). Idle keys are forgotten.
+ * Reads a monotonic clock: a step of the wall clock neither stalls nor frees anyone.
  */
 export class RateLimit {
   private readonly buckets = new Map<string, { level: number; at: number }>();
@@ -9,9 +12,10 @@ export class RateLimit {
 
   constructor(
     private readonly rate: number,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = monotonicMs,
+    burst?: number,
   ) {
-    this.burst = rate * 2;
+    this.burst = burst ?? rate * 2;
   }
 
   /** True when the key may make one more request now. */

@@ -1,3 +1,4 @@
+import { monotonicMs } from "../clock";
 import type { Log } from "../log";
 
 const MINUTE = 60_000;
@@ -13,7 +14,7 @@ export class RefusalLog {
 
   constructor(
     private readonly log: Log,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = monotonicMs,
   ) {}
 
   /** `always`: logged even within the minute, which then starts again. */

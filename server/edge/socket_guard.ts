@@ -1,5 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import type { WebSocket } from "ws";
+import { monotonicMs } from "../clock";
 import type { RefusalLog } from "./refusal_log";
 
 /** A reader this many bytes behind is cut off rather than buffered for without end. */
@@ -41,7 +42,7 @@ export class SocketGuard {
     let second = 0;
     let frames = 0;
     socket.on("message", () => {
-      const now = Math.floor(Date.now() / 1000);
+      const now = Math.floor(monotonicMs() / 1000);
       if (now !== second) {
         second = now;
         frames = 0;

@@ -25,13 +25,20 @@ function openStore(maxBytes?: number): Store {
 describe("Store", () => {
   it("writes queued changes in batches, and on close", () => {
     const store = openStore();
-    store.addStart("TRAIN_01", 1, "Ver 2.8.0");
+    store.addStart("TRAIN_01", 1, "Ver 2.8.0", "device-digest");
     store.addReport("TRAIN_01", 2, { total_dist: 10.5 });
     expect(store.counts().reports).toBe(0);
     store.flush();
     expect(store.counts()).toMatchObject({ reports: 1, operations: 1, trains: 1 });
     expect(store.trains()).toEqual([
-      { code: "TRAIN_01", operating: true, startedAt: 1, lastReport: { total_dist: 10.5 }, lastReportAt: 2 },
+      {
+        code: "TRAIN_01",
+        operating: true,
+        startedAt: 1,
+        lastReport: { total_dist: 10.5 },
+        lastReportAt: 2,
+        device: "device-digest",
+      },
     ]);
     store.addStop("TRAIN_01", 3);
     store.close();
@@ -89,6 +96,38 @@ describe("Store", () => {
     store.addReport("TRAIN_01", 1, report);
     store.flush();
     expect(store.writable).toBe(true);
+    store.close();
+  });
+
+  it("drops the oldest rows of every table first, so that a flood of one kind pushes out no other", () => {
+    const budget = 1024 * 1024;
+    const store = openStore(budget);
+    const warning = "x".repeat(200);
+    // Honest reports among ten times as many warnings and events, all through the day.
+    let at = 1;
+    for (; store.usedBytes() < 0.95 * budget; at++) {
+      store.addReport("TRAIN_01", at * 100, { total_dist: at });
+      for (let i = 1; i <= 10; i++) {
+        store.addWarning("TRAIN_08", at * 100 + i, "WARNING", warning);
+        store.addEvent({
+          at: at * 100 + i,
+          code: "TRAIN_08",
+          kind: "refused_report",
+          source: null,
+          detail: warning,
+        });
+      }
+      store.flush();
+    }
+    expect(store.prune(0, 0)).toBeGreaterThan(0);
+    expect(store.usedBytes()).toBeLessThanOrEqual(0.75 * budget);
+    const oldest = (table: string) =>
+      (store.db.prepare(`SELECT min(at) AS at FROM ${table}`).get() as { at: number }).at;
+    const reportsKept = store.counts().reports;
+    // About a quarter of the day went, the same span of every table.
+    expect(reportsKept).toBeGreaterThan(0.5 * at);
+    expect(Math.abs(oldest("warnings") - oldest("reports"))).toBeLessThan(100);
+    expect(Math.abs(oldest("events") - oldest("reports"))).toBeLessThan(100);
     store.close();
   });
 

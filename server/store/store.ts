@@ -15,6 +15,17 @@ CREATE TABLE IF NOT EXISTS tokens (
   issued_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL
 ) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS devices (
+  id INTEGER PRIMARY KEY,
+  digest TEXT NOT NULL UNIQUE,
+  short_code TEXT NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('waiting', 'approved', 'refused')),
+  train_code TEXT NOT NULL,
+  address TEXT NOT NULL,
+  first_at INTEGER NOT NULL,
+  asked_at INTEGER NOT NULL,
+  decided_at INTEGER
+);
 CREATE TABLE IF NOT EXISTS reports (
   id INTEGER PRIMARY KEY,
   train_code TEXT NOT NULL,
@@ -61,6 +72,32 @@ export interface StoredTrain {
   /** The latest report as received, without its token. */
   lastReport: Record<string, unknown> | null;
   lastReportAt: number | null;
+  /** The device its operation belongs to; null when not operating, or started by an older server. */
+  device: string | null;
+}
+
+/** A tablet's key as the store keeps it: its digest, never the key. */
+export interface StoredDevice {
+  id: number;
+  digest: string;
+  shortCode: string;
+  state: "waiting" | "approved" | "refused";
+  /** The train it last asked a token for. */
+  train: string;
+  /** The address it last asked from. */
+  address: string;
+  firstAt: number;
+  askedAt: number;
+  decidedAt: number | null;
+}
+
+/** A token as the store keeps it: its digest, its train, the device it was issued to, its last use. */
+export interface StoredToken {
+  digest: string;
+  code: string;
+  /** The digest of the device key it was issued to; null for a token issued without one. */
+  device: string | null;
+  usedAt: number;
 }
 
 /** Something that happened to a train, as the staff's event log shows it: a start, a stop, a refused request. */
@@ -77,7 +114,9 @@ type Row = Record<string, unknown>;
 
 const reportsIn = (batch: readonly { report: boolean }[]) => batch.filter((w) => w.report).length;
 
-const tables = ["trains", "tokens", "reports", "warnings", "operations", "events"] as const;
+const tables = ["trains", "tokens", "devices", "reports", "warnings", "operations", "events"] as const;
+/** The tables of what happened, each row at its time: the trim takes the oldest of them all first. */
+const history = ["reports", "warnings", "operations", "events"] as const;
 
 /** Writes wait this long at most before they reach the file. */
 const FLUSH_MS = 100;
@@ -87,7 +126,7 @@ const FLUSH_AT = 1000;
 const PRUNE_CHUNK = 5000;
 /** The probe's size: room for a batch of reports, not just one page. */
 const PROBE_BYTES = 64 * 1024;
-/** Over this share of its budget the store drops its oldest reports, down to the second. */
+/** Over this share of its budget the store drops its oldest rows, down to the second. */
 const TRIM_ABOVE = 0.9;
 const TRIM_TO = 0.75;
 
@@ -126,6 +165,8 @@ export class Store {
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("synchronous = NORMAL");
     this.db.exec(schema);
+    addColumns(this.db, "tokens", { device: "TEXT", used_at: "INTEGER" });
+    addColumns(this.db, "trains", { device: "TEXT" });
     this.health = new StoreHealth(() => this.probe(), onError);
     this.maxBytes = options.maxBytes;
     if (options.maxBytes !== undefined) {
@@ -134,7 +175,18 @@ export class Store {
     }
     const db = this.db;
     this.statements = {
-      token: db.prepare("INSERT OR REPLACE INTO tokens VALUES (?, ?, ?, ?)"),
+      token: db.prepare(
+        "INSERT OR REPLACE INTO tokens (digest, train_code, issued_at, expires_at, device, used_at) VALUES (?, ?, ?, ?, ?, ?)",
+      ),
+      touchToken: db.prepare("UPDATE tokens SET used_at = ?, expires_at = ? WHERE digest = ?"),
+      device: db.prepare(
+        `INSERT INTO devices (digest, short_code, state, train_code, address, first_at, asked_at, decided_at)
+         VALUES (@digest, @shortCode, @state, @train, @address, @firstAt, @askedAt, @decidedAt)
+         ON CONFLICT (digest) DO UPDATE SET state = excluded.state, train_code = excluded.train_code,
+           address = excluded.address, asked_at = excluded.asked_at, decided_at = excluded.decided_at`,
+      ),
+      forgetDevice: db.prepare("DELETE FROM devices WHERE digest = ?"),
+      forgetDeviceTokens: db.prepare("DELETE FROM tokens WHERE device = ?"),
       report: db.prepare("INSERT INTO reports (train_code, at, report) VALUES (?, ?, ?)"),
       lastReport: db.prepare(
         `INSERT INTO trains (code, last_report, last_report_at) VALUES (?, ?, ?)
@@ -142,9 +194,9 @@ export class Store {
       ),
       operation: db.prepare("INSERT INTO operations (train_code, at, kind, version) VALUES (?, ?, ?, ?)"),
       operating: db.prepare(
-        `INSERT INTO trains (code, operating, started_at) VALUES (?, ?, ?)
+        `INSERT INTO trains (code, operating, started_at, device) VALUES (?, ?, ?, ?)
          ON CONFLICT (code) DO UPDATE SET operating = excluded.operating,
-           started_at = coalesce(excluded.started_at, trains.started_at)`,
+           started_at = coalesce(excluded.started_at, trains.started_at), device = excluded.device`,
       ),
       warning: db.prepare("INSERT INTO warnings (train_code, at, level, message) VALUES (?, ?, ?, ?)"),
       event: db.prepare("INSERT INTO events (at, train_code, kind, source, detail) VALUES (?, ?, ?, ?, ?)"),
@@ -166,11 +218,31 @@ export class Store {
     this.health.onChange(listener);
   }
 
-  tokens(): { digest: string; code: string; expiresAt: number }[] {
-    return (this.db.prepare("SELECT digest, train_code, expires_at FROM tokens").all() as Row[]).map((r) => ({
+  /** A token stored before its use was kept counts as used when it was issued. */
+  tokens(): StoredToken[] {
+    const rows = this.db
+      .prepare("SELECT digest, train_code, device, coalesce(used_at, issued_at) AS used_at FROM tokens")
+      .all() as Row[];
+    return rows.map((r) => ({
       digest: r.digest as string,
       code: r.train_code as string,
-      expiresAt: r.expires_at as number,
+      device: r.device as string | null,
+      usedAt: r.used_at as number,
+    }));
+  }
+
+  devices(): StoredDevice[] {
+    const rows = this.db.prepare("SELECT * FROM devices ORDER BY id").all() as Row[];
+    return rows.map((r) => ({
+      id: r.id as number,
+      digest: r.digest as string,
+      shortCode: r.short_code as string,
+      state: r.state as StoredDevice["state"],
+      train: r.train_code as string,
+      address: r.address as string,
+      firstAt: r.first_at as number,
+      askedAt: r.asked_at as number,
+      decidedAt: r.decided_at as number | null,
     }));
   }
 
@@ -182,6 +254,7 @@ export class Store {
       lastReport:
         r.last_report === null ? null : (JSON.parse(r.last_report as string) as Record<string, unknown>),
       lastReportAt: r.last_report_at as number | null,
+      device: r.device as string | null,
     }));
   }
 
@@ -217,10 +290,50 @@ export class Store {
     issuedAt: number,
     expiresAt: number,
     forget: readonly string[] = [],
+    device: string | null = null,
   ): void {
     this.writeNow(() => {
       for (const old of forget) this.statements.forgetToken.run(old);
-      this.statements.token.run(digest, code, issuedAt, expiresAt);
+      this.statements.token.run(digest, code, issuedAt, expiresAt, device, issuedAt);
+    });
+  }
+
+  /** Queues a token's last use: a restarted server counts its idleness from there. */
+  touchToken(digest: string, usedAt: number, expiresAt: number): void {
+    if (!this.writable) return;
+    this.enqueue(() => this.statements.touchToken.run(usedAt, expiresAt, digest), false);
+  }
+
+  /** Forgets tokens now, before the answer that ends them. */
+  forgetTokens(digests: readonly string[]): void {
+    this.writeNow(() => {
+      for (const digest of digests) this.statements.forgetToken.run(digest);
+    });
+  }
+
+  /** Writes a device's request or the staff's decision (and forgets, with it, the devices given). */
+  saveDevice(device: Omit<StoredDevice, "id">, forget: readonly string[] = []): number {
+    let id = 0;
+    this.writeNow(() => {
+      for (const old of forget) this.statements.forgetDevice.run(old);
+      this.statements.device.run(device);
+      id = (this.db.prepare("SELECT id FROM devices WHERE digest = ?").get(device.digest) as Row)
+        .id as number;
+    });
+    return id;
+  }
+
+  /** Queues a waiting device's latest ask: it repeats every few seconds, and nothing waits for it. */
+  touchDevice(device: Omit<StoredDevice, "id">): void {
+    if (!this.writable) return;
+    this.enqueue(() => this.statements.device.run(device), false);
+  }
+
+  /** Forgets a device and every token it holds. */
+  forgetDevice(digest: string): void {
+    this.writeNow(() => {
+      this.statements.forgetDeviceTokens.run(digest);
+      this.statements.forgetDevice.run(digest);
     });
   }
 
@@ -238,17 +351,18 @@ export class Store {
     return true;
   }
 
-  addStart(code: string, at: number, version: string): void {
+  /** A start by the device the operation now belongs to. */
+  addStart(code: string, at: number, version: string, device: string | null = null): void {
     this.writeNow(() => {
       this.statements.operation.run(code, at, "start", version);
-      this.statements.operating.run(code, 1, at);
+      this.statements.operating.run(code, 1, at, device);
     });
   }
 
   addStop(code: string, at: number): void {
     this.writeNow(() => {
       this.statements.operation.run(code, at, "stop", null);
-      this.statements.operating.run(code, 0, null);
+      this.statements.operating.run(code, 0, null, null);
     });
   }
 
@@ -299,7 +413,7 @@ export class Store {
   prune(olderThan: number, tokensExpiredBefore: number): number {
     this.flush();
     let deleted = 0;
-    for (const table of ["reports", "warnings", "operations", "events"]) {
+    for (const table of history) {
       const statement = this.db.prepare(
         `DELETE FROM ${table} WHERE id IN (SELECT id FROM ${table} WHERE at < ? LIMIT ${PRUNE_CHUNK})`,
       );
@@ -325,18 +439,36 @@ export class Store {
     return (pragma("page_count") - pragma("freelist_count")) * pragma("page_size");
   }
 
-  /** Near its budget, the store drops its oldest reports: history goes before the day's operation. */
+  /**
+   * Near its budget, the store drops the oldest rows of what happened, whatever their table:
+   * history goes before the day's operation, and a flood of one kind pushes out no other.
+   */
   private trim(): number {
     if (this.maxBytes === undefined || this.usedBytes() <= this.maxBytes * TRIM_ABOVE) return 0;
+    // The time of the k-th oldest row of them all: the indexes on "at" merge in order.
+    const nth = this.db
+      .prepare(
+        `SELECT at FROM (${history.map((t) => `SELECT at FROM ${t}`).join(" UNION ALL ")}) ORDER BY at LIMIT 1 OFFSET ?`,
+      )
+      .pluck();
+    const rows = this.db
+      .prepare(
+        history
+          .map((t) => `(SELECT count(*) FROM ${t})`)
+          .join(" + ")
+          .replace(/^/, "SELECT "),
+      )
+      .pluck();
+    const deletes = history.map((table) => this.db.prepare(`DELETE FROM ${table} WHERE at <= ?`));
     let deleted = 0;
-    const statement = this.db.prepare(
-      "DELETE FROM reports WHERE id IN (SELECT id FROM reports ORDER BY id LIMIT ?)",
-    );
     for (let used = this.usedBytes(); used > this.maxBytes * TRIM_TO; used = this.usedBytes()) {
-      const rows = this.db.prepare("SELECT count(*) AS n FROM reports").get() as { n: number };
-      if (rows.n === 0) break;
       const share = (used - this.maxBytes * TRIM_TO) / used;
-      deleted += statement.run(Math.min(PRUNE_CHUNK, Math.max(1, Math.ceil(rows.n * share)))).changes;
+      const k = Math.max(1, Math.min(PRUNE_CHUNK, Math.ceil((rows.get() as number) * share)));
+      const cutoff = nth.get(k - 1) as number | undefined;
+      if (cutoff === undefined) break;
+      this.db.transaction(() => {
+        for (const statement of deletes) deleted += statement.run(cutoff).changes;
+      })();
     }
     return deleted;
   }
@@ -371,4 +503,11 @@ export class Store {
     if (this.queue.length >= FLUSH_AT) this.flush();
     else this.timer ??= setTimeout(() => this.flush(), FLUSH_MS);
   }
+}
+
+/** Columns a store made by an older server lacks, added empty. */
+function addColumns(db: Database.Database, table: string, columns: Record<string, string>): void {
+  const present = new Set((db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name));
+  for (const [name, type] of Object.entries(columns))
+    if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
 }

@@ -1,3 +1,4 @@
+import { monotonicMs } from "../clock";
 import type { Log } from "../log";
 import type { Store } from "./store";
 
@@ -18,7 +19,7 @@ export function logStoreHealth(store: Store, log: Log): () => void {
   };
   store.onHealth((writable, cause) => {
     if (!writable) {
-      since = Date.now();
+      since = monotonicMs();
       log.error(
         `the store cannot write (${notStored()} reports of the last batch lost); ` +
           "reports are answered 503 and the fleet runs on in memory until it can",
@@ -32,7 +33,7 @@ export function logStoreHealth(store: Store, log: Log): () => void {
       return;
     }
     clearInterval(reminder);
-    const seconds = Math.round((Date.now() - since) / 1000);
+    const seconds = Math.round((monotonicMs() - since) / 1000);
     log.info(`the store writes again after ${seconds} s; ${notStored()} reports were not stored meanwhile`);
   });
   return () => clearInterval(reminder);

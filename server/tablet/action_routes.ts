@@ -3,11 +3,10 @@ import { type ApiAction, apiActions } from "../../app/protocol/actions";
 import { apiPath } from "../../app/protocol/endpoints";
 import { bodyKeys } from "../../app/protocol/request_members";
 import { RateLimit } from "../edge/rate_limit";
-import { JSON_TYPE, Refusal } from "../edge/refuse";
+import { Failure, JSON_TYPE, Refusal } from "../edge/refuse";
 import { messages } from "../messages";
-import { tokenDigest } from "../secrets";
 import type { Action, Caller } from "./actions";
-import { type Fields, readBody } from "./request_read";
+import { type Fields, type Glitch, readBody } from "./request_read";
 import { checkToken } from "./token_check";
 import type { TokenBook } from "./tokens";
 
@@ -19,6 +18,8 @@ declare module "fastify" {
   interface FastifyRequest {
     /** An action's body as read, its members only. */
     fields: Fields | null;
+    /** Values of the body a sensor's glitch left outside their meaning, read as null. */
+    glitches: Glitch[];
     /** The tablet whose token the action's body carries. */
     caller: Caller | null;
   }
@@ -29,35 +30,40 @@ export interface ActionRoutesOptions {
   tokens: TokenBook;
   /** Requests per second per token (bursts of twice that). */
   tokenRate: number;
-  now: () => number;
+  monotonic: () => number;
 }
 
 const json = (reply: FastifyReply, text: string) => reply.type(JSON_TYPE).send(text);
 
 /**
  * The five actions, each refused at its first fault in this order: a body no tablet sends
- * (400), a token not in force (401), a token beyond its share of requests (429), a body
- * for another train than the token's (403).
+ * (400), a token not in force (401), a token beyond its share of requests (429, a failed
+ * request that the tablet sends again, not a refusal), a body for another train than the token's (403).
  */
 export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOptions): Promise<void> {
-  const { actions, tokens, now } = options;
+  const { actions, tokens } = options;
   app.decorateRequest("fields", null);
   app.decorateRequest("caller", null);
+  app.decorateRequest("glitches", null as unknown as Glitch[]);
 
   // Callbacks, not promises: every report passes them. What they throw is the request's refusal.
   app.addHook("preValidation", (request, _reply, done) => {
-    request.fields = readBody(request.body, bodyKeys[request.routeOptions.config.action as ApiAction]);
+    request.glitches = [];
+    request.fields = readBody(request.body, bodyKeys[request.routeOptions.config.action as ApiAction], {
+      glitches: request.glitches,
+    });
     done();
   });
   app.addHook("preHandler", (request, _reply, done) => {
     const { token } = request.fields as Fields;
-    const { code } = checkToken(tokens, token, now());
-    request.caller = { code, token: tokenDigest(token), address: request.ip };
+    const { code, digest, device } = checkToken(tokens, token);
+    request.caller = { code, token: digest, device, address: request.ip };
+    app.connections.trust(request.raw.socket);
     done();
   });
-  const tokenLimit = new RateLimit(options.tokenRate);
+  const tokenLimit = new RateLimit(options.tokenRate, options.monotonic);
   app.addHook("preHandler", (request, _reply, done) => {
-    if (!tokenLimit.take((request.caller as Caller).token)) throw new Refusal(429, messages.tooMany);
+    if (!tokenLimit.take((request.caller as Caller).token)) throw new Failure(429, messages.tooMany);
     done();
   });
 
@@ -68,7 +74,7 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
       const caller = request.caller as Caller;
       if (keys.includes("code") && body.code !== caller.code)
         throw new Refusal(403, messages.otherTrain(caller.code));
-      return json(reply, actions[action](caller, body));
+      return json(reply, actions[action](caller, body, request.glitches));
     });
   }
 }

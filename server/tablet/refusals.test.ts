@@ -122,6 +122,9 @@ describe("a report no tablet can send", () => {
     ["an axis that is no number", "gyro_y", '"high"'],
     ["an overlong axis", "gyro_z", `"${"1".repeat(20)}.00"`],
     ["a direction of more than one letter", "direction", '"DR"'],
+    ["a direction no tablet writes", "direction", '"Q"'],
+    ["a latitude off the earth", "currentLat", "999999.0"],
+    ["a longitude off the earth", "currentLng", "-180.5"],
     ["a code longer than any train's", "code", `"TRAIN_01${"x".repeat(40)}"`],
   ])("%s is refused and kept nowhere", async (_case, member, json) => {
     const store = built.role.store;
@@ -132,6 +135,28 @@ describe("a report no tablet can send", () => {
     expect(reply.body).toEqual({ result: false, message: expect.stringContaining(`"${member}"`) });
     store.flush();
     expect(store.counts().reports).toBe(before);
+  });
+});
+
+describe("a value a sensor's glitch leaves outside its meaning", () => {
+  it.each([
+    ["a battery gauge beyond full", "battery", "101"],
+    ["a battery gauge far out", "battery", "999999"],
+    ["a battery gauge below empty", "battery", "-5"],
+    ["an axis that read NaN", "gyro_x", '"NaN"'],
+    ["an axis beyond every reading", "gyro_z", '"1e+21"'],
+  ])("%s is kept as unknown, and staff are told", async (_case, member, json) => {
+    const store = built.role.store;
+    const reply = await tablet.postRaw("/api/send_train_info", reportWith(member, json));
+    expect(reply.body).toMatchObject({ result: true });
+    store.flush();
+    const last = store.db
+      .prepare("SELECT report FROM reports ORDER BY id DESC LIMIT 1")
+      .pluck()
+      .get() as string;
+    expect(JSON.parse(last)).toMatchObject({ [member]: null, code: "TRAIN_01" });
+    const event = store.events(0, Number.MAX_SAFE_INTEGER, "TRAIN_01").at(-1);
+    expect(event).toMatchObject({ kind: "value_glitch", detail: expect.stringContaining(member) });
   });
 });
 
@@ -155,8 +180,9 @@ describe("what an honest tablet sends is accepted", () => {
   it.each(["속도가 1234.5Km/h 입니다. 속도를 줄이세요", "\n앞차(옐로우플라워)와\n거리가 149m 입니다"])(
     "the warning %j",
     async (message) => {
-      // A token of its own: the reports above used up this second's share of the tablet's.
-      const warner = new TabletClient(built.role.app);
+      // The same tablet restarted: a token of its own, as the reports above used up this
+      // second's share of the first one's.
+      const warner = tablet.restarted();
       await warner.getToken("TRAIN_01");
       const reply = await warner.post("send_warning", {
         code: "TRAIN_01",
@@ -166,6 +192,19 @@ describe("what an honest tablet sends is accepted", () => {
       expect(reply.body.result).toBe(true);
     },
   );
+});
+
+describe("the log", () => {
+  it("writes a text a tablet sent on one line, its control characters escaped", async () => {
+    const forged = "2.8\n[production] TRAIN_02 stop";
+    const restarted = tablet.restarted();
+    await restarted.getToken("TRAIN_01");
+    expect((await restarted.post("start_train", { code: "TRAIN_01", version: forged })).body.result).toBe(
+      true,
+    );
+    expect(built.lines).toContain("TRAIN_01 started (2.8\\n[production] TRAIN_02 stop) from 127.0.0.1");
+    expect(built.lines.some((l) => l.includes("\n"))).toBe(false);
+  });
 });
 
 describe("tokens", () => {

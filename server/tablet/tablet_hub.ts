@@ -7,7 +7,7 @@ const MAX_PER_TOKEN = 2;
 
 /** The tablets listening on the WebSocket, each bound to its token's train. */
 export class TabletHub {
-  private readonly sockets = new Map<WebSocket, { code: string; token: string }>();
+  private readonly sockets = new Map<WebSocket, { code: string; token: string; device: string }>();
   private readonly presence = new Set<(code: string, connected: boolean) => void>();
   private readonly expiry: SocketExpiry;
 
@@ -25,26 +25,36 @@ export class TabletHub {
   }
 
   /**
-   * `token`: the token's digest, which tells one tablet's connections from another's;
-   * the socket is closed when the token expires.
+   * `token`: the token's digest, which tells one app's connections from another's; `device`
+   * the device it speaks for. The socket is closed once the token is no longer in force.
    */
-  add(socket: WebSocket, code: string, token: string, expiresAt: number): void {
+  add(socket: WebSocket, code: string, token: string, device: string, alive: () => boolean): void {
     const mine = [...this.sockets].filter(([, s]) => s.token === token).map(([socket]) => socket);
     for (const old of mine.slice(0, Math.max(0, mine.length - MAX_PER_TOKEN + 1))) {
       old.close(1008, "replaced by a newer connection");
       this.sockets.delete(old);
     }
     const first = !this.connected(code);
-    this.sockets.set(socket, { code, token });
+    this.sockets.set(socket, { code, token, device });
     if (first) this.tell(code, true);
     // A socket cut off (its reader too slow, its heartbeat silent) ends here too.
     socket.on("close", () => this.drop(socket));
-    this.expiry.watch(socket, expiresAt);
+    this.expiry.watch(socket, () => (alive() ? Number.POSITIVE_INFINITY : undefined));
   }
 
   /** To the sockets of one token (its digest): a confirmation goes to the tablet that asked. */
   sendToToken(token: string, text: string): void {
     for (const [socket, entry] of this.sockets) if (entry.token === token) sendOrDrop(socket, text);
+  }
+
+  /** To the sockets of one device: the staff's end of its operation reaches the app that drives it. */
+  sendToDevice(device: string, text: string): void {
+    for (const [socket, entry] of this.sockets) if (entry.device === device) sendOrDrop(socket, text);
+  }
+
+  /** Closes a device's sockets: it was revoked. */
+  closeDevice(device: string): void {
+    for (const [socket, entry] of this.sockets) if (entry.device === device) socket.close(1008, "revoked");
   }
 
   /** To every socket whose train and token `wanted` picks. */

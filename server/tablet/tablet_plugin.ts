@@ -5,6 +5,7 @@ import type { SocketGuard } from "../edge/socket_guard";
 import type { ServerSettings } from "../settings";
 import { actionRoutes } from "./action_routes";
 import { type ActionParts, operationActions } from "./actions";
+import type { DeviceBook } from "./devices";
 import { onlyFromParkNetworks } from "./tablet_networks";
 import { registerTabletSocket } from "./tablet_socket";
 import { registerTokenExchange } from "./token_exchange";
@@ -13,6 +14,7 @@ import type { TokenBook } from "./tokens";
 export interface TabletOptions extends ActionParts {
   settings: ServerSettings;
   tokens: TokenBook;
+  devices: DeviceBook;
   sockets: SocketGuard;
   refusals: RefusalLog;
   failedExchanges: FailedAttempts;
@@ -32,6 +34,6 @@ export async function tabletPlugin(app: FastifyInstance, o: TabletOptions): Prom
     actions: operationActions(o),
     tokens: o.tokens,
     tokenRate: o.settings.tokenRate,
-    now: o.now,
+    monotonic: o.monotonic,
   });
 }

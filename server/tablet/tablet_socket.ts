@@ -2,7 +2,6 @@ import type { FastifyInstance } from "fastify";
 import { Refusal } from "../edge/refuse";
 import type { SocketGuard } from "../edge/socket_guard";
 import { messages } from "../messages";
-import { tokenDigest } from "../secrets";
 import type { TabletHub } from "./tablet_hub";
 import { checkToken } from "./token_check";
 import type { TokenBook } from "./tokens";
@@ -11,7 +10,6 @@ export interface TabletSocketOptions {
   tokens: TokenBook;
   hub: TabletHub;
   sockets: SocketGuard;
-  now: () => number;
   appBuilt: boolean;
 }
 
@@ -27,7 +25,7 @@ export function registerTabletSocket(app: FastifyInstance, o: TabletSocketOption
       if (!request.ws) return;
       const token = request.query.token;
       if (typeof token !== "string" || token === "") throw new Refusal(401, messages.unknownToken);
-      checkToken(o.tokens, token, o.now());
+      checkToken(o.tokens, token);
     },
     handler: (_request, reply) => {
       if (!o.appBuilt) return reply.code(503).type("text/plain; charset=utf-8").send(messages.notBuilt);
@@ -35,9 +33,10 @@ export function registerTabletSocket(app: FastifyInstance, o: TabletSocketOption
     },
     wsHandler: (socket, request) => {
       const token = request.query.token ?? "";
-      const { code, expiresAt } = checkToken(o.tokens, token, o.now());
+      const { code, digest, device } = checkToken(o.tokens, token);
       o.sockets.watch(socket);
-      o.hub.add(socket, code, tokenDigest(token), expiresAt);
+      app.connections.trust(request.raw.socket);
+      o.hub.add(socket, code, digest, device, () => o.tokens.alive(digest));
     },
   });
 }

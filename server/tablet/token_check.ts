@@ -2,14 +2,23 @@ import { Refusal } from "../edge/refuse";
 import { messages } from "../messages";
 import type { TokenBook } from "./tokens";
 
-/** The train a valid token was issued for, and when it expires; refuses every other token (401). */
-export function checkToken(
-  tokens: TokenBook,
-  token: string,
-  now: number,
-): { code: string; expiresAt: number } {
-  const check = tokens.check(token, now);
+/** The tablet a token in force speaks for: its train, its token's digest and its device. */
+export interface TokenHolder {
+  code: string;
+  digest: string;
+  /** The device key's digest, or "token:" and the token's digest for a token issued without a key. */
+  device: string;
+}
+
+/** The holder of a valid token; refuses every other token (401). */
+export function checkToken(tokens: TokenBook, token: string): TokenHolder {
+  const check = tokens.check(token);
   if (!check.ok)
     throw new Refusal(401, check.reason === "expired" ? messages.expiredToken : messages.unknownToken);
-  return check;
+  return { code: check.code, digest: check.digest, device: check.device ?? keylessDevice(check.digest) };
 }
+
+/** A keyless token is a device of its own: what it starts, only it speaks for. */
+export const keylessDevice = (digest: string) => `token:${digest}`;
+
+export const isKeyless = (device: string) => device.startsWith("token:");

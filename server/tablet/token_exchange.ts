@@ -1,5 +1,6 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { tokenPath } from "../../app/protocol/endpoints";
+import { deviceKeyPattern, WAITING_STATUS, waitingReply } from "../../app/protocol/enrolment";
 import { tokenRequestKeys } from "../../app/protocol/request_members";
 import { tokenReply } from "../../app/protocol/token_exchange";
 import type { FailedAttempts } from "../edge/failed_attempts";
@@ -8,15 +9,17 @@ import { JSON_TYPE, Refusal } from "../edge/refuse";
 import { nickNameOf } from "../fleet/fleet";
 import type { Log } from "../log";
 import { messages } from "../messages";
-import { sameSecret } from "../secrets";
+import { sameSecret, tokenDigest } from "../secrets";
 import { type ServerSettings, setupFor } from "../settings";
 import type { Store } from "../store/store";
+import type { DeviceBook } from "./devices";
 import { readBody } from "./request_read";
 import type { TokenBook } from "./tokens";
 
 export interface TokenExchangeOptions {
   settings: ServerSettings;
   tokens: TokenBook;
+  devices: DeviceBook;
   store: Store;
   failedExchanges: FailedAttempts;
   refusals: RefusalLog;
@@ -24,11 +27,24 @@ export interface TokenExchangeOptions {
   now: () => number;
 }
 
-/** A token for a train of the fleet, with its operating parameters, for the tablets' administrator pair. */
+/** The device key a request carries; undefined without one, refused when no tablet makes it. */
+export function deviceKeyOf(request: FastifyRequest): string | undefined {
+  const key = request.headers["x-device-key"];
+  if (key === undefined) return undefined;
+  if (typeof key !== "string" || !deviceKeyPattern.test(key)) throw new Refusal(400, messages.badDeviceKey);
+  return key;
+}
+
+/**
+ * A token for a train of the fleet, with its operating parameters, for the tablets'
+ * administrator pair and a device key staff approved (or, in "open" enrolment, any key,
+ * and none). An unknown key waits for staff: 403 with a body the tablet reads as such.
+ */
 export function registerTokenExchange(app: FastifyInstance, o: TokenExchangeOptions): void {
-  const { settings } = o;
+  const { settings, devices } = o;
   app.post(tokenPath, async (request, reply) => {
     const body = readBody(request.body, tokenRequestKeys);
+    const key = deviceKeyOf(request);
     // Both comparisons run whatever the first one found.
     const idOk = sameSecret(body.adminid, settings.adminId);
     const passwordOk = sameSecret(body.password, settings.adminPassword);
@@ -42,19 +58,34 @@ export function registerTokenExchange(app: FastifyInstance, o: TokenExchangeOpti
       throw new Refusal(400, messages.unknownTrain(body.train_code));
     }
     const code = body.train_code;
+    let device: string | null = null;
+    if (key !== undefined) {
+      const state = devices.ask(key, code, request.ip);
+      if (state !== "approved") {
+        o.refusals.note(
+          `device ${tokenDigest(key)}`,
+          `token for ${code} to ${request.ip}: its tablet waits for staff (${state})`,
+        );
+        return reply.code(WAITING_STATUS).type(JSON_TYPE).send(waitingReply());
+      }
+      device = tokenDigest(key);
+    } else if (devices.mode === "staff") {
+      o.refusals.note(`keyless ${request.ip}`, `token for ${code} refused to ${request.ip}: no device key`);
+      throw new Refusal(403, messages.deviceKeyNeeded);
+    }
     const setup = setupFor(settings, code);
-    const now = o.now();
-    const issued = o.tokens.issue(code, now, (t) =>
-      o.store.addToken(t.digest, code, now, t.expiresAt, t.forgotten),
+    const issued = o.tokens.issue(code, device, (t) =>
+      o.store.addToken(t.digest, code, o.now(), t.expiresAt, t.forgotten, device),
     );
     if (issued === undefined) {
       o.refusals.note(
         `tokens ${code}`,
-        `refused a token for ${code}: its ${settings.tokensPerTrain} tokens are all in use (SERVER_TOKENS_PER_TRAIN)`,
+        `refused a keyless token for ${code}: its ${settings.tokensPerTrain} are all in use (SERVER_TOKENS_PER_TRAIN)`,
       );
       throw new Refusal(429, messages.tooMany);
     }
     o.log.info(`token issued for ${code} to ${request.ip}`);
+    app.connections.trust(request.raw.socket);
     return reply.type(JSON_TYPE).send(tokenReply(issued.token, { ...setup }));
   });
 }

@@ -26,6 +26,8 @@ export interface ServerChildOptions {
   dataDir?: string;
   /** Simulated trains per role; none unless a test asks (null: the setting left out, as a park's start leaves it). */
   simulatedTrains?: number | null;
+  /** How tablets are enrolled: any on first sight unless a test asks (null: left out, as a park's start leaves it). */
+  enrolment?: "staff" | "open" | null;
   /** Further settings, as the environment gives them. */
   env?: Record<string, string>;
   /** What it writes to stderr goes to this process's stderr too (a benchmark shows it). */
@@ -58,6 +60,7 @@ export class ServerChild {
       VITE_PRODUCTION_PORT: String(ports.production),
       VITE_TEST_PORT: String(ports.test),
       SERVER_DATA_DIR: this.dataDir,
+      ...(options.enrolment === null ? {} : { SERVER_ENROLMENT: options.enrolment ?? "open" }),
       ...simulated,
       ...options.env,
     };

@@ -14,8 +14,8 @@ const feedUrl = (baseUrl: string) => `${baseUrl.replace("http", "ws")}/live/feed
 export interface StaffLogin extends Reply {
   /** The reply's Set-Cookie header, "" without one. */
   setCookie: string;
-  /** The session its cookie carries, "" without one. */
-  session: string;
+  /** The session's cookie as a browser sends it back ("name=value"), "" without one. */
+  cookie: string;
 }
 
 /** The console's login, as its page sends it. */
@@ -39,24 +39,24 @@ export async function staffLogin(
     body: JSON.parse(reply.text) as Record<string, unknown>,
     text: reply.text,
     setCookie,
-    session: pair.startsWith("staff_session=") ? pair.slice("staff_session=".length) : "",
+    cookie: pair.startsWith("staff_session_") ? pair : "",
   };
 }
 
-/** A session from a successful login. */
+/** A session's cookie from a successful login. */
 export async function staffSession(baseUrl: string): Promise<string> {
   const reply = await staffLogin(baseUrl);
-  if (!reply.session) throw new Error(`no session: ${reply.text}`);
-  return reply.session;
+  if (!reply.cookie) throw new Error(`no session: ${reply.text}`);
+  return reply.cookie;
 }
 
 /** The console's feed opened with a session's cookie, keeping every message it received. */
 export function staffFeed(
   baseUrl: string,
-  session: string,
+  cookie: string,
   headers: Record<string, string> = {},
 ): TabletSocket {
-  return new TabletSocket(feedUrl(baseUrl), { Cookie: `staff_session=${session}`, ...headers });
+  return new TabletSocket(feedUrl(baseUrl), { Cookie: cookie, ...headers });
 }
 
 /** A staff member's browser as the server meets it: a login, then the session cookie on every request. */
@@ -68,7 +68,7 @@ export class StaffClient {
 
   async login(id = testStaff.id, password = testStaff.password): Promise<StaffLogin> {
     const reply = await staffLogin(this.target, id, password);
-    if (reply.status === 200 && reply.session) this.cookie = `staff_session=${reply.session}`;
+    if (reply.status === 200 && reply.cookie) this.cookie = reply.cookie;
     return reply;
   }
 

@@ -1,5 +1,6 @@
 import WebSocket from "ws";
 import { tokenPath } from "../../app/protocol/endpoints";
+import { deviceKeyHeader, newDeviceKey } from "../../app/protocol/enrolment";
 import {
   type Params,
   startTrainParams,
@@ -62,6 +63,9 @@ export const actionBodies: [string, Params][] = [
   ["send_warning", warningParams("TRAIN_01", "속도가 18Km/h 입니다. 속도를 줄이세요")],
 ];
 
+/** A device key as an installation of the app makes it. */
+export const deviceKey = (): string => newDeviceKey((bytes) => crypto.getRandomValues(bytes));
+
 /** A tablet as the server meets it: JSON POSTs and one listening WebSocket. */
 export class TabletClient {
   token = "";
@@ -69,18 +73,31 @@ export class TabletClient {
   /**
    * `target`: a listening role's URL, or a built role reached by `inject` (no socket then).
    * `from`: the address it sends from (127.0.0.1 unless given), to stand for another client.
+   * `key`: the installation's device key, sent with every token exchange (a new one unless
+   * given; null sends none, as an app older than enrolment).
    */
   constructor(
     readonly target: Target,
     readonly from?: string,
+    readonly key: string | null = deviceKey(),
   ) {}
+
+  /** The same tablet once more (its app restarted): the same key, no token yet. */
+  restarted(): TabletClient {
+    return new TabletClient(this.target, this.from, this.key);
+  }
 
   async getToken(
     code: string,
     adminid: string = shippedAdmin.id,
     password: string = shippedAdmin.password,
   ): Promise<Reply> {
-    const reply = await this.postRaw(tokenPath, JSON.stringify({ adminid, password, train_code: code }));
+    const reply = await this.postRaw(
+      tokenPath,
+      JSON.stringify({ adminid, password, train_code: code }),
+      undefined,
+      this.key === null ? {} : { [deviceKeyHeader]: this.key },
+    );
     const data = reply.body.data as { token?: string }[] | undefined;
     if (reply.status === 200 && data?.[0]?.token) this.token = data[0].token;
     return reply;

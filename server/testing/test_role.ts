@@ -19,7 +19,7 @@ export interface TestRole {
  */
 export async function buildTestRole(
   overrides: Partial<ServerSettings> = {},
-  options: Pick<RoleOptions, "now"> = {},
+  options: Pick<RoleOptions, "now" | "monotonic"> = {},
 ): Promise<TestRole> {
   const settings = testSettings(overrides);
   const lines: string[] = [];

@@ -32,6 +32,8 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
     bindHost: "127.0.0.1",
     dataDir: overrides.dataDir ?? mkdtempSync(join(tmpdir(), "cab-server-")),
     simulatedTrains: 0,
+    // Any tablet of a test may speak for a train, unless the test asks for staff enrolment.
+    enrolment: "open",
     staff: { id: testStaff.id, passwordHash: testStaffHash },
     ...overrides,
   };

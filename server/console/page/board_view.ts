@@ -2,6 +2,7 @@ import { stateText as state, stateRank } from "../board_state";
 import type { BoardRow } from "../day_board";
 import { failureText, postJson } from "./api";
 import { button, el } from "./dom";
+import { EndConfirm } from "./end_confirm";
 import { keyedRows, noticeRow, setText } from "./keyed_rows";
 import { clock, duration, km, kmh } from "./text";
 
@@ -198,53 +199,22 @@ export class BoardView {
     if (row.className !== rowClass) row.className = rowClass;
     const tools = cells.at(-1)!;
     const end = tools.querySelector("button.danger");
-    if (r.stale && !end)
+    // any operation: one a stranger started, one whose tablet died, one staff must stop
+    if (r.operating && !end)
       tools.append(button("운행 종료", () => void this.askEnd(r.code), { class: "danger" }));
-    else if (!r.stale) end?.remove();
+    else if (!r.operating) end?.remove();
   }
 
   private async askEnd(code: string): Promise<void> {
     const r = this.rows?.find((row) => row.code === code);
-    if (!r || !(await this.confirm.ask(r))) return;
+    if (!r) return;
     try {
+      if (!(await this.confirm.ask(r))) return;
       await postJson("/live/api/end_operation", { code });
       setText(this.message, "");
     } catch (error) {
       setText(this.message, `${r.nickName} (${code}) 운행을 종료하지 못했습니다: ${failureText(error)}`);
     }
     this.actions.changed();
-  }
-}
-
-/** Asks before an operation is ended from the board. */
-class EndConfirm {
-  readonly dialog = el("dialog", { class: "confirm", "aria-labelledby": "confirm-title" });
-  private readonly text = el("p");
-  private answer: (yes: boolean) => void = () => {};
-
-  constructor() {
-    const form = el("form", { method: "dialog" });
-    form.append(
-      el("h2", { id: "confirm-title" }, "운행 종료"),
-      this.text,
-      el("p", { class: "note" }, "태블릿이 다시 보고하면 그 태블릿에 오류가 표시되고 운행이 끝납니다."),
-      el(
-        "div",
-        { class: "dialog-buttons" },
-        el("button", { value: "cancel" }, "취소"),
-        el("button", { value: "end", class: "danger" }, "운행 종료"),
-      ),
-    );
-    this.dialog.append(form);
-    this.dialog.addEventListener("close", () => this.answer(this.dialog.returnValue === "end"));
-  }
-
-  ask(r: BoardRow): Promise<boolean> {
-    this.text.textContent = `${r.nickName} (${r.code})의 운행을 종료할까요? 마지막 보고: ${clock(r.lastReportAt)}`;
-    this.dialog.returnValue = "";
-    this.dialog.showModal();
-    return new Promise((resolve) => {
-      this.answer = resolve;
-    });
   }
 }

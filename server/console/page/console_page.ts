@@ -13,6 +13,7 @@ import { EventsView } from "./events_view";
 import { choosePicture, currentPicture, MapStage, mapPictures, setTrack } from "./map_stage";
 import { RecentWarnings } from "./recent_warnings";
 import { ReplayView } from "./replay_view";
+import { TabletsView } from "./tablets_view";
 import { clock, kmh, parkTime, setTimeZone } from "./text";
 
 /** Whether the role's store writes; since when it cannot. */
@@ -77,8 +78,11 @@ const board = new BoardView({
 const approaches = new ApproachesView((c) => openReplayAt(c.follower, c.at));
 const liveMap = new MapStage("실시간 지도");
 const warnings = new RecentWarnings($("warnings"));
+const tablets = new TabletsView((n) => {
+  $("tab-tablets").textContent = n > 0 ? `태블릿 (${n})` : "태블릿";
+});
 
-const tabs = ["board", "replay", "events"] as const;
+const tabs = ["board", "replay", "events", "tablets"] as const;
 type Tab = (typeof tabs)[number];
 
 function showTab(tab: Tab): void {
@@ -89,6 +93,7 @@ function showTab(tab: Tab): void {
     button.tabIndex = selected ? 0 : -1;
     $(`view-${t}`).hidden = !selected;
   }
+  if (tab === "tablets") void tablets.load();
 }
 
 function setUpTabs(): void {
@@ -257,6 +262,7 @@ function showLogin(): void {
   $("tabs").hidden = true;
   $("tools").hidden = true;
   $("login").hidden = false;
+  tablets.stop();
 }
 
 async function start(): Promise<void> {
@@ -272,6 +278,7 @@ async function start(): Promise<void> {
   $("tabs").hidden = false;
   $("tools").hidden = false;
   connect();
+  tablets.watch();
   await chooseDay(days.today);
 }
 
@@ -297,6 +304,7 @@ $("approaches-slot").append(approaches.element);
 $("live-map-slot").append(liveMap.frame);
 $("view-replay").append(replay.element);
 $("view-events").append(events.element);
+$("view-tablets").append(tablets.element);
 $("alert-slot").append(alerts.element);
 $("sound-slot").append(alerts.soundButton);
 const picture = $<HTMLSelectElement>("picture");

@@ -1,0 +1,111 @@
+import type { FastifyInstance } from "fastify";
+import { JSON_TYPE, Refusal } from "../edge/refuse";
+import { nickNameOf } from "../fleet/fleet";
+import type { OperationOwners } from "../fleet/operation_owners";
+import type { StoredDevice, StoredEvent } from "../store/store";
+import type { DeviceBook } from "../tablet/devices";
+import type { TabletHub } from "../tablet/tablet_hub";
+import type { TokenBook } from "../tablet/tokens";
+import type { StaffEnd } from "./staff_end";
+
+export interface DeviceDeskParts {
+  devices: DeviceBook;
+  tokens: TokenBook;
+  hub: TabletHub;
+  owners: OperationOwners;
+  staffEnd: StaffEnd;
+  forgetTokens(digests: readonly string[]): void;
+  record(event: StoredEvent): void;
+  now: () => number;
+}
+
+/** A device as the console's "태블릿" page lists it. */
+export interface DeviceRow {
+  id: number;
+  shortCode: string;
+  state: StoredDevice["state"];
+  train: string;
+  nickName: string;
+  address: string;
+  firstAt: number;
+  askedAt: number;
+  decidedAt: number | null;
+  /** The train whose operation it drives now, if any. */
+  driving: string | null;
+}
+
+const texts = {
+  unknown: (id: string) => `알 수 없는 태블릿입니다: ${id}`,
+  notWaiting: "승인을 기다리는 태블릿이 아닙니다",
+  notApproved: "승인된 태블릿이 아닙니다",
+};
+
+type Decision = "approve" | "refuse" | "revoke";
+
+/**
+ * The console's "태블릿" page: the requests of tablets waiting with their short code, train,
+ * address and time; staff approve or refuse them, list every one, and revoke one, which
+ * ends its tokens, its operation (its app told as at a stop) and closes its sockets.
+ */
+export function registerDeviceRoutes(app: FastifyInstance, c: DeviceDeskParts): void {
+  const drivingOf = (digest: string): string | null => {
+    for (const code of c.owners.codes()) if (c.owners.owner(code)?.device === digest) return code;
+    return null;
+  };
+  const row = (d: StoredDevice): DeviceRow => ({
+    id: d.id,
+    shortCode: d.shortCode,
+    state: d.state,
+    train: d.train,
+    nickName: nickNameOf(d.train) ?? d.train,
+    address: d.address,
+    firstAt: d.firstAt,
+    askedAt: d.askedAt,
+    decidedAt: d.decidedAt,
+    driving: drivingOf(d.digest),
+  });
+
+  app.get("/api/devices", async (_request, reply) =>
+    reply
+      .type(JSON_TYPE)
+      .header("Cache-Control", "no-store")
+      .send(JSON.stringify({ mode: c.devices.mode, devices: c.devices.list().map(row) })),
+  );
+
+  app.post<{ Params: { id: string; decision: string } }>(
+    "/api/devices/:id/:decision",
+    async (request, reply) => {
+      const { id, decision } = request.params;
+      const device = /^\d{1,15}$/.test(id) ? c.devices.byId(Number(id)) : undefined;
+      if (!device) throw new Refusal(404, texts.unknown(id));
+      const decide = {
+        approve: () => c.devices.decide(device, "approved"),
+        refuse: () => {
+          if (device.state !== "waiting") throw new Refusal(409, texts.notWaiting);
+          c.devices.decide(device, "refused");
+        },
+        revoke: () => {
+          if (device.state !== "approved") throw new Refusal(409, texts.notApproved);
+          const driving = drivingOf(device.digest);
+          if (driving) c.staffEnd.end(driving, request.ip);
+          const held = c.tokens.ofDevice(device.digest);
+          c.forgetTokens(held);
+          c.devices.decide(device, "refused");
+          c.tokens.revoke(held);
+          c.hub.closeDevice(device.digest);
+        },
+      } satisfies Record<Decision, () => void>;
+      if (!Object.hasOwn(decide, decision)) throw new Refusal(404, texts.unknown(decision));
+      decide[decision as Decision]();
+      c.record({
+        at: c.now(),
+        code: device.train,
+        kind: `device_${decision}`,
+        source: request.ip,
+        detail: device.shortCode,
+      });
+      const data = row(c.devices.byId(device.id) ?? device);
+      return reply.type(JSON_TYPE).send(JSON.stringify({ result: true, message: "", data }));
+    },
+  );
+}

@@ -1,0 +1,150 @@
+import type { DeviceRow } from "../device_routes";
+import { getJson, postJson } from "./api";
+import { button, el } from "./dom";
+import { clock, parkTime } from "./text";
+
+const stateTexts: Record<DeviceRow["state"], string> = {
+  waiting: "승인 대기",
+  approved: "승인됨",
+  refused: "거부됨",
+};
+
+/** A time of the day, with the date when it was not today. */
+function when(ms: number): string {
+  const today = parkTime().dayOf(Date.now());
+  const day = parkTime().dayOf(ms);
+  return day === today ? clock(ms) : `${day} ${clock(ms)}`;
+}
+
+/**
+ * The "태블릿" page: tablets waiting for approval with the short code they show, the train,
+ * address and time of their request; approve or refuse each; every tablet known, and a
+ * revoke that ends its tokens, its operation and its sockets.
+ */
+export class TabletsView {
+  readonly element: HTMLElement;
+  private readonly waiting = el("tbody");
+  private readonly known = el("tbody");
+  private readonly status = el("p", { class: "status", role: "status" });
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(
+    /** Told the number of tablets waiting, for the tab's label. */
+    private readonly waitingCount: (n: number) => void,
+  ) {
+    const head = (...titles: string[]) =>
+      el("thead", {}, el("tr", {}, ...titles.map((t) => el("th", { scope: "col" }, t))));
+    this.element = el(
+      "section",
+      { class: "tablets-view" },
+      el("h2", {}, "승인을 기다리는 태블릿"),
+      el(
+        "p",
+        { class: "note" },
+        "태블릿 화면에 나온 코드와 같은지 확인하고 승인하세요. 같은 코드가 여럿이면 모르는 요청은 거부하세요.",
+      ),
+      el(
+        "table",
+        { class: "tablets", id: "tablets-waiting" },
+        head("코드", "열차", "주소", "요청 시각", "관리"),
+        this.waiting,
+      ),
+      el("h2", {}, "등록된 태블릿"),
+      el(
+        "table",
+        { class: "tablets", id: "tablets-known" },
+        head("코드", "상태", "열차", "운행", "주소", "마지막 요청", "결정 시각", "관리"),
+        this.known,
+      ),
+      this.status,
+    );
+  }
+
+  /** Kept current every few seconds from the login on: the tab's label counts who waits. */
+  watch(): void {
+    this.stop();
+    this.timer = setInterval(() => void this.load().catch(() => {}), 5000);
+    void this.load().catch(() => {});
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  async load(): Promise<void> {
+    const { devices } = await getJson<{ devices: DeviceRow[] }>("/live/api/devices");
+    const waiting = devices.filter((d) => d.state === "waiting");
+    const counts = new Map<string, number>();
+    for (const d of waiting) counts.set(d.shortCode, (counts.get(d.shortCode) ?? 0) + 1);
+    this.waitingCount(waiting.length);
+    this.waiting.replaceChildren(
+      ...(waiting.length === 0
+        ? [this.empty(5, "승인을 기다리는 태블릿이 없습니다")]
+        : waiting.map((d) =>
+            el(
+              "tr",
+              { "data-code": d.shortCode, ...((counts.get(d.shortCode) ?? 0) > 1 ? { class: "twin" } : {}) },
+              el("td", { class: "short-code" }, d.shortCode),
+              el("td", {}, `${d.nickName} (${d.train})`),
+              el("td", {}, d.address),
+              el("td", {}, when(d.askedAt)),
+              this.tools(d, ["approve", "승인", ""], ["refuse", "거부", "danger"]),
+            ),
+          )),
+    );
+    const known = devices.filter((d) => d.state !== "waiting");
+    this.known.replaceChildren(
+      ...(known.length === 0
+        ? [this.empty(8, "등록된 태블릿이 없습니다")]
+        : known.map((d) =>
+            el(
+              "tr",
+              { "data-code": d.shortCode, class: d.state },
+              el("td", { class: "short-code" }, d.shortCode),
+              el("td", {}, stateTexts[d.state]),
+              el("td", {}, `${d.nickName} (${d.train})`),
+              el("td", {}, d.driving ?? "–"),
+              el("td", {}, d.address),
+              el("td", {}, when(d.askedAt)),
+              el("td", {}, d.decidedAt === null ? "–" : when(d.decidedAt)),
+              d.state === "approved"
+                ? this.tools(d, ["revoke", "승인 취소", "danger"])
+                : this.tools(d, ["approve", "승인", ""]),
+            ),
+          )),
+    );
+  }
+
+  private empty(columns: number, text: string): HTMLTableRowElement {
+    return el("tr", {}, el("td", { colspan: String(columns), class: "empty" }, text));
+  }
+
+  private tools(d: DeviceRow, ...actions: [string, string, string][]): HTMLTableCellElement {
+    const cell = el("td", { class: "tools" });
+    for (const [decision, label, style] of actions) {
+      cell.append(
+        button(label, () => void this.decide(d, decision, label), {
+          ...(style ? { class: style } : {}),
+          "aria-label": `${d.shortCode} ${label}`,
+        }),
+      );
+    }
+    return cell;
+  }
+
+  private async decide(d: DeviceRow, decision: string, label: string): Promise<void> {
+    if (
+      decision === "revoke" &&
+      !confirm(`${d.shortCode} 태블릿의 승인을 취소할까요? 운행 중이면 운행이 끝나고 앱이 닫힙니다.`)
+    )
+      return;
+    try {
+      await postJson(`/live/api/devices/${d.id}/${decision}`, {});
+      this.status.textContent = `${d.shortCode}: ${label} 완료`;
+    } catch (error) {
+      this.status.textContent = String(error instanceof Error ? error.message : error);
+    }
+    await this.load();
+  }
+}

@@ -1,0 +1,43 @@
+import { RateLimit } from "../edge/rate_limit";
+import type { RefusalLog } from "../edge/refusal_log";
+
+/** Bursts a device may write at once: the warnings of a fleet list that came late, a few refusals in a row. */
+const BURST = 8;
+
+/**
+ * What one device may add to the store: warnings at about what an honest tablet sends (a
+ * headway warning per poll, an over-speed one per fix), events of its requests at about one
+ * a poll. Beyond that nothing more of it is written, and the log says so once a minute.
+ */
+export class WriteBounds {
+  private readonly warnings: RateLimit;
+  private readonly events: RateLimit;
+
+  /** `pollMs`: the shortest poll period of any train. */
+  constructor(
+    pollMs: number,
+    monotonic: () => number,
+    private readonly refusals: RefusalLog,
+  ) {
+    const perPoll = 1000 / pollMs;
+    this.warnings = new RateLimit(2 * perPoll, monotonic, BURST);
+    this.events = new RateLimit(perPoll, monotonic, BURST);
+  }
+
+  /** True when the device may store one more warning now. */
+  warning(device: string, address: string): boolean {
+    if (this.warnings.take(device)) return true;
+    this.refusals.note(
+      `warnings ${device}`,
+      `not storing warnings from ${address}: more than a tablet sends`,
+    );
+    return false;
+  }
+
+  /** True when one more event of the device's requests may be recorded now. */
+  event(device: string, address: string): boolean {
+    if (this.events.take(device)) return true;
+    this.refusals.note(`events ${device}`, `not recording events of requests from ${address}: too many`);
+    return false;
+  }
+}
