@@ -3,7 +3,7 @@ import { nickNameOf } from "../fleet/fleet";
 import type { Store } from "../store/store";
 import { unrecordedOperations } from "./day_operations";
 import { EpisodeCount } from "./episodes";
-import { isHeadway, warningKind, warningValue } from "./event_kinds";
+import { isHeadway, type WarningKind, warningKind, warningValue } from "./event_kinds";
 
 /** One line of the staff's event log. */
 export interface LogEvent {
@@ -44,30 +44,39 @@ export function logEvent(
  * continuing it. Its line keeps the closest distance or highest speed reached, with its text.
  */
 export class WarningEpisodes {
-  private readonly open = new Map<string, LogEvent>();
+  /** Each train's open episode of each kind. */
+  private readonly open = new Map<string, Partial<Record<WarningKind, LogEvent>>>();
 
   constructor(private readonly gapOf: (code: string) => number) {}
 
   /** The episode a warning belongs to, and whether it began it. */
   add(code: string, at: number, message: string): { episode: LogEvent; fresh: boolean } {
     const kind = warningKind(message);
-    const key = `${code}\n${kind}`;
     const value = warningValue(kind, message);
-    const run = this.open.get(key);
+    let runs = this.open.get(code);
+    if (!runs) {
+      runs = {};
+      this.open.set(code, runs);
+    }
+    const run = runs[kind];
     if (run && at - run.until <= this.gapOf(code)) {
       run.until = at;
-      const further = isHeadway(kind) ? (v: number, e: number) => v < e : (v: number, e: number) => v > e;
-      if (value !== null && (run.extreme === null || further(value, run.extreme))) {
+      if (value !== null && (run.extreme === null || further(kind, value, run.extreme))) {
         run.extreme = value;
         run.text = oneLine(message);
       }
       return { episode: run, fresh: false };
     }
-    const episode = { ...logEvent(at, code, kind, oneLine(message), null), extreme: value };
-    this.open.set(key, episode);
+    const episode = logEvent(at, code, kind, oneLine(message), null);
+    episode.extreme = value;
+    runs[kind] = episode;
     return { episode, fresh: true };
   }
 }
+
+/** Closer for a headway, faster for a speed. */
+const further = (kind: WarningKind, value: number, extreme: number): boolean =>
+  isHeadway(kind) ? value < extreme : value > extreme;
 
 /** The warning episodes of a span, in time order of their start. */
 export function warningEpisodes(

@@ -124,7 +124,7 @@ describe("an operation belongs to the device that started it", () => {
     };
     expect(list.trainData.map((t) => t.total_dist)).toEqual([67.35395780115893]);
     expect(server.server.production.fleet.isOperating("TRAIN_02")).toBe(true);
-    expect(server.server.production.store.recentWarnings(10)).toEqual([]);
+    expect(server.server.production.store.counts().warnings).toBe(0);
     expect(driver.socket.messages.filter(isAck("stop_train"))).toEqual([]);
     expect(
       strangerSocket.messages.filter((m) => m.result === "ACK" && m.action !== "get_train_list"),

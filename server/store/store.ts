@@ -258,6 +258,7 @@ export class Store {
     }));
   }
 
+  /** Events from `from` to `to` (both included) in time order, of one train or all. */
   events(from: number, to: number, code?: string): StoredEvent[] {
     this.flush();
     const rows = (
