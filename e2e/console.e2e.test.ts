@@ -146,6 +146,31 @@ describe("the console on a seeded day", () => {
     await page.getByRole("button", { name: "일시정지" }).click();
   });
 
+  it("counts each train's episodes alike on the board and in the log", async () => {
+    // A tablet tells the server of its over-speeds and of the train ahead, not of the one behind.
+    const kinds = [
+      ["overSpeed", "over_speed"],
+      ["front", "headway_ahead"],
+    ] as const;
+    const board: string[] = [];
+    for (const t of server.trains)
+      for (const [key, kind] of kinds)
+        board.push(`${t.code} ${kind} ${await cell(t.code, key).textContent()}`);
+    await page.getByRole("tab", { name: "이벤트" }).click();
+    await page.locator("#events tr[data-kind]").first().waitFor();
+    const lines = await page
+      .locator("#events tr[data-kind]")
+      .evaluateAll((rows) =>
+        rows.map((r) => `${r.getAttribute("data-code")} ${r.getAttribute("data-kind")}`),
+      );
+    const log = server.trains.flatMap((t) =>
+      kinds.map(([, kind]) => `${t.code} ${kind} ${lines.filter((l) => l === `${t.code} ${kind}`).length}`),
+    );
+    expect(log).toEqual(board);
+    expect(board.some((b) => !b.endsWith(" 0"))).toBe(true);
+    await page.getByRole("tab", { name: "보드" }).click();
+  });
+
   it("opens an event of the log into the replay at its moment", async () => {
     await page.getByRole("tab", { name: "이벤트" }).click();
     const headway = page.locator('#events tr[data-kind="headway_ahead"]').first();

@@ -27,6 +27,13 @@ describe("a train's day", () => {
     expect([train.frontEvents, train.rearEvents]).toEqual([2, 1]);
   });
 
+  it("counts a reported distance at the limit, which the tablet rounded up from one under it", () => {
+    const train = day();
+    train.add(report(0, 100, { front: 150, rear: 100 }));
+    train.add(report(10_000, 110, { front: 151, rear: 101 }));
+    expect([train.frontEvents, train.rearEvents]).toEqual([1, 1]);
+  });
+
   it.each([
     ["a new operation", [5000], 5000],
     ["a silence beyond the stale time", [], 11_000],

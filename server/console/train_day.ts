@@ -96,8 +96,10 @@ export class TrainDay {
     this.lastIndex = index;
     if (index < WINDOW_FIRST || index > WINDOW_LAST) return joined;
     const { warning, safety } = this.rules.limits;
-    if (p.front !== 0 && p.front < warning) this.front.held(p.at);
-    if (p.rear !== 0 && p.rear < safety) this.rear.held(p.at);
+    // The tablet warns on its distance under the limit and reports that distance rounded up:
+    // a reported figure at the limit itself was one under it.
+    if (p.front !== 0 && p.front <= warning) this.front.held(p.at);
+    if (p.rear !== 0 && p.rear <= safety) this.rear.held(p.at);
     return joined;
   }
 
