@@ -195,7 +195,7 @@ export class BoardView {
       const cell = cells[i]!;
       setText(i === 0 ? cell.firstChild! : cell, c.text(r));
     });
-    const rowClass = r.stale ? "stale" : r.operating ? "operating" : "";
+    const rowClass = r.stale ? "stale" : !r.operating ? "" : r.located ? "operating" : "locating";
     if (row.className !== rowClass) row.className = rowClass;
     const tools = cells.at(-1)!;
     const end = tools.querySelector("button.danger");
