@@ -40,14 +40,18 @@ describe("other trains on the map", () => {
     expect(otherTrainMarker(entry(overrides), "TRAIN_01")).toBeNull();
   });
 
-  it.each([157, 160])("draws a train at point %i, on the picture's top edge (y 0)", (index) => {
-    const { pointX, pointY } = trainPoints()[index]!;
-    expect(pointY).toBe(0);
-    expect(otherTrainMarker(entry({ xPos: pointX, yPos: pointY }), "TRAIN_01")).toMatchObject({
-      x: pointX,
-      y: 0,
-    });
-  });
+  it.each([157, 160])(
+    "draws a train at point %i, on the picture's top edge (y 0), its label below it",
+    (index) => {
+      const { pointX, pointY } = trainPoints()[index]!;
+      expect(pointY).toBe(0);
+      expect(otherTrainMarker(entry({ xPos: pointX, yPos: pointY }), "TRAIN_01")).toMatchObject({
+        x: pointX,
+        y: 0,
+        labelTop: 50,
+      });
+    },
+  );
 
   it("draws a code outside the fleet in white without an icon", () => {
     expect(otherTrainMarker(entry({ code: "TRAIN_99" }), "TRAIN_01")?.icon).toBe("");

@@ -5,7 +5,7 @@ import { getTrainImageOfTrain, trainList } from "../../../train/train";
 import { isJsonObject } from "../../../util/json_read";
 import { doubleText } from "../../../util/number_text";
 
-/** A train on the map: its 50 × 50 icon at (x, y), its speed label above it. */
+/** A train on the map: its 50 × 50 icon at (x, y), its speed label above it (below it at the top edge). */
 export interface TrainMarker {
   readonly code: string;
   readonly x: number;
@@ -16,6 +16,9 @@ export interface TrainMarker {
   readonly labelTop: number;
 }
 
+const LABEL_HEIGHT = 50;
+const ICON_SIZE = 50;
+
 function marker(code: string, x: number, y: number, text: string): TrainMarker {
   // The label is centred by eye: 5 px per character to the left.
   return {
@@ -25,7 +28,8 @@ function marker(code: string, x: number, y: number, text: string): TrainMarker {
     icon: getTrainImageOfTrain(code),
     text,
     labelLeft: x - 5 * text.length,
-    labelTop: y - 50,
+    // above the icon, unless that is off the picture's top edge: then below it
+    labelTop: y >= LABEL_HEIGHT ? y - LABEL_HEIGHT : y + ICON_SIZE,
   };
 }
 
