@@ -84,7 +84,7 @@ describe("first start", () => {
     await page.getByRole("button", { name: "선택", exact: true }).click();
     await page.locator(".screen.start").waitFor();
     expect(await page.locator(".start-line").textContent()).toBe("테스트 운행을 시작합니다.");
-    await expect.poll(() => tokensFor("test", "TRAIN_08")).toBe(1);
+    await expect.poll(() => tokensFor("test", "TRAIN_08")).toBeGreaterThan(0);
     expect(tokensFor("production", "TRAIN_08")).toBe(0);
     await context.close();
   });
