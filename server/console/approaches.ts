@@ -1,4 +1,4 @@
-import { loopLine } from "../../app/train/loop_line";
+import { loopLine, metresAhead } from "../../app/train/loop_line";
 import { pointNearestDistance } from "../../app/train/point_lookup";
 import { type ServerSettings, setupFor } from "../settings";
 import { episodeGapMs, perTrain } from "./episodes";
@@ -128,8 +128,8 @@ export class ApproachTracker {
       if (!a.located) continue;
       for (const b of this.trains) {
         if (b === a || !b.located || at - b.at > staleMs) continue;
-        // A pair of two that both moved is measured once, from the one listed first.
-        if (b.moved && b.id < a.id) continue;
+        // A pair of two that both moved is measured once, when the second of them comes.
+        if (b.moved) continue;
         this.measure(a, b, at);
       }
     }
@@ -167,8 +167,7 @@ export class ApproachTracker {
   private measure(a: Tracked, b: Tracked, at: number): void {
     const { metres: along, lengthM } = this.line;
     // b ahead of a, forward along the line; the other way round is the rest of the loop.
-    let ahead = along[b.index]! - along[a.index]!;
-    if (ahead < 0) ahead += lengthM;
+    const ahead = metresAhead(a.index, b.index, this.line);
     const behind = ahead === 0 ? 0 : lengthM - ahead;
     const aFollows = ahead <= behind;
     const metres = aFollows ? ahead : behind;

@@ -98,7 +98,7 @@ export class DayBoards {
   private rows(scan: DayScan, from: number, to: number, now: number): BoardRow[] {
     const today = from <= now && now < to;
     const staleMs = this.settings.staleAfterS * 1000;
-    const starts = new Map<string, { first: number; version: string | null }>();
+    const starts = new Map<string, { first: number; last: number; version: string | null }>();
     const stops = new Map<string, number>();
     const spans = new Map<string, { total: number; open: number | null; seen: boolean }>();
     /** An operation's time ends at its last report when the tablet fell silent before its end. */
@@ -111,7 +111,7 @@ export class DayBoards {
       spans.set(op.code, span);
       if (op.kind === "start") {
         const start = starts.get(op.code);
-        starts.set(op.code, { first: start?.first ?? op.at, version: op.version });
+        starts.set(op.code, { first: start?.first ?? op.at, last: op.at, version: op.version });
         span.open ??= op.at;
       } else {
         stops.set(op.code, op.at);
@@ -134,7 +134,8 @@ export class DayBoards {
       let operatingMs = span?.total ?? 0;
       if (span?.open != null)
         operatingMs += spanTime(code, span.open, operating ? now : (last?.at ?? span.open));
-      const lastSign = Math.max(last?.at ?? 0, starts.get(code)?.first ?? 0);
+      // a restarted operation is a sign of life until its first report
+      const lastSign = Math.max(last?.at ?? 0, starts.get(code)?.last ?? 0);
       const setup = setupFor(this.settings, code);
       return {
         code,

@@ -443,6 +443,19 @@ describe("the watch over the tablets and the end of a phantom operation", () => 
     await tablet.post("stop_train", { code: "TRAIN_04" });
   });
 
+  it("shows a train started again after a long stop as operating, not as fallen silent", async () => {
+    const tablet = new TabletClient(server.url);
+    await tablet.getToken("TRAIN_07");
+    await tablet.post("start_train", startTrainParams("TRAIN_07"));
+    await tablet.post("send_train_info", trainInfo("TRAIN_07"));
+    await tablet.post("stop_train", { code: "TRAIN_07" });
+    clock += 60_000;
+    await tablet.post("start_train", startTrainParams("TRAIN_07"));
+    const { rows } = await logged.json<{ rows: BoardRow[] }>("/live/api/board/2026-05-05");
+    expect(rows.find((r) => r.code === "TRAIN_07")).toMatchObject({ operating: true, stale: false });
+    await tablet.post("stop_train", { code: "TRAIN_07" });
+  });
+
   it("logs a stop sent while the train was not operating apart: it ends no operation on the board", async () => {
     const tablet = new TabletClient(server.url);
     await tablet.getToken("TRAIN_02");

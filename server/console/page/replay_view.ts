@@ -92,6 +92,8 @@ export class ReplayView {
   private others: TrainAt[] = [];
   private fleetAsked: number | null = null;
   private fleetBusy = false;
+  /** Replays asked for: only the latest one's answer is drawn. */
+  private asked = 0;
 
   constructor() {
     for (const t of trainList()) this.train.append(el("option", { value: t.code }, `${t.name} (${t.code})`));
@@ -136,17 +138,19 @@ export class ReplayView {
     this.train.value = code;
     this.from.value = parkTime().clock(from);
     this.to.value = parkTime().clock(to - 1000);
+    const asked = ++this.asked;
     let replay: Replay;
     try {
       replay = await getJson<Replay>(`/live/api/replay/${code}?from=${from}&to=${to}`);
     } catch (error) {
-      if (error instanceof LoginNeeded) return;
+      if (error instanceof LoginNeeded || asked !== this.asked) return;
       this.status.replaceChildren(
         `다시보기를 불러오지 못했습니다: ${failureText(error)} `,
         button("다시 시도", () => void this.open(code, from, to, at)),
       );
       return;
     }
+    if (asked !== this.asked) return;
     this.replay = replay;
     this.others = [];
     this.chart?.destroy();

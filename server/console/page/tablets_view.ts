@@ -1,5 +1,5 @@
 import type { DeviceRow } from "../device_routes";
-import { getJson, postJson } from "./api";
+import { failureText, getJson, LoginNeeded, postJson } from "./api";
 import { button, el } from "./dom";
 import { clock, parkTime } from "./text";
 
@@ -63,8 +63,8 @@ export class TabletsView {
   /** Kept current every few seconds from the login on: the tab's label counts who waits. */
   watch(): void {
     this.stop();
-    this.timer = setInterval(() => void this.load().catch(() => {}), 5000);
-    void this.load().catch(() => {});
+    this.timer = setInterval(() => void this.load(), 5000);
+    void this.load();
   }
 
   stop(): void {
@@ -72,8 +72,16 @@ export class TabletsView {
     this.timer = undefined;
   }
 
+  /** Never rejects: a failure is said on the page, and the next watch's read tries again. */
   async load(): Promise<void> {
-    const { devices } = await getJson<{ devices: DeviceRow[] }>("/live/api/devices");
+    let devices: DeviceRow[];
+    try {
+      ({ devices } = await getJson<{ devices: DeviceRow[] }>("/live/api/devices"));
+    } catch (error) {
+      if (!(error instanceof LoginNeeded))
+        this.status.textContent = `태블릿 목록을 불러오지 못했습니다: ${failureText(error)}`;
+      return;
+    }
     const waiting = devices.filter((d) => d.state === "waiting");
     const counts = new Map<string, number>();
     for (const d of waiting) counts.set(d.shortCode, (counts.get(d.shortCode) ?? 0) + 1);
@@ -143,7 +151,7 @@ export class TabletsView {
       await postJson(`/live/api/devices/${d.id}/${decision}`, {});
       this.status.textContent = `${d.shortCode}: ${label} 완료`;
     } catch (error) {
-      this.status.textContent = String(error instanceof Error ? error.message : error);
+      this.status.textContent = `${d.shortCode}: ${label} 실패: ${failureText(error)}`;
     }
     await this.load();
   }
