@@ -117,12 +117,17 @@ describe("choosing a train", () => {
       "TRAIN_02",
       "TRAIN_02",
     ]);
+    // the network fails once meanwhile: the code stays and it asks again
+    fake.http.handler = () => Promise.reject(new TypeError("Failed to fetch"));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([page.waitingCode, fake.http.requests.length]).toEqual([shortCode(key), 4]);
+    fake.http.handler = () => (approved ? accepted("tok-2")() : jsonResponse(waitingReply(), 403));
     approved = true;
     await vi.advanceTimersByTimeAsync(5000);
     expect([page.waitingCode, GlobalVariable.token, goRouter().location]).toEqual([null, "tok-2", "/start"]);
     page.dispose();
     await vi.advanceTimersByTimeAsync(20_000);
-    expect(fake.http.requests).toHaveLength(4);
+    expect(fake.http.requests).toHaveLength(5);
   });
 
   it("lets two quick choices both run, and takes only the later one's answer", async () => {

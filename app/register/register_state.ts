@@ -93,7 +93,9 @@ export class _RegisterPage extends ScreenState {
       await this.processToken(response);
     } catch (error) {
       debugPrint(`Error: ${error}`);
-      this.setState(() => (this.waitingCode = null));
+      if (exchange !== this.exchanges || !this.mounted) return;
+      // A failed request while waiting for staff ends no wait: the code stays and it asks again.
+      if (this.waitingCode !== null) this.askAgainLater();
     }
   }
 
@@ -102,14 +104,18 @@ export class _RegisterPage extends ScreenState {
     this.setState(() => (this.waitingCode = waiting));
     if (waiting !== null) {
       // Waiting for staff is no failure: the same choice asks again until they approve it.
-      const exchange = this.exchanges;
-      clearTimeout(this.askAgain);
-      this.askAgain = setTimeout(() => {
-        if (exchange === this.exchanges && this.mounted) this.getToken();
-      }, WAITING_RETRY_MS);
+      this.askAgainLater();
       return;
     }
     if (!applyTokenAnswer(this.logTag, response)) return;
     if (this.mounted) goRouter().go("/start");
+  }
+
+  private askAgainLater(): void {
+    const exchange = this.exchanges;
+    clearTimeout(this.askAgain);
+    this.askAgain = setTimeout(() => {
+      if (exchange === this.exchanges && this.mounted) this.getToken();
+    }, WAITING_RETRY_MS);
   }
 }

@@ -363,7 +363,9 @@ export class WayTrace {
   private anchorAt(index: number, position: Fix): void {
     const { metres, lengthM: loop } = this.along;
     // a fix without the receiver's speed leaves the last one: a rate from fixes seconds apart is noise
-    if (position.speed !== undefined) this.speedMps = Math.min(Math.max(0, position.speed), TOP_SPEED_MPS);
+    const speed = position.speed;
+    if (speed !== undefined && Number.isFinite(speed))
+      this.speedMps = Math.min(Math.max(0, speed), TOP_SPEED_MPS);
     if (loopStep(this.highM, metres[index]!, loop) > 0) this.highM = metres[index]!;
     this.anchor = index;
     this.anchorMs = this.nowMs;

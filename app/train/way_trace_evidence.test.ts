@@ -232,6 +232,21 @@ describe("a train goes where a train can go", () => {
     expect([trace.isFixed, trace.currentIndex]).toEqual([located, located ? 120 : 0]);
   });
 
+  it("keeps the last speed for a fix whose speed is no number", () => {
+    const { metres } = loopLine();
+    const trace = start(new WayTrace(), 99);
+    trace.setPosition(true, { ...at(100), speed: 3.3 });
+    vi.advanceTimersByTime(1000);
+    trace.setPosition(true, { ...at(101), speed: Number.NaN });
+    for (let k = 0; k < 60; k++) {
+      vi.advanceTimersByTime(1000);
+      trace.setPosition(true, { ...at(101), speed: Number.NaN });
+    }
+    const gone = metres[trace.currentIndex]! - metres[101]!;
+    expect(gone).toBeGreaterThan(90);
+    expect(gone).toBeLessThanOrEqual(3.3 * 61);
+  });
+
   it("carries the train through a gap at the last speed, and takes the fix that ends it", () => {
     const { metres } = loopLine();
     const trace = start(new WayTrace(), 99);

@@ -43,7 +43,9 @@ public class OperationService extends Service {
                 startForeground(NOTIFICATION, notification);
             }
         } catch (RuntimeException e) {
-            // A refusal here (the permission withdrawn meanwhile) would end the app: go without.
+            // A refusal here (the permission withdrawn meanwhile) would end the app: go without,
+            // and say so in the day's log, since positions now stop while the screen is off.
+            ShellLog.line(this, "OperationService", "startForeground", String.valueOf(e.getMessage()));
             stopSelf();
         }
         // After the process is gone there is no page to take positions: do not come back.
