@@ -28,6 +28,8 @@ export function connectionBudget(setting: number): number {
 
 interface Held {
   address: string;
+  /** Its far end, address and port: a closed socket no longer tells. */
+  peer: string;
   /** It carried a valid token, an enrolled key or a staff session. */
   trusted: boolean;
   /** Requests whose headers came and whose reply is not yet done (a WebSocket stays busy). */
@@ -43,6 +45,10 @@ interface Held {
  */
 export class ConnectionBook {
   private readonly held = new Map<Socket, Held>();
+  /** Under TLS a request's socket wraps the connection's own: the connection it stands for. */
+  private readonly wrapped = new WeakMap<Socket, Socket>();
+  /** The connections by their far end, to find the one a TLS socket wraps. */
+  private readonly byPeer = new Map<string, Socket>();
   /** Untrusted connections with no request under way, oldest first: the first to go. */
   private readonly idle = new Set<Socket>();
   private readonly idleByAddress = new Map<string, Set<Socket>>();
@@ -69,6 +75,10 @@ export class ConnectionBook {
   /** Counts the server's connections and their requests. */
   watch(server: Server): void {
     server.on("connection", (socket: Socket) => this.opened(socket));
+    server.on("secureConnection", (secure: Socket) => {
+      const raw = this.byPeer.get(peerOf(secure));
+      if (raw) this.wrapped.set(secure, raw);
+    });
     server.on("request", (request, response) => {
       this.busy(request.socket, 1);
       response.once("close", () => this.busy(request.socket, -1));
@@ -79,15 +89,21 @@ export class ConnectionBook {
 
   /** The connection proved to belong to a tablet or a staff member: it is never dropped for room. */
   trust(socket: Socket | undefined): void {
-    const held = socket && this.held.get(socket);
-    if (!held || held.trusted) return;
+    const connection = this.connectionOf(socket);
+    const held = connection && this.held.get(connection);
+    if (!connection || !held || held.trusted) return;
     held.trusted = true;
     this.untrusted--;
-    this.setIdle(socket, false);
+    this.setIdle(connection, false);
   }
 
   trusted(socket: Socket | undefined): boolean {
-    return socket !== undefined && this.held.get(socket)?.trusted === true;
+    const connection = this.connectionOf(socket);
+    return connection !== undefined && this.held.get(connection)?.trusted === true;
+  }
+
+  private connectionOf(socket: Socket | undefined): Socket | undefined {
+    return socket && (this.wrapped.get(socket) ?? socket);
   }
 
   private opened(socket: Socket): void {
@@ -103,7 +119,9 @@ export class ConnectionBook {
       socket.destroy();
       return;
     }
-    this.held.set(socket, { address, trusted: false, busy: 0 });
+    const peer = peerOf(socket);
+    this.held.set(socket, { address, peer, trusted: false, busy: 0 });
+    this.byPeer.set(peer, socket);
     this.countByAddress.set(address, (this.countByAddress.get(address) ?? 0) + 1);
     this.untrusted++;
     this.setIdle(socket, true);
@@ -115,6 +133,7 @@ export class ConnectionBook {
     if (!held) return;
     this.setIdle(socket, false);
     this.held.delete(socket);
+    if (this.byPeer.get(held.peer) === socket) this.byPeer.delete(held.peer);
     if (!held.trusted) this.untrusted--;
     const left = (this.countByAddress.get(held.address) ?? 1) - 1;
     if (left > 0) this.countByAddress.set(held.address, left);
@@ -122,10 +141,11 @@ export class ConnectionBook {
   }
 
   private busy(socket: Socket, change: number): void {
-    const held = this.held.get(socket);
+    const connection = this.connectionOf(socket)!;
+    const held = this.held.get(connection);
     if (!held) return;
     held.busy = Math.max(0, held.busy + change);
-    if (!held.trusted) this.setIdle(socket, held.busy === 0);
+    if (!held.trusted) this.setIdle(connection, held.busy === 0);
   }
 
   private setIdle(socket: Socket, idle: boolean): void {
@@ -171,3 +191,5 @@ export class ConnectionBook {
     this.refused = 0;
   }
 }
+
+const peerOf = (socket: Socket) => `${socket.remoteAddress}|${socket.remotePort}`;
