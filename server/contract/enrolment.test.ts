@@ -130,6 +130,17 @@ describe("revoking a device", () => {
   });
 });
 
+describe("revoking a device on production", () => {
+  it("ends the tokens it got from the test role too", async () => {
+    const tablet = await enrolled("TRAIN_07");
+    const switched = new TabletClient(server.testUrl, undefined, tablet.key);
+    expect((await switched.getToken("TRAIN_07")).status).toBe(200);
+    expect((await decide(tablet, "revoke")).status).toBe(200);
+    expect((await switched.post("start_train", startTrainParams("TRAIN_07"))).status).toBe(401);
+    await expect(switched.socket().opened()).rejects.toThrow("upgrade refused: 401");
+  });
+});
+
 describe("an upgrade to staff enrolment", () => {
   it("honours a token issued without a key until its operation ends", async () => {
     const open = await startTestServer();

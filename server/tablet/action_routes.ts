@@ -6,6 +6,7 @@ import { RateLimit } from "../edge/rate_limit";
 import { Failure, JSON_TYPE, Refusal } from "../edge/refuse";
 import { messages } from "../messages";
 import type { Action, Caller } from "./actions";
+import type { DeviceBook } from "./devices";
 import { type Fields, type Glitch, readBody } from "./request_read";
 import { checkToken } from "./token_check";
 import type { TokenBook } from "./tokens";
@@ -28,6 +29,7 @@ declare module "fastify" {
 export interface ActionRoutesOptions {
   actions: Record<ApiAction, Action>;
   tokens: TokenBook;
+  devices: DeviceBook;
   /** Requests per second per token (bursts of twice that). */
   tokenRate: number;
   monotonic: () => number;
@@ -56,7 +58,7 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
   });
   app.addHook("preHandler", (request, _reply, done) => {
     const { token } = request.fields as Fields;
-    const { code, digest, device } = checkToken(tokens, token);
+    const { code, digest, device } = checkToken(tokens, options.devices, token);
     request.caller = { code, token: digest, device, address: request.ip };
     app.connections.trust(request.raw.socket);
     done();

@@ -33,6 +33,7 @@ export async function tabletPlugin(app: FastifyInstance, o: TabletOptions): Prom
   await app.register(actionRoutes, {
     actions: operationActions(o),
     tokens: o.tokens,
+    devices: o.devices,
     tokenRate: o.settings.tokenRate,
     monotonic: o.monotonic,
   });

@@ -2,12 +2,14 @@ import type { FastifyInstance } from "fastify";
 import { Refusal } from "../edge/refuse";
 import type { SocketGuard } from "../edge/socket_guard";
 import { messages } from "../messages";
+import type { DeviceBook } from "./devices";
 import type { TabletHub } from "./tablet_hub";
-import { checkToken } from "./token_check";
+import { checkToken, speaks } from "./token_check";
 import type { TokenBook } from "./tokens";
 
 export interface TabletSocketOptions {
   tokens: TokenBook;
+  devices: DeviceBook;
   hub: TabletHub;
   sockets: SocketGuard;
   appBuilt: boolean;
@@ -25,7 +27,7 @@ export function registerTabletSocket(app: FastifyInstance, o: TabletSocketOption
       if (!request.ws) return;
       const token = request.query.token;
       if (typeof token !== "string" || token === "") throw new Refusal(401, messages.unknownToken);
-      checkToken(o.tokens, token);
+      checkToken(o.tokens, o.devices, token);
     },
     handler: (_request, reply) => {
       if (!o.appBuilt) return reply.code(503).type("text/plain; charset=utf-8").send(messages.notBuilt);
@@ -33,10 +35,10 @@ export function registerTabletSocket(app: FastifyInstance, o: TabletSocketOption
     },
     wsHandler: (socket, request) => {
       const token = request.query.token ?? "";
-      const { code, digest, device } = checkToken(o.tokens, token);
+      const { code, digest, device } = checkToken(o.tokens, o.devices, token);
       o.sockets.watch(socket);
       app.connections.trust(request.raw.socket);
-      o.hub.add(socket, code, digest, device, () => o.tokens.alive(digest));
+      o.hub.add(socket, code, digest, device, () => o.tokens.alive(digest) && speaks(o.devices, device));
     },
   });
 }
