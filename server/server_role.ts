@@ -173,7 +173,8 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
   const sockets = new SocketGuard(logFailure("a socket's heartbeat"), options.heartbeatMs);
   // Tablets warn on every fleet list they receive, and poll once per cycle: a push adds a
   // list only to a tablet whose polls have stopped coming (or never came).
-  const polls = new PollWatch((code) => setupFor(settings, code).gps_cycle * 1053);
+  const pollMsOf = (code: string) => setupFor(settings, code).gps_cycle * 1053;
+  const polls = new PollWatch(pollMsOf);
   const fleetPush = new Throttle(
     settings.setup.gps_cycle * 1000,
     () => {
@@ -241,9 +242,8 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
   const built = existsSync(resolve(appDir, "index.html"));
   if (built) await app.register(fastifyStatic, staticFiles(appDir));
   const staffSessions = new StaffSessions(cookieName(name), settings.staff, monotonic);
-  const pollMs = Math.min(
-    ...[settings.setup, ...Object.values(settings.setupByTrain)].map((s) => (s.gps_cycle ?? 1) * 1053),
-  );
+  // The quickest poll of the fleet: an override without its own cycle polls at the default one.
+  const pollMs = Math.min(pollMsOf(""), ...Object.keys(settings.setupByTrain).map(pollMsOf));
   const bounds = new WriteBounds(pollMs, monotonic, refusals);
   const staffEnd = new StaffEnd({
     store,
