@@ -1,17 +1,13 @@
 import { GlobalVariable } from "../global";
 import { PopupController } from "../popup_controller";
 import { readTrainData, recordNickName } from "../protocol/train_record";
+import { insideWarningWindow } from "../train/warning_window";
 import type { JsonObject } from "../util/json_read";
 import { MyLog } from "../util/my_log";
 import { type NearestTrains, nearestTrains } from "./nearest_trains";
 import type { ScreenHost } from "./screen_host";
 
 export const warningDistanceSound = "audio/warning_distance.mp3";
-
-/** Headway warnings stay silent where the loop closes, on either side of point 0. */
-export function insideWarningWindow(index: number): boolean {
-  return index >= 35 && index <= 419;
-}
 
 /** What the fleet update asks of the other topics. */
 export interface FleetUpdatePeers {

@@ -1,4 +1,5 @@
 import { pointNearestDistance } from "../../app/train/point_lookup";
+import { insideWarningWindow } from "../../app/train/warning_window";
 import { EpisodeCount } from "./episodes";
 import { located, loopLength, type ReportPoint } from "./report_point";
 
@@ -18,10 +19,6 @@ export interface TrainDayRules {
   /** The train's operation starts, in time order: the figures break at each. */
   starts(): readonly number[];
 }
-
-/** Tablets raise no headway warning near point 0, where the loop closes: neither do we. */
-const WINDOW_FIRST = 35;
-const WINDOW_LAST = 419;
 
 /** Whether a time lies in (after, upTo]. */
 function anyBetween(sorted: readonly number[], after: number, upTo: number): boolean {
@@ -94,7 +91,8 @@ export class TrainDay {
     this.previous = p;
     const index = pointNearestDistance(p.total);
     this.lastIndex = index;
-    if (index < WINDOW_FIRST || index > WINDOW_LAST) return joined;
+    // tablets raise no headway warning near point 0, where the loop closes: neither do we
+    if (!insideWarningWindow(index)) return joined;
     const { warning, safety } = this.rules.limits;
     // The tablet warns on its distance under the limit and reports that distance rounded up:
     // a reported figure at the limit itself was one under it.
