@@ -17,6 +17,7 @@ import { MyLog } from "../util/my_log";
 import { doubleText, formatOneDecimal } from "../util/number_text";
 import { LocationAccess } from "./location_access";
 import { OperationService } from "./operation_service";
+import { overSpeedLimitKmh } from "./over_speed_limit";
 import type { ScreenHost } from "./screen_host";
 import { reportUncaught } from "./uncaught";
 
@@ -24,7 +25,6 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export const overSpeedLimitKmh = 15.0;
 export const warningSpeedSound = "audio/warning_speed.mp3";
 
 /** What telemetry asks of the other topics. */

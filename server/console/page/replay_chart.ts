@@ -1,10 +1,8 @@
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
+import { overSpeedLimitKmh } from "../../../app/map/over_speed_limit";
 import type { Replay } from "../replay";
 import { clock } from "./text";
-
-/** The over-speed limit the tablets warn at, km/h. */
-const SPEED_LIMIT = 15;
 
 const eventColors: Record<string, string> = {
   headway_ahead: "#e65100",
@@ -54,7 +52,7 @@ export class ReplayChart {
   ) {
     const data = chartData(replay);
     const limits = [
-      { scale: "kmh", value: SPEED_LIMIT, color: "#c62828" },
+      { scale: "kmh", value: overSpeedLimitKmh, color: "#c62828" },
       { scale: "m", value: replay.warningLimit, color: "#1565c0" },
       { scale: "m", value: replay.safetyLimit, color: "#00838f" },
     ];
