@@ -131,6 +131,8 @@ describe("CapacitorLocation's stream", () => {
     const { positions, location } = tablet();
     const { delivered, watch } = stream(location);
     await settle();
+    // a fix a second from the receiver; the distance filter is ours
+    expect(positions.watchOptions).toEqual({ interval: 1000 });
     positions.move(33.44734, { bearing: 95, speed: 3 });
     positions.move(33.44744, { bearing: 95, speed: 3 }); // ~11 m: held back
     expect(watch.lastFixAt).toBe(Date.now());

@@ -13,6 +13,8 @@ export class PositionsDouble implements PositionsPlugin {
   readonly cleared: string[] = [];
   /** Every watch asked for, failed or not. */
   watchCalls = 0;
+  /** What the last watch asked for. */
+  watchOptions: { interval: number } | undefined;
   settingsOpened = 0;
   /** The receiver refuses the next watches with this. */
   refusal: Error | undefined;
@@ -21,10 +23,11 @@ export class PositionsDouble implements PositionsPlugin {
   constructor(private readonly tablet: GeolocationDouble) {}
 
   async watchPosition(
-    _options: { interval: number },
+    options: { interval: number },
     callback: (fix: ShellFix | null, error?: unknown) => void,
   ): Promise<string> {
     this.watchCalls++;
+    this.watchOptions = options;
     const id = `w${this.next++}`;
     const refused = this.refused();
     if (refused) callback(null, refused);
