@@ -8,11 +8,16 @@ function appPlugin() {
     addListener: async (event, listener) => {
       const entry = { event, listener, removed: false };
       listeners.push(entry);
-      return { remove: async () => void (entry.removed = true) };
+      return {
+        remove: async () => {
+          entry.removed = true;
+        },
+      };
     },
   };
-  const fire = (event: string) =>
-    listeners.filter((l) => l.event === event && !l.removed).forEach((l) => l.listener());
+  const fire = (event: string) => {
+    for (const l of listeners) if (l.event === event && !l.removed) l.listener();
+  };
   return { plugin, listeners, fire };
 }
 
