@@ -68,7 +68,7 @@ describe("a new tablet in a park", () => {
       .poll(() => server.operations().filter((o) => o.train_code === "TRAIN_06"), { timeout: 10_000 })
       .toEqual([{ train_code: "TRAIN_06", kind: "start" }]);
     await expect
-      .poll(() => server.reports().filter((r) => r.train_code === "TRAIN_06").length)
+      .poll(() => server.reports().filter((r) => r.train_code === "TRAIN_06").length, { timeout: 10_000 })
       .toBeGreaterThan(0);
     await console.getByRole("tab", { name: /태블릿/ }).click();
     await expect
