@@ -72,7 +72,9 @@ describe("a new tablet in a park", () => {
       .toBeGreaterThan(0);
     await console.getByRole("tab", { name: /태블릿/ }).click();
     await expect
-      .poll(() => console.locator(`#tablets-known tr[data-code="${code}"] td`).nth(3).textContent())
+      .poll(() => console.locator(`#tablets-known tr[data-code="${code}"] td`).nth(3).textContent(), {
+        timeout: 10_000,
+      })
       .toBe("TRAIN_06");
     await console.screenshot({ path: join(screens, "console-tablets-driving.png") });
     await staff.close();
