@@ -141,7 +141,7 @@ export class WayTrace {
       scan.setFix(fix);
       scan.nearest();
       if (scan.metres < LOCATING_METRES) {
-        this.laps.startedInZone = this.startZoneOf(scan.index);
+        this.laps.started(scan.index);
         this.startedMs = atMs;
       }
     }
@@ -197,13 +197,6 @@ export class WayTrace {
       passed[next] = true;
       WayTrace.passedCount = next + 1;
     }
-  }
-
-  /** In the start zone, clearly past it, or too near its end to say. */
-  private startZoneOf(index: number): boolean | null {
-    const { metres } = this.along;
-    if (index < START_ZONE) return true;
-    return metres[index]! > metres[START_ZONE]! + BACK_NOISE_METRES ? false : null;
   }
 
   private match(isMoving: boolean, position: Fix): void {
@@ -435,9 +428,11 @@ export class WayTrace {
   private reckon(isMoving: boolean): boolean {
     const now = this.nowMs;
     const evidence = this.evidence;
-    if (this.stood || !isMoving || !evidence.silentAt(now) || GlobalVariable.direction !== 1) return false;
-    const speed = evidence.speedMps ?? this.progressMps ?? 0;
+    if (this.stood || !isMoving || !evidence.silentAt(now)) return false;
     const { metres, lengthM: loop } = this.along;
+    // the newest fixes showed the train backing
+    if (loopStep(this.highM, metres[this.currentIndex]!, loop) < -BACK_NOISE_METRES) return false;
+    const speed = evidence.speedMps ?? this.progressMps ?? 0;
     const limit = stationStopAheadM(this.anchor, stationList(), metres, loop);
     const reckoned = Math.min(
       limit,

@@ -26,8 +26,10 @@ export enum Move {
  */
 export class LapCounter {
   tripStarted = false;
-  /** Whether the operation began in the start zone, as its first fix said; null until known. */
+  /** Whether the operation began in the start zone, as its first fix said; null until known or where it cannot say. */
   startedInZone: boolean | null = null;
+  /** The point nearest the operation's first fix; −1 before it. */
+  private startIndex = -1;
   /** Since it was located the train has stayed about the start zone: being in it is the start's lap. */
   private atStart = true;
   /** A long move took the place over the lap line; the next clean step confirms the lap. */
@@ -39,6 +41,20 @@ export class LapCounter {
     this.netM = line.lengthM;
   }
 
+  /**
+   * The operation's first fix lies nearest point `index`: in the zone or just behind the lap line,
+   * clearly outside it, or too near the zone's end to say (a first fix may be 40 m off).
+   */
+  started(index: number): void {
+    const { metres, lengthM } = this.line;
+    const d = loopStep(0, metres[index]!, lengthM);
+    this.startIndex = index;
+    if (d >= -BACK_NOISE_METRES && index < START_ZONE) this.startedInZone = true;
+    else if (d < -BACK_NOISE_METRES || d > metres[START_ZONE]! + BACK_NOISE_METRES)
+      this.startedInZone = false;
+    else this.startedInZone = d < 0 ? true : null;
+  }
+
   /** The place moved from point `from` to point `to`; true if a lap is to be counted. */
   step(from: number, to: number, move: Move, fresh: boolean): boolean {
     const { metres, lengthM } = this.line;
@@ -48,7 +64,11 @@ export class LapCounter {
       return false;
     }
     if (this.atStart) {
-      if (this.startedInZone === false) this.atStart = false;
+      if (this.startedInZone === false) {
+        this.atStart = false;
+        // begun before the lap line and located past it: the pass came before the lock
+        if (this.startIndex >= END_ZONE && to < START_ZONE) return true;
+      }
       // a lock just outside the zone may be a fix's noise; only a place clearly past it ends the start
       else if (to < START_ZONE || this.startedInZone === true) return true;
       else if (metres[to]! > metres[START_ZONE]! + BACK_NOISE_METRES) this.atStart = false;

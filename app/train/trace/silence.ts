@@ -4,9 +4,12 @@ import { type Fix, measuredSpeed } from "./fix";
 export const SILENCE_MS = 4000;
 /** A measured speed older than this by the newest fix is stale. */
 const SPEED_STALE_MS = 10_000;
-/** The speeds behind a deceleration: the ones of this window before the newest. */
+/** A deceleration from the speeds of this window before the newest fix, the newest and the oldest of them this long. */
 const TREND_MS = 6000;
+const TREND_RECENT_MS = 2000;
 const TREND_SLOTS = 8;
+/** A fall of the speed smaller than this is the receiver's noise. */
+const TREND_NOISE_MPS = 0.8;
 
 /**
  * What the receiver's fixes say beyond the place: that it works, and how fast the train goes.
@@ -56,18 +59,30 @@ export class ReceiverEvidence {
     return this.silentAt(nowMs) && Number.isFinite(this.changedMs) ? (nowMs - this.changedMs) / 1000 : 0;
   }
 
-  /** How fast the measured speed fell over the last few seconds, m/s²; 0 when it did not. */
+  /**
+   * How fast the measured speed fell over the last few seconds, m/s²; 0 when it did not fall by
+   * more than the receiver's noise. The means of the newest two seconds and of the two seconds
+   * that end four before them: a speed's noise (up to 0.35 m/s, lasting seconds) is no braking.
+   */
   decelerationMps2(): number {
-    const newest = (this.trendNext + TREND_SLOTS - 1) % TREND_SLOTS;
-    const atMs = this.trendMs[newest]!;
-    if (Number.isNaN(atMs)) return 0;
-    let best = 0;
+    const newest = this.trendMs[(this.trendNext + TREND_SLOTS - 1) % TREND_SLOTS]!;
+    if (Number.isNaN(newest)) return 0;
+    let recent = 0;
+    let recentN = 0;
+    let before = 0;
+    let beforeN = 0;
     for (let k = 0; k < TREND_SLOTS; k++) {
-      const thenMs = this.trendMs[k]!;
-      const dt = (atMs - thenMs) / 1000;
-      if (!(dt > 0.5 && dt * 1000 <= TREND_MS)) continue;
-      best = Math.max(best, (this.trendMps[k]! - this.trendMps[newest]!) / dt);
+      const age = newest - this.trendMs[k]!;
+      if (age < TREND_RECENT_MS) {
+        recent += this.trendMps[k]!;
+        recentN++;
+      } else if (age >= TREND_MS - TREND_RECENT_MS && age <= TREND_MS) {
+        before += this.trendMps[k]!;
+        beforeN++;
+      }
     }
-    return best;
+    if (recentN === 0 || beforeN === 0) return 0;
+    const fell = before / beforeN - recent / recentN;
+    return fell > TREND_NOISE_MPS ? fell / ((TREND_MS - TREND_RECENT_MS) / 1000) : 0;
   }
 }
