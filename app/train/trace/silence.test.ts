@@ -35,7 +35,7 @@ describe("the receiver's evidence", () => {
     ["cruising, the speed's noise 0.35 m/s", [3.2, 2.8, 3.3, 2.7, 3.1, 2.75, 3.3], 0],
   ])("reads a deceleration from %s", (_case, speeds, decel) => {
     const e = new ReceiverEvidence();
-    speeds.forEach((v, k) => e.add(fix(33.4 + k * 1e-4, v), k * 1000));
+    for (const [k, v] of speeds.entries()) e.add(fix(33.4 + k * 1e-4, v), k * 1000);
     expect(e.decelerationMps2()).toBeCloseTo(decel, 1);
   });
 });
