@@ -3,6 +3,7 @@ import { colors } from "../design/theme";
 import { GlobalVariable } from "../global";
 import { CapacitorCellSignal } from "../platform/cell_signal/capacitor";
 import { position } from "../platform/location/fake";
+import type { Position } from "../platform/location/location";
 import { PlatformError } from "../platform/platform_error";
 import { PopupController } from "../popup_controller";
 import { Telemetry } from "./telemetry";
@@ -307,10 +308,13 @@ describe("telemetry alone", () => {
     const { fake } = await fakeTablet();
     const screen = new FakeScreen();
     const warnings: string[] = [];
+    const observed: Position[] = [];
     const telemetry = new Telemetry(screen, {
       sendWarning: (text) => warnings.push(text),
       trainName: "레드샌드",
       permissionsAnswered: async () => {},
+      observe: (p) => observed.push(p),
+      progressSpeedMps: () => 4.5,
     });
     onTestFinished(() => {
       telemetry.dispose();
@@ -332,5 +336,12 @@ describe("telemetry alone", () => {
       "21.6",
       ["audio/warning_speed.mp3"],
     ]);
+    // the fixes the filter holds back reach the matcher too, after the first and the three new ones
+    fake.location.fixHeld();
+    expect(observed.map((p) => p.latitude)).toEqual([33.44734, lat, lat + 0.001, lat + 0.002, lat + 0.002]);
+    // a receiver without speed: the speed along the track from the matched fixes
+    fake.location.emit(position(lat + 0.003, lng, { speed: null }));
+    fake.location.emit(position(lat + 0.004, lng, { speed: null }));
+    expect([GlobalVariable.currentSpeed, telemetry.speedText]).toEqual([4.5, "16.2"]);
   });
 });

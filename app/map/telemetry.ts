@@ -34,6 +34,10 @@ export interface TelemetryPeers {
   readonly trainName: string;
   /** Resolves once the permission requests of the screen's set-up have been answered. */
   permissionsAnswered(): Promise<void>;
+  /** Every fix of the receiver, the ones the distance filter holds back too: evidence of where the train is. */
+  observe(position: Position): void;
+  /** The speed along the track from the matched fixes, m/s; null while there is none. */
+  progressSpeedMps(): number | null;
 }
 
 /** A stream with no fix for this long has stopped, ms. */
@@ -109,6 +113,7 @@ export class Telemetry {
         if (!(await this.access.check())) continue;
         this.startPosition = first;
         this.currentPosition = first;
+        this.peers.observe(first);
         this.openStream();
         return;
       } catch (error) {
@@ -118,6 +123,7 @@ export class Telemetry {
     }
   }
 
+  /** A new fix every 15 m; the fixes between go to the matcher alone. */
   private openStream(): void {
     this.positionWatch = platform().location.watchPosition(
       { accuracy: "bestForNavigation", distanceFilterM: 15 },
@@ -129,6 +135,9 @@ export class Telemetry {
         // The stream opens again by itself; the driver is told when the tablet is the reason.
         MyLog.logError(this.screen.logTag, "watchPosition", errorText(error));
         this.access.follow();
+      },
+      (position) => {
+        if (this.screen.mounted) this.peers.observe(position);
       },
     );
   }
@@ -165,6 +174,7 @@ export class Telemetry {
   }
 
   private onLocationChanged(position: Position): void {
+    this.peers.observe(position);
     // The speed comes from the fix held until now, before the new one replaces it.
     const speed = this.getSpeed();
     this.screen.setState(() => {
@@ -174,7 +184,7 @@ export class Telemetry {
         "onLocationChanged",
         `LOC:${doubleText(position.latitude)},${doubleText(position.longitude)}`,
       );
-      GlobalVariable.currentSpeed = position.speed;
+      GlobalVariable.currentSpeed = this.speedMps(position);
       GlobalVariable.heading = position.heading;
       const text = speed > 2.0 ? this.numberFormat(speed) : "0.0";
       this.speedText = GlobalVariable.direction === 0 ? `- ${text}` : text;
@@ -185,7 +195,7 @@ export class Telemetry {
   /** The corrected speed in km/h, with the over-speed warning; 0.0 while the train stands. */
   getSpeed(): number {
     if (this.currentPosition === null || !this.isMoving) return 0.0;
-    const speed = this.currentPosition.speed * 3.6 * GlobalVariable.speedCorrection;
+    const speed = this.speedMps(this.currentPosition) * 3.6 * GlobalVariable.speedCorrection;
     const { popupController } = this.screen;
     if (speed > overSpeedLimitKmh) {
       popupController.setPopupCode(PopupController.overSpeed);
@@ -197,6 +207,11 @@ export class Telemetry {
       popupController.clearPopupCode(PopupController.overSpeed);
     }
     return speed;
+  }
+
+  /** The fix's speed; from the matched progress along the track where the receiver measured none. */
+  private speedMps(position: Position): number {
+    return position.speed ?? this.peers.progressSpeedMps() ?? 0;
   }
 
   /** The user accelerometer at its sampling period; onMissing once if the tablet has none. */

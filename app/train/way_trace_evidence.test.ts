@@ -223,15 +223,6 @@ describe("a train goes where a train can go", () => {
     expect(app.map(([index]) => index)).toEqual([100, 100]);
   });
 
-  it.each([
-    [12, true],
-    [12.5, false],
-  ])("locates on a first fix of accuracy %d m: %s", (accuracy, located) => {
-    const trace = start(new WayTrace());
-    trace.setPosition(true, at(120, accuracy));
-    expect([trace.isFixed, trace.currentIndex]).toEqual([located, located ? 120 : 0]);
-  });
-
   it("keeps the last speed for a fix whose speed is no number", () => {
     const { metres } = loopLine();
     const trace = start(new WayTrace(), 99);

@@ -1,0 +1,88 @@
+import { type Fix, measuredSpeed } from "./fix";
+
+/** No fix with coordinates of its own for longer than this, the receiver is silent. */
+export const SILENCE_MS = 4000;
+/** A measured speed older than this by the newest fix is stale. */
+const SPEED_STALE_MS = 10_000;
+/** A deceleration from the speeds of this window before the newest fix, the newest and the oldest of them this long. */
+const TREND_MS = 6000;
+const TREND_RECENT_MS = 2000;
+const TREND_SLOTS = 8;
+/** A fall of the speed smaller than this is the receiver's noise. */
+const TREND_NOISE_MPS = 0.8;
+
+/**
+ * What the receiver's fixes say beyond the place: that it works, and how fast the train goes.
+ * Every fix counts, the ones the distance filter holds back too; a fix that repeats the
+ * coordinates of the one before is a stuck receiver's, no news.
+ */
+export class ReceiverEvidence {
+  /** When the newest fix with coordinates of its own came, Date.now() time; NaN before the first. */
+  changedMs = Number.NaN;
+  private measuredMps = 0;
+  private measuredMs = Number.NaN;
+  private lat = Number.NaN;
+  private lng = Number.NaN;
+  private readonly trendMs = new Float64Array(TREND_SLOTS).fill(Number.NaN);
+  private readonly trendMps = new Float64Array(TREND_SLOTS);
+  private trendNext = 0;
+
+  /** Takes a fix of the receiver at atMs; true if its coordinates are news. */
+  add(fix: Fix, atMs: number): boolean {
+    if (fix.latitude === this.lat && fix.longitude === this.lng) return false;
+    this.lat = fix.latitude;
+    this.lng = fix.longitude;
+    this.changedMs = atMs;
+    const speed = measuredSpeed(fix);
+    if (speed !== null) {
+      this.measuredMps = speed;
+      this.measuredMs = atMs;
+      this.trendMs[this.trendNext] = atMs;
+      this.trendMps[this.trendNext] = speed;
+      this.trendNext = (this.trendNext + 1) % TREND_SLOTS;
+    }
+    return true;
+  }
+
+  /** The newest measured speed, m/s; null where the receiver measured none with its recent fixes. */
+  get speedMps(): number | null {
+    return this.changedMs - this.measuredMs <= SPEED_STALE_MS ? this.measuredMps : null;
+  }
+
+  /** No fix at all for a few seconds, or only the same coordinates again. */
+  silentAt(nowMs: number): boolean {
+    return !(nowMs - this.changedMs <= SILENCE_MS);
+  }
+
+  /** Seconds the receiver has been silent at nowMs (0 while it is not). */
+  silentS(nowMs: number): number {
+    return this.silentAt(nowMs) && Number.isFinite(this.changedMs) ? (nowMs - this.changedMs) / 1000 : 0;
+  }
+
+  /**
+   * How fast the measured speed fell over the last few seconds, m/s²; 0 when it did not fall by
+   * more than the receiver's noise. The means of the newest two seconds and of the two seconds
+   * that end four before them: a speed's noise (up to 0.35 m/s, lasting seconds) is no braking.
+   */
+  decelerationMps2(): number {
+    const newest = this.trendMs[(this.trendNext + TREND_SLOTS - 1) % TREND_SLOTS]!;
+    if (Number.isNaN(newest)) return 0;
+    let recent = 0;
+    let recentN = 0;
+    let before = 0;
+    let beforeN = 0;
+    for (let k = 0; k < TREND_SLOTS; k++) {
+      const age = newest - this.trendMs[k]!;
+      if (age < TREND_RECENT_MS) {
+        recent += this.trendMps[k]!;
+        recentN++;
+      } else if (age >= TREND_MS - TREND_RECENT_MS && age <= TREND_MS) {
+        before += this.trendMps[k]!;
+        beforeN++;
+      }
+    }
+    if (recentN === 0 || beforeN === 0) return 0;
+    const fell = before / beforeN - recent / recentN;
+    return fell > TREND_NOISE_MPS ? fell / ((TREND_MS - TREND_RECENT_MS) / 1000) : 0;
+  }
+}
