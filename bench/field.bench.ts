@@ -17,7 +17,6 @@
  * holds this text; FIELD_SEED: another field (default 1); FIELD_RULES: app or baseline alone.
  */
 import { test, vi } from "vitest";
-import type { Position } from "../app/platform/location/location";
 import { fleetData } from "../app/protocol/train_record";
 import { loopStep } from "../app/train/loop_line";
 import { encodeJson } from "../app/util/json_text";
@@ -97,13 +96,7 @@ async function operation(
     const atM = truth.atM[k]![stepIndex]!;
     const speedMps = (secondsAgo: number) =>
       truth.speedMps[k]![Math.max(0, stepIndex - Math.round(secondsAgo * stepsPerS))]!;
-    // The shell's fix has no speed where the receiver measured none; the tablet's type says so too.
-    return receivers[k]!.fix(
-      stepIndex / stepsPerS,
-      Date.now(),
-      { atM, speedMps },
-      underRoof(atM),
-    ) as Position | null;
+    return receivers[k]!.fix(stepIndex / stepsPerS, Date.now(), { atM, speedMps }, underRoof(atM));
   };
   const tablets: FieldTablet[] = [];
   for (let k = 0; k < TRAINS; k++) {

@@ -48,11 +48,11 @@ export const families: Family[] = [
   {
     ...service,
     name: "roof",
-    what: "stands of 20 s–5 min with the engine idling, the receiver silent within 20 m of a stop (a roof 40 m long)",
+    what: "stands of 20 s–5 min with the engine idling, the receiver silent under a roof 30 m long over the stop",
     models: [underTrees],
     day: longStands,
     idling: true,
-    roofM: 20,
+    roofM: 15,
   },
   {
     ...service,

@@ -101,9 +101,6 @@ export interface Spell {
   toMs: number;
 }
 
-/** A fix as the receiver gives it: a speed only where it measured one. */
-export type ReceiverFix = Omit<Position, "speed"> & { speed: number | null };
-
 /** Where the train is for the receiver: metres along the loop, its speed (negative backing) some seconds ago. */
 export interface TrainNow {
   atM: number;
@@ -142,8 +139,8 @@ export class Receiver {
   private nextStuckS: number;
   private outlier: { untilS: number; east: number; north: number; accuracy: number | null } | null = null;
   private blindUntilS = 0;
-  private stuck: { untilS: number; fix: ReceiverFix } | null = null;
-  private last: ReceiverFix | null = null;
+  private stuck: { untilS: number; fix: Position } | null = null;
+  private last: Position | null = null;
   private lastS = 0;
   private nextFixS = 0;
 
@@ -171,7 +168,7 @@ export class Receiver {
    * The fix at second tS, or null where the receiver has none: between its fixes, in an outage,
    * or covered (under a roof, where it hears no satellite).
    */
-  fix(tS: number, nowMs: number, train: TrainNow, covered = false): ReceiverFix | null {
+  fix(tS: number, nowMs: number, train: TrainNow, covered = false): Position | null {
     const r = this.random;
     const m = this.model;
     const dtS = tS - this.lastS;
@@ -207,7 +204,7 @@ export class Receiver {
     }
     const cos = Math.cos((place.latitude * Math.PI) / 180);
     const backing = train.speedMps(0) < 0;
-    const fix: ReceiverFix = {
+    const fix: Position = {
       latitude: place.latitude + north / M_PER_DEG,
       longitude: place.longitude + east / (M_PER_DEG * cos),
       accuracy,
