@@ -51,7 +51,7 @@ export class ReferenceWayTrace {
   static passedCount = 0;
 
   /** The first rules knew only the fixes passed on as new, and took the speed from the receiver alone. */
-  readonly progressSpeedMps = null;
+  readonly movedSpeedMps = null;
 
   observe(_fix: Fix): void {}
 
