@@ -228,7 +228,7 @@ export class WayTrace {
     if (!(metres >= Math.max(DIRECTION_METRES, position.accuracy, this.fixAccuracy))) return null;
     if (!(Math.max(position.accuracy, this.fixAccuracy) <= DIRECTION_ACCURACY_METRES)) return null;
     if (mps < DIRECTION_MPS || mps > TOP_SPEED_MPS) return null;
-    return bearingDeg({ latitude: this.fixLat, longitude: this.fixLng }, position);
+    return bearingDeg(this.fixLat, this.fixLng, position.latitude, position.longitude);
   }
 
   /** Locates the train where the fix leaves no doubt; returns whether it did. */
