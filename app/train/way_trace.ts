@@ -155,6 +155,17 @@ export class WayTrace {
     return this.publishDistance();
   }
 
+  /**
+   * A fix while the motion flag reads standing: matched only if it is a new one (the filter
+   * passes a fix on 15 m from the last) and accurate, since smooth track reads standing too and
+   * a train that moved on unmatched would stand where it was shown, tens of metres off.
+   */
+  placeStill(position: Fix): void {
+    if (position.latitude === this.fixLat && position.longitude === this.fixLng) return;
+    if (!(position.accuracy <= ACCURACY_METRES)) return;
+    this.setPosition(false, position);
+  }
+
   /** The real-drive matcher; returns the metres from the fix to the chosen point. */
   findPosition(isMoving: boolean, position: Fix): number {
     this.match(isMoving, position);

@@ -55,6 +55,9 @@ export class ReferenceWayTrace {
 
   observe(_fix: Fix): void {}
 
+  /** The first rules matched no fix while the motion flag read standing. */
+  placeStill(_fix: Fix): void {}
+
   initTrainPoints(): void {
     this.currentIndex = 0;
     this.initPassed();
