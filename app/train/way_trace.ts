@@ -97,6 +97,8 @@ export class WayTrace {
   /** Metres carried forward past the anchor in the silence, and how far ahead of it the place now stands. */
   private reckonedM = 0;
   private leadM = 0;
+  /** Fixes with coordinates of their own since the last new one was matched. */
+  private newsSinceFresh = 0;
   /** The train stood since the receiver last spoke: no reckoning until it speaks again. */
   private stood = false;
   private contradictions = 0;
@@ -132,6 +134,7 @@ export class WayTrace {
   observe(fix: Fix, atMs: number = Date.now()): void {
     if (!this.evidence.add(fix, atMs)) return;
     this.stood = false;
+    this.newsSinceFresh++;
     const scan = this.scan;
     if (this.laps.startedInZone === null && Number.isNaN(this.startedMs) && !this.isFixed) {
       scan.setFix(fix);
@@ -212,6 +215,7 @@ export class WayTrace {
     const fresh = position.latitude !== this.fixLat || position.longitude !== this.fixLng;
     if (fresh) {
       this.observe(position, now);
+      this.newsSinceFresh = 0;
       this.travelDeg = this.directionOf(position, now);
       this.fixLat = position.latitude;
       this.fixLng = position.longitude;
@@ -432,12 +436,16 @@ export class WayTrace {
     if (loopStep(this.highM, metres[this.currentIndex]!, loop) < -BACK_NOISE_METRES) return false;
     const speed = evidence.speedMps ?? evidence.movedMps() ?? 0;
     const limit = stationStopAheadM(this.anchor, stationList(), metres, loop);
+    // where the receiver spoke between the new fixes, its silence is real and its last fix the start
+    const spoke = this.newsSinceFresh > 0;
+    const heldM = spoke ? lawOfCosinesMetres(this.fixLat, this.fixLng, evidence.lat, evidence.lng) : 0;
     const reckoned = Math.min(
       limit,
-      reckonedMetres(speed, evidence.decelerationMps2(), evidence.silentS(now)),
+      heldM + reckonedMetres(speed, evidence.decelerationMps2(), evidence.silentS(now)),
     );
     this.reckonedM = Math.max(this.reckonedM, reckoned);
-    if (this.reckonedM <= CLEAN_STEP_METRES) return false;
+    // without a word between the new fixes a stand looks the same: shown past a clean drive's step
+    if (this.reckonedM <= (spoke ? 0 : CLEAN_STEP_METRES)) return false;
     const n = metres.length;
     const start = metres[this.anchor]!;
     let index = this.currentIndex;

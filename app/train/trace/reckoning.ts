@@ -20,9 +20,9 @@ export function reckonedMetres(speedMps: number, decelerationMps2: number, silen
 }
 
 /**
- * How far past point `from` reckoning may carry a train: to the middle of the next station it
- * has not reached, or to the end of the one it is in, since a silent train in a station stands
- * there (under a roof with its engine running the accelerometer still reads moving).
+ * How far past point `from` reckoning may carry a train: to the middle of the next station, where
+ * trains stop, or to the end of the one whose middle it has passed, since a silent train in a
+ * station stands there (under a roof with its engine running the accelerometer still reads moving).
  */
 export function stationStopAheadM(
   from: number,
@@ -32,7 +32,8 @@ export function stationStopAheadM(
 ): number {
   let best = Number.POSITIVE_INFINITY;
   for (const { startIndex, endIndex } of stations) {
-    const stop = from >= startIndex && from <= endIndex ? endIndex : (startIndex + endIndex) >> 1;
+    const middle = (startIndex + endIndex) >> 1;
+    const stop = from > middle && from <= endIndex ? endIndex : middle;
     let ahead = (metres[stop]! - metres[from]!) % loopM;
     if (ahead < 0) ahead += loopM;
     best = Math.min(best, ahead);
