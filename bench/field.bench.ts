@@ -163,6 +163,10 @@ function rows(f: Figures): [string, string][] {
       `${num(max(f.standAtStopM))} / ${num(max(f.standBehindM))} m`,
     ],
     [
+      "standing: the same, without stands the flag's quiet spells ran into",
+      `${num(max(f.standAtStopFlaggedM))} / ${num(max(f.standBehindFlaggedM))} m`,
+    ],
+    [
       "standing: stands shown more than 30 m off; reports not located",
       `${over30} of ${f.standAtStopM.length + f.standBehindM.length}; ${pct(f.standUnlocated, f.standReports)}`,
     ],

@@ -62,6 +62,9 @@ export class Figures {
   /** Per stand after the first lock: the farthest the reports put the train from where it stood, m. */
   standAtStopM: number[] = [];
   standBehindM: number[] = [];
+  /** The same, without the stands that a spell of the flag reading standing while the train moved ran into. */
+  standAtStopFlaggedM: number[] = [];
+  standBehindFlaggedM: number[] = [];
   /** Reports during stands, and those of them not located. */
   standReports = 0;
   standUnlocated = 0;
@@ -124,7 +127,7 @@ export class Figures {
       this.recoveryS.push((endMs - spell.toMs) / 1000);
     }
 
-    this.addStands(truth, k, log, err, first);
+    this.addStands(truth, k, log, err, first, quiet);
     this.addLaps(truth, k, log, first);
     const front = this.addHeadways(truth, k, log);
     log.reportFront.forEach((shown, r) => {
@@ -188,6 +191,7 @@ export class Figures {
     log: TabletLog,
     err: readonly number[],
     first: number,
+    quiet: readonly Spell[],
   ): void {
     if (first < 0) return;
     const speed = truth.speedMps[k]!;
@@ -211,6 +215,9 @@ export class Figures {
         worst = Math.max(worst, err[r]!);
       }
       (atStop ? this.standAtStopM : this.standBehindM).push(worst);
+      // While the flag reads standing the screen matches no fix: the place stands where the spell began.
+      const flagged = !quiet.some((q) => q.fromMs <= fromMs && q.toMs >= fromMs - STAND_SETTLE_MS);
+      if (flagged) (atStop ? this.standAtStopFlaggedM : this.standBehindFlaggedM).push(worst);
     }
   }
 
