@@ -17,6 +17,7 @@ import { MyLog } from "../util/my_log";
 import { doubleText, formatOneDecimal } from "../util/number_text";
 import { LocationAccess } from "./location_access";
 import { OperationService } from "./operation_service";
+import { OverSpeedConfirmation } from "./over_speed_confirmation";
 import { overSpeedLimitKmh } from "./over_speed_limit";
 import type { ScreenHost } from "./screen_host";
 import { reportUncaught } from "./uncaught";
@@ -83,6 +84,8 @@ export class Telemetry {
   readonly access: LocationAccess;
   /** The position stream, kept only so that dispose can end it. */
   private positionWatch: PositionWatch | null = null;
+  /** The receiver's speeds of the last seconds, the held-back fixes' too. */
+  private readonly overSpeed = new OverSpeedConfirmation();
   /** Set when the app came back to a stream without fixes, until the next fix. */
   private fixesAwaitedSince: number | null = null;
   private readonly service: OperationService;
@@ -113,7 +116,7 @@ export class Telemetry {
         if (!(await this.access.check())) continue;
         this.startPosition = first;
         this.currentPosition = first;
-        this.peers.observe(first);
+        this.evidence(first);
         this.openStream();
         return;
       } catch (error) {
@@ -137,7 +140,7 @@ export class Telemetry {
         this.access.follow();
       },
       (position) => {
-        if (this.screen.mounted) this.peers.observe(position);
+        if (this.screen.mounted) this.evidence(position);
       },
     );
   }
@@ -173,10 +176,18 @@ export class Telemetry {
     return this.fixesAwaitedSince !== null;
   }
 
+  /** Every fix: for the matcher, and for the speed's confirmation. */
+  private evidence(position: Position): void {
+    this.peers.observe(position);
+    this.overSpeed.add(position.speed, Date.now());
+  }
+
   private onLocationChanged(position: Position): void {
     this.peers.observe(position);
-    // The speed comes from the fix held until now, before the new one replaces it.
+    // The speed comes from the fix held until now, before the new one replaces it, and is
+    // confirmed by the ones held back since.
     const speed = this.getSpeed();
+    this.overSpeed.add(position.speed, Date.now());
     this.screen.setState(() => {
       this.currentPosition = position;
       MyLog.logInfo(
@@ -192,12 +203,20 @@ export class Telemetry {
     });
   }
 
-  /** The corrected speed in km/h, with the over-speed warning; 0.0 while the train stands. */
+  /**
+   * The corrected speed in km/h, with the over-speed warning; 0.0 while the train stands. A
+   * receiver's speed over the limit warns once the fixes of the last seconds confirm it; a speed
+   * from the matched progress needs none, being measured over 15 m of track.
+   */
   getSpeed(): number {
     if (this.currentPosition === null || !this.isMoving) return 0.0;
-    const speed = this.speedMps(this.currentPosition) * 3.6 * GlobalVariable.speedCorrection;
+    const correction = GlobalVariable.speedCorrection;
+    const speed = this.speedMps(this.currentPosition) * 3.6 * correction;
     const { popupController } = this.screen;
-    if (speed > overSpeedLimitKmh) {
+    const confirmed =
+      this.currentPosition.speed === null ||
+      this.overSpeed.confirmed(overSpeedLimitKmh / 3.6 / correction, Date.now());
+    if (speed > overSpeedLimitKmh && confirmed) {
       popupController.setPopupCode(PopupController.overSpeed);
       const text = `속도가 ${this.numberFormat(speed)}Km/h 입니다. 속도를 줄이세요`;
       this.peers.sendWarning(text);

@@ -37,6 +37,8 @@ const DIRECTION_MPS = 2.5;
 /** ... or from two new fixes at least this far apart and no more than this long apart. */
 const DIRECTION_METRES = 12;
 const DIRECTION_MS = 6000;
+/** ... of fixes at least this accurate: a start-up spell's fixes wander tens of metres. */
+const DIRECTION_ACCURACY_METRES = 20;
 /** A speed from the matched progress is taken over no longer than this between two fixes. */
 const PROGRESS_MS = 30_000;
 
@@ -230,6 +232,7 @@ export class WayTrace {
     const mps = metres / (dt / 1000);
     // a line between fixes says little where either's error is as long as it, or no train goes that fast
     if (!(metres >= Math.max(DIRECTION_METRES, position.accuracy, this.fixAccuracy))) return null;
+    if (!(Math.max(position.accuracy, this.fixAccuracy) <= DIRECTION_ACCURACY_METRES)) return null;
     if (mps < DIRECTION_MPS || mps > TOP_SPEED_MPS) return null;
     return bearingDeg({ latitude: this.fixLat, longitude: this.fixLng }, position);
   }

@@ -49,10 +49,16 @@ export function lockIndex(
   const goes = (i: number) =>
     bearingDeg === null || angleBetween(bearingsDeg[i]!, bearingDeg) <= DIRECTION_DEG;
   let best = -1;
-  for (let i = 0; i < n; i++) if (goes(i) && (best < 0 || metres[i]! < metres[best]!)) best = i;
+  let nearest = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < n; i++) {
+    nearest = Math.min(nearest, metres[i]!);
+    if (goes(i) && (best < 0 || metres[i]! < metres[best]!)) best = i;
+  }
   if (best < 0 || !(metres[best]! < LOCATING_METRES) || !(accuracy > 0)) return -1;
   if (accuracy <= CLEAN_METRES && metres[best]! <= CLEAN_METRES) return best;
   const perAxis = Math.max(accuracy, 3) / RADIUS_PER_AXIS;
+  // the direction only settles between legs that fit the fix alike, never picks a leg that fits it worse
+  if (metres[best]! > nearest + 2 * perAxis) return -1;
   const margin = 2 * perAxis * perAxis * (bearingDeg === null ? STANDING_MARGIN : MOVING_MARGIN);
   const d2 = metres[best]! ** 2;
   const at = line.metres[best]!;

@@ -68,21 +68,27 @@ export class ReceiverEvidence {
     const newest = this.trendMs[(this.trendNext + TREND_SLOTS - 1) % TREND_SLOTS]!;
     if (Number.isNaN(newest)) return 0;
     let recent = 0;
+    let recentMs = 0;
     let recentN = 0;
     let before = 0;
+    let beforeMs = 0;
     let beforeN = 0;
     for (let k = 0; k < TREND_SLOTS; k++) {
-      const age = newest - this.trendMs[k]!;
+      const atMs = this.trendMs[k]!;
+      const age = newest - atMs;
       if (age < TREND_RECENT_MS) {
         recent += this.trendMps[k]!;
+        recentMs += atMs;
         recentN++;
       } else if (age >= TREND_MS - TREND_RECENT_MS && age <= TREND_MS) {
         before += this.trendMps[k]!;
+        beforeMs += atMs;
         beforeN++;
       }
     }
     if (recentN === 0 || beforeN === 0) return 0;
     const fell = before / beforeN - recent / recentN;
-    return fell > TREND_NOISE_MPS ? fell / ((TREND_MS - TREND_RECENT_MS) / 1000) : 0;
+    const overS = (recentMs / recentN - beforeMs / beforeN) / 1000;
+    return fell > TREND_NOISE_MPS ? fell / overS : 0;
   }
 }
