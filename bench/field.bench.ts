@@ -194,6 +194,13 @@ function rows(f: Figures): [string, string][] {
       "start lap right, starting inside 0..29 / outside",
       `${right(f.startsInsideRight, f.startsInside)} / ${right(f.startsOutsideRight, f.startsOutside)}`,
     ],
+    [
+      "start lap right, by the point started at",
+      [...f.startsByPoint.entries()]
+        .sort(([a], [b]) => a - b)
+        .map(([point, [starts, good]]) => `${point}: ${good} of ${starts}`)
+        .join(", "),
+    ],
     ["over-speed warned", `${pct(f.overSpeedsWarned, f.overSpeeds)} of ${f.overSpeeds}`],
     [
       "over-speed latency p50 / p95",
