@@ -78,7 +78,7 @@ export class FNMapPageState extends ScreenState {
       trainName: this.trainName,
       permissionsAnswered: () => this.permissionsAnswered,
       observe: (position) => this.wayTrace.observe(position),
-      progressSpeedMps: () => this.wayTrace.progressSpeedMps,
+      movedSpeedMps: () => this.wayTrace.movedSpeedMps,
     });
     this.report = new PositionReport(screen, {
       readings: this.telemetry,

@@ -336,7 +336,7 @@ describe("telemetry alone", () => {
       trainName: "레드샌드",
       permissionsAnswered: async () => {},
       observe: (p) => observed.push(p),
-      progressSpeedMps: () => 4.5,
+      movedSpeedMps: () => 4.5,
     });
     onTestFinished(() => {
       telemetry.dispose();

@@ -37,8 +37,8 @@ export interface TelemetryPeers {
   permissionsAnswered(): Promise<void>;
   /** Every fix of the receiver, the ones the distance filter holds back too: evidence of where the train is. */
   observe(position: Position): void;
-  /** The speed along the track from the matched fixes, m/s; null while there is none. */
-  progressSpeedMps(): number | null;
+  /** The speed the fixes' places give over the last seconds, m/s; null while there is none. */
+  movedSpeedMps(): number | null;
 }
 
 /** A stream with no fix for this long has stopped, ms. */
@@ -179,7 +179,7 @@ export class Telemetry {
   /** Every fix: for the matcher, and for the speed's confirmation. */
   private evidence(position: Position): void {
     this.peers.observe(position);
-    this.overSpeed.add(position.speed, Date.now());
+    this.overSpeed.add(this.speedMps(position), Date.now());
   }
 
   private onLocationChanged(position: Position): void {
@@ -187,7 +187,7 @@ export class Telemetry {
     // The speed comes from the fix held until now, before the new one replaces it, and is
     // confirmed by the ones held back since.
     const speed = this.getSpeed();
-    this.overSpeed.add(position.speed, Date.now());
+    this.overSpeed.add(this.speedMps(position), Date.now());
     this.screen.setState(() => {
       this.currentPosition = position;
       MyLog.logInfo(
@@ -204,18 +204,16 @@ export class Telemetry {
   }
 
   /**
-   * The corrected speed in km/h, with the over-speed warning; 0.0 while the train stands. A
-   * receiver's speed over the limit warns once the fixes of the last seconds confirm it; a speed
-   * from the matched progress needs none, being measured over 15 m of track.
+   * The corrected speed in km/h, with the over-speed warning; 0.0 while the train stands. A speed
+   * over the limit warns once the fixes of the last seconds confirm it (their speeds, or where
+   * the receiver measures none, the speeds their places give).
    */
   getSpeed(): number {
     if (this.currentPosition === null || !this.isMoving) return 0.0;
     const correction = GlobalVariable.speedCorrection;
     const speed = this.speedMps(this.currentPosition) * 3.6 * correction;
     const { popupController } = this.screen;
-    const confirmed =
-      this.currentPosition.speed === null ||
-      this.overSpeed.confirmed(overSpeedLimitKmh / 3.6 / correction, Date.now());
+    const confirmed = this.overSpeed.confirmed(overSpeedLimitKmh / 3.6 / correction, Date.now());
     if (speed > overSpeedLimitKmh && confirmed) {
       popupController.setPopupCode(PopupController.overSpeed);
       const text = `속도가 ${this.numberFormat(speed)}Km/h 입니다. 속도를 줄이세요`;
@@ -228,9 +226,9 @@ export class Telemetry {
     return speed;
   }
 
-  /** The fix's speed; from the matched progress along the track where the receiver measured none. */
+  /** The fix's speed; from the fixes' places where the receiver measured none. */
   private speedMps(position: Position): number {
-    return position.speed ?? this.peers.progressSpeedMps() ?? 0;
+    return position.speed ?? this.peers.movedSpeedMps() ?? 0;
   }
 
   /** The user accelerometer at its sampling period; onMissing once if the tablet has none. */

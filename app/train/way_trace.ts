@@ -39,8 +39,6 @@ const DIRECTION_METRES = 12;
 const DIRECTION_MS = 6000;
 /** ... of fixes at least this accurate: a start-up spell's fixes wander tens of metres. */
 const DIRECTION_ACCURACY_METRES = 20;
-/** A speed from the matched progress is taken over no longer than this between two fixes. */
-const PROGRESS_MS = 30_000;
 
 // Checkpoint progress, shared by every matcher of the process.
 const passed = [false, false, false, false];
@@ -102,10 +100,6 @@ export class WayTrace {
   /** The train stood since the receiver last spoke: no reckoning until it speaks again. */
   private stood = false;
   private contradictions = 0;
-  /** Metres per second along the track between the last two accepted new fixes; null before. */
-  private progressMps: number | null = null;
-  private progressFromM = Number.NaN;
-  private progressFromMs = Number.NaN;
 
   static get _isPassed(): readonly boolean[] {
     return passed;
@@ -121,9 +115,9 @@ export class WayTrace {
     this.laps.tripStarted = value;
   }
 
-  /** The train's speed from its matched progress along the track, for a receiver that measures none. */
-  get progressSpeedMps(): number | null {
-    return this.progressMps;
+  /** The train's speed from its fixes' places, for a receiver that measures none. */
+  get movedSpeedMps(): number | null {
+    return this.evidence.movedMps();
   }
 
   initTrainPoints(): void {
@@ -159,6 +153,17 @@ export class WayTrace {
     rawFix.orgLng = position.longitude;
     this.match(isMoving, position);
     return this.publishDistance();
+  }
+
+  /**
+   * A fix while the motion flag reads standing: matched only if it is a new one (the filter
+   * passes a fix on 15 m from the last) and accurate, since smooth track reads standing too and
+   * a train that moved on unmatched would stand where it was shown, tens of metres off.
+   */
+  placeStill(position: Fix): void {
+    if (position.latitude === this.fixLat && position.longitude === this.fixLng) return;
+    if (!(position.accuracy <= ACCURACY_METRES)) return;
+    this.setPosition(false, position);
   }
 
   /** The real-drive matcher; returns the metres from the fix to the chosen point. */
@@ -234,7 +239,7 @@ export class WayTrace {
     if (!(metres >= Math.max(DIRECTION_METRES, position.accuracy, this.fixAccuracy))) return null;
     if (!(Math.max(position.accuracy, this.fixAccuracy) <= DIRECTION_ACCURACY_METRES)) return null;
     if (mps < DIRECTION_MPS || mps > TOP_SPEED_MPS) return null;
-    return bearingDeg({ latitude: this.fixLat, longitude: this.fixLng }, position);
+    return bearingDeg(this.fixLat, this.fixLng, position.latitude, position.longitude);
   }
 
   /** Locates the train where the fix leaves no doubt; returns whether it did. */
@@ -253,8 +258,6 @@ export class WayTrace {
     this.isFixed = true;
     this.currentIndex = index;
     this.highM = this.along.metres[index]!;
-    this.progressMps = null;
-    this.progressFromMs = Number.NaN;
     this.anchorAt(index);
     return true;
   }
@@ -405,14 +408,6 @@ export class WayTrace {
   private anchorAt(index: number): void {
     const { metres, lengthM: loop } = this.along;
     const atM = metres[index]!;
-    const sinceMs = this.nowMs - this.progressFromMs;
-    if (sinceMs > 0 && sinceMs <= PROGRESS_MS)
-      this.progressMps = Math.min(
-        TOP_SPEED_MPS,
-        Math.abs(loopStep(this.progressFromM, atM, loop)) / (sinceMs / 1000),
-      );
-    this.progressFromM = atM;
-    this.progressFromMs = this.nowMs;
     if (loopStep(this.highM, atM, loop) > 0) this.highM = atM;
     this.anchor = index;
     this.anchorMs = this.nowMs;
@@ -424,7 +419,7 @@ export class WayTrace {
 
   /**
    * Carries the place forward while the receiver is silent, at its last speed (from the matched
-   * progress where it measured none), slowing as it was slowing, no farther than the station
+   * fixes' places where it measured none), slowing as it was slowing, no farther than the station
    * ahead, never while the fixes showed a reverse, and not past a stand. It is shown once it
    * runs farther ahead of the last fix than a clean drive's step. True if the place moved.
    */
@@ -435,7 +430,7 @@ export class WayTrace {
     const { metres, lengthM: loop } = this.along;
     // the newest fixes showed the train backing
     if (loopStep(this.highM, metres[this.currentIndex]!, loop) < -BACK_NOISE_METRES) return false;
-    const speed = evidence.speedMps ?? this.progressMps ?? 0;
+    const speed = evidence.speedMps ?? evidence.movedMps() ?? 0;
     const limit = stationStopAheadM(this.anchor, stationList(), metres, loop);
     const reckoned = Math.min(
       limit,

@@ -77,17 +77,17 @@ export function lockGeometry(): LockGeometry {
   const points = trainPoints();
   const n = points.length;
   const bearingsDeg = new Float64Array(n);
-  for (let i = 0; i < n; i++) bearingsDeg[i] = bearingDeg(points[(i - 1 + n) % n]!, points[(i + 1) % n]!);
+  for (let i = 0; i < n; i++) {
+    const [a, b] = [points[(i - 1 + n) % n]!, points[(i + 1) % n]!];
+    bearingsDeg[i] = bearingDeg(a.latitude, a.longitude, b.latitude, b.longitude);
+  }
   geometry = { line: loopLine(), bearingsDeg };
   return geometry;
 }
 
-/** Degrees clockwise from north from a to b, over the short distances of the park. */
-export function bearingDeg(
-  a: { latitude: number; longitude: number },
-  b: { latitude: number; longitude: number },
-): number {
-  const cos = Math.cos((a.latitude * Math.PI) / 180);
-  const deg = (Math.atan2((b.longitude - a.longitude) * cos, b.latitude - a.latitude) * 180) / Math.PI;
+/** Degrees clockwise from north from one place to another, over the short distances of the park. */
+export function bearingDeg(fromLat: number, fromLng: number, toLat: number, toLng: number): number {
+  const cos = Math.cos((fromLat * Math.PI) / 180);
+  const deg = (Math.atan2((toLng - fromLng) * cos, toLat - fromLat) * 180) / Math.PI;
   return (deg + 360) % 360;
 }

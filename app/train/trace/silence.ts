@@ -1,3 +1,4 @@
+import { lawOfCosinesMetres } from "../../util/geodesy";
 import { type Fix, measuredSpeed } from "./fix";
 
 /** No fix with coordinates of its own for longer than this, the receiver is silent. */
@@ -10,6 +11,10 @@ const TREND_RECENT_MS = 2000;
 const TREND_SLOTS = 8;
 /** A fall of the speed smaller than this is the receiver's noise. */
 const TREND_NOISE_MPS = 0.8;
+/** A speed from the fixes' own places: over at least this long, and no longer than this. */
+const MOVED_MIN_MS = 8000;
+const MOVED_MAX_MS = 14_000;
+const MOVED_SLOTS = 16;
 
 /**
  * What the receiver's fixes say beyond the place: that it works, and how fast the train goes.
@@ -26,6 +31,10 @@ export class ReceiverEvidence {
   private readonly trendMs = new Float64Array(TREND_SLOTS).fill(Number.NaN);
   private readonly trendMps = new Float64Array(TREND_SLOTS);
   private trendNext = 0;
+  private readonly movedMs = new Float64Array(MOVED_SLOTS).fill(Number.NaN);
+  private readonly movedLat = new Float64Array(MOVED_SLOTS);
+  private readonly movedLng = new Float64Array(MOVED_SLOTS);
+  private movedNext = 0;
 
   /** Takes a fix of the receiver at atMs; true if its coordinates are news. */
   add(fix: Fix, atMs: number): boolean {
@@ -33,6 +42,10 @@ export class ReceiverEvidence {
     this.lat = fix.latitude;
     this.lng = fix.longitude;
     this.changedMs = atMs;
+    this.movedMs[this.movedNext] = atMs;
+    this.movedLat[this.movedNext] = fix.latitude;
+    this.movedLng[this.movedNext] = fix.longitude;
+    this.movedNext = (this.movedNext + 1) % MOVED_SLOTS;
     const speed = measuredSpeed(fix);
     if (speed !== null) {
       this.measuredMps = speed;
@@ -47,6 +60,30 @@ export class ReceiverEvidence {
   /** The newest measured speed, m/s; null where the receiver measured none with its recent fixes. */
   get speedMps(): number | null {
     return this.changedMs - this.measuredMs <= SPEED_STALE_MS ? this.measuredMps : null;
+  }
+
+  /**
+   * The speed the fixes' own places give, m/s: from the newest to the oldest of the last 8–14 s,
+   * long enough that a fix's error of a metre or two is no speed; null without such fixes. For a
+   * receiver that measures none: a speed from the matched points, 2–29 m apart, would be noise.
+   */
+  movedMps(): number | null {
+    const newest = (this.movedNext + MOVED_SLOTS - 1) % MOVED_SLOTS;
+    const atMs = this.movedMs[newest]!;
+    let from = -1;
+    for (let k = 0; k < MOVED_SLOTS; k++) {
+      const age = atMs - this.movedMs[k]!;
+      if (age >= MOVED_MIN_MS && age <= MOVED_MAX_MS && (from < 0 || age > atMs - this.movedMs[from]!))
+        from = k;
+    }
+    if (from < 0) return null;
+    const metres = lawOfCosinesMetres(
+      this.movedLat[from]!,
+      this.movedLng[from]!,
+      this.movedLat[newest]!,
+      this.movedLng[newest]!,
+    );
+    return metres / ((atMs - this.movedMs[from]!) / 1000);
   }
 
   /** No fix at all for a few seconds, or only the same coordinates again. */
