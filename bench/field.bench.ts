@@ -163,6 +163,10 @@ function rows(f: Figures): [string, string][] {
       `${num(max(f.standAtStopM))} / ${num(max(f.standBehindM))} m`,
     ],
     [
+      "standing: the same, without stands the flag's quiet spells ran into",
+      `${num(max(f.standAtStopFlaggedM))} / ${num(max(f.standBehindFlaggedM))} m`,
+    ],
+    [
       "standing: stands shown more than 30 m off; reports not located",
       `${over30} of ${f.standAtStopM.length + f.standBehindM.length}; ${pct(f.standUnlocated, f.standReports)}`,
     ],
@@ -189,6 +193,13 @@ function rows(f: Figures): [string, string][] {
     [
       "start lap right, starting inside 0..29 / outside",
       `${right(f.startsInsideRight, f.startsInside)} / ${right(f.startsOutsideRight, f.startsOutside)}`,
+    ],
+    [
+      "start lap right, by the point started at",
+      [...f.startsByPoint.entries()]
+        .sort(([a], [b]) => a - b)
+        .map(([point, [starts, good]]) => `${point}: ${good} of ${starts}`)
+        .join(", "),
     ],
     ["over-speed warned", `${pct(f.overSpeedsWarned, f.overSpeeds)} of ${f.overSpeeds}`],
     [

@@ -17,9 +17,9 @@ const TOLERANCE_M = 40;
 const AROUND_MS = 10_000;
 /**
  * A lap may be counted this far from the pass: a train that passes the lap line in a gap of
- * fixes stops at station 1 before a fix confirms it, and the flag stops matching while it stands.
+ * fixes (or under station 1's roof) stops at station 1, up to 5 minutes, before a fix confirms it.
  */
-const LAP_LATE_MS = 180_000;
+const LAP_LATE_MS = 360_000;
 /** A lap may be counted this much before the train passes the line (the nearest point is past it). */
 const PASS_EARLY_MS = 20_000;
 /** A train standing this long is a stand; its place is judged from this long after it stopped. */
@@ -62,6 +62,9 @@ export class Figures {
   /** Per stand after the first lock: the farthest the reports put the train from where it stood, m. */
   standAtStopM: number[] = [];
   standBehindM: number[] = [];
+  /** The same, without the stands that a spell of the flag reading standing while the train moved ran into. */
+  standAtStopFlaggedM: number[] = [];
+  standBehindFlaggedM: number[] = [];
   /** Reports during stands, and those of them not located. */
   standReports = 0;
   standUnlocated = 0;
@@ -72,6 +75,8 @@ export class Figures {
   startsInsideRight = 0;
   startsOutside = 0;
   startsOutsideRight = 0;
+  /** By the point the train started at: operations, and those whose start lap was right. */
+  startsByPoint = new Map<number, [number, number]>();
 
   /**
    * Adds one train's operation. allLockedMs: when the last train of the field was first located;
@@ -124,7 +129,7 @@ export class Figures {
       this.recoveryS.push((endMs - spell.toMs) / 1000);
     }
 
-    this.addStands(truth, k, log, err, first);
+    this.addStands(truth, k, log, err, first, quiet);
     this.addLaps(truth, k, log, first);
     const front = this.addHeadways(truth, k, log);
     log.reportFront.forEach((shown, r) => {
@@ -172,13 +177,17 @@ export class Figures {
     this.lapErrors += passes.length - matched + (counts.length - matched);
     const firstPassMs = passes.find((p) => !p.start)?.ms ?? truth.steps * STEP_MS;
     const startCounts = counts.filter((ms) => ms < firstPassMs - PASS_EARLY_MS).length;
+    const startRight = startCounts === (startInside ? 1 : 0);
     if (startInside) {
       this.startsInside++;
-      if (startCounts === 1) this.startsInsideRight++;
+      if (startRight) this.startsInsideRight++;
     } else {
       this.startsOutside++;
-      if (startCounts === 0) this.startsOutsideRight++;
+      if (startRight) this.startsOutsideRight++;
     }
+    const point = metres.findLastIndex((m) => m <= at[0]! + 0.01);
+    const [starts, right] = this.startsByPoint.get(point) ?? [0, 0];
+    this.startsByPoint.set(point, [starts + 1, right + (startRight ? 1 : 0)]);
   }
 
   /** How far from where it stands a standing train is shown, in every stand after its first lock. */
@@ -188,6 +197,7 @@ export class Figures {
     log: TabletLog,
     err: readonly number[],
     first: number,
+    quiet: readonly Spell[],
   ): void {
     if (first < 0) return;
     const speed = truth.speedMps[k]!;
@@ -211,6 +221,9 @@ export class Figures {
         worst = Math.max(worst, err[r]!);
       }
       (atStop ? this.standAtStopM : this.standBehindM).push(worst);
+      // While the flag reads standing the screen matches no fix: the place stands where the spell began.
+      const flagged = !quiet.some((q) => q.fromMs <= fromMs && q.toMs >= fromMs - STAND_SETTLE_MS);
+      if (flagged) (atStop ? this.standAtStopFlaggedM : this.standBehindFlaggedM).push(worst);
     }
   }
 

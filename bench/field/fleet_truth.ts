@@ -182,21 +182,19 @@ export class FleetTruth {
 
   /** Metres to the nearest train ahead of train k. */
   aheadOf(k: number, positions: readonly number[]): number {
-    let best = Number.POSITIVE_INFINITY;
-    positions.forEach((p, j) => {
-      if (j === k) return;
-      const d = (((p - positions[k]!) % this.loop) + this.loop) % this.loop;
-      if (d < best) best = d;
-    });
-    return best;
+    return this.nearest(k, positions, 1);
   }
 
   /** Metres to the nearest train behind train k. */
   behindOf(k: number, positions: readonly number[]): number {
+    return this.nearest(k, positions, -1);
+  }
+
+  private nearest(k: number, positions: readonly number[], sign: 1 | -1): number {
     let best = Number.POSITIVE_INFINITY;
     positions.forEach((p, j) => {
       if (j === k) return;
-      const d = (((positions[k]! - p) % this.loop) + this.loop) % this.loop;
+      const d = (((sign * (p - positions[k]!)) % this.loop) + this.loop) % this.loop;
       if (d < best) best = d;
     });
     return best;
