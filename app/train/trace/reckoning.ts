@@ -1,3 +1,5 @@
+import { type LoopLine, loopStep } from "../loop_line";
+
 /** Below this a train stands: nothing to carry forward. */
 export const STAND_MPS = 0.5;
 /** Reckoning goes on no longer than this, s, and no farther, m. */
@@ -39,4 +41,19 @@ export function stationStopAheadM(
     best = Math.min(best, ahead);
   }
   return best;
+}
+
+/** The farthest point from `current` on that lies no more than `reckonedM` past point `anchor`. */
+export function carriedIndex(anchor: number, current: number, reckonedM: number, line: LoopLine): number {
+  const { metres, lengthM: loop } = line;
+  const n = metres.length;
+  const start = metres[anchor]!;
+  let index = current;
+  for (;;) {
+    const next = index + 1 < n ? index + 1 : 0;
+    const lead = loopStep(start, metres[next]!, loop);
+    if (lead <= 0 || lead > reckonedM) break;
+    index = next;
+  }
+  return index;
 }
