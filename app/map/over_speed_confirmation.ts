@@ -1,39 +1,31 @@
-/** A speed above the limit is taken as the train's once every fix of this long says so, ms. */
-export const CONFIRM_MS = 4000;
-/** ... and at least this many fixes of the receiver say so. */
-const CONFIRM_FIXES = 3;
-const SLOTS = 16;
+/** A speed above the limit is taken as the train's once the receiver has said so for this long, ms. */
+export const CONFIRM_MS = 3000;
+/** Fixes farther apart than this say nothing of the time between them, ms. */
+const GAP_MS = 6000;
 
 /**
- * Whether the receiver's speed has been over a limit long enough to be the train's, not its
+ * Whether the receiver's speed has been over the limit long enough to be the train's, not its
  * error: its speed error lasts a few seconds (the navigation filter smooths the Doppler speed),
- * so one fix over the limit, or two, is no over-speed. Every fix counts, the ones the distance
- * filter holds back too: at 15 km/h they come a second apart, the new ones 3.6 s.
+ * so one fix over the limit is no over-speed. Judged by time, not by a count of fixes, so that
+ * a receiver with a fix every few seconds confirms as surely as one with a fix a second: every
+ * fix since the first of the run over the limit, held back by the distance filter or not, says
+ * so, and the run lasts CONFIRM_MS. At 15 km/h the filter passes a fix every 3.6 s, so the
+ * fixes since the one shown confirm it about when the next is delivered.
  */
 export class OverSpeedConfirmation {
-  private readonly atMs = new Float64Array(SLOTS).fill(Number.NaN);
-  private readonly mps = new Float64Array(SLOTS);
-  private next = 0;
+  /** When the current run of fixes over the limit began; NaN while the newest fix is under it. */
+  private overSinceMs = Number.NaN;
+  private lastMs = Number.NaN;
 
-  /** A fix's measured speed (null: none). */
-  add(speedMps: number | null, atMs: number): void {
-    if (speedMps === null || !Number.isFinite(speedMps)) return;
-    this.atMs[this.next] = atMs;
-    this.mps[this.next] = speedMps;
-    this.next = (this.next + 1) % SLOTS;
+  /** A fix at atMs, its speed over the limit or not. */
+  add(over: boolean, atMs: number): void {
+    if (!over) this.overSinceMs = Number.NaN;
+    else if (Number.isNaN(this.overSinceMs) || !(atMs - this.lastMs <= GAP_MS)) this.overSinceMs = atMs;
+    this.lastMs = atMs;
   }
 
-  /** True when every speed of the last CONFIRM_MS, and at least a few, lie above limitMps. */
-  confirmed(limitMps: number, nowMs: number): boolean {
-    let fixes = 0;
-    let oldestMs = nowMs;
-    for (let k = 0; k < SLOTS; k++) {
-      const at = this.atMs[k]!;
-      if (!(nowMs - at <= CONFIRM_MS)) continue;
-      if (!(this.mps[k]! > limitMps)) return false;
-      fixes++;
-      oldestMs = Math.min(oldestMs, at);
-    }
-    return fixes >= CONFIRM_FIXES && nowMs - oldestMs >= CONFIRM_MS / 2;
+  /** True when every fix of the last CONFIRM_MS or more, up to the newest, was over the limit. */
+  get confirmed(): boolean {
+    return this.lastMs - this.overSinceMs >= CONFIRM_MS;
   }
 }

@@ -38,7 +38,7 @@ describe("speed", () => {
   it("warns at 18 km/h: popup, request, record and sound, computed from the fix held before", async () => {
     await movingAt(5);
     expect(h.popupCode).toBe(0);
-    await h.fix(33.4483, lng, { speed: 1 });
+    await h.fix(33.4483, lng, { speed: 4.5 });
     const text = "속도가 18Km/h 입니다. 속도를 줄이세요";
     expect(h.popupCode).toBe(overSpeed);
     expect(h.sent("send_warning")).toEqual([
@@ -48,26 +48,60 @@ describe("speed", () => {
     expect(h.played).toEqual(["audio/warning_speed.mp3"]);
     expect(h.state.speedText).toBe("18");
     expect(h.state.speedColor).toBe(colors.red);
-    expect(GlobalVariable.currentSpeed).toBe(1);
+    expect(GlobalVariable.currentSpeed).toBe(4.5);
     expect(h.info("onLocationChanged").at(-1)).toBe("LOC:33.4483,126.667");
   });
 
-  it("takes one fix over the limit, or two, for the receiver's error, and warns once the fixes of 4 s say so", async () => {
+  /**
+   * The warnings of fixes after a held fix of 12.6 km/h, each "seconds after the one before:m/s",
+   * "h" after it where the distance filter holds it back.
+   */
+  async function warnedAfter(script: string): Promise<number> {
     await movingAt(3.5);
-    await h.fix(lat + 0.001, lng, { speed: 5 });
-    h.fake.location.fixHeld();
-    await h.advance(1000);
-    await h.fix(lat + 0.002, lng, { speed: 3.5 });
-    expect([h.popupCode, h.sent("send_warning")]).toEqual([0, []]);
-    await h.advance(1000);
-    await h.fix(lat + 0.003, lng, { speed: 5 });
-    for (let s = 0; s < 4; s++) {
-      await h.advance(1000);
-      h.fake.location.fixHeld();
+    let k = 0;
+    for (const step of script.split(" ")) {
+      const [, s, speed, held] = /^(\d+):([\d.]+)(h?)$/.exec(step)!;
+      await h.advance(Number(s) * 1000);
+      const p = position(lat + 0.001 * ++k, lng, { speed: Number(speed) });
+      if (held) h.fake.location.fixHeld(p);
+      else await h.fix(p.latitude, p.longitude, { speed: p.speed });
     }
-    await h.fix(lat + 0.004, lng, { speed: 5 });
-    expect(h.popupCode).toBe(overSpeed);
-    expect(h.sent("send_warning")).toHaveLength(1);
+    return h.sent("send_warning").length;
+  }
+
+  it.each([
+    {
+      what: "one fix over the limit among fixes under it is the receiver's error",
+      script: "1:5 1:3.5h 1:3.5h 1:3.5 1:3.5",
+      warnings: 0,
+    },
+    {
+      what: "2 s over the limit is not yet the train's",
+      script: "1:5 1:5h 1:5 1:3.5h 1:3.5",
+      warnings: 0,
+    },
+    {
+      what: "3 s over, the fixes held back saying it too, warns with the next fix delivered",
+      script: "1:5 1:5h 1:5h 1:5",
+      warnings: 1,
+    },
+    {
+      what: "a fix held back under the limit begins the run again",
+      script: "1:5 1:5h 1:3.5h 1:5h 1:5",
+      warnings: 0,
+    },
+    {
+      what: "a fix every 4 s, none held back, warns from the second over the limit",
+      script: "4:5 4:5 4:5 4:5",
+      warnings: 3,
+    },
+    {
+      what: "two fixes over the limit with a silent receiver between them say nothing of the time between",
+      script: "1:5 10:5 1:3.5",
+      warnings: 0,
+    },
+  ])("$what", async ({ script, warnings }) => {
+    expect(await warnedAfter(script)).toBe(warnings);
   });
 
   it.each([
@@ -76,14 +110,14 @@ describe("speed", () => {
   ])("$kmh km/h raises the over-speed popup: $raised", async ({ speed, correction, raised }) => {
     await movingAt(speed, { speedCorrection: correction });
     h.state.popupController.setPopupCode(overSpeed);
-    await h.fix(lat + 0.001, lng);
+    await h.fix(lat + 0.001, lng, { speed });
     expect(h.state.popupController.hasPopupCode(overSpeed)).toBe(raised);
   });
 
   it("sounds nothing during a simulated drive, while still warning", async () => {
     await movingAt(6);
     h.state.isSimulating = true;
-    await h.fix(lat + 0.001, lng);
+    await h.fix(lat + 0.001, lng, { speed: 6 });
     expect(h.popupCode).toBe(overSpeed);
     expect(h.sent("send_warning")).toHaveLength(1);
     expect(h.played).toEqual([]);
@@ -104,7 +138,7 @@ describe("speed", () => {
 
   it("reads 0.0 while the train stands and leaves a showing over-speed popup as it is", async () => {
     await movingAt(8);
-    await h.fix(lat + 0.001, lng);
+    await h.fix(lat + 0.001, lng, { speed: 8 });
     expect(h.popupCode).toBe(overSpeed);
     h.standing();
     await h.fix(lat + 0.002, lng);

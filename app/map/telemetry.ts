@@ -179,15 +179,14 @@ export class Telemetry {
   /** Every fix: for the matcher, and for the speed's confirmation. */
   private evidence(position: Position): void {
     this.peers.observe(position);
-    this.overSpeed.add(this.speedMps(position), Date.now());
+    this.overSpeed.add(this.correctedKmh(position) > overSpeedLimitKmh, Date.now());
   }
 
   private onLocationChanged(position: Position): void {
-    this.peers.observe(position);
     // The speed comes from the fix held until now, before the new one replaces it, and is
-    // confirmed by the ones held back since.
+    // confirmed by the ones since, this one too.
+    this.evidence(position);
     const speed = this.getSpeed();
-    this.overSpeed.add(this.speedMps(position), Date.now());
     this.screen.setState(() => {
       this.currentPosition = position;
       MyLog.logInfo(
@@ -210,11 +209,9 @@ export class Telemetry {
    */
   getSpeed(): number {
     if (this.currentPosition === null || !this.isMoving) return 0.0;
-    const correction = GlobalVariable.speedCorrection;
-    const speed = this.speedMps(this.currentPosition) * 3.6 * correction;
+    const speed = this.correctedKmh(this.currentPosition);
     const { popupController } = this.screen;
-    const confirmed = this.overSpeed.confirmed(overSpeedLimitKmh / 3.6 / correction, Date.now());
-    if (speed > overSpeedLimitKmh && confirmed) {
+    if (speed > overSpeedLimitKmh && this.overSpeed.confirmed) {
       popupController.setPopupCode(PopupController.overSpeed);
       const text = `속도가 ${this.numberFormat(speed)}Km/h 입니다. 속도를 줄이세요`;
       this.peers.sendWarning(text);
@@ -224,6 +221,10 @@ export class Telemetry {
       popupController.clearPopupCode(PopupController.overSpeed);
     }
     return speed;
+  }
+
+  private correctedKmh(position: Position): number {
+    return this.speedMps(position) * 3.6 * GlobalVariable.speedCorrection;
   }
 
   /** The fix's speed; from the fixes' places where the receiver measured none. */
