@@ -38,7 +38,7 @@ describe("speed", () => {
   it("warns at 18 km/h: popup, request, record and sound, computed from the fix held before", async () => {
     await movingAt(5);
     expect(h.popupCode).toBe(0);
-    await h.fix(33.4483, lng, { speed: 4.5 });
+    await h.fix(33.4483, lng, { speed: 1 });
     const text = "속도가 18Km/h 입니다. 속도를 줄이세요";
     expect(h.popupCode).toBe(overSpeed);
     expect(h.sent("send_warning")).toEqual([
@@ -48,7 +48,7 @@ describe("speed", () => {
     expect(h.played).toEqual(["audio/warning_speed.mp3"]);
     expect(h.state.speedText).toBe("18");
     expect(h.state.speedColor).toBe(colors.red);
-    expect(GlobalVariable.currentSpeed).toBe(4.5);
+    expect(GlobalVariable.currentSpeed).toBe(1);
     expect(h.info("onLocationChanged").at(-1)).toBe("LOC:33.4483,126.667");
   });
 
@@ -86,6 +86,11 @@ describe("speed", () => {
       warnings: 1,
     },
     {
+      what: "a burst of 3 s over the limit is warned, though the new fix reads under it",
+      script: "1:5 1:5h 1:5h 1:5h 1:3.5",
+      warnings: 1,
+    },
+    {
       what: "a fix held back under the limit begins the run again",
       script: "1:5 1:5h 1:3.5h 1:5h 1:5",
       warnings: 0,
@@ -110,14 +115,14 @@ describe("speed", () => {
   ])("$kmh km/h raises the over-speed popup: $raised", async ({ speed, correction, raised }) => {
     await movingAt(speed, { speedCorrection: correction });
     h.state.popupController.setPopupCode(overSpeed);
-    await h.fix(lat + 0.001, lng, { speed });
+    await h.fix(lat + 0.001, lng);
     expect(h.state.popupController.hasPopupCode(overSpeed)).toBe(raised);
   });
 
   it("sounds nothing during a simulated drive, while still warning", async () => {
     await movingAt(6);
     h.state.isSimulating = true;
-    await h.fix(lat + 0.001, lng, { speed: 6 });
+    await h.fix(lat + 0.001, lng);
     expect(h.popupCode).toBe(overSpeed);
     expect(h.sent("send_warning")).toHaveLength(1);
     expect(h.played).toEqual([]);
@@ -138,7 +143,7 @@ describe("speed", () => {
 
   it("reads 0.0 while the train stands and leaves a showing over-speed popup as it is", async () => {
     await movingAt(8);
-    await h.fix(lat + 0.001, lng, { speed: 8 });
+    await h.fix(lat + 0.001, lng);
     expect(h.popupCode).toBe(overSpeed);
     h.standing();
     await h.fix(lat + 0.002, lng);

@@ -117,6 +117,7 @@ export class Telemetry {
         this.startPosition = first;
         this.currentPosition = first;
         this.evidence(first);
+        this.overSpeed.show();
         this.openStream();
         return;
       } catch (error) {
@@ -184,9 +185,10 @@ export class Telemetry {
 
   private onLocationChanged(position: Position): void {
     // The speed comes from the fix held until now, before the new one replaces it, and is
-    // confirmed by the ones since, this one too.
+    // confirmed by the ones about it, this one too.
     this.evidence(position);
     const speed = this.getSpeed();
+    this.overSpeed.show();
     this.screen.setState(() => {
       this.currentPosition = position;
       MyLog.logInfo(
@@ -204,8 +206,8 @@ export class Telemetry {
 
   /**
    * The corrected speed in km/h, with the over-speed warning; 0.0 while the train stands. A speed
-   * over the limit warns once the fixes of the last seconds confirm it (their speeds, or where
-   * the receiver measures none, the speeds their places give).
+   * over the limit warns once the fixes about it confirm it (their speeds, or where the receiver
+   * measures none, the speeds their places give).
    */
   getSpeed(): number {
     if (this.currentPosition === null || !this.isMoving) return 0.0;
