@@ -1,44 +1,54 @@
-/** A speed above the limit is taken as the train's once the receiver has said so for this long, ms. */
-export const CONFIRM_MS = 3000;
+/** A speed above the limit is taken as the train's once the receiver's speeds put it this far beyond the limit's travel, m. */
+export const CONFIRM_M = 1.2;
 /** Fixes farther apart than this say nothing of the time between them, ms. */
 const GAP_MS = 6000;
 
 /**
  * Whether the speed shown, over the limit, is the train's and not the receiver's error: its
  * speed error lasts a few seconds (the navigation filter smooths the Doppler speed), so one fix
- * over the limit is no over-speed. Judged by time, not by a count of fixes, so that a receiver
- * with a fix every few seconds confirms as surely as one with a fix a second: the fix shown
- * belongs to a run of fixes over the limit, held back by the distance filter or not, that
- * lasts CONFIRM_MS, before it or after it. At 15 km/h the filter passes a fix every 3.6 s, so
- * the fixes since the one shown confirm it by the time the next is delivered, and a short
- * burst over the limit is confirmed even when the new fix already reads under it.
+ * over the limit is no over-speed. Judged over time, not by a count of fixes, so that a
+ * receiver with a fix every few seconds confirms as surely as one with a fix a second: the
+ * speeds of every fix, held back by the distance filter or not, are run over the time between
+ * them, and the metres beyond what the limit allows are summed (never below none). A train at
+ * 18 km/h gains a metre on the limit in 1.2 s, at 16 km/h in 3.6 s; an error of the receiver
+ * rarely lifts a train cruising at 13 km/h over the limit for long, and barely. The fix shown
+ * is confirmed when the sum it lies in reaches CONFIRM_M, before or after it: at 15 km/h the
+ * filter passes a fix every 3.6 s, so the fixes since the one shown confirm it by the time the
+ * next is delivered, and a short burst over the limit is confirmed though the new fix already
+ * reads under it.
  */
 export class OverSpeedConfirmation {
-  /** The first fix of the current run over the limit; NaN while the newest fix is under it. */
-  private runFromMs = Number.NaN;
+  /** Metres beyond the limit's travel since the sum last stood at none. */
+  private beyondM = 0;
+  /** When the sum last rose from none, or the speed over the limit; NaN while neither. */
+  private sinceMs = Number.NaN;
   private lastMs = Number.NaN;
-  /** The run of the fix shown: its first fix and its newest so far; NaN where the fix was under the limit. */
-  private shownFromMs = Number.NaN;
-  private shownToMs = Number.NaN;
+  private lastExcessMps = 0;
+  /** The sum the fix shown lies in, by when it rose, and whether it reached CONFIRM_M. */
+  private shownSinceMs = Number.NaN;
+  private shownConfirmed = false;
 
-  /** A fix at atMs, its speed over the limit or not. */
-  add(over: boolean, atMs: number): void {
-    if (!over) this.runFromMs = Number.NaN;
-    else {
-      if (Number.isNaN(this.runFromMs) || !(atMs - this.lastMs <= GAP_MS)) this.runFromMs = atMs;
-      if (this.runFromMs === this.shownFromMs) this.shownToMs = atMs;
-    }
+  /** A fix at atMs, its speed's excess over the limit (negative under it), m/s. */
+  add(excessMps: number, atMs: number): void {
+    const dtS = (atMs - this.lastMs) / 1000;
+    // Linear between two fixes: one fix over the limit between two under it gains little.
+    const metres = dtS <= GAP_MS / 1000 ? ((this.lastExcessMps + excessMps) / 2) * dtS : 0;
+    this.beyondM = dtS <= GAP_MS / 1000 ? Math.max(0, this.beyondM + metres) : 0;
     this.lastMs = atMs;
+    this.lastExcessMps = excessMps;
+    if (this.beyondM === 0 && excessMps <= 0) this.sinceMs = Number.NaN;
+    else if (Number.isNaN(this.sinceMs)) this.sinceMs = atMs;
+    if (this.sinceMs === this.shownSinceMs && this.beyondM >= CONFIRM_M) this.shownConfirmed = true;
   }
 
   /** The newest fix is the one whose speed is shown. */
   show(): void {
-    this.shownFromMs = this.runFromMs;
-    this.shownToMs = this.lastMs;
+    this.shownSinceMs = this.sinceMs;
+    this.shownConfirmed = this.beyondM >= CONFIRM_M;
   }
 
-  /** True when the fix shown lies in a run over the limit of CONFIRM_MS or more. */
+  /** True when the fix shown lies in a spell whose speeds put the train CONFIRM_M beyond the limit. */
   get confirmed(): boolean {
-    return this.shownToMs - this.shownFromMs >= CONFIRM_MS;
+    return this.shownConfirmed;
   }
 }

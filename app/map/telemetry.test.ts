@@ -18,16 +18,16 @@ const lat = 33.4473;
 const lng = 126.667;
 const { overSpeed, notFixed, locationAccess } = PopupController;
 
-/** Driving and moving, with a held fix of the given speed (m/s), the receiver's fixes of the last seconds saying the same. */
+/** Driving and moving, with a held fix of the given speed (m/s), the receiver's fixes of the last seconds (5 unless given) saying the same. */
 async function movingAt(
   speed: number,
-  options: { speedCorrection?: number } = {},
+  options: { speedCorrection?: number; heldS?: number } = {},
 ): Promise<OperationHarness> {
-  h = await OperationHarness.start({ ...options });
+  h = await OperationHarness.start({ speedCorrection: options.speedCorrection });
   await h.driving();
   h.moving();
   await h.fix(lat, lng, { speed });
-  for (let s = 0; s < 5; s++) {
+  for (let s = 0; s < (options.heldS ?? 5); s++) {
     await h.advance(1000);
     h.fake.location.fixHeld();
   }
@@ -76,9 +76,14 @@ describe("speed", () => {
       warnings: 0,
     },
     {
-      what: "2 s over the limit is not yet the train's",
-      script: "1:5 1:5h 1:5 1:3.5h 1:3.5",
+      what: "a second or two over the limit is not yet the train's",
+      script: "1:5 1:5h 1:3.5 1:3.5h 1:3.5",
       warnings: 0,
+    },
+    {
+      what: "barely over the limit, 16 km/h, takes the fixes of about 5 s",
+      script: "1:4.44 1:4.44h 1:4.44h 1:4.44h 1:4.44 1:4.44h 1:4.44",
+      warnings: 1,
     },
     {
       what: "3 s over, the fixes held back saying it too, warns with the next fix delivered",
@@ -91,9 +96,9 @@ describe("speed", () => {
       warnings: 1,
     },
     {
-      what: "a fix held back under the limit begins the run again",
+      what: "one fix held back under the limit among fixes over it is the receiver's error too",
       script: "1:5 1:5h 1:3.5h 1:5h 1:5",
-      warnings: 0,
+      warnings: 1,
     },
     {
       what: "a fix every 4 s, none held back, warns from the second over the limit",
@@ -113,7 +118,8 @@ describe("speed", () => {
     { speed: 50 / 9, correction: 0.75, kmh: 15.0, raised: false },
     { speed: 50 / 9, correction: 0.755, kmh: 15.1, raised: true },
   ])("$kmh km/h raises the over-speed popup: $raised", async ({ speed, correction, raised }) => {
-    await movingAt(speed, { speedCorrection: correction });
+    // barely over the limit, a minute of fixes confirms it
+    await movingAt(speed, { speedCorrection: correction, heldS: 60 });
     h.state.popupController.setPopupCode(overSpeed);
     await h.fix(lat + 0.001, lng);
     expect(h.state.popupController.hasPopupCode(overSpeed)).toBe(raised);

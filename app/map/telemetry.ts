@@ -180,7 +180,7 @@ export class Telemetry {
   /** Every fix: for the matcher, and for the speed's confirmation. */
   private evidence(position: Position): void {
     this.peers.observe(position);
-    this.overSpeed.add(this.correctedKmh(position) > overSpeedLimitKmh, Date.now());
+    this.overSpeed.add((this.correctedKmh(position) - overSpeedLimitKmh) / 3.6, Date.now());
   }
 
   private onLocationChanged(position: Position): void {
