@@ -65,6 +65,18 @@ describe("a standing train stays where it stands", () => {
     expect(Math.abs(drive.shownOffM())).toBeLessThanOrEqual(15);
     expect(worst).toBeLessThanOrEqual(30);
   });
+
+  it("is shown where it stands after backing slowly and stopping, its new fixes 12 s apart and 15 m inaccurate", async () => {
+    const drive = await begin(metres[100]!, { scatterM: 4, accuracy: 15 });
+    await drive.drive(40, 3);
+    await drive.drive(6, braking(3, 6));
+    await drive.drive(20, 0);
+    await drive.drive(48, -1.2);
+    // the engine off: the screen matches no new fix while the accelerometer says standing
+    h.standing();
+    const worst = await drive.drive(20, 0, false);
+    expect(worst).toBeLessThanOrEqual(15);
+  });
 });
 
 describe("a receiver of its own kind", () => {
