@@ -43,6 +43,21 @@ describe("a standing train stays where it stands", () => {
     expect(worst).toBeLessThanOrEqual(30);
   });
 
+  it("stands at the stop it braked into under a roof, its receiver silent from a new fix on, the flag reading standing as it stops", async () => {
+    const drive = await begin(metres[60]!);
+    const stopM = metres[90]!;
+    while (drive.atM < stopM - 45) await drive.second(3);
+    drive.silentAfterNew = true;
+    while (drive.atM < stopM - 10.5) await drive.second(3);
+    await drive.drive(4, braking(3, 7));
+    // the station's shaking reads as standing for the last seconds of braking
+    h.standing();
+    for (let s = 4; s < 7; s++) await drive.second(braking(3, 7)(s), false);
+    const worst = await drive.drive(60, 0);
+    expect(drive.silent).toBe(true);
+    expect(worst).toBeLessThanOrEqual(30);
+  });
+
   it("is not carried on at its old speed when it backs from a stop", async () => {
     const drive = await begin(metres[100]!);
     await drive.drive(40, 3);

@@ -17,7 +17,13 @@ import {
   reachOf,
   TOP_SPEED_MPS,
 } from "./trace/reach";
-import { carriedIndex, reckonedMetres, STAND_MPS, stationStopAheadM } from "./trace/reckoning";
+import {
+  carriedIndex,
+  movingSilenceS,
+  reckonedMetres,
+  STAND_MPS,
+  stationStopAheadM,
+} from "./trace/reckoning";
 import { REVERSE_SPEED_MPS, ReverseRule } from "./trace/reverse";
 import { ReceiverEvidence } from "./trace/silence";
 import { TrackScan } from "./track_scan";
@@ -95,8 +101,10 @@ export class WayTrace {
   private leadM = 0;
   /** Fixes with coordinates of their own since the last new one was matched. */
   private newsSinceFresh = 0;
-  /** The train stood since the receiver last spoke: no reckoning until it speaks again. */
-  private stood = false;
+  /** The receiver's fixes have come between the new ones: once it stops, it is silent from its last. */
+  private speaksBetween = false;
+  /** When the screen last matched before a stand since the receiver last spoke: what was reckoned ends there; NaN while none. */
+  private stoodMs = Number.NaN;
   private contradictions = 0;
   /** Where a reverse the fixes begin to show goes; −1 while none does. */
   private reverseTo = -1;
@@ -135,7 +143,7 @@ export class WayTrace {
    */
   observe(fix: Fix, atMs: number = Date.now()): void {
     if (!this.evidence.add(fix, atMs)) return;
-    this.stood = false;
+    this.stoodMs = Number.NaN;
     this.newsSinceFresh++;
     const scan = this.scan;
     if (this.laps.startedInZone === null && Number.isNaN(this.startedMs) && !this.isFixed) {
@@ -227,6 +235,7 @@ export class WayTrace {
     const fresh = position.latitude !== this.fixLat || position.longitude !== this.fixLng;
     if (fresh) {
       this.observe(position, now);
+      if (this.newsSinceFresh > 1) this.speaksBetween = true;
       this.newsSinceFresh = 0;
       this.travelDeg = travelBearing(this.fixLat, this.fixLng, this.fixAccuracy, now - this.fixMs, position);
       this.fixLat = position.latitude;
@@ -235,7 +244,8 @@ export class WayTrace {
       this.fixAccuracy = position.accuracy;
     }
     // the screen matched nothing while the train stood: whatever was reckoned ends there
-    if (now - this.lastCallMs > CALL_GAP_MS) this.stood = true;
+    if (now - this.lastCallMs > CALL_GAP_MS && !(this.stoodMs <= this.lastCallMs))
+      this.stoodMs = this.lastCallMs;
     if (this.isFixed) this.track(isMoving, position, fresh);
     else this.locate(position);
     this.lastCallMs = now;
@@ -445,13 +455,14 @@ export class WayTrace {
   /**
    * Carries the place forward while the receiver is silent, at its last speed (from the matched
    * fixes' places where it measured none), slowing as it was slowing, no farther than the station
-   * ahead, never while the fixes showed a reverse, and not past a stand. It is shown once it
+   * ahead, never while the fixes showed a reverse, and no longer than until a stand: a train that
+   * braked into a station as its receiver fell quiet stands at the stop. It is shown once it
    * runs farther ahead of the last fix than a clean drive's step. True if the place moved.
    */
   private reckon(isMoving: boolean): boolean {
     const now = this.nowMs;
     const evidence = this.evidence;
-    if (this.stood || !isMoving || !evidence.silentAt(now)) return false;
+    if (!isMoving || !evidence.silentAt(now)) return false;
     const { metres, lengthM: loop } = this.along;
     // the newest fixes showed the train backing
     if (loopStep(this.highM, metres[this.currentIndex]!, loop) < -BACK_NOISE_METRES) return false;
@@ -462,11 +473,16 @@ export class WayTrace {
     const heldM = spoke ? lawOfCosinesMetres(this.fixLat, this.fixLng, evidence.lat, evidence.lng) : 0;
     const reckoned = Math.min(
       limit,
-      heldM + reckonedMetres(speed, evidence.decelerationMps2(), evidence.silentS(now)),
+      heldM +
+        reckonedMetres(
+          speed,
+          evidence.decelerationMps2(),
+          movingSilenceS(evidence.changedMs, now, this.stoodMs),
+        ),
     );
     this.reckonedM = Math.max(this.reckonedM, reckoned);
-    // without a word between the new fixes a stand looks the same: shown past a clean drive's step
-    if (this.reckonedM <= (spoke ? 0 : CLEAN_STEP_METRES)) return false;
+    // from a receiver never heard between the new fixes a stand looks the same: shown past a clean drive's step
+    if (this.reckonedM <= (spoke || this.speaksBetween ? 0 : CLEAN_STEP_METRES)) return false;
     const index = carriedIndex(this.anchor, this.currentIndex, this.reckonedM, this.along);
     if (index === this.currentIndex) return false;
     this.currentIndex = index;
