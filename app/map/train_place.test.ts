@@ -43,6 +43,21 @@ describe("a standing train stays where it stands", () => {
     expect(worst).toBeLessThanOrEqual(30);
   });
 
+  it("stands at the stop it braked into under a roof, its receiver silent from a new fix on, the flag reading standing as it stops", async () => {
+    const drive = await begin(metres[60]!);
+    const stopM = metres[90]!;
+    while (drive.atM < stopM - 45) await drive.second(3);
+    drive.silentAfterNew = true;
+    while (drive.atM < stopM - 10.5) await drive.second(3);
+    await drive.drive(4, braking(3, 7));
+    // the station's shaking reads as standing for the last seconds of braking
+    h.standing();
+    for (let s = 4; s < 7; s++) await drive.second(braking(3, 7)(s), false);
+    const worst = await drive.drive(60, 0);
+    expect(drive.silent).toBe(true);
+    expect(worst).toBeLessThanOrEqual(30);
+  });
+
   it("is not carried on at its old speed when it backs from a stop", async () => {
     const drive = await begin(metres[100]!);
     await drive.drive(40, 3);
@@ -64,6 +79,18 @@ describe("a standing train stays where it stands", () => {
     const worst = await drive.drive(30, 0);
     expect(Math.abs(drive.shownOffM())).toBeLessThanOrEqual(15);
     expect(worst).toBeLessThanOrEqual(30);
+  });
+
+  it("is shown where it stands after backing slowly and stopping, its new fixes 12 s apart and 15 m inaccurate", async () => {
+    const drive = await begin(metres[100]!, { scatterM: 4, accuracy: 15 });
+    await drive.drive(40, 3);
+    await drive.drive(6, braking(3, 6));
+    await drive.drive(20, 0);
+    await drive.drive(48, -1.2);
+    // the engine off: the screen matches no new fix while the accelerometer says standing
+    h.standing();
+    const worst = await drive.drive(20, 0, false);
+    expect(worst).toBeLessThanOrEqual(15);
   });
 });
 

@@ -17,8 +17,14 @@ import {
   reachOf,
   TOP_SPEED_MPS,
 } from "./trace/reach";
-import { carriedIndex, reckonedMetres, stationStopAheadM } from "./trace/reckoning";
-import { ReverseRule } from "./trace/reverse";
+import {
+  carriedIndex,
+  movingSilenceS,
+  reckonedMetres,
+  STAND_MPS,
+  stationStopAheadM,
+} from "./trace/reckoning";
+import { REVERSE_SPEED_MPS, ReverseRule } from "./trace/reverse";
 import { ReceiverEvidence } from "./trace/silence";
 import { TrackScan } from "./track_scan";
 import { trainPoints } from "./track_table";
@@ -95,11 +101,17 @@ export class WayTrace {
   private leadM = 0;
   /** Fixes with coordinates of their own since the last new one was matched. */
   private newsSinceFresh = 0;
-  /** The train stood since the receiver last spoke: no reckoning until it speaks again. */
-  private stood = false;
+  /** The receiver's fixes have come between the new ones: once it stops, it is silent from its last. */
+  private speaksBetween = false;
+  /** When the screen last matched before a stand since the receiver last spoke: what was reckoned ends there; NaN while none. */
+  private stoodMs = Number.NaN;
   private contradictions = 0;
   /** Where a reverse the fixes begin to show goes; −1 while none does. */
   private reverseTo = -1;
+  /** A reverse was taken and no new fix has shown the train going forward since. */
+  private backing = false;
+  /** The newest held-back fix, matched while the train backs. */
+  private readonly held = { latitude: Number.NaN, longitude: Number.NaN, accuracy: Number.NaN };
 
   static get _isPassed(): readonly boolean[] {
     return passed;
@@ -131,7 +143,7 @@ export class WayTrace {
    */
   observe(fix: Fix, atMs: number = Date.now()): void {
     if (!this.evidence.add(fix, atMs)) return;
-    this.stood = false;
+    this.stoodMs = Number.NaN;
     this.newsSinceFresh++;
     const scan = this.scan;
     if (this.laps.startedInZone === null && Number.isNaN(this.startedMs) && !this.isFixed) {
@@ -170,7 +182,9 @@ export class WayTrace {
    * a train that moved on unmatched would stand where it was shown, tens of metres off.
    */
   placeStill(position: Fix): void {
-    if (position.latitude === this.fixLat && position.longitude === this.fixLng) return;
+    const same = position.latitude === this.fixLat && position.longitude === this.fixLng;
+    // a train that backed and stands is placed by its held-back fixes
+    if (same && !this.backing) return;
     if (!(position.accuracy <= ACCURACY_METRES)) return;
     this.setPosition(false, position);
   }
@@ -221,6 +235,7 @@ export class WayTrace {
     const fresh = position.latitude !== this.fixLat || position.longitude !== this.fixLng;
     if (fresh) {
       this.observe(position, now);
+      if (this.newsSinceFresh > 1) this.speaksBetween = true;
       this.newsSinceFresh = 0;
       this.travelDeg = travelBearing(this.fixLat, this.fixLng, this.fixAccuracy, now - this.fixMs, position);
       this.fixLat = position.latitude;
@@ -229,7 +244,8 @@ export class WayTrace {
       this.fixAccuracy = position.accuracy;
     }
     // the screen matched nothing while the train stood: whatever was reckoned ends there
-    if (now - this.lastCallMs > CALL_GAP_MS) this.stood = true;
+    if (now - this.lastCallMs > CALL_GAP_MS && !(this.stoodMs <= this.lastCallMs))
+      this.stoodMs = this.lastCallMs;
     if (this.isFixed) this.track(isMoving, position, fresh);
     else this.locate(position);
     this.lastCallMs = now;
@@ -249,6 +265,7 @@ export class WayTrace {
     if (fromZoneM > BACK_NOISE_METRES + TOP_SPEED_MPS * ((this.nowMs - this.startedMs) / 1000))
       this.laps.startedInZone = null;
     this.isFixed = true;
+    this.backing = false;
     this.currentIndex = index;
     this.highM = this.along.metres[index]!;
     this.anchorAt(index);
@@ -286,8 +303,13 @@ export class WayTrace {
       }
     } else {
       this.lowAccuracyCount = 0;
-      // the same fix again while carried forward tells nothing new
-      if (fresh || this.leadM === 0) move = this.judge(candidate, direction, position, fresh);
+      if (!fresh && this.backing && this.reverseTo < 0) {
+        // a backing train follows its held-back fixes, not the last new one
+        move = this.backWithHeld() ? Move.Step : Move.Held;
+      } else if (fresh || this.leadM === 0) {
+        // the same fix again while carried forward tells nothing new
+        move = this.judge(candidate, direction, position, fresh);
+      }
       // the same fix again leaves the place where it was
       if (!fresh && this.currentIndex === from) move = Move.Held;
     }
@@ -321,8 +343,17 @@ export class WayTrace {
     if (this.matchedMetres <= fits && step >= back && step <= ahead) {
       return this.take(candidate, direction, step, fresh);
     }
-    const reachable = nearestWithin(this.scan, this.along, this.currentIndex, back, ahead);
-    if (this.scan.metres <= Math.max(REACH_FIT_METRES, 2 * position.accuracy)) {
+    // a fix that fits the track behind the reach shows a reverse, not the reach's back end, unless
+    // the receiver measures a train that was not backing standing: its error drifts for a minute
+    const showsReverse =
+      this.matchedMetres <= fits &&
+      step < back &&
+      position.accuracy <= REVERSE_ACCURACY_METRES &&
+      (this.backing || !((this.evidence.speedMps ?? Number.POSITIVE_INFINITY) < STAND_MPS));
+    const reachable = showsReverse
+      ? candidate
+      : nearestWithin(this.scan, this.along, this.currentIndex, back, ahead);
+    if (!showsReverse && this.scan.metres <= Math.max(REACH_FIT_METRES, 2 * position.accuracy)) {
       const to = loopStep(here, metres[reachable]!, loop);
       return this.take(reachable, to >= 0 ? 1 : 0, to, fresh);
     }
@@ -330,10 +361,11 @@ export class WayTrace {
       // the reverse the last new fix showed, confirmed by the fixes held back since
       if (candidate !== this.reverseTo || !this.reverse.ready) return Move.Held;
       this.highM = metres[candidate]!;
+      this.backing = true;
       return this.take(candidate, 0, step, fresh);
     }
     const behind = -loopStep(this.highM, metres[candidate]!, loop);
-    if (this.matchedMetres <= fits && step < back && position.accuracy <= REVERSE_ACCURACY_METRES) {
+    if (showsReverse) {
       // backing began when the train last stood at its farthest place
       const backingS = Number.isNaN(this.highMs) ? sinceS : (this.nowMs - this.highMs) / 1000;
       const shown = this.reverse.shows(behind, backingS);
@@ -345,6 +377,7 @@ export class WayTrace {
       if (shown === "take") {
         this.contradictions = 0;
         this.highM = metres[candidate]!;
+        this.backing = true;
         return this.take(candidate, 0, step, fresh);
       }
     } else {
@@ -370,7 +403,38 @@ export class WayTrace {
     this.currentIndex = index;
     globalVariable.setDirection(direction);
     if (fresh) this.anchorAt(index);
+    if (fresh && step > REACH_FIT_METRES) this.backing = false;
     return clean ? Move.Step : Move.Jump;
+  }
+
+  /**
+   * A backing train's newest held-back fix: the new fixes come 15 m apart, so a train that backed
+   * and stands would be shown up to that far (and the fix's error) ahead of where it stands. The
+   * fix carries the place back where it fits the track, within the noise of the reversed place,
+   * which follows no faster than a train backs.
+   */
+  private backWithHeld(): boolean {
+    const evidence = this.evidence;
+    if (evidence.lat === this.fixLat && evidence.lng === this.fixLng) return false;
+    if (!(evidence.accuracy <= REVERSE_ACCURACY_METRES)) return false;
+    const held = this.held;
+    held.latitude = evidence.lat;
+    held.longitude = evidence.lng;
+    held.accuracy = evidence.accuracy;
+    const scan = this.scan;
+    scan.setFix(held);
+    scan.walk(this.currentIndex, -1);
+    if (scan.metres > fitsMetres(held.accuracy)) return false;
+    const { metres, lengthM: loop } = this.along;
+    const here = metres[this.currentIndex]!;
+    const step = loopStep(here, metres[scan.index]!, loop);
+    if (step >= 0 || step < loopStep(here, this.highM, loop) - BACK_NOISE_METRES) return false;
+    this.currentIndex = scan.index;
+    globalVariable.setDirection(0);
+    const sinceS = Math.max(0, (this.nowMs - this.lastCallMs) / 1000) || 0;
+    const followed = this.highM - REVERSE_SPEED_MPS * sinceS;
+    this.highM = (Math.max(metres[scan.index]!, followed) + loop) % loop;
+    return true;
   }
 
   /** A new fix placed the train here: the reference of what the train can do next. */
@@ -391,13 +455,14 @@ export class WayTrace {
   /**
    * Carries the place forward while the receiver is silent, at its last speed (from the matched
    * fixes' places where it measured none), slowing as it was slowing, no farther than the station
-   * ahead, never while the fixes showed a reverse, and not past a stand. It is shown once it
+   * ahead, never while the fixes showed a reverse, and no longer than until a stand: a train that
+   * braked into a station as its receiver fell quiet stands at the stop. It is shown once it
    * runs farther ahead of the last fix than a clean drive's step. True if the place moved.
    */
   private reckon(isMoving: boolean): boolean {
     const now = this.nowMs;
     const evidence = this.evidence;
-    if (this.stood || !isMoving || !evidence.silentAt(now)) return false;
+    if (!isMoving || !evidence.silentAt(now)) return false;
     const { metres, lengthM: loop } = this.along;
     // the newest fixes showed the train backing
     if (loopStep(this.highM, metres[this.currentIndex]!, loop) < -BACK_NOISE_METRES) return false;
@@ -408,11 +473,16 @@ export class WayTrace {
     const heldM = spoke ? lawOfCosinesMetres(this.fixLat, this.fixLng, evidence.lat, evidence.lng) : 0;
     const reckoned = Math.min(
       limit,
-      heldM + reckonedMetres(speed, evidence.decelerationMps2(), evidence.silentS(now)),
+      heldM +
+        reckonedMetres(
+          speed,
+          evidence.decelerationMps2(),
+          movingSilenceS(evidence.changedMs, now, this.stoodMs),
+        ),
     );
     this.reckonedM = Math.max(this.reckonedM, reckoned);
-    // without a word between the new fixes a stand looks the same: shown past a clean drive's step
-    if (this.reckonedM <= (spoke ? 0 : CLEAN_STEP_METRES)) return false;
+    // from a receiver never heard between the new fixes a stand looks the same: shown past a clean drive's step
+    if (this.reckonedM <= (spoke || this.speaksBetween ? 0 : CLEAN_STEP_METRES)) return false;
     const index = carriedIndex(this.anchor, this.currentIndex, this.reckonedM, this.along);
     if (index === this.currentIndex) return false;
     this.currentIndex = index;

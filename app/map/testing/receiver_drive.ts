@@ -24,6 +24,8 @@ export class ReceiverDrive {
   atM: number;
   /** Silent: the receiver gives no fix (a roof, an outage). */
   silent = false;
+  /** The receiver falls silent right after the next fix the filter passes on. */
+  silentAfterNew = false;
   private last: Position | undefined;
   private k = 0;
 
@@ -83,5 +85,6 @@ export class ReceiverDrive {
     }
     this.last = fix;
     location.emit(fix);
+    if (this.silentAfterNew) this.silent = true;
   }
 }

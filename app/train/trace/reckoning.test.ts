@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { loopLine } from "../loop_line";
 import { stationList } from "../station";
-import { RECKON_M, RECKON_S, reckonedMetres, stationStopAheadM } from "./reckoning";
+import { movingSilenceS, RECKON_M, RECKON_S, reckonedMetres, stationStopAheadM } from "./reckoning";
 
 describe("reckoning a silent train", () => {
   it.each([
@@ -12,6 +12,14 @@ describe("reckoning a silent train", () => {
     ["bounded in distance", 8, 0, RECKON_S, RECKON_M],
   ])("%s", (_case, speed, decel, silentS, metres) => {
     expect(reckonedMetres(speed, decel, silentS)).toBeCloseTo(metres, 6);
+  });
+
+  it.each([
+    ["no stand since the last fix: until now", Number.NaN, 12],
+    ["a stand 5 s after the last fix: until the stand", 6000, 5],
+    ["a stand before the last fix: nothing", 500, 0],
+  ])("lasts %s", (_case, stoodFromMs, seconds) => {
+    expect(movingSilenceS(1000, 13_000, stoodFromMs)).toBe(seconds);
   });
 
   it("goes no farther than the middle of the next station, or the end of the one whose middle it passed", () => {

@@ -22,6 +22,15 @@ export function reckonedMetres(speedMps: number, decelerationMps2: number, silen
 }
 
 /**
+ * Seconds a silent train may have gone on since its last fix at `lastFixMs`: until now, or until
+ * the screen saw it stand (`stoodFromMs`, NaN while it did not), as a stand ends what was moving.
+ */
+export function movingSilenceS(lastFixMs: number, nowMs: number, stoodFromMs: number): number {
+  const untilMs = Number.isNaN(stoodFromMs) ? nowMs : Math.min(stoodFromMs, nowMs);
+  return Math.max(0, (untilMs - lastFixMs) / 1000) || 0;
+}
+
+/**
  * How far past point `from` reckoning may carry a train: to the middle of the next station, where
  * trains stop, or to the end of the one whose middle it has passed, since a silent train in a
  * station stands there (under a roof with its engine running the accelerometer still reads moving).

@@ -29,6 +29,7 @@ export class ReceiverEvidence {
   /** The newest fix's coordinates. */
   lat = Number.NaN;
   lng = Number.NaN;
+  accuracy = Number.NaN;
   private readonly trendMs = new Float64Array(TREND_SLOTS).fill(Number.NaN);
   private readonly trendMps = new Float64Array(TREND_SLOTS);
   private trendNext = 0;
@@ -42,6 +43,7 @@ export class ReceiverEvidence {
     if (fix.latitude === this.lat && fix.longitude === this.lng) return false;
     this.lat = fix.latitude;
     this.lng = fix.longitude;
+    this.accuracy = fix.accuracy;
     this.changedMs = atMs;
     this.movedMs[this.movedNext] = atMs;
     this.movedLat[this.movedNext] = fix.latitude;
