@@ -38,4 +38,15 @@ describe("the receiver's evidence", () => {
     for (const [k, v] of speeds.entries()) e.add(fix(33.4 + k * 1e-4, v), k * 1000);
     expect(e.decelerationMps2()).toBeCloseTo(decel, 1);
   });
+
+  it.each([
+    ["a fix a second", 1000],
+    ["five fixes a second", 200],
+    ["a fix every 4 s", 4000],
+  ])("gives a receiver without speed the speed of its fixes' places, with %s", (_case, everyMs) => {
+    const e = new ReceiverEvidence();
+    // 4.5 m/s due north: 111 195 m to a degree of latitude
+    for (let t = 0; t <= 20_000; t += everyMs) e.add(fix(33.4 + (4.5 * t) / 1000 / 111_195, null), t);
+    expect(e.movedMps()).toBeCloseTo(4.5, 1);
+  });
 });

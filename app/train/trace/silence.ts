@@ -13,7 +13,9 @@ const TREND_SLOTS = 8;
 const TREND_NOISE_MPS = 0.8;
 /** A speed from the fixes' own places: over at least this long, and no longer than this. */
 const MOVED_MIN_MS = 8000;
-const MOVED_MAX_MS = 14_000;
+const MOVED_MAX_MS = 12_000;
+/** ... from fixes kept at most about one a second, so that a receiver of any rate has fixes that old. */
+const MOVED_EVERY_MS = 900;
 const MOVED_SLOTS = 16;
 
 /**
@@ -45,10 +47,12 @@ export class ReceiverEvidence {
     this.lng = fix.longitude;
     this.accuracy = fix.accuracy;
     this.changedMs = atMs;
-    this.movedMs[this.movedNext] = atMs;
-    this.movedLat[this.movedNext] = fix.latitude;
-    this.movedLng[this.movedNext] = fix.longitude;
-    this.movedNext = (this.movedNext + 1) % MOVED_SLOTS;
+    if (!(atMs - this.movedMs[(this.movedNext + MOVED_SLOTS - 1) % MOVED_SLOTS]! < MOVED_EVERY_MS)) {
+      this.movedMs[this.movedNext] = atMs;
+      this.movedLat[this.movedNext] = fix.latitude;
+      this.movedLng[this.movedNext] = fix.longitude;
+      this.movedNext = (this.movedNext + 1) % MOVED_SLOTS;
+    }
     const speed = measuredSpeed(fix);
     if (speed !== null) {
       this.measuredMps = speed;
@@ -66,13 +70,13 @@ export class ReceiverEvidence {
   }
 
   /**
-   * The speed the fixes' own places give, m/s: from the newest to the oldest of the last 8–14 s,
-   * long enough that a fix's error of a metre or two is no speed; null without such fixes. For a
-   * receiver that measures none: a speed from the matched points, 2–29 m apart, would be noise.
+   * The speed the fixes' own places give, m/s: from the newest to the oldest of the last 8–12 s,
+   * long enough that a fix's error of a metre or two is no speed, short enough that a spell over
+   * the limit shows in it; null without such fixes. For a receiver that measures none: a speed
+   * from the matched points, 2–29 m apart, would be noise.
    */
   movedMps(): number | null {
-    const newest = (this.movedNext + MOVED_SLOTS - 1) % MOVED_SLOTS;
-    const atMs = this.movedMs[newest]!;
+    const atMs = this.changedMs;
     let from = -1;
     for (let k = 0; k < MOVED_SLOTS; k++) {
       const age = atMs - this.movedMs[k]!;
@@ -80,12 +84,7 @@ export class ReceiverEvidence {
         from = k;
     }
     if (from < 0) return null;
-    const metres = lawOfCosinesMetres(
-      this.movedLat[from]!,
-      this.movedLng[from]!,
-      this.movedLat[newest]!,
-      this.movedLng[newest]!,
-    );
+    const metres = lawOfCosinesMetres(this.movedLat[from]!, this.movedLng[from]!, this.lat, this.lng);
     return metres / ((atMs - this.movedMs[from]!) / 1000);
   }
 
