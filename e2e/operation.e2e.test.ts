@@ -93,7 +93,7 @@ describe("an operation", () => {
       .toBe(`${Math.trunc(point(110).distance)} m`);
     await expect.poll(() => reportsOf("TRAIN_01").length).toBeGreaterThan(2);
 
-    // A fix at 5 m/s is 18 km/h: once the receiver's fixes of 4 s say so, the next fix brings the
+    // A fix at 5 m/s is 18 km/h: once the receiver's fixes since confirm it, the next fix brings the
     // warning, its sound and its report. The first play of a sound still fetches and decodes it,
     // so it is waited for. (The GPS badge shows that a fix has arrived before the next one is given.)
     await fixAt(113, 5, 4.5);
