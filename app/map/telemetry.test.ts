@@ -27,9 +27,10 @@ async function movingAt(
   await h.driving();
   h.moving();
   await h.fix(lat, lng, { speed });
-  for (let s = 0; s < (options.heldS ?? 5); s++) {
+  for (let s = 1; s <= (options.heldS ?? 5); s++) {
     await h.advance(1000);
-    h.fake.location.fixHeld();
+    // a moving receiver's fixes a second apart, each a little farther
+    h.fake.location.fixHeld(position(lat + s * 1e-6, lng, { speed }));
   }
   return h;
 }
@@ -54,16 +55,18 @@ describe("speed", () => {
 
   /**
    * The warnings of fixes after a held fix of 12.6 km/h, each "seconds after the one before:m/s",
-   * "h" after it where the distance filter holds it back.
+   * "h" after it where the distance filter holds it back, "s" where a stuck receiver repeats the
+   * coordinates of the one before.
    */
   async function warnedAfter(script: string): Promise<number> {
     await movingAt(3.5);
     let k = 0;
     for (const step of script.split(" ")) {
-      const [, s, speed, held] = /^(\d+):([\d.]+)(h?)$/.exec(step)!;
+      const [, s, speed, kind] = /^(\d+):([\d.]+)([hs]?)$/.exec(step)!;
       await h.advance(Number(s) * 1000);
-      const p = position(lat + 0.001 * ++k, lng, { speed: Number(speed) });
-      if (held) h.fake.location.fixHeld(p);
+      if (kind !== "s") k++;
+      const p = position(lat + 0.001 * k, lng, { speed: Number(speed) });
+      if (kind) h.fake.location.fixHeld(p);
       else await h.fix(p.latitude, p.longitude, { speed: p.speed });
     }
     return h.sent("send_warning").length;
@@ -104,6 +107,11 @@ describe("speed", () => {
       what: "a fix every 4 s, none held back, warns from the second over the limit",
       script: "4:5 4:5 4:5 4:5",
       warnings: 3,
+    },
+    {
+      what: "a stuck receiver repeating a fix over the limit says nothing of the time it repeats it",
+      script: "1:4.44 1:4.44s 1:4.44s 1:4.44s 1:4.44s 1:4.44s 1:4.44s 1:4.44",
+      warnings: 0,
     },
     {
       what: "two fixes over the limit with a silent receiver between them say nothing of the time between",

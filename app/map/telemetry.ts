@@ -86,6 +86,7 @@ export class Telemetry {
   private positionWatch: PositionWatch | null = null;
   /** The receiver's speeds of the last seconds, the held-back fixes' too. */
   private readonly overSpeed = new OverSpeedConfirmation();
+  private lastEvidence: Position | null = null;
   /** Set when the app came back to a stream without fixes, until the next fix. */
   private fixesAwaitedSince: number | null = null;
   private readonly service: OperationService;
@@ -180,6 +181,10 @@ export class Telemetry {
   /** Every fix: for the matcher, and for the speed's confirmation. */
   private evidence(position: Position): void {
     this.peers.observe(position);
+    // A stuck receiver repeats its last fix, speed and all: no news of the speed either.
+    const last = this.lastEvidence;
+    if (last && last.latitude === position.latitude && last.longitude === position.longitude) return;
+    this.lastEvidence = position;
     this.overSpeed.add((this.correctedKmh(position) - overSpeedLimitKmh) / 3.6, Date.now());
   }
 
