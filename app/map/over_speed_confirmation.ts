@@ -23,17 +23,17 @@ export class OverSpeedConfirmation {
     this.next = (this.next + 1) % SLOTS;
   }
 
-  /** True when every speed of the last CONFIRM_MS, and at least a few, lie above limitMps. */
-  confirmed(limitMps: number, nowMs: number): boolean {
+  /** True when every speed of the last windowMs, and at least a few, lie above limitMps. */
+  confirmed(limitMps: number, nowMs: number, windowMs = CONFIRM_MS): boolean {
     let fixes = 0;
     let oldestMs = nowMs;
     for (let k = 0; k < SLOTS; k++) {
       const at = this.atMs[k]!;
-      if (!(nowMs - at <= CONFIRM_MS)) continue;
+      if (!(nowMs - at <= windowMs)) continue;
       if (!(this.mps[k]! > limitMps)) return false;
       fixes++;
       oldestMs = Math.min(oldestMs, at);
     }
-    return fixes >= CONFIRM_FIXES && nowMs - oldestMs >= CONFIRM_MS / 2;
+    return fixes >= CONFIRM_FIXES && nowMs - oldestMs >= windowMs / 2;
   }
 }

@@ -17,7 +17,7 @@ import { MyLog } from "../util/my_log";
 import { doubleText, formatOneDecimal } from "../util/number_text";
 import { LocationAccess } from "./location_access";
 import { OperationService } from "./operation_service";
-import { OverSpeedConfirmation } from "./over_speed_confirmation";
+import { CONFIRM_MS, OverSpeedConfirmation } from "./over_speed_confirmation";
 import { overSpeedLimitKmh } from "./over_speed_limit";
 import type { ScreenHost } from "./screen_host";
 import { reportUncaught } from "./uncaught";
@@ -27,6 +27,8 @@ function errorText(error: unknown): string {
 }
 
 export const warningSpeedSound = "audio/warning_speed.mp3";
+/** Between two new fixes an over-speed warns once the fixes of this long confirm it: a second more, as a held-back fix comes every second. */
+const HELD_CONFIRM_MS = 5000;
 
 /** What telemetry asks of the other topics. */
 export interface TelemetryPeers {
@@ -140,7 +142,7 @@ export class Telemetry {
         this.access.follow();
       },
       (position) => {
-        if (this.screen.mounted) this.evidence(position);
+        if (this.screen.mounted) this.onHeld(position);
       },
     );
   }
@@ -210,11 +212,37 @@ export class Telemetry {
    */
   getSpeed(): number {
     if (this.currentPosition === null || !this.isMoving) return 0.0;
-    const correction = GlobalVariable.speedCorrection;
-    const speed = this.speedMps(this.currentPosition) * 3.6 * correction;
+    const speed = this.speedKmh(this.currentPosition);
+    this.judgeOverSpeed(speed);
+    return speed;
+  }
+
+  /**
+   * A fix the filter held back: evidence, and where it completes the confirmation of an
+   * over-speed not yet warned, the warning at once, as the next new fix may come seconds later.
+   */
+  private onHeld(position: Position): void {
+    this.evidence(position);
+    if (this.currentPosition === null || !this.isMoving) return;
+    if (this.screen.popupController.hasPopupCode(PopupController.overSpeed)) return;
+    const speed = this.speedKmh(position);
+    if (speed > overSpeedLimitKmh && this.overSpeedConfirmed(HELD_CONFIRM_MS))
+      this.screen.setState(() => this.judgeOverSpeed(speed));
+  }
+
+  private speedKmh(position: Position): number {
+    return this.speedMps(position) * 3.6 * GlobalVariable.speedCorrection;
+  }
+
+  private overSpeedConfirmed(windowMs = CONFIRM_MS): boolean {
+    const limitMps = overSpeedLimitKmh / 3.6 / GlobalVariable.speedCorrection;
+    return this.overSpeed.confirmed(limitMps, Date.now(), windowMs);
+  }
+
+  /** Warns of a speed over the limit that the fixes confirm; clears the warning otherwise. */
+  private judgeOverSpeed(speed: number): void {
     const { popupController } = this.screen;
-    const confirmed = this.overSpeed.confirmed(overSpeedLimitKmh / 3.6 / correction, Date.now());
-    if (speed > overSpeedLimitKmh && confirmed) {
+    if (speed > overSpeedLimitKmh && this.overSpeedConfirmed()) {
       popupController.setPopupCode(PopupController.overSpeed);
       const text = `속도가 ${this.numberFormat(speed)}Km/h 입니다. 속도를 줄이세요`;
       this.peers.sendWarning(text);
@@ -223,7 +251,6 @@ export class Telemetry {
     } else {
       popupController.clearPopupCode(PopupController.overSpeed);
     }
-    return speed;
   }
 
   /** The fix's speed; from the fixes' places where the receiver measured none. */
