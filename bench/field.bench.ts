@@ -159,7 +159,7 @@ function rows(f: Figures): [string, string][] {
   const over30 = [...f.standAtStopM, ...f.standBehindM].filter((m) => m > 30).length;
   return [
     [
-      "standing: shown from where it stands, max at a station / behind a train",
+      "standing: shown from where it stands, max at a station / elsewhere",
       `${num(max(f.standAtStopM))} / ${num(max(f.standBehindM))} m`,
     ],
     [
