@@ -94,7 +94,11 @@ describe("report cycle", () => {
     await h.fix(on.latitude, on.longitude, { speed: 4.5 });
     await h.advance(947);
     const moved = h.sent("send_train_info").at(-1);
-    expect([moved?.["currentSpeed"], moved?.["currentLat"], moved?.["xPos"]]).toEqual([0, on.latitude, on.pointX]);
+    expect([moved?.["currentSpeed"], moved?.["currentLat"], moved?.["xPos"]]).toEqual([
+      0,
+      on.latitude,
+      on.pointX,
+    ]);
   });
 
   it("sends null axes before the first accelerometer reading", async () => {

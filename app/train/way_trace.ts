@@ -4,18 +4,20 @@ import { lawOfCosinesMetres } from "../util/geodesy";
 import { doubleText } from "../util/number_text";
 import { loopLine, loopStep } from "./loop_line";
 import { stationList } from "./station";
-import { type Fix, measuredSpeed } from "./trace/fix";
+import { travelBearing } from "./trace/direction";
+import type { Fix } from "./trace/fix";
 import { LapCounter, Move, START_ZONE } from "./trace/laps";
-import { bearingDeg, LOCATING_METRES, lockGeometry, lockIndex } from "./trace/lock";
+import { LOCATING_METRES, lockGeometry, lockIndex } from "./trace/lock";
 import {
   BACK_NOISE_METRES,
   CLEAN_STEP_METRES,
   fitsMetres,
+  nearestWithin,
   REACH_FIT_METRES,
   reachOf,
   TOP_SPEED_MPS,
 } from "./trace/reach";
-import { reckonedMetres, stationStopAheadM } from "./trace/reckoning";
+import { carriedIndex, reckonedMetres, stationStopAheadM } from "./trace/reckoning";
 import { ReverseRule } from "./trace/reverse";
 import { ReceiverEvidence } from "./trace/silence";
 import { TrackScan } from "./track_scan";
@@ -32,13 +34,6 @@ const REVERSE_ACCURACY_METRES = 20;
 const LOST_FIXES = 3;
 /** Between two calls more time than this is time the train stood: the screen matches no fix then. */
 const CALL_GAP_MS = 2000;
-/** A train's direction from its fixes: from a receiver's bearing at this speed or more (a backing train goes slower). */
-const DIRECTION_MPS = 2.5;
-/** ... or from two new fixes at least this far apart and no more than this long apart. */
-const DIRECTION_METRES = 12;
-const DIRECTION_MS = 6000;
-/** ... of fixes at least this accurate: a start-up spell's fixes wander tens of metres. */
-const DIRECTION_ACCURACY_METRES = 20;
 
 // Checkpoint progress, shared by every matcher of the process.
 const passed = [false, false, false, false];
@@ -97,6 +92,8 @@ export class WayTrace {
   /** Metres carried forward past the anchor in the silence, and how far ahead of it the place now stands. */
   private reckonedM = 0;
   private leadM = 0;
+  /** Fixes with coordinates of their own since the last new one was matched. */
+  private newsSinceFresh = 0;
   /** The train stood since the receiver last spoke: no reckoning until it speaks again. */
   private stood = false;
   private contradictions = 0;
@@ -132,6 +129,7 @@ export class WayTrace {
   observe(fix: Fix, atMs: number = Date.now()): void {
     if (!this.evidence.add(fix, atMs)) return;
     this.stood = false;
+    this.newsSinceFresh++;
     const scan = this.scan;
     if (this.laps.startedInZone === null && Number.isNaN(this.startedMs) && !this.isFixed) {
       scan.setFix(fix);
@@ -212,7 +210,8 @@ export class WayTrace {
     const fresh = position.latitude !== this.fixLat || position.longitude !== this.fixLng;
     if (fresh) {
       this.observe(position, now);
-      this.travelDeg = this.directionOf(position, now);
+      this.newsSinceFresh = 0;
+      this.travelDeg = travelBearing(this.fixLat, this.fixLng, this.fixAccuracy, now - this.fixMs, position);
       this.fixLat = position.latitude;
       this.fixLng = position.longitude;
       this.fixMs = now;
@@ -223,23 +222,6 @@ export class WayTrace {
     if (this.isFixed) this.track(isMoving, position, fresh);
     else this.locate(position);
     this.lastCallMs = now;
-  }
-
-  /** The receiver's bearing where its speed makes it the train's, else the line from the last new fix. */
-  private directionOf(position: Fix, now: number): number | null {
-    const speed = measuredSpeed(position);
-    const heading = position.heading;
-    if (speed !== null && speed >= DIRECTION_MPS && typeof heading === "number" && heading !== 0)
-      return heading;
-    const dt = now - this.fixMs;
-    if (!(dt > 0 && dt <= DIRECTION_MS)) return null;
-    const metres = lawOfCosinesMetres(this.fixLat, this.fixLng, position.latitude, position.longitude);
-    const mps = metres / (dt / 1000);
-    // a line between fixes says little where either's error is as long as it, or no train goes that fast
-    if (!(metres >= Math.max(DIRECTION_METRES, position.accuracy, this.fixAccuracy))) return null;
-    if (!(Math.max(position.accuracy, this.fixAccuracy) <= DIRECTION_ACCURACY_METRES)) return null;
-    if (mps < DIRECTION_MPS || mps > TOP_SPEED_MPS) return null;
-    return bearingDeg(this.fixLat, this.fixLng, position.latitude, position.longitude);
   }
 
   /** Locates the train where the fix leaves no doubt; returns whether it did. */
@@ -328,7 +310,7 @@ export class WayTrace {
     if (this.matchedMetres <= fits && step >= back && step <= ahead) {
       return this.take(candidate, direction, step, fresh);
     }
-    const reachable = this.nearestWithin(back, ahead);
+    const reachable = nearestWithin(this.scan, this.along, this.currentIndex, back, ahead);
     if (this.scan.metres <= Math.max(REACH_FIT_METRES, 2 * position.accuracy)) {
       const to = loopStep(here, metres[reachable]!, loop);
       return this.take(reachable, to >= 0 ? 1 : 0, to, fresh);
@@ -371,39 +353,6 @@ export class WayTrace {
     return clean ? Move.Step : Move.Jump;
   }
 
-  /** The point nearest the fix whose place along the loop lies within [back, ahead] metres of the current one. */
-  private nearestWithin(back: number, ahead: number): number {
-    const scan = this.scan;
-    const { metres, lengthM: loop } = this.along;
-    const n = metres.length;
-    const here = metres[this.currentIndex]!;
-    let best = this.currentIndex;
-    let bestMetres = Number.POSITIVE_INFINITY;
-    for (let k = 0, i = this.currentIndex; k < n; k++, i = i + 1 < n ? i + 1 : 0) {
-      if (loopStep(here, metres[i]!, loop) > ahead || (k > 0 && i === this.currentIndex)) break;
-      const d = scan.metresTo(i);
-      if (d < bestMetres) {
-        bestMetres = d;
-        best = i;
-      }
-    }
-    for (
-      let k = 1, i = this.currentIndex > 0 ? this.currentIndex - 1 : n - 1;
-      k < n;
-      k++, i = i > 0 ? i - 1 : n - 1
-    ) {
-      if (loopStep(here, metres[i]!, loop) < back) break;
-      const d = scan.metresTo(i);
-      if (d < bestMetres) {
-        bestMetres = d;
-        best = i;
-      }
-    }
-    scan.index = best;
-    scan.metres = bestMetres;
-    return best;
-  }
-
   /** A new fix placed the train here: the reference of what the train can do next. */
   private anchorAt(index: number): void {
     const { metres, lengthM: loop } = this.along;
@@ -432,24 +381,20 @@ export class WayTrace {
     if (loopStep(this.highM, metres[this.currentIndex]!, loop) < -BACK_NOISE_METRES) return false;
     const speed = evidence.speedMps ?? evidence.movedMps() ?? 0;
     const limit = stationStopAheadM(this.anchor, stationList(), metres, loop);
+    // where the receiver spoke between the new fixes, its silence is real and its last fix the start
+    const spoke = this.newsSinceFresh > 0;
+    const heldM = spoke ? lawOfCosinesMetres(this.fixLat, this.fixLng, evidence.lat, evidence.lng) : 0;
     const reckoned = Math.min(
       limit,
-      reckonedMetres(speed, evidence.decelerationMps2(), evidence.silentS(now)),
+      heldM + reckonedMetres(speed, evidence.decelerationMps2(), evidence.silentS(now)),
     );
     this.reckonedM = Math.max(this.reckonedM, reckoned);
-    if (this.reckonedM <= CLEAN_STEP_METRES) return false;
-    const n = metres.length;
-    const start = metres[this.anchor]!;
-    let index = this.currentIndex;
-    for (;;) {
-      const next = index + 1 < n ? index + 1 : 0;
-      const lead = loopStep(start, metres[next]!, loop);
-      if (lead <= 0 || lead > this.reckonedM) break;
-      index = next;
-    }
+    // without a word between the new fixes a stand looks the same: shown past a clean drive's step
+    if (this.reckonedM <= (spoke ? 0 : CLEAN_STEP_METRES)) return false;
+    const index = carriedIndex(this.anchor, this.currentIndex, this.reckonedM, this.along);
     if (index === this.currentIndex) return false;
     this.currentIndex = index;
-    this.leadM = loopStep(start, metres[index]!, loop);
+    this.leadM = loopStep(metres[this.anchor]!, metres[index]!, loop);
     return true;
   }
 

@@ -1,3 +1,6 @@
+import { type LoopLine, loopStep } from "../loop_line";
+import type { TrackScan } from "../track_scan";
+
 /**
  * How far back from the farthest place fixes gave a fix may put a train that goes forward or
  * stands: two fixes 10 m off, and half the widest spacing of the points (14.7 m) on either side.
@@ -32,4 +35,41 @@ export function reachOf(leadM: number, highAheadM: number, sinceEvidenceS: numbe
 /** How near the track a fix must lie to move the train as the walks say. */
 export function fitsMetres(accuracy: number): number {
   return Math.max(BACK_NOISE_METRES, 2 * accuracy);
+}
+
+/**
+ * The point nearest the scan's fix whose place along the loop lies within [back, ahead] metres of
+ * point `from`; the scan is left on it, with its distance.
+ */
+export function nearestWithin(
+  scan: TrackScan,
+  line: LoopLine,
+  from: number,
+  back: number,
+  ahead: number,
+): number {
+  const { metres, lengthM: loop } = line;
+  const n = metres.length;
+  const here = metres[from]!;
+  let best = from;
+  let bestMetres = Number.POSITIVE_INFINITY;
+  for (let k = 0, i = from; k < n; k++, i = i + 1 < n ? i + 1 : 0) {
+    if (loopStep(here, metres[i]!, loop) > ahead || (k > 0 && i === from)) break;
+    const d = scan.metresTo(i);
+    if (d < bestMetres) {
+      bestMetres = d;
+      best = i;
+    }
+  }
+  for (let k = 1, i = from > 0 ? from - 1 : n - 1; k < n; k++, i = i > 0 ? i - 1 : n - 1) {
+    if (loopStep(here, metres[i]!, loop) < back) break;
+    const d = scan.metresTo(i);
+    if (d < bestMetres) {
+      bestMetres = d;
+      best = i;
+    }
+  }
+  scan.index = best;
+  scan.metres = bestMetres;
+  return best;
 }

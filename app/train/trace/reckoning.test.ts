@@ -14,11 +14,12 @@ describe("reckoning a silent train", () => {
     expect(reckonedMetres(speed, decel, silentS)).toBeCloseTo(metres, 6);
   });
 
-  it("goes no farther than the middle of the next station, or the end of the one it is in", () => {
+  it("goes no farther than the middle of the next station, or the end of the one whose middle it passed", () => {
     const { metres, lengthM } = loopLine();
     const stop = (from: number) => stationStopAheadM(from, stationList(), metres, lengthM);
     expect(stop(80)).toBeCloseTo(metres[90]! - metres[80]!, 6);
-    expect(stop(88)).toBeCloseTo(metres[93]! - metres[88]!, 6);
+    expect(stop(88)).toBeCloseTo(metres[90]! - metres[88]!, 6);
+    expect(stop(91)).toBeCloseTo(metres[93]! - metres[91]!, 6);
     expect(stop(455)).toBeCloseTo(lengthM - metres[455]! + metres[2]!, 6);
   });
 });

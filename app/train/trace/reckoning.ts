@@ -1,3 +1,5 @@
+import { type LoopLine, loopStep } from "../loop_line";
+
 /** Below this a train stands: nothing to carry forward. */
 export const STAND_MPS = 0.5;
 /** Reckoning goes on no longer than this, s, and no farther, m. */
@@ -20,9 +22,9 @@ export function reckonedMetres(speedMps: number, decelerationMps2: number, silen
 }
 
 /**
- * How far past point `from` reckoning may carry a train: to the middle of the next station it
- * has not reached, or to the end of the one it is in, since a silent train in a station stands
- * there (under a roof with its engine running the accelerometer still reads moving).
+ * How far past point `from` reckoning may carry a train: to the middle of the next station, where
+ * trains stop, or to the end of the one whose middle it has passed, since a silent train in a
+ * station stands there (under a roof with its engine running the accelerometer still reads moving).
  */
 export function stationStopAheadM(
   from: number,
@@ -32,10 +34,26 @@ export function stationStopAheadM(
 ): number {
   let best = Number.POSITIVE_INFINITY;
   for (const { startIndex, endIndex } of stations) {
-    const stop = from >= startIndex && from <= endIndex ? endIndex : (startIndex + endIndex) >> 1;
+    const middle = (startIndex + endIndex) >> 1;
+    const stop = from > middle && from <= endIndex ? endIndex : middle;
     let ahead = (metres[stop]! - metres[from]!) % loopM;
     if (ahead < 0) ahead += loopM;
     best = Math.min(best, ahead);
   }
   return best;
+}
+
+/** The farthest point from `current` on that lies no more than `reckonedM` past point `anchor`. */
+export function carriedIndex(anchor: number, current: number, reckonedM: number, line: LoopLine): number {
+  const { metres, lengthM: loop } = line;
+  const n = metres.length;
+  const start = metres[anchor]!;
+  let index = current;
+  for (;;) {
+    const next = index + 1 < n ? index + 1 : 0;
+    const lead = loopStep(start, metres[next]!, loop);
+    if (lead <= 0 || lead > reckonedM) break;
+    index = next;
+  }
+  return index;
 }

@@ -26,8 +26,9 @@ export class ReceiverEvidence {
   changedMs = Number.NaN;
   private measuredMps = 0;
   private measuredMs = Number.NaN;
-  private lat = Number.NaN;
-  private lng = Number.NaN;
+  /** The newest fix's coordinates. */
+  lat = Number.NaN;
+  lng = Number.NaN;
   private readonly trendMs = new Float64Array(TREND_SLOTS).fill(Number.NaN);
   private readonly trendMps = new Float64Array(TREND_SLOTS);
   private trendNext = 0;
