@@ -54,6 +54,17 @@ describe("a standing train stays where it stands", () => {
     const worst = await drive.drive(80, -0.75);
     expect(worst).toBeLessThanOrEqual(35);
   });
+
+  it("is shown where it stands after backing 75 m from a stop, its engine idling", async () => {
+    const drive = await begin(metres[100]!);
+    await drive.drive(40, 3);
+    await drive.drive(6, braking(3, 6));
+    await drive.drive(20, 0);
+    await drive.drive(50, -1.5);
+    const worst = await drive.drive(30, 0);
+    expect(Math.abs(drive.shownOffM())).toBeLessThanOrEqual(15);
+    expect(worst).toBeLessThanOrEqual(30);
+  });
 });
 
 describe("a receiver of its own kind", () => {

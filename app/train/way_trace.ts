@@ -87,8 +87,9 @@ export class WayTrace {
   /** The point the last accepted new fix gave; when a fix last said the train was about there. */
   private anchor = 0;
   private anchorMs = Number.NaN;
-  /** The farthest place along the loop that fixes gave since the train was last placed anew. */
+  /** The farthest place along the loop that fixes gave since the train was last placed anew, and when a fix last put it there. */
   private highM = 0;
+  private highMs = Number.NaN;
   /** Metres carried forward past the anchor in the silence, and how far ahead of it the place now stands. */
   private reckonedM = 0;
   private leadM = 0;
@@ -97,6 +98,8 @@ export class WayTrace {
   /** The train stood since the receiver last spoke: no reckoning until it speaks again. */
   private stood = false;
   private contradictions = 0;
+  /** Where a reverse the fixes begin to show goes; −1 while none does. */
+  private reverseTo = -1;
 
   static get _isPassed(): readonly boolean[] {
     return passed;
@@ -142,7 +145,15 @@ export class WayTrace {
     if (!this.isFixed || Number.isNaN(this.anchorMs)) return;
     scan.setFix(fix);
     // still about the place the last new fix gave: the reach counts from now
-    if (scan.metresTo(this.anchor) <= fitsMetres(fix.accuracy)) this.anchorMs = Math.max(this.anchorMs, atMs);
+    if (this.reverseTo >= 0 && fix.accuracy <= REVERSE_ACCURACY_METRES) {
+      if (scan.metresTo(this.reverseTo) <= fitsMetres(fix.accuracy)) this.reverse.confirm();
+    }
+    if (scan.metresTo(this.anchor) <= fitsMetres(fix.accuracy)) {
+      this.anchorMs = Math.max(this.anchorMs, atMs);
+      const { metres, lengthM } = this.along;
+      if (loopStep(this.highM, metres[this.anchor]!, lengthM) >= -REACH_FIT_METRES)
+        this.highMs = Math.max(this.highMs, atMs);
+    }
   }
 
   /** Stores the fix and matches it as findPosition does; returns the track distance of the matched point. */
@@ -315,12 +326,20 @@ export class WayTrace {
       const to = loopStep(here, metres[reachable]!, loop);
       return this.take(reachable, to >= 0 ? 1 : 0, to, fresh);
     }
-    if (!fresh) return Move.Held;
+    if (!fresh) {
+      // the reverse the last new fix showed, confirmed by the fixes held back since
+      if (candidate !== this.reverseTo || !this.reverse.ready) return Move.Held;
+      this.highM = metres[candidate]!;
+      return this.take(candidate, 0, step, fresh);
+    }
     const behind = -loopStep(this.highM, metres[candidate]!, loop);
     if (this.matchedMetres <= fits && step < back && position.accuracy <= REVERSE_ACCURACY_METRES) {
-      const shown = this.reverse.shows(behind, sinceS);
+      // backing began when the train last stood at its farthest place
+      const backingS = Number.isNaN(this.highMs) ? sinceS : (this.nowMs - this.highMs) / 1000;
+      const shown = this.reverse.shows(behind, backingS);
       if (shown === "wait") {
         this.contradictions = 0;
+        this.reverseTo = candidate;
         return Move.Held;
       }
       if (shown === "take") {
@@ -330,6 +349,7 @@ export class WayTrace {
       }
     } else {
       this.reverse.reset();
+      this.reverseTo = -1;
     }
     return this.contradicted(position);
   }
@@ -358,12 +378,14 @@ export class WayTrace {
     const { metres, lengthM: loop } = this.along;
     const atM = metres[index]!;
     if (loopStep(this.highM, atM, loop) > 0) this.highM = atM;
+    if (loopStep(this.highM, atM, loop) >= -REACH_FIT_METRES) this.highMs = this.nowMs;
     this.anchor = index;
     this.anchorMs = this.nowMs;
     this.reckonedM = 0;
     this.leadM = 0;
     this.contradictions = 0;
     this.reverse.reset();
+    this.reverseTo = -1;
   }
 
   /**

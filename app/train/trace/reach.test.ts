@@ -24,6 +24,13 @@ describe("the reach", () => {
     const rule = new ReverseRule();
     expect([rule.shows(40, 10), rule.shows(45, 10), rule.shows(50, 10)]).toEqual(["wait", "wait", "take"]);
     rule.reset();
+    // a new fix, then two held back that show the same
+    rule.confirm();
+    expect([rule.shows(40, 10), rule.ready]).toEqual(["wait", false]);
+    rule.confirm();
+    rule.confirm();
+    expect(rule.ready).toBe(true);
+    rule.reset();
     expect(rule.shows(120, 10)).toBe("impossible");
     expect([rule.shows(50, 10), rule.shows(55, 10)]).toEqual(["wait", "wait"]);
   });
