@@ -1,5 +1,6 @@
 import { mkdirSync, statSync } from "node:fs";
 import { dirname, resolve } from "node:path";
+import Database from "better-sqlite3";
 import { SettingError } from "../settings";
 import { Store, type StoreOptions } from "./store";
 
@@ -40,8 +41,28 @@ export function openStore(path: string, onError: (error: unknown) => void, optio
   try {
     return new Store(file, onError, options);
   } catch (error) {
+    const moduleFault = sqliteModuleFault();
+    if (moduleFault !== undefined) throw new SettingError(moduleFault);
     throw new SettingError(
       `the store ${file} cannot be opened and written: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+/**
+ * Why the store's native module cannot run in this Node, or undefined when it can: a
+ * node_modules built under another Node fails here, whatever the data folder is.
+ */
+function sqliteModuleFault(): string | undefined {
+  try {
+    new Database(":memory:").close();
+    return undefined;
+  } catch (error) {
+    const detail = error instanceof Error ? error.message.replace(/\s+/g, " ") : String(error);
+    return (
+      `the store's SQLite module (better-sqlite3) does not load in Node ${process.version} ` +
+      `(ABI ${process.versions.modules}): ${detail}. Rebuild it for this Node ` +
+      "(npm rebuild better-sqlite3, or npm ci; npm start and npm test do so by themselves)"
     );
   }
 }

@@ -1,0 +1,111 @@
+// Plain Node, no package of the project: this runs before anything is known to load.
+import { spawnSync } from "node:child_process";
+import { existsSync, readdirSync, readFileSync, realpathSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+
+/** The packages compiled against Node's own ABI (the others ship N-API or plain binaries). */
+const COMPILED = "better-sqlite3";
+
+/**
+ * The ABI (process.versions.modules) node-gyp built the package for, from the config it
+ * wrote beside the build; undefined when there is none (a prebuilt binary, or no build).
+ * @param {string} root
+ */
+export function builtAbi(root) {
+  const config = join(root, "node_modules", COMPILED, "build", "config.gypi");
+  if (!existsSync(config)) return undefined;
+  const found = /"node_module_version":\s*(\d+)/.exec(readFileSync(config, "utf8"));
+  return found?.[1];
+}
+
+/**
+ * What to do about the compiled package before the server may load it: nothing, try loading
+ * it (nothing says what it was built for), or rebuild it for the running Node.
+ * @param {string | undefined} built
+ * @param {string} running
+ * @returns {"ready" | "probe" | "rebuild"}
+ */
+export function nativeBuildAction(built, running) {
+  if (built === undefined) return "probe";
+  return built === running ? "ready" : "rebuild";
+}
+
+/**
+ * The folder of headers for this very Node, for node-gyp (which cannot download them offline):
+ * the configured one if it is this version's, else the running Node's own install (an official
+ * archive, /usr, or the registry's `node` package, whose binary package sits beside it).
+ * @param {string | undefined} configured
+ * @param {string} execPath
+ * @param {string} version process.version
+ */
+export function headersFor(configured, execPath, version) {
+  const prefix = dirname(dirname(realpathSync(execPath)));
+  const beside = join(prefix, "node_modules");
+  const packaged = existsSync(beside)
+    ? readdirSync(beside)
+        .filter((name) => name.startsWith("node-"))
+        .map((name) => join(beside, name))
+    : [];
+  return [configured, prefix, ...packaged].find((dir) => dir !== undefined && headerVersion(dir) === version);
+}
+
+/** @param {string} dir */
+function headerVersion(dir) {
+  const file = join(dir, "include", "node", "node_version.h");
+  if (!existsSync(file)) return undefined;
+  const text = readFileSync(file, "utf8");
+  const part = (/** @type {string} */ name) =>
+    new RegExp(`#define NODE_${name}_VERSION (\\d+)`).exec(text)?.[1];
+  return `v${part("MAJOR")}.${part("MINOR")}.${part("PATCH")}`;
+}
+
+/**
+ * Why the compiled package does not load in this Node, or undefined when it does.
+ * @param {string} root
+ */
+function loadFailure(root) {
+  try {
+    const Database = createRequire(join(root, "package.json"))(COMPILED);
+    new Database(":memory:").close();
+    return undefined;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+/**
+ * Makes sure the compiled package was built for the running Node (a node_modules installed
+ * under another Node fails to load with "NODE_MODULE_VERSION …"): rebuilds it, or stops
+ * saying why it cannot.
+ * @param {string} root
+ */
+export function ensureNativeBuild(root) {
+  const running = process.versions.modules;
+  const built = builtAbi(root);
+  const action = nativeBuildAction(built, running);
+  if (action === "ready") return;
+  if (action === "probe" && loadFailure(root) === undefined) return;
+  const why =
+    built === undefined
+      ? `${COMPILED} does not load`
+      : `node_modules was built for another Node (ABI ${built}; this is Node ${process.version}, ABI ${running})`;
+  console.log(`Rebuilding ${COMPILED} for Node ${process.version} (npm rebuild ${COMPILED}): ${why}.`);
+  const nodedir = headersFor(process.env.npm_config_nodedir, process.execPath, process.version);
+  const env = { ...process.env };
+  if (nodedir) env.npm_config_nodedir = nodedir;
+  else delete env.npm_config_nodedir;
+  const rebuilt = spawnSync("npm", ["rebuild", COMPILED], { cwd: root, stdio: "inherit", env });
+  const failure = rebuilt.status === 0 ? loadFailure(root) : `npm rebuild ended with ${rebuilt.status}`;
+  if (failure === undefined) return;
+  console.error(
+    [
+      `${COMPILED} cannot be built for Node ${process.version}: ${failure}`,
+      nodedir
+        ? "See the build's output above."
+        : `No headers of Node ${process.version} were found for node-gyp: set npm_config_nodedir to a folder with include/node of this version.`,
+      `Or run the project on the Node that installed node_modules, or remove node_modules and run again.`,
+    ].join("\n"),
+  );
+  process.exit(1);
+}
