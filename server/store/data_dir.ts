@@ -41,28 +41,23 @@ export function openStore(path: string, onError: (error: unknown) => void, optio
   try {
     return new Store(file, onError, options);
   } catch (error) {
-    const moduleFault = sqliteModuleFault();
-    if (moduleFault !== undefined) throw new SettingError(moduleFault);
-    throw new SettingError(
-      `the store ${file} cannot be opened and written: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    const detail = (error instanceof Error ? error.message : String(error)).replace(/\s+/g, " ");
+    if (!sqliteModuleLoads())
+      throw new SettingError(
+        `the store's SQLite module (better-sqlite3) does not load in Node ${process.version} ` +
+          `(ABI ${process.versions.modules}): ${detail.replace(/\.$/, "")}. Rebuild it for this Node ` +
+          "(npm rebuild better-sqlite3, or npm ci; npm start and npm test do so by themselves)",
+      );
+    throw new SettingError(`the store ${file} cannot be opened and written: ${detail}`);
   }
 }
 
-/**
- * Why the store's native module cannot run in this Node, or undefined when it can: a
- * node_modules built under another Node fails here, whatever the data folder is.
- */
-function sqliteModuleFault(): string | undefined {
+/** False where the native module cannot run in this Node (built under another), whatever the data folder. */
+function sqliteModuleLoads(): boolean {
   try {
     new Database(":memory:").close();
-    return undefined;
-  } catch (error) {
-    const detail = error instanceof Error ? error.message.replace(/\s+/g, " ") : String(error);
-    return (
-      `the store's SQLite module (better-sqlite3) does not load in Node ${process.version} ` +
-      `(ABI ${process.versions.modules}): ${detail}. Rebuild it for this Node ` +
-      "(npm rebuild better-sqlite3, or npm ci; npm start and npm test do so by themselves)"
-    );
+    return true;
+  } catch {
+    return false;
   }
 }

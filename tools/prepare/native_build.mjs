@@ -50,6 +50,15 @@ export function headersFor(configured, execPath, version) {
   return [configured, prefix, ...packaged].find((dir) => dir !== undefined && headerVersion(dir) === version);
 }
 
+/** The environment of an install or rebuild: node-gyp given this Node's own headers where they are found. */
+export function buildEnv() {
+  const nodedir = headersFor(process.env.npm_config_nodedir, process.execPath, process.version);
+  const env = { ...process.env };
+  if (nodedir) env.npm_config_nodedir = nodedir;
+  else delete env.npm_config_nodedir;
+  return env;
+}
+
 /** @param {string} dir */
 function headerVersion(dir) {
   const file = join(dir, "include", "node", "node_version.h");
@@ -91,10 +100,8 @@ export function ensureNativeBuild(root) {
       ? `${COMPILED} does not load`
       : `node_modules was built for another Node (ABI ${built}; this is Node ${process.version}, ABI ${running})`;
   console.log(`Rebuilding ${COMPILED} for Node ${process.version} (npm rebuild ${COMPILED}): ${why}.`);
-  const nodedir = headersFor(process.env.npm_config_nodedir, process.execPath, process.version);
-  const env = { ...process.env };
-  if (nodedir) env.npm_config_nodedir = nodedir;
-  else delete env.npm_config_nodedir;
+  const env = buildEnv();
+  const nodedir = env.npm_config_nodedir;
   const rebuilt = spawnSync("npm", ["rebuild", COMPILED], { cwd: root, stdio: "inherit", env });
   const failure = rebuilt.status === 0 ? loadFailure(root) : `npm rebuild ended with ${rebuilt.status}`;
   if (failure === undefined) return;
