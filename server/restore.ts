@@ -17,10 +17,10 @@ function fail(text: string): never {
   process.exit(1);
 }
 
-/** Whether something answers on the port on this machine: a server still running. */
-function answers(port: number): Promise<boolean> {
+/** Whether something answers on the port where the server listens: a server still running. */
+function answers(host: string, port: number): Promise<boolean> {
   return new Promise((done) => {
-    const socket = connect({ host: "127.0.0.1", port, timeout: 1000 });
+    const socket = connect({ host, port, timeout: 1000 });
     const end = (result: boolean) => {
       socket.destroy();
       done(result);
@@ -51,8 +51,11 @@ if (!given) {
 const folder = existsSync(given) && statSync(given).isDirectory() ? resolve(given) : join(dir, given);
 if (!existsSync(folder))
   fail(`No backup ${folder}; the backups in ${dir}: ${backupsIn(dir).join(", ") || "none"}`);
+const loopback: Record<string, string> = { "0.0.0.0": "127.0.0.1", "::": "::1" };
+const host = loopback[settings.bindHost] ?? settings.bindHost;
 for (const port of [settings.productionPort, settings.testPort]) {
-  if (await answers(port)) fail(`Something answers on port ${port}: stop the server first, then restore.`);
+  if (await answers(host, port))
+    fail(`Something answers on port ${port}: stop the server first, then restore.`);
 }
 const steps = restoreSteps(settings, folder);
 if (steps.length === 0) fail(`${folder} holds no store of this server.`);

@@ -6,7 +6,7 @@ import Database from "better-sqlite3";
 import { freePort } from "./free_port";
 
 /**
- * `tsx server/main.ts` as a person starts it for a park, with these settings and nothing of
+ * The server's process (`tsx server/main.ts`, or the command given), with these settings and nothing of
  * the caller's own SERVER_ or VITE_ ones: a test's server is the one it describes.
  */
 export function mainProcess(
