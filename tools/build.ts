@@ -29,7 +29,10 @@ export async function buildServer(outDir = "dist-server"): Promise<void> {
       outDir,
       emptyOutDir: true,
       target: "node20",
-      rollupOptions: { input: serverEntries, output: { entryFileNames: "[name].mjs" } },
+      rollupOptions: {
+        input: serverEntries,
+        output: { entryFileNames: "[name].mjs", chunkFileNames: "shared/[name].mjs" },
+      },
     },
   });
 }
