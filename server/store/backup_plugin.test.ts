@@ -89,6 +89,14 @@ describe("the backup's schedule", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("stops a backup under way when the server closes, leaving no file of it", async () => {
+    const { app, lines, backups } = await scheduled({ now: parkAt("12:00:00") });
+    vi.advanceTimersByTime(BACKUP_CHECK_MS);
+    await app.close();
+    expect(lines).toEqual([]);
+    expect(readdirSync(join(backups, "2026-05-05"))).toEqual([]);
+  });
+
   it("makes none with SERVER_BACKUP_DAYS=0", async () => {
     const { app } = await scheduled({ now: parkAt("12:00:00") }, { backupDays: 0 });
     expect(vi.getTimerCount()).toBe(0);
