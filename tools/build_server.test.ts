@@ -32,12 +32,13 @@ describe("the server built for plain node", () => {
     const { dependencies } = JSON.parse(readFileSync("package.json", "utf8")) as {
       dependencies: Record<string, string>;
     };
-    for (const command of ["main.mjs", "restore.mjs"]) {
-      const packages = packagesOf(command);
-      expect(packages.length).toBeGreaterThan(0);
-      for (const name of packages)
-        expect(Object.keys(dependencies), `${command} imports ${name}`).toContain(name);
-    }
+    const files = readdirSync(built.dir, { recursive: true, encoding: "utf8" }).filter((f) =>
+      f.endsWith(".mjs"),
+    );
+    expect(files).toEqual(expect.arrayContaining(["main.mjs", "restore.mjs"]));
+    for (const file of files)
+      for (const name of packagesOf(file))
+        expect(Object.keys(dependencies), `${file} imports ${name}`).toContain(name);
     expect(packagesOf("main.mjs")).toEqual(expect.arrayContaining(["fastify", "better-sqlite3"]));
   });
 
