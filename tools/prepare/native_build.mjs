@@ -1,7 +1,6 @@
 // Plain Node, no package of the project: this runs before anything is known to load.
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, realpathSync } from "node:fs";
-import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 
 /** The packages compiled against Node's own ABI (the others ship N-API or plain binaries). */
@@ -70,17 +69,20 @@ function headerVersion(dir) {
 }
 
 /**
- * Why the compiled package does not load in this Node, or undefined when it does.
+ * Why the compiled package does not load in this Node, or undefined when it does. In a process
+ * of its own: a module that failed to load once stays failed in the process that tried.
  * @param {string} root
  */
 function loadFailure(root) {
-  try {
-    const Database = createRequire(join(root, "package.json"))(COMPILED);
-    new Database(":memory:").close();
-    return undefined;
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
+  const probe = `new (require(${JSON.stringify(COMPILED)}))(":memory:").close()`;
+  const result = spawnSync(process.execPath, ["-e", probe], { cwd: root, encoding: "utf8" });
+  if (result.status === 0) return undefined;
+  // The error's message, without the source line before it and the stack after it.
+  const lines = (result.stderr ?? "").split("\n");
+  const first = lines.findIndex((line) => /Error/.test(line));
+  const end = lines.findIndex((line, i) => i > first && /^\s+at /.test(line));
+  const message = first < 0 ? [] : lines.slice(first, end < 0 ? undefined : end);
+  return message.join(" ").replace(/\s+/g, " ").trim() || `the probe ended with ${result.status}`;
 }
 
 /**
@@ -94,7 +96,8 @@ export function ensureNativeBuild(root) {
   const built = builtAbi(root);
   const action = nativeBuildAction(built, running);
   if (action === "ready") return;
-  if (action === "probe" && loadFailure(root) === undefined) return;
+  // A build record left behind by an earlier build may be stale: what loads needs nothing.
+  if (loadFailure(root) === undefined) return;
   const why =
     built === undefined
       ? `${COMPILED} does not load`
@@ -111,7 +114,7 @@ export function ensureNativeBuild(root) {
       nodedir
         ? "See the build's output above."
         : `No headers of Node ${process.version} were found for node-gyp: set npm_config_nodedir to a folder with include/node of this version.`,
-      `Or run the project on the Node that installed node_modules, or remove node_modules and run again.`,
+      "Or run the project on the Node that installed node_modules.",
     ].join("\n"),
   );
   process.exit(1);
