@@ -1,8 +1,7 @@
 /**
- * The backup benchmark's tablets, in a process of their own: each reports and polls at
- * gps_cycle 1 until told "stop" on its input, then prints every reply as [time, ms, ok].
- *
- *   npx tsx bench/backup_tablets.ts --url http://127.0.0.1:PORT [--tablets 8]
+ * The backup benchmark's tablets, in a process of their own that the benchmark starts with
+ * the server's URL: each reports and polls at gps_cycle 1 until told "stop" on its input,
+ * then prints every reply as [time, ms, ok].
  */
 import { parseArgs } from "node:util";
 import { encodeJson } from "../app/util/json_text";
