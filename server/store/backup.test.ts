@@ -1,5 +1,13 @@
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -73,6 +81,8 @@ describe("the daily backup and its restore", () => {
       }
     });
     const file = await backUpStore(store, join(backups, "2026-05-05"), "production", () => false);
+    // The staff login a first start made, as the production role's backup keeps it beside the store.
+    writeFileSync(join(backups, "2026-05-05", "staff.json"), '{"id":"staff","passwordHash":"kept"}\n');
     backingUp = false;
     await Promise.all(load);
     expect(answeredMeanwhile).toBeGreaterThan(20);
@@ -103,6 +113,7 @@ describe("the daily backup and its restore", () => {
     expect(done.stderr).toBe("");
     expect(done.stdout).toContain(`restored ${join(restored, "production.sqlite")}`);
     expect(readReports(join(restored, "production.sqlite"))).toEqual(copied);
+    expect(readFileSync(join(restored, "staff.json"), "utf8")).toContain('"passwordHash":"kept"');
     // What it replaced is kept.
     const aside = readdirSync(restored).find((name) => name.startsWith("before-restore-"));
     expect(aside && existsSync(join(restored, aside, "production.sqlite"))).toBe(true);
