@@ -63,8 +63,19 @@ export function restore(steps: readonly RestoreStep[], aside: string): void {
   mkdirSync(aside, { recursive: true, mode: 0o700 });
   for (const { to, name, staged: copy } of staged) {
     for (const suffix of ["", "-wal", "-shm"]) {
-      if (existsSync(`${to}${suffix}`)) renameSync(`${to}${suffix}`, join(aside, `${name}${suffix}`));
+      if (existsSync(`${to}${suffix}`)) move(`${to}${suffix}`, join(aside, `${name}${suffix}`));
     }
     renameSync(copy, to);
+  }
+}
+
+/** A rename, or a copy where the file lies on another filesystem (a certificate kept elsewhere). */
+function move(from: string, to: string): void {
+  try {
+    renameSync(from, to);
+  } catch (error) {
+    if ((error as { code?: string }).code !== "EXDEV") throw error;
+    copyFileSync(from, to);
+    rmSync(from);
   }
 }
