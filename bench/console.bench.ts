@@ -80,7 +80,7 @@ const baseDay = await med(bareDay);
 line(
   "day board, first read (cold)",
   await med(() =>
-    new DayBoards(db, server.settings, { isOperating: () => false }).board(
+    new DayBoards(server.server.production.store, server.settings, { isOperating: () => false }).board(
       day,
       range.from,
       range.to,
