@@ -88,6 +88,8 @@ export interface Role {
   devices: DeviceBook;
   /** The staff's sessions on this role: the console's login. */
   staffSessions: StaffSessions;
+  /** The store's upkeep: the retention's prune and the budget's trim. */
+  maintenance: Maintenance;
   /** Every route of the role as Fastify added it, the console's under its prefix. */
   routes: readonly RouteSeen[];
   /** Opens the role's port (0: any free one) on the settings' address. */
@@ -304,6 +306,7 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
     tokens,
     devices,
     staffSessions,
+    maintenance,
     routes,
     async listen(port) {
       await app.listen({ port, host: settings.bindHost });

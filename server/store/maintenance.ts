@@ -6,8 +6,8 @@ import { budgetTrim, nearBudget, retentionTrim, type Trim } from "./trims";
 const HOUR = 3600_000;
 /** How often the store's size is looked at: three pragmas, a few microseconds. */
 const BUDGET_CHECK_MS = 10_000;
-/** After each step the tablets have the loop for this many times the step's length. */
-const REST_SHARE = 2;
+/** After each step the tablets have the loop for this many times the step's length: nobody waits for a trim. */
+const REST_SHARE = 4;
 
 export interface MaintenanceOptions {
   /** Rows older than this are pruned, ms. */
@@ -21,7 +21,7 @@ export interface MaintenanceOptions {
 const rest = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * The store's upkeep on the server's one thread, in steps of about two milliseconds with
+ * The store's upkeep on the server's one thread, in steps of about half a millisecond with
  * the tablets served between them: the retention's prune at start and hourly, and the
  * budget's trim as soon as the store comes near its budget (looked at every few seconds,
  * and at once when a write finds the file full). One pass at a time; a pass asked for

@@ -1,5 +1,8 @@
-/** A step of the store's long work (a trim, an export, a day's read) takes about this long, ms. */
-export const STEP_MS = 2;
+/**
+ * A step of the store's long work (a trim, an export, a day's read) takes about this long,
+ * ms: a tablet's request that arrives during one waits no longer than that.
+ */
+export const STEP_MS = 0.5;
 
 /** Hands the one event loop to what waits (requests, sockets, timers) before going on. */
 export const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));

@@ -55,6 +55,12 @@ const reportsIn = (batch: readonly { report: boolean }[]) => batch.filter((w) =>
 const FLUSH_MS = 100;
 /** A queue this long is written at once. */
 const FLUSH_AT = 1000;
+/**
+ * A commit that finds this many pages in the WAL copies them into the file: a few ms on the
+ * server's one thread, where SQLite's default of 1000 pages takes ten times that (the long
+ * trims and a busy day write thousands of pages).
+ */
+const CHECKPOINT_PAGES = 50;
 /** The probe's size: room for a batch of reports, not just one page. */
 const PROBE_BYTES = 64 * 1024;
 
@@ -93,6 +99,7 @@ export class Store {
     this.db = new Database(path);
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("synchronous = NORMAL");
+    this.db.pragma(`wal_autocheckpoint = ${CHECKPOINT_PAGES}`);
     prepareSchema(this.db);
     this.health = new StoreHealth(() => this.probe(), onError);
     this.maxBytes = options.maxBytes;

@@ -49,11 +49,18 @@ export function budgetTrim(store: Store): Trim {
   store.flush();
   const { db } = store;
   const target = (store.maxBytes ?? Number.POSITIVE_INFINITY) * TRIM_TO;
-  const spans = history.map((t) => db.prepare(`SELECT coalesce(max(id) - min(id) + 1, 0) FROM ${t}`).pluck());
+  // Each its own query: SQLite reads a lone min() or max() of the key off the tree's edge, both together by a scan.
+  const ends = history.map((t) => [
+    db.prepare(`SELECT max(id) FROM ${t}`).pluck(),
+    db.prepare(`SELECT min(id) FROM ${t}`).pluck(),
+  ]);
   /** Rows to delete to come under the target, were the rows all the file held. */
   const plan = () => {
     const used = store.usedBytes();
-    const rows = spans.reduce((n, span) => n + (span.get() as number), 0);
+    const rows = ends.reduce((n, [last, first]) => {
+      const top = last?.get() as number | null;
+      return top === null ? n : n + top - (first?.get() as number) + 1;
+    }, 0);
     return used > target ? Math.ceil(rows * ((used - target) / used + MARGIN)) : 0;
   };
   // The time of the k-th oldest row of them all: the indexes on "at" merge in order.
