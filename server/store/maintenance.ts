@@ -61,6 +61,11 @@ export class Maintenance {
     for (const timer of this.timers.splice(0)) clearInterval(timer);
   }
 
+  /** A pass is under way or asked for. */
+  get busy(): boolean {
+    return this.running !== null;
+  }
+
   /** Resolves once every pass asked for so far has ended. */
   async idle(): Promise<void> {
     while (this.running) await this.running;
@@ -87,7 +92,7 @@ export class Maintenance {
     try {
       options.beforePass?.();
       let deleted = await this.run(retentionTrim(store, options.now() - options.retentionMs));
-      if (nearBudget(store)) deleted += await this.run(budgetTrim(store));
+      if (!this.stopped && nearBudget(store)) deleted += await this.run(budgetTrim(store));
       if (deleted > 0) options.log.info(`pruned ${deleted} old rows`);
     } catch (error) {
       options.log.error("the store's upkeep failed", error);
@@ -98,6 +103,8 @@ export class Maintenance {
     const pace = new StepPace(256);
     while (!this.stopped) {
       const more = trim.step(pace.begin());
+      // A store its budget filled takes reports again as soon as a step has made room.
+      if (!this.store.writable) this.store.tryWriting();
       const ms = pace.end();
       if (!more) break;
       await rest(ms * REST_SHARE);

@@ -159,6 +159,11 @@ export class Store {
     return this.health.writable;
   }
 
+  /** While the store cannot write, a write tried now rather than at the next second. */
+  tryWriting(): void {
+    this.health.tryNow();
+  }
+
   onHealth(listener: (writable: boolean, cause?: unknown) => void): void {
     this.health.onChange(listener);
   }
