@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { nextTurn, StepPace } from "./step_pace";
+import { nextTurn, rest, StepPace } from "./step_pace";
 import type { Store } from "./store";
 
 /** A report as stored: its id, its train, its time, and the JSON the tablet sent. */
@@ -21,18 +21,30 @@ export type HistorySpan = Span | { afterId: number };
 /** The first page's rows; later pages take as many as fit in a step. */
 const FIRST_PAGE = 256;
 
+export interface PageOptions {
+  /**
+   * After each page the loop is left to the rest for this many times the page's length: a
+   * download nobody waits on (an export) leaves the tablets more than a read staff wait on.
+   */
+  restShare?: number;
+}
+
 /**
  * The reports of a span, a page at a time: each page is read and handled (by the caller,
  * between two turns of the loop) within about a step's time, then the tablets' requests
  * are served before the next. Each page is its own query, so no reader holds the file.
  */
-export function reportPages(store: Store, span: HistorySpan): AsyncGenerator<ReportRow[]> {
-  return pages(store, "reports", "report", span);
+export function reportPages(
+  store: Store,
+  span: HistorySpan,
+  options: PageOptions = {},
+): AsyncGenerator<ReportRow[]> {
+  return pages(store, "reports", "report", span, options);
 }
 
 /** The tablets' warnings of a span, a page at a time, as the reports are read. */
 export function warningPages(store: Store, span: Span): AsyncGenerator<WarningRow[]> {
-  return pages(store, "warnings", "message", span);
+  return pages(store, "warnings", "message", span, {});
 }
 
 type Row = [id: number, code: string, at: number, text: string];
@@ -42,6 +54,7 @@ async function* pages<R extends Row>(
   table: "reports" | "warnings",
   text: string,
   span: HistorySpan,
+  { restShare = 0 }: PageOptions,
 ): AsyncGenerator<R[]> {
   store.flush();
   const page = pageQuery(store.db, table, text, span);
@@ -51,10 +64,10 @@ async function* pages<R extends Row>(
     const limit = pace.begin();
     const rows = page(after, limit) as R[];
     if (rows.length > 0) yield rows;
-    pace.end();
+    const ms = pace.end();
     after = rows.at(-1);
     if (!after || rows.length < limit) return;
-    await nextTurn();
+    await (restShare > 0 ? rest(ms * restShare) : nextTurn());
   }
 }
 

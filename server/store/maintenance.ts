@@ -1,5 +1,5 @@
 import type { Log } from "../log";
-import { StepPace } from "./step_pace";
+import { rest, StepPace } from "./step_pace";
 import type { Store } from "./store";
 import { budgetTrim, nearBudget, retentionTrim, type Trim } from "./trims";
 
@@ -17,8 +17,6 @@ export interface MaintenanceOptions {
   /** Quick work of every pass, done first (the tokens' expiry). */
   beforePass?: () => void;
 }
-
-const rest = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * The store's upkeep on the server's one thread, in steps of about half a millisecond with

@@ -7,6 +7,9 @@ export const STEP_MS = 0.5;
 /** Hands the one event loop to what waits (requests, sockets, timers) before going on. */
 export const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
+/** Leaves the loop to the rest for this long (at least a timer's tick) before going on. */
+export const rest = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
 /**
  * The rows of the next step: as many as took about `STEP_MS` the last time, so that a
  * step's length stays bounded whatever the rows cost on this machine and this file.
