@@ -100,9 +100,10 @@ export class Maintenance {
   private async run(trim: Trim): Promise<number> {
     const pace = new StepPace(256);
     while (!this.stopped) {
+      const before = trim.deleted;
       const more = trim.step(pace.begin());
       // A store its budget filled takes reports again as soon as a step has made room.
-      if (!this.store.writable) this.store.tryWriting();
+      if (trim.deleted > before && !this.store.writable) this.store.tryWriting();
       const ms = pace.end();
       if (!more) break;
       await rest(ms * REST_SHARE);

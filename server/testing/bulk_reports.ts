@@ -2,6 +2,7 @@ import Database from "better-sqlite3";
 import { trainPoints } from "../../app/train/track_table";
 import { trainList } from "../../app/train/train";
 import { prepareSchema } from "../store/schema";
+import { cabReport } from "./seed_store";
 
 const DAY = 24 * 3600_000;
 
@@ -32,27 +33,16 @@ export function bulkReports(path: string, options: BulkOptions): number {
     .map((t) => t.code);
   const texts = codes.map((code, i) =>
     points.slice(0, 600).map((p) =>
-      JSON.stringify({
-        code,
-        currentSpeed: 3.2 + 0.08 * i,
-        RSSI: -80 - i,
-        RSRP: 3,
-        currentLat: p.latitude,
-        currentLng: p.longitude,
-        front_dist: 180.5,
-        rear_dist: 220.5,
-        total_dist: p.distance,
-        battery: 80,
-        tripCnt: 3,
-        curr_loc: 0,
-        xPos: p.pointX,
-        yPos: p.pointY,
-        gyro_x: "0.12",
-        gyro_y: "0.40",
-        gyro_z: "1.93",
-        debug: 12.5,
-        direction: "D",
-      }),
+      JSON.stringify(
+        cabReport(code, p, {
+          speed: 3.2 + 0.08 * i,
+          rssi: -80 - i,
+          front: 180.5,
+          rear: 220.5,
+          battery: 80,
+          trips: 3,
+        }),
+      ),
     ),
   );
   const seconds = options.hours * 3600;
