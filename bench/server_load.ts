@@ -13,12 +13,14 @@ import { createInterface } from "node:readline";
 import { parseArgs } from "node:util";
 import { ServerChild } from "../server/testing/server_child";
 import {
+  CODES,
   child,
   type Figures,
   fanOut,
   listeners,
   paced,
   percentile,
+  post,
   sortedCopy,
   startAll,
   tokensFor,
@@ -46,7 +48,9 @@ const GENERATORS = 4;
 
 /** Reports a second of the tablets sent back to back, by GENERATORS processes each taking a share. */
 async function flatOut(base: string, tokens: string[], path: string): Promise<number> {
-  const shares = Array.from({ length: GENERATORS }, (_, g) => tokens.filter((_, i) => i % GENERATORS === g));
+  // Shares of whole fleets: a tablet's place in its share names its train, as in the whole list.
+  const size = Math.ceil(tokens.length / GENERATORS / CODES.length) * CODES.length;
+  const shares = Array.from({ length: GENERATORS }, (_, g) => tokens.slice(g * size, (g + 1) * size));
   const generators = shares.map((share) => {
     const proc = spawn(process.execPath, ["--import", "tsx", "bench/flat_out.ts"], {
       env: {
@@ -88,10 +92,11 @@ try {
   // The bare endpoint's polls and pushes carry the fleet list the server sent.
   const fleetList = pushes.last();
   pushes.close();
+  const pollReply = (await post(`${baseUrl}/api/get_train_list`, JSON.stringify({ token: tokens[0] }))).text;
 
   baseline = await child(
     ["bench/server_baseline.ts"],
-    { POLL_TEXT: fleetList, BROADCAST_TEXT: fleetList },
+    { POLL_TEXT: pollReply, BROADCAST_TEXT: fleetList },
     /^port \d+/,
   );
   const bareUrl = `http://127.0.0.1:${baseline.line.split(" ")[1]}`;

@@ -99,6 +99,16 @@ export class Maintenance {
 
   private async run(trim: Trim): Promise<number> {
     const pace = new StepPace(256);
+    this.store.trimming(true);
+    try {
+      await this.steps(trim, pace);
+    } finally {
+      if (!this.stopped) this.store.trimming(false);
+    }
+    return trim.deleted;
+  }
+
+  private async steps(trim: Trim, pace: StepPace): Promise<void> {
     while (!this.stopped) {
       const before = trim.deleted;
       const more = trim.step(pace.begin());
@@ -108,6 +118,5 @@ export class Maintenance {
       if (!more) break;
       await rest(ms * REST_SHARE);
     }
-    return trim.deleted;
   }
 }

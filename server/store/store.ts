@@ -56,11 +56,13 @@ const FLUSH_MS = 100;
 /** A queue this long is written at once. */
 const FLUSH_AT = 1000;
 /**
- * A commit that finds this many pages in the WAL copies them into the file: a few ms on the
- * server's one thread, where SQLite's default of 1000 pages takes ten times that (the long
- * trims and a busy day write thousands of pages).
+ * While the store's upkeep deletes, a commit that finds this many pages in the WAL copies
+ * them into the file: a few ms on the server's one thread, where SQLite's default of 1000
+ * takes ten times that, each few steps of a trim. The tablets' own writes fill 1000 pages
+ * in minutes (a few seconds under hundreds of tablets), and fewer copies cost them less.
  */
-const CHECKPOINT_PAGES = 50;
+const TRIM_CHECKPOINT_PAGES = 50;
+const CHECKPOINT_PAGES = 1000;
 /** The probe's size: room for a batch of reports, not just one page. */
 const PROBE_BYTES = 64 * 1024;
 
@@ -99,7 +101,6 @@ export class Store {
     this.db = new Database(path);
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("synchronous = NORMAL");
-    this.db.pragma(`wal_autocheckpoint = ${CHECKPOINT_PAGES}`);
     prepareSchema(this.db);
     this.health = new StoreHealth(() => this.probe(), onError);
     this.maxBytes = options.maxBytes;
@@ -157,6 +158,11 @@ export class Store {
   /** False from a failed write until a later one succeeds. */
   get writable(): boolean {
     return this.health.writable;
+  }
+
+  /** Small checkpoints while the upkeep deletes, SQLite's usual ones otherwise. */
+  trimming(on: boolean): void {
+    this.db.pragma(`wal_autocheckpoint = ${on ? TRIM_CHECKPOINT_PAGES : CHECKPOINT_PAGES}`);
   }
 
   /** While the store cannot write, a write tried now rather than at the next second. */
