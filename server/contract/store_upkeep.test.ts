@@ -69,6 +69,10 @@ describe("the store's upkeep", () => {
     const { maintenance, store } = server.server.production;
     await maintenance.idle();
     expect(store.writable).toBe(true);
+    expect(server.lines.filter((l) => l.startsWith("the store"))).toEqual([
+      expect.stringMatching(/^the store cannot write .*: its budget is full$/),
+      expect.stringMatching(/^the store writes again after [01] s;/),
+    ]);
     expect(store.usedBytes()).toBeLessThanOrEqual(0.75 * 32 * MIB);
     // The oldest went first: the last day's evening is kept.
     expect(count("SELECT max(at) FROM reports")).toBeGreaterThan(Date.now() - 2 * DAY);
