@@ -63,8 +63,15 @@ async function* pages<R extends Row>(
   for (;;) {
     const limit = pace.begin();
     const rows = page(after, limit) as R[];
+    // A reader that comes back for more only in a later turn (its own reader, a download,
+    // was slow) measured the wait as well as the page: the step's length is not known then.
+    let waited = false;
+    const turn = setImmediate(() => {
+      waited = true;
+    });
     if (rows.length > 0) yield rows;
-    const ms = pace.end();
+    clearImmediate(turn);
+    const ms = pace.end(waited);
     after = rows.at(-1);
     if (!after || rows.length < limit) return;
     await (restShare > 0 ? rest(ms * restShare) : nextTurn());

@@ -29,8 +29,12 @@ export class StepPace {
     return this.rows;
   }
 
-  /** The step is done: its length sets the next one's rows. Returns its length, ms. */
-  end(): number {
+  /**
+   * The step is done: its length sets the next one's rows. Returns its length, ms; none
+   * when it `waited` for something else (a slow download) and so has no length to learn from.
+   */
+  end(waited = false): number {
+    if (waited) return 0;
     const ms = performance.now() - this.began;
     // At most twice as many next time: one cheap step must not make the next a long one.
     const scaled = Math.floor((this.rows * STEP_MS) / Math.max(ms, STEP_MS / 2));
