@@ -1,5 +1,5 @@
 import { nickNameOf } from "../fleet/fleet";
-import { type Span, warningPages } from "../store/history_pages";
+import { eventPages, type Span, warningPages } from "../store/history_pages";
 import { unrecordedOperations } from "../store/operation_rows";
 import type { Store } from "../store/store";
 import { EpisodeCount } from "./episodes";
@@ -124,10 +124,9 @@ export async function dayEvents(
   gapOf: (code: string) => number,
 ): Promise<LogEvent[]> {
   const { code, kinds } = filter;
-  // The span ends before `to`; the store's spans include their end.
-  const result = store
-    .events(from, to - 1, code)
-    .map((e) => logEvent(e.at, e.code, e.kind, e.detail, e.source));
+  const result: LogEvent[] = [];
+  for await (const rows of eventPages(store, code === undefined ? { from, to } : { from, to, code }))
+    for (const [, c, at, kind, source, detail] of rows) result.push(logEvent(at, c, kind, detail, source));
   for (const op of unrecordedOperations(store, from, to, code)) {
     result.push(logEvent(op.at, op.code, op.kind, op.version, null));
   }

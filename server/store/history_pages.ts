@@ -8,6 +8,16 @@ export type ReportRow = [id: number, code: string, at: number, report: string];
 /** A tablet's warning as stored. */
 export type WarningRow = [id: number, code: string, at: number, message: string];
 
+/** An event as stored: what happened to a train, where it came from, what it carries. */
+export type EventRow = [
+  id: number,
+  code: string,
+  at: number,
+  kind: string,
+  source: string | null,
+  detail: string | null,
+];
+
 /** Rows of [from, to) in time order, of one train or all. */
 export interface Span {
   from: number;
@@ -42,22 +52,28 @@ export function reportPages(
   return pages(store, "reports", "report", span, options);
 }
 
+/** The events of a span, a page at a time, as the reports are read. */
+export function eventPages(store: Store, span: Span): AsyncGenerator<EventRow[]> {
+  return pages(store, "events", "kind, source, detail", span, {});
+}
+
 /** The tablets' warnings of a span, a page at a time, as the reports are read. */
 export function warningPages(store: Store, span: Span): AsyncGenerator<WarningRow[]> {
   return pages(store, "warnings", "message", span, {});
 }
 
-type Row = [id: number, code: string, at: number, text: string];
+/** A row of what happened: its id, train and time first, then what its table keeps. */
+type Row = [id: number, code: string, at: number, ...rest: unknown[]];
 
 async function* pages<R extends Row>(
   store: Store,
-  table: "reports" | "warnings",
-  text: string,
+  table: "reports" | "warnings" | "events",
+  kept: string,
   span: HistorySpan,
   { restShare = 0 }: PageOptions,
 ): AsyncGenerator<R[]> {
   store.flush();
-  const page = pageQuery(store.db, table, text, span);
+  const page = pageQuery(store.db, table, kept, span);
   const pace = new StepPace(FIRST_PAGE);
   let after: Row | undefined;
   for (;;) {
@@ -82,10 +98,10 @@ async function* pages<R extends Row>(
 function pageQuery(
   db: Database.Database,
   table: string,
-  text: string,
+  kept: string,
   span: HistorySpan,
 ): (after: Row | undefined, limit: number) => Row[] {
-  const columns = `id, train_code, at, ${text}`;
+  const columns = `id, train_code, at, ${kept}`;
   if ("afterId" in span) {
     const q = db.prepare(`SELECT ${columns} FROM ${table} WHERE id > ? ORDER BY id LIMIT ?`).raw();
     return (after, limit) => q.all(after?.[0] ?? span.afterId, limit) as Row[];
