@@ -1,10 +1,10 @@
 import { nickNameOf } from "../fleet/fleet";
 import { type ServerSettings, setupFor } from "../settings";
-import { type ReportRow, reportPages } from "../store/history_pages";
+import { type ReportRow, reportPages, type WarningRow, warningPages } from "../store/history_pages";
 import { operationRows } from "../store/operation_rows";
 import type { Store } from "../store/store";
 import { ApproachTracker, approachRules, type PairApproach } from "./approaches";
-import { overSpeedEpisodes } from "./day_events";
+import { OverSpeedCounts } from "./day_events";
 import { startsByTrain } from "./day_operations";
 import { episodeGapMs, perTrain } from "./episodes";
 import { correctedKmh, located, reportPoint } from "./report_point";
@@ -54,6 +54,9 @@ interface DayScan {
   starts: Map<string, number[]>;
   /** The highest report id read. */
   lastId: number;
+  overSpeed: OverSpeedCounts;
+  /** The highest warning id read. */
+  lastWarningId: number;
   /** Scanned after the day ended: nothing more can arrive. */
   complete: boolean;
   /** The read under way, which a second asker waits for instead of reading the rows twice. */
@@ -84,8 +87,7 @@ export class DayBoards {
 
   async board(day: string, from: number, to: number, now: number): Promise<DayBoard> {
     const scan = await this.scan(day, from, to, now);
-    const overSpeed = await overSpeedEpisodes(this.store, from, to, this.gapOf);
-    return { rows: this.rows(scan, overSpeed, from, to, now), approaches: scan.approaches.approaches() };
+    return { rows: this.rows(scan, from, to, now), approaches: scan.approaches.approaches() };
   }
 
   /** Only how close the trains came: what the events file needs of the day. */
@@ -93,13 +95,7 @@ export class DayBoards {
     return (await this.scan(day, from, to, now)).approaches.approaches();
   }
 
-  private rows(
-    scan: DayScan,
-    overSpeed: ReadonlyMap<string, number>,
-    from: number,
-    to: number,
-    now: number,
-  ): BoardRow[] {
+  private rows(scan: DayScan, from: number, to: number, now: number): BoardRow[] {
     const today = from <= now && now < to;
     const staleMs = this.settings.staleAfterS * 1000;
     const starts = new Map<string, { first: number; last: number; version: string | null }>();
@@ -152,7 +148,7 @@ export class DayBoards {
         laps: figures?.laps ?? 0,
         distance: figures?.distance ?? 0,
         maxSpeedKmh: correctedKmh(figures?.maxSpeed ?? 0, setup.correction),
-        overSpeed: overSpeed.get(code) ?? 0,
+        overSpeed: scan.overSpeed.of(code),
         frontEvents: figures?.frontEvents ?? 0,
         rearEvents: figures?.rearEvents ?? 0,
         lastReportAt: last?.at ?? null,
@@ -172,6 +168,8 @@ export class DayBoards {
         approaches: new ApproachTracker(approachRules(this.settings)),
         starts: new Map(),
         lastId: 0,
+        overSpeed: new OverSpeedCounts(this.gapOf),
+        lastWarningId: 0,
         complete: false,
         reading: null,
       };
@@ -194,8 +192,18 @@ export class DayBoards {
     for await (const rows of reportPages(this.store, span)) this.feed(scan, rows, from, to);
     // A day without reports yet: from here on, every new row is new to it.
     if (scan.lastId === 0) scan.lastId = this.store.lastReportId();
+    const warnings = scan.lastWarningId === 0 ? { from, to } : { afterId: scan.lastWarningId };
+    for await (const rows of warningPages(this.store, warnings)) this.feedWarnings(scan, rows, from, to);
+    if (scan.lastWarningId === 0) scan.lastWarningId = this.store.lastWarningId();
     scan.approaches.settle();
     scan.complete = now >= to + WRITE_DELAY_MS;
+  }
+
+  private feedWarnings(scan: DayScan, rows: readonly WarningRow[], from: number, to: number) {
+    for (const [id, code, at, message] of rows) {
+      if (id > scan.lastWarningId) scan.lastWarningId = id;
+      if (at >= from && at < to) scan.overSpeed.add(code, at, message);
+    }
   }
 
   private feed(scan: DayScan, rows: readonly ReportRow[], from: number, to: number) {

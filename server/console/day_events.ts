@@ -94,25 +94,25 @@ export async function warningEpisodes(
   return result;
 }
 
-/** Each train's over-speed episodes of a span, as many as the log has lines of them. */
-export async function overSpeedEpisodes(
-  store: Store,
-  from: number,
-  to: number,
-  gapOf: (code: string) => number,
-): Promise<Map<string, number>> {
-  const counts = new Map<string, EpisodeCount>();
-  for await (const rows of warningPages(store, { from, to }))
-    for (const [, code, at, message] of rows) {
-      if (warningKind(message) !== "over_speed") continue;
-      let count = counts.get(code);
-      if (!count) {
-        count = new EpisodeCount(gapOf(code));
-        counts.set(code, count);
-      }
-      count.held(at);
+/** Each train's over-speed episodes, as many as the log has lines of them, from its warnings read in order. */
+export class OverSpeedCounts {
+  private readonly counts = new Map<string, EpisodeCount>();
+
+  constructor(private readonly gapOf: (code: string) => number) {}
+
+  add(code: string, at: number, message: string): void {
+    if (warningKind(message) !== "over_speed") return;
+    let count = this.counts.get(code);
+    if (!count) {
+      count = new EpisodeCount(this.gapOf(code));
+      this.counts.set(code, count);
     }
-  return new Map([...counts].map(([code, c]) => [code, c.count]));
+    count.held(at);
+  }
+
+  of(code: string): number {
+    return this.counts.get(code)?.count ?? 0;
+  }
 }
 
 /** The log of a span in time order: the stored events, the starts and stops no event records, the warnings' episodes. */

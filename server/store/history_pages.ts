@@ -58,7 +58,7 @@ export function eventPages(store: Store, span: Span): AsyncGenerator<EventRow[]>
 }
 
 /** The tablets' warnings of a span, a page at a time, as the reports are read. */
-export function warningPages(store: Store, span: Span): AsyncGenerator<WarningRow[]> {
+export function warningPages(store: Store, span: HistorySpan): AsyncGenerator<WarningRow[]> {
   return pages(store, "warnings", "message", span, {});
 }
 

@@ -138,6 +138,7 @@ export class Store {
       forgetToken: db.prepare("DELETE FROM tokens WHERE digest = ?"),
       forgetExpired: db.prepare("DELETE FROM tokens WHERE expires_at < ?"),
       lastReportId: db.prepare("SELECT coalesce(max(id), 0) FROM reports").pluck(),
+      lastWarningId: db.prepare("SELECT coalesce(max(id), 0) FROM warnings").pluck(),
       latestReport: db
         .prepare(
           "SELECT at, report FROM reports WHERE train_code = ? AND at <= ? AND at > ? ORDER BY at DESC, id DESC LIMIT 1",
@@ -380,6 +381,12 @@ export class Store {
   lastReportId(): number {
     this.flush();
     return this.statements.lastReportId.get() as number;
+  }
+
+  /** The id of the latest warning stored, as of the reports. */
+  lastWarningId(): number {
+    this.flush();
+    return this.statements.lastWarningId.get() as number;
   }
 
   /** A train's latest report in (after, atOrBefore], as `[at, report]`. */
