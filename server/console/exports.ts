@@ -13,9 +13,6 @@ import { eventKinds, isEventKind } from "./event_kinds";
 import { duration, type ParkTime } from "./park_time";
 import { correctedKmh } from "./report_point";
 
-/** An export leaves the tablets the loop as long again as each of its steps took. */
-const EXPORT_REST_SHARE = 1;
-
 /** Lines of a file built from rows already read, between two turns of the loop. */
 const LINES_A_TURN = 500;
 
@@ -67,7 +64,7 @@ export async function* reportsCsv(
     }
     return known;
   };
-  for await (const rows of reportPages(store, { from, to }, { restShare: EXPORT_REST_SHARE })) {
+  for await (const rows of reportPages(store, { from, to })) {
     let chunk = "";
     for (const [, code, at, json] of rows) {
       const r = JSON.parse(json) as Record<string, unknown>;

@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { nextTurn, rest, StepPace } from "./step_pace";
+import { nextTurn, StepPace } from "./step_pace";
 import type { Store } from "./store";
 
 /** A report as stored: its id, its train, its time, and the JSON the tablet sent. */
@@ -31,35 +31,23 @@ export type HistorySpan = Span | { afterId: number };
 /** The first page's rows; later pages take as many as fit in a step. */
 const FIRST_PAGE = 256;
 
-export interface PageOptions {
-  /**
-   * After each page the loop is left to the rest for this many times the page's length: a
-   * download nobody waits on (an export) leaves the tablets more than a read staff wait on.
-   */
-  restShare?: number;
-}
-
 /**
  * The reports of a span, a page at a time: each page is read and handled (by the caller,
  * between two turns of the loop) within about a step's time, then the tablets' requests
  * are served before the next. Each page is its own query, so no reader holds the file.
  */
-export function reportPages(
-  store: Store,
-  span: HistorySpan,
-  options: PageOptions = {},
-): AsyncGenerator<ReportRow[]> {
-  return pages(store, "reports", "report", span, options);
+export function reportPages(store: Store, span: HistorySpan): AsyncGenerator<ReportRow[]> {
+  return pages(store, "reports", "report", span);
 }
 
 /** The events of a span, a page at a time, as the reports are read. */
 export function eventPages(store: Store, span: Span): AsyncGenerator<EventRow[]> {
-  return pages(store, "events", "kind, source, detail", span, {});
+  return pages(store, "events", "kind, source, detail", span);
 }
 
 /** The tablets' warnings of a span, a page at a time, as the reports are read. */
 export function warningPages(store: Store, span: HistorySpan): AsyncGenerator<WarningRow[]> {
-  return pages(store, "warnings", "message", span, {});
+  return pages(store, "warnings", "message", span);
 }
 
 /** A row of what happened: its id, train and time first, then what its table keeps. */
@@ -70,7 +58,6 @@ async function* pages<R extends Row>(
   table: "reports" | "warnings" | "events",
   kept: string,
   span: HistorySpan,
-  { restShare = 0 }: PageOptions,
 ): AsyncGenerator<R[]> {
   store.flush();
   const page = pageQuery(store.db, table, kept, span);
@@ -87,10 +74,10 @@ async function* pages<R extends Row>(
     });
     if (rows.length > 0) yield rows;
     clearImmediate(turn);
-    const ms = pace.end(waited);
+    pace.end(waited);
     after = rows.at(-1);
     if (!after || rows.length < limit) return;
-    await (restShare > 0 ? rest(ms * restShare) : nextTurn());
+    await nextTurn();
   }
 }
 
