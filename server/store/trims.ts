@@ -2,7 +2,7 @@ import { history } from "./schema";
 import type { Store } from "./store";
 
 /** Over this share of its budget the store drops its oldest rows, down to the second. */
-export const TRIM_ABOVE = 0.9;
+const TRIM_ABOVE = 0.9;
 const TRIM_TO = 0.75;
 /**
  * The rows a budget trim plans to delete are counted once, from the ids' span (no scan of
