@@ -122,8 +122,8 @@ async function operation(
       const still = !moving || tS < quietUntil[k]!;
       // An idling engine shakes a standing cab about as much as the track does.
       const shaking = !still || (!moving && family.idling);
-      const idle = () => r.between(2.05, 3.5);
-      tablet.shake(shaking ? (moving ? r.between(2.2, 4.0) : idle()) : r.between(0.02, moving ? 1.5 : 0.4));
+      if (!shaking) tablet.shake(r.between(0.02, moving ? 1.5 : 0.4));
+      else tablet.shake(moving ? r.between(2.2, 4.0) : r.between(2.05, 3.5));
       if (i % stepsPerS === 0) tablet.gps(fixAt(k, i));
     });
   }, STEP_MS);
@@ -156,19 +156,19 @@ const right = (part: number, whole: number) => (whole > 0 ? `${part} of ${whole}
 
 function rows(f: Figures): [string, string][] {
   const [inside, insideWarned, outside, outsideWarned] = f.headways as [number, number, number, number];
-  const over30 = [...f.standAtStopM, ...f.standBehindM].filter((m) => m > 30).length;
+  const over30 = [...f.standAtStopM, ...f.standElsewhereM].filter((m) => m > 30).length;
   return [
     [
-      "standing: shown from where it stands, max at a station / behind a train",
-      `${num(max(f.standAtStopM))} / ${num(max(f.standBehindM))} m`,
+      "standing: shown from where it stands, max at a station / elsewhere",
+      `${num(max(f.standAtStopM))} / ${num(max(f.standElsewhereM))} m`,
     ],
     [
       "standing: the same, without stands the flag's quiet spells ran into",
-      `${num(max(f.standAtStopFlaggedM))} / ${num(max(f.standBehindFlaggedM))} m`,
+      `${num(max(f.standAtStopClearM))} / ${num(max(f.standElsewhereClearM))} m`,
     ],
     [
       "standing: stands shown more than 30 m off; reports not located",
-      `${over30} of ${f.standAtStopM.length + f.standBehindM.length}; ${pct(f.standUnlocated, f.standReports)}`,
+      `${over30} of ${f.standAtStopM.length + f.standElsewhereM.length}; ${pct(f.standUnlocated, f.standReports)}`,
     ],
     ["real short headways warned, own train inside 35–419", `${pct(insideWarned, inside)} of ${inside}`],
     ["real short headways warned, own train outside it", `${pct(outsideWarned, outside)} of ${outside}`],

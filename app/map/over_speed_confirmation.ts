@@ -19,7 +19,7 @@ const GAP_MS = 6000;
  */
 export class OverSpeedConfirmation {
   /** Metres beyond the limit's travel since the sum last stood at none. */
-  private beyondM = 0;
+  private beyondMetres = 0;
   /** When the sum last rose from none, or the speed over the limit; NaN while neither. */
   private sinceMs = Number.NaN;
   private lastMs = Number.NaN;
@@ -33,18 +33,23 @@ export class OverSpeedConfirmation {
     const dtS = (atMs - this.lastMs) / 1000;
     // Linear between two fixes: one fix over the limit between two under it gains little.
     const metres = dtS <= GAP_MS / 1000 ? ((this.lastExcessMps + excessMps) / 2) * dtS : 0;
-    this.beyondM = dtS <= GAP_MS / 1000 ? Math.max(0, this.beyondM + metres) : 0;
+    this.beyondMetres = dtS <= GAP_MS / 1000 ? Math.max(0, this.beyondMetres + metres) : 0;
     this.lastMs = atMs;
     this.lastExcessMps = excessMps;
-    if (this.beyondM === 0 && excessMps <= 0) this.sinceMs = Number.NaN;
+    if (this.beyondMetres === 0 && excessMps <= 0) this.sinceMs = Number.NaN;
     else if (Number.isNaN(this.sinceMs)) this.sinceMs = atMs;
-    if (this.sinceMs === this.shownSinceMs && this.beyondM >= CONFIRM_M) this.shownConfirmed = true;
+    if (this.sinceMs === this.shownSinceMs && this.beyondMetres >= CONFIRM_M) this.shownConfirmed = true;
   }
 
   /** The newest fix is the one whose speed is shown. */
   show(): void {
     this.shownSinceMs = this.sinceMs;
-    this.shownConfirmed = this.beyondM >= CONFIRM_M;
+    this.shownConfirmed = this.beyondMetres >= CONFIRM_M;
+  }
+
+  /** The metres the spell the newest fix lies in has put the train beyond the limit's travel. */
+  get beyondM(): number {
+    return this.beyondMetres;
   }
 
   /** True when the fix shown lies in a spell whose speeds put the train CONFIRM_M beyond the limit. */

@@ -18,20 +18,25 @@ const lat = 33.4473;
 const lng = 126.667;
 const { overSpeed, notFixed, locationAccess } = PopupController;
 
-/** Driving and moving, with a held fix of the given speed (m/s), the receiver's fixes of the last seconds (5 unless given) saying the same. */
+/**
+ * Driving and moving, with a held fix of the given speed (m/s), the receiver's fixes of the last
+ * seconds (5 unless given) saying the same; the cab read still meanwhile, so that they warn of
+ * nothing themselves.
+ */
 async function movingAt(
   speed: number,
   options: { speedCorrection?: number; heldS?: number } = {},
 ): Promise<OperationHarness> {
   h = await OperationHarness.start({ speedCorrection: options.speedCorrection });
   await h.driving();
-  h.moving();
+  h.standing();
   await h.fix(lat, lng, { speed });
   for (let s = 1; s <= (options.heldS ?? 5); s++) {
     await h.advance(1000);
     // a moving receiver's fixes a second apart, each a little farther
     h.fake.location.fixHeld(position(lat + s * 1e-6, lng, { speed }));
   }
+  h.moving();
   return h;
 }
 
@@ -94,9 +99,9 @@ describe("speed", () => {
       warnings: 1,
     },
     {
-      what: "a burst of 3 s over the limit is warned, though the new fix reads under it",
+      what: "a burst over the limit is warned by the fix held back that confirms it beyond doubt, and by the new fix though it reads under it",
       script: "1:5 1:5h 1:5h 1:5h 1:3.5",
-      warnings: 1,
+      warnings: 2,
     },
     {
       what: "one fix held back under the limit among fixes over it is the receiver's error too",

@@ -17,7 +17,7 @@ import { MyLog } from "../util/my_log";
 import { doubleText, formatOneDecimal } from "../util/number_text";
 import { LocationAccess } from "./location_access";
 import { OperationService } from "./operation_service";
-import { OverSpeedConfirmation } from "./over_speed_confirmation";
+import { CONFIRM_M, OverSpeedConfirmation } from "./over_speed_confirmation";
 import { overSpeedLimitKmh } from "./over_speed_limit";
 import type { ScreenHost } from "./screen_host";
 import { reportUncaught } from "./uncaught";
@@ -27,6 +27,11 @@ function errorText(error: unknown): string {
 }
 
 export const warningSpeedSound = "audio/warning_speed.mp3";
+/**
+ * Between two new fixes, a fix held back warns once its spell over the limit puts the train this
+ * far beyond the limit's travel: more than the new fixes need, as no later fix confirms it.
+ */
+const HELD_CONFIRM_M = CONFIRM_M + 0.8;
 
 /** What telemetry asks of the other topics. */
 export interface TelemetryPeers {
@@ -142,7 +147,7 @@ export class Telemetry {
         this.access.follow();
       },
       (position) => {
-        if (this.screen.mounted) this.evidence(position);
+        if (this.screen.mounted) this.onHeld(position);
       },
     );
   }
@@ -185,7 +190,7 @@ export class Telemetry {
     const last = this.lastEvidence;
     if (last && last.latitude === position.latitude && last.longitude === position.longitude) return;
     this.lastEvidence = position;
-    this.overSpeed.add((this.correctedKmh(position) - overSpeedLimitKmh) / 3.6, Date.now());
+    this.overSpeed.add((this.speedKmh(position) - overSpeedLimitKmh) / 3.6, Date.now());
   }
 
   private onLocationChanged(position: Position): void {
@@ -216,9 +221,32 @@ export class Telemetry {
    */
   getSpeed(): number {
     if (this.currentPosition === null || !this.isMoving) return 0.0;
-    const speed = this.correctedKmh(this.currentPosition);
+    const speed = this.speedKmh(this.currentPosition);
+    this.judgeOverSpeed(speed, this.overSpeed.confirmed);
+    return speed;
+  }
+
+  /**
+   * A fix the filter held back: evidence, and where its spell over the limit is confirmed beyond
+   * doubt, the warning at once, as the next new fix may come seconds later.
+   */
+  private onHeld(position: Position): void {
+    this.evidence(position);
+    if (this.currentPosition === null || !this.isMoving) return;
+    if (this.screen.popupController.hasPopupCode(PopupController.overSpeed)) return;
+    const speed = this.speedKmh(position);
+    if (speed > overSpeedLimitKmh && this.overSpeed.beyondM >= HELD_CONFIRM_M)
+      this.screen.setState(() => this.judgeOverSpeed(speed, true));
+  }
+
+  private speedKmh(position: Position): number {
+    return this.speedMps(position) * 3.6 * GlobalVariable.speedCorrection;
+  }
+
+  /** Warns of a speed over the limit that the fixes confirm; clears the warning otherwise. */
+  private judgeOverSpeed(speed: number, confirmed: boolean): void {
     const { popupController } = this.screen;
-    if (speed > overSpeedLimitKmh && this.overSpeed.confirmed) {
+    if (speed > overSpeedLimitKmh && confirmed) {
       popupController.setPopupCode(PopupController.overSpeed);
       const text = `속도가 ${this.numberFormat(speed)}Km/h 입니다. 속도를 줄이세요`;
       this.peers.sendWarning(text);
@@ -227,11 +255,6 @@ export class Telemetry {
     } else {
       popupController.clearPopupCode(PopupController.overSpeed);
     }
-    return speed;
-  }
-
-  private correctedKmh(position: Position): number {
-    return this.speedMps(position) * 3.6 * GlobalVariable.speedCorrection;
   }
 
   /** The fix's speed; from the fixes' places where the receiver measured none. */

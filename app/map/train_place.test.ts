@@ -107,6 +107,23 @@ describe("a receiver of its own kind", () => {
     expect(h.popupCode & PopupController.notFixed).toBe(0);
   });
 
+  it("warns of an over-speed its held-back fixes confirm, before the next new fix comes", async () => {
+    const drive = await begin(metres[150]!);
+    await drive.drive(20, 3);
+    const warned = () =>
+      h.sent("send_warning").filter((w) => String(w["message"]).startsWith("속도가 ")).length;
+    // a new fix at 17 km/h, then fixes held back by a lasting error that keeps them close
+    const p = placeAlong(drive.atM);
+    const fix = position(p.latitude, p.longitude, { accuracy: 5, speed: 17 / 3.6 });
+    h.fake.location.emit(fix);
+    for (let s = 0; s < 7; s++) {
+      h.moving();
+      h.fake.location.fixHeld({ ...fix, latitude: fix.latitude + (s + 1) * 1e-6 });
+      await h.advance(1000);
+    }
+    expect(warned()).toBe(1);
+  });
+
   it("without speed has the train's speed from its progress, and warns when it is over the limit", async () => {
     const drive = await begin(metres[150]!, { measuresSpeed: false });
     await drive.drive(40, 5);

@@ -27,7 +27,7 @@ const STAND_MIN_MS = 10_000;
 const STAND_SETTLE_MS = 3000;
 /** Slower than this a train stands. */
 const STANDING_MPS = 0.05;
-/** A stand this close to a stop is at the station; elsewhere the train waits behind another. */
+/** A stand this close to a stop is at the station; elsewhere a train waits behind another, or where it backed to. */
 const AT_STOP_M = 15;
 /** A moment of a short headway is warned when a warning comes within this long (the poll and the report lag). */
 const COVER_MS = 3000;
@@ -61,10 +61,10 @@ export class Figures {
   overSpeedFalse = 0;
   /** Per stand after the first lock: the farthest the reports put the train from where it stood, m. */
   standAtStopM: number[] = [];
-  standBehindM: number[] = [];
+  standElsewhereM: number[] = [];
   /** The same, without the stands that a spell of the flag reading standing while the train moved ran into. */
-  standAtStopFlaggedM: number[] = [];
-  standBehindFlaggedM: number[] = [];
+  standAtStopClearM: number[] = [];
+  standElsewhereClearM: number[] = [];
   /** Reports during stands, and those of them not located. */
   standReports = 0;
   standUnlocated = 0;
@@ -220,10 +220,10 @@ export class Figures {
         }
         worst = Math.max(worst, err[r]!);
       }
-      (atStop ? this.standAtStopM : this.standBehindM).push(worst);
+      (atStop ? this.standAtStopM : this.standElsewhereM).push(worst);
       // While the flag reads standing the screen matches no fix: the place stands where the spell began.
-      const flagged = !quiet.some((q) => q.fromMs <= fromMs && q.toMs >= fromMs - STAND_SETTLE_MS);
-      if (flagged) (atStop ? this.standAtStopFlaggedM : this.standBehindFlaggedM).push(worst);
+      const clearOfQuiet = !quiet.some((q) => q.fromMs <= fromMs && q.toMs >= fromMs - STAND_SETTLE_MS);
+      if (clearOfQuiet) (atStop ? this.standAtStopClearM : this.standElsewhereClearM).push(worst);
     }
   }
 
