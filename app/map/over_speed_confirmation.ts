@@ -47,11 +47,6 @@ export class OverSpeedConfirmation {
     this.shownConfirmed = this.beyondMetres >= CONFIRM_M;
   }
 
-  /** The metres the spell the newest fix lies in has put the train beyond the limit's travel. */
-  get beyondM(): number {
-    return this.beyondMetres;
-  }
-
   /** True when the fix shown lies in a spell whose speeds put the train CONFIRM_M beyond the limit. */
   get confirmed(): boolean {
     return this.shownConfirmed;

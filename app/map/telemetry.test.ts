@@ -84,22 +84,22 @@ describe("speed", () => {
       warnings: 0,
     },
     {
-      what: "a second or two over the limit is not yet the train's",
+      what: "a second over the limit is not yet the train's",
       script: "1:5 1:5h 1:3.5 1:3.5h 1:3.5",
       warnings: 0,
     },
     {
       what: "barely over the limit, 16 km/h, takes the fixes of about 5 s",
       script: "1:4.44 1:4.44h 1:4.44h 1:4.44h 1:4.44 1:4.44h 1:4.44",
-      warnings: 1,
+      warnings: 2,
     },
     {
-      what: "3 s over, the fixes held back saying it too, warns with the next fix delivered",
+      what: "2 s over at 18 km/h warns with the fix held back that confirms it, and the next one delivered",
       script: "1:5 1:5h 1:5h 1:5",
-      warnings: 1,
+      warnings: 2,
     },
     {
-      what: "a burst over the limit is warned by the fix held back that confirms it beyond doubt, and by the new fix though it reads under it",
+      what: "a burst over the limit is warned by the fix held back that confirms it, and by the new fix though it reads under it",
       script: "1:5 1:5h 1:5h 1:5h 1:3.5",
       warnings: 2,
     },

@@ -17,7 +17,7 @@ import { MyLog } from "../util/my_log";
 import { doubleText, formatOneDecimal } from "../util/number_text";
 import { LocationAccess } from "./location_access";
 import { OperationService } from "./operation_service";
-import { CONFIRM_M, OverSpeedConfirmation } from "./over_speed_confirmation";
+import { OverSpeedConfirmation } from "./over_speed_confirmation";
 import { overSpeedLimitKmh } from "./over_speed_limit";
 import type { ScreenHost } from "./screen_host";
 import { reportUncaught } from "./uncaught";
@@ -27,11 +27,6 @@ function errorText(error: unknown): string {
 }
 
 export const warningSpeedSound = "audio/warning_speed.mp3";
-/**
- * Between two new fixes, a fix held back warns once its spell over the limit puts the train this
- * far beyond the limit's travel: more than the new fixes need, as no later fix confirms it.
- */
-const HELD_CONFIRM_M = CONFIRM_M + 0.8;
 
 /** What telemetry asks of the other topics. */
 export interface TelemetryPeers {
@@ -227,15 +222,15 @@ export class Telemetry {
   }
 
   /**
-   * A fix the filter held back: evidence, and where its spell over the limit is confirmed beyond
-   * doubt, the warning at once, as the next new fix may come seconds later.
+   * A fix the filter held back: evidence, and where it confirms the spell over the limit of the
+   * fix shown, the warning the next new fix would bring, at once, as that may come seconds later.
    */
   private onHeld(position: Position): void {
     this.evidence(position);
     if (this.currentPosition === null || !this.isMoving) return;
     if (this.screen.popupController.hasPopupCode(PopupController.overSpeed)) return;
     const speed = this.speedKmh(position);
-    if (speed > overSpeedLimitKmh && this.overSpeed.beyondM >= HELD_CONFIRM_M)
+    if (speed > overSpeedLimitKmh && this.overSpeed.confirmed)
       this.screen.setState(() => this.judgeOverSpeed(speed, true));
   }
 
