@@ -227,9 +227,10 @@ export class Telemetry {
    */
   private onHeld(position: Position): void {
     this.evidence(position);
-    if (this.currentPosition === null || !this.isMoving) return;
+    // Without a measured speed the one shown is the places' of the moment: the new fixes judge it.
+    if (this.currentPosition?.speed == null || !this.isMoving) return;
     if (this.screen.popupController.hasPopupCode(PopupController.overSpeed)) return;
-    const speed = this.speedKmh(position);
+    const speed = this.speedKmh(this.currentPosition);
     if (speed > overSpeedLimitKmh && this.overSpeed.confirmed)
       this.screen.setState(() => this.judgeOverSpeed(speed, true));
   }
