@@ -5,15 +5,19 @@ import { OperationHarness } from "./testing/operation_harness";
 describe("a task ticked by the page's clock and the service's", () => {
   afterEach(() => vi.useRealTimers());
 
-  /** Ticks at the given times, each from one clock or the other; the times the task ran. */
-  function runs(periodMs: number, ticks: number[]): number[] {
+  /** Ticks at the given times from the page's clock and the service's; the times the task ran. */
+  function runs(periodMs: number, page: number[], service: number[]): number[] {
     vi.useFakeTimers();
     const ran: number[] = [];
     const pace = new Pace(periodMs, () => ran.push(performance.now()));
     const start = performance.now();
-    for (const at of [...ticks].sort((a, b) => a - b)) {
+    const ticks = [
+      ...page.map((at) => ({ at, tick: () => pace.pageTick() })),
+      ...service.map((at) => ({ at, tick: () => pace.serviceTick() })),
+    ].sort((a, b) => a.at - b.at);
+    for (const { at, tick } of ticks) {
       vi.advanceTimersByTime(at - (performance.now() - start));
-      pace.tick();
+      tick();
     }
     return ran.map((t) => Math.round(t - start));
   }
@@ -22,27 +26,25 @@ describe("a task ticked by the page's clock and the service's", () => {
     Array.from({ length: Math.floor((until - from) / periodMs) + 1 }, (_, i) => from + i * periodMs);
 
   it.each([
-    ["the page's clock alone", every(1000, 1000, 5000), [1000, 2000, 3000, 4000, 5000]],
-    // Both tick once a period: the first after the task is due runs it, the other's does nothing.
+    ["the page's clock alone", every(1000, 1000, 5000), [], [1000, 2000, 3000, 4000, 5000]],
+    // The service's clock, while it ticks, is the pace: the page's own does nothing meanwhile.
+    ["both clocks", every(1000, 1000, 4000), every(1000, 300, 3300), [300, 1300, 2300, 3300]],
+    // A hidden page's clock wakes on whole seconds: the service's 947 ms stay the pace.
     [
-      "both clocks, the service's first",
-      [...every(1000, 1000, 4000), ...every(1000, 300, 3300)],
-      [300, 1300, 2300, 3300],
+      "the service's with a hidden page",
+      every(1000, 1000, 5000),
+      every(947, 947, 4735),
+      every(947, 947, 4735),
     ],
-    // A hidden page's clock wakes once a minute: the service's keeps the pace.
-    [
-      "the service's with a throttled page",
-      [...every(1000, 1000, 61_000), 60_000, 60_500],
-      every(1000, 1000, 61_000),
-    ],
-    // The service gone, the page's own clock takes over at its next tick.
+    // The service gone silent, the page's own clock takes over once it has missed a tick and a half.
     [
       "the service's, then the page's",
-      [...every(1000, 300, 2300), ...every(1000, 1000, 5000)],
-      [300, 1300, 2300, 4000, 5000],
+      every(1000, 1000, 6000),
+      every(1000, 300, 2300),
+      [300, 1300, 2300, 4000, 5000, 6000],
     ],
-  ])("%s", (_, ticks, expected) => {
-    expect(runs(1000, ticks)).toEqual(expected);
+  ])("%s", (_, page, service, expected) => {
+    expect(runs(1000, page, service)).toEqual(expected);
   });
 });
 
