@@ -13,7 +13,7 @@ export function shellBridge(fix: { latitude: number; longitude: number }): void 
   const files = new Map<string, string>();
   const listeners = new Map<string, { plugin: string; event: string; callback: Callback }>();
   let nextId = 1;
-  const service = { running: null as Options | null, starts: 0 };
+  const service = { running: null as Options | null };
   const position = () => ({
     coords: { ...fix, accuracy: 4, altitude: null, altitudeAccuracy: null, speed: 0, heading: null },
     timestamp: Date.now(),
@@ -66,7 +66,6 @@ export function shellBridge(fix: { latitude: number; longitude: number }): void 
     OperationService: {
       start: (o) => {
         service.running = o;
-        service.starts++;
       },
       stop: () => {
         service.running = null;
