@@ -29,6 +29,7 @@ import type { Log } from "./log";
 import { tokenDigest } from "./secrets";
 import { type ServerSettings, setupFor } from "./settings";
 import { staticFiles } from "./static_files";
+import { backupPlugin } from "./store/backup_plugin";
 import { openStore } from "./store/data_dir";
 import type { Store } from "./store/store";
 import { logStoreHealth } from "./store/store_health_log";
@@ -298,6 +299,7 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
     tls: tls !== undefined,
     pageDir: existsSync(resolve(pageDir, "index.html")) ? pageDir : undefined,
   });
+  await app.register(backupPlugin, { store, role: name, settings, log, now });
   await app.ready();
 
   const stopSimulation = options.simulate?.(fleet, logFailure("a step of the simulated fleet"));
