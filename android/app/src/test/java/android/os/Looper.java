@@ -56,10 +56,6 @@ public class Looper {
         nowMs = until;
     }
 
-    public long nowMs() {
-        return nowMs;
-    }
-
     /** For a new test: nothing waiting. */
     public void clear() {
         queue.clear();
