@@ -118,7 +118,8 @@ export class RawTab {
         });
         await this.send("Fetch.disable");
       };
-      void answer();
+      // Unchanged, then: the test finds the bridge missing and says so.
+      answer().catch(() => this.send("Fetch.continueRequest", { requestId }).catch(() => {}));
     });
     await this.send("Fetch.enable", { patterns: [{ urlPattern: scriptUrl, resourceType: "Script" }] });
   }
