@@ -31,6 +31,7 @@ import { type ServerSettings, setupFor } from "./settings";
 import { staticFiles } from "./static_files";
 import { backupPlugin } from "./store/backup_plugin";
 import { openStore } from "./store/data_dir";
+import { Maintenance } from "./store/maintenance";
 import type { Store } from "./store/store";
 import { logStoreHealth } from "./store/store_health_log";
 import { DeviceBook } from "./tablet/devices";
@@ -88,6 +89,8 @@ export interface Role {
   devices: DeviceBook;
   /** The staff's sessions on this role: the console's login. */
   staffSessions: StaffSessions;
+  /** The store's upkeep: the retention's prune and the budget's trim. */
+  maintenance: Maintenance;
   /** Every route of the role as Fastify added it, the console's under its prefix. */
   routes: readonly RouteSeen[];
   /** Opens the role's port (0: any free one) on the settings' address. */
@@ -121,13 +124,6 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
   const monotonic = options.monotonic ?? monotonicMs;
   // A failure in a timer or a socket's handler ends there: it never ends the process.
   const logFailure = (what: string) => (error: unknown) => log.error(`${what} failed`, error);
-  const contained = (what: string, run: () => void) => () => {
-    try {
-      run();
-    } catch (error) {
-      logFailure(what)(error);
-    }
-  };
   const store = openStore(storePath(settings, name), logFailure("a store write"), {
     maxBytes: settings.storeMaxMb * 1024 * 1024,
   });
@@ -140,16 +136,17 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
     options.honouredTokens,
   );
   const devices = new DeviceBook(settings.enrolment, store, now, options.honouredDevices);
-  const prune = () => {
-    const t = now();
+  const maintenance = new Maintenance(store, {
+    retentionMs: settings.retentionDays * 24 * HOUR,
+    now,
+    log,
     // Expired tokens are kept a day, to be told apart from unknown ones.
-    const deleted = store.prune(t - settings.retentionDays * 24 * HOUR, t - 24 * HOUR);
-    tokens.forget(24 * HOUR);
-    if (deleted > 0) log.info(`pruned ${deleted} old rows`);
-  };
-  prune();
-  const pruner = setInterval(contained("the hourly prune", prune), HOUR);
-  pruner.unref();
+    beforePass: () => {
+      store.forgetExpiredTokens(now() - 24 * HOUR);
+      tokens.forget(24 * HOUR);
+    },
+  });
+  maintenance.start();
 
   for (const t of store.tokens()) tokens.restore(t.digest, t.code, t.device, t.usedAt);
   const fleet = new Fleet(settings.dropAfterS * 1000);
@@ -311,6 +308,7 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
     tokens,
     devices,
     staffSessions,
+    maintenance,
     routes,
     async listen(port) {
       await app.listen({ port, host: settings.bindHost });
@@ -326,7 +324,7 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
     },
     async close() {
       stopSimulation?.();
-      clearInterval(pruner);
+      maintenance.stop();
       stopStoreLog();
       fleetPush.stop();
       sockets.stop();
