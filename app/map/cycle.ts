@@ -8,3 +8,9 @@ import { GlobalVariable } from "../global";
 export function timerCycleSeconds(): number {
   return Math.max(GlobalVariable.gps_cycle, 1);
 }
+
+/** The position report's period, ms: 947, not 1000, per second of the cycle. */
+export const reportPeriodMs = (): number => timerCycleSeconds() * 947;
+
+/** The status timer's (battery, signal, fleet poll) period, ms: 1053 per second of the cycle. */
+export const statusPeriodMs = (): number => timerCycleSeconds() * 1053;
