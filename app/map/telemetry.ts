@@ -27,8 +27,8 @@ function errorText(error: unknown): string {
 }
 
 export const warningSpeedSound = "audio/warning_speed.mp3";
-/** Between two new fixes an over-speed warns once the fixes of this long confirm it: a second more, as a held-back fix comes every second. */
-const HELD_CONFIRM_MS = 5000;
+/** Between two new fixes an over-speed warns once the fixes of this long confirm it: longer than at a new fix, as a held-back fix comes every second. */
+const HELD_CONFIRM_MS = 6000;
 
 /** What telemetry asks of the other topics. */
 export interface TelemetryPeers {
