@@ -1,5 +1,5 @@
 /** A speed above the limit is taken as the train's once the receiver's speeds put it this far beyond the limit's travel, m. */
-export const CONFIRM_M = 1.2;
+const CONFIRM_M = 1.2;
 /** Fixes farther apart than this say nothing of the time between them, ms. */
 const GAP_MS = 6000;
 
