@@ -62,7 +62,7 @@ export async function startServer(
       ...(options.heartbeatMs ? { heartbeatMs: options.heartbeatMs } : {}),
       ...(simulate ? { simulate } : {}),
       ...(track ? { trackPoints: track.points } : {}),
-      ...(honoured ? { honouredTokens: honoured.tokens, honouredDevices: honoured.devices } : {}),
+      ...(honoured ? { honoured } : {}),
       ...(tls ? { tls } : {}),
     });
     try {
