@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
+import { setupFor } from "../settings";
 import { ConsoleFeed } from "./console_feed";
 import { ConsoleRecords } from "./console_records";
 import { episodeGapMs, perTrain } from "./episodes";
@@ -31,6 +32,7 @@ export const recordsPlugin = fp(
       clock.now,
       o.trackPoints ?? [],
       perTrain((code) => episodeGapMs(settings, code)),
+      (code) => setupFor(settings, code).correction,
       logFailure("the console feed's push"),
     );
     const records = new ConsoleRecords(store, fleet, feed, settings, clock.now, (error) =>
