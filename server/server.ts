@@ -1,3 +1,4 @@
+import { reportPeriodMs } from "../app/protocol/cab_periods";
 import { ConnectionBook, connectionBudget } from "./edge/connection_book";
 import { consoleLog, type Log } from "./log";
 import { buildRole, type ListeningRole, type RoleName } from "./server_role";
@@ -44,7 +45,7 @@ export async function startServer(
   // Simulated trains report at the period a tablet reports at.
   const simulate =
     track && settings.simulatedTrains > 0
-      ? simulation(track, simulatedCodes(settings.simulatedTrains), settings.setup.gps_cycle * 947)
+      ? simulation(track, simulatedCodes(settings.simulatedTrains), reportPeriodMs(settings.setup.gps_cycle))
       : undefined;
   const start = async (
     name: RoleName,

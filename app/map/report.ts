@@ -3,6 +3,7 @@ import type { AccelerometerReading } from "../platform/accelerometer/acceleromet
 import type { Position } from "../platform/location/location";
 import { PopupController } from "../popup_controller";
 import { ApiIndex } from "../protocol/actions";
+import { reportPeriodMs } from "../protocol/cab_periods";
 import { type Params, trainInfoParams } from "../protocol/request_body";
 import type { WayTest } from "../train/way_test";
 import type { WayTrace } from "../train/way_trace";
@@ -59,7 +60,7 @@ export class PositionReport {
         const position = this.peers.readings.currentPosition;
         if (position !== null) this.reportGpsStatus(position);
         else this.screen.setState(() => this.screen.popupController.setPopupCode(PopupController.notFixed));
-      }, timerCycleSeconds() * 947),
+      }, reportPeriodMs(timerCycleSeconds())),
     );
   }
 

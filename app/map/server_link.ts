@@ -4,6 +4,7 @@ import { platform } from "../platform/platform";
 import type { WebSocketChannel } from "../platform/websocket/websocket";
 import { PopupController } from "../popup_controller";
 import { ApiIndex, requestHeaders } from "../protocol/actions";
+import { pollPeriodMs } from "../protocol/cab_periods";
 import { withoutTokenValue } from "../protocol/endpoints";
 import { readPostReply, readPushedError, readPushedMessage, readTrainInfoReply } from "../protocol/replies";
 import {
@@ -179,7 +180,7 @@ export class ServerLink {
       setInterval(() => {
         this.peers.readStatus();
         this.getTrainInfo();
-      }, timerCycleSeconds() * 1053),
+      }, pollPeriodMs(timerCycleSeconds())),
     );
   }
 

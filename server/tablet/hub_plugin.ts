@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
+import { pollPeriodMs } from "../../app/protocol/cab_periods";
 import { ackMessage } from "../../app/protocol/replies";
 import { fleetData } from "../../app/protocol/train_record";
 import { SocketGuard } from "../edge/socket_guard";
@@ -38,7 +39,7 @@ export const hubPlugin = fp(
     const socketGuard = new SocketGuard(logFailure("a socket's heartbeat"), o.heartbeatMs);
     // Tablets warn on every fleet list they receive, and poll once per cycle: a push adds a
     // list only to a tablet whose polls have stopped coming (or never came).
-    const pollMsOf = (code: string) => setupFor(settings, code).gps_cycle * 1053;
+    const pollMsOf = (code: string) => pollPeriodMs(setupFor(settings, code).gps_cycle);
     const polls = new PollWatch(pollMsOf);
     const fleetPush = new Throttle(
       settings.setup.gps_cycle * 1000,
