@@ -3,7 +3,7 @@ import { nickNameOf } from "../fleet/fleet";
 import type { Store } from "../store/store";
 import { unrecordedOperations } from "./day_operations";
 import { EpisodeCount } from "./episodes";
-import { isHeadway, type WarningKind, warningKind, warningValue } from "./event_kinds";
+import { isHeadway, overSpeedSql, type WarningKind, warningKind, warningValue } from "./event_kinds";
 
 /** One line of the staff's event log. */
 export interface LogEvent {
@@ -110,11 +110,10 @@ export function overSpeedEpisodes(
   to: number,
   gapOf: (code: string) => number,
 ): Map<string, number> {
-  // Only the over-speed warnings (their text, trimmed as the log trims it, starts so).
   const rows = db
     .prepare(
       `SELECT at, train_code FROM warnings WHERE at >= ? AND at < ?
-         AND ltrim(message, ' ' || char(9, 10, 13)) LIKE '속도가%' ORDER BY at, id`,
+         AND ${overSpeedSql("message")} ORDER BY at, id`,
     )
     .raw()
     .all(from, to) as [number, string][];
