@@ -24,19 +24,15 @@ afterEach(async () => {
 });
 
 /** The tablets' plugin and what it names as its dependencies, nothing of the console or the simulator. */
-async function tabletsAlone(leaveOut?: string): Promise<FastifyInstance> {
+async function tabletsAlone(withRecords = true): Promise<FastifyInstance> {
   app = Fastify();
-  const parts = [
-    ["clock", clockPlugin],
-    ["role", rolePlugin],
-    ["store", storePlugin],
-    ["devices", devicesPlugin],
-    ["fleet", fleetPlugin],
-    ["hub", hubPlugin],
-    ["records", recordsPlugin],
-  ] as const;
-  const options = { name: "production" as const, settings, log: memoryLog([]), rolePorts: [] };
-  for (const [name, plugin] of parts) if (name !== leaveOut) await app.register(plugin, options);
+  await app.register(clockPlugin);
+  await app.register(rolePlugin, { name: "production", settings, log: memoryLog([]), rolePorts: [] });
+  await app.register(storePlugin);
+  await app.register(devicesPlugin);
+  await app.register(fleetPlugin);
+  await app.register(hubPlugin);
+  if (withRecords) await app.register(recordsPlugin);
   await app.register(fastifyWebsocket);
   await app.register(edge);
   await app.register(tabletPlugin);
@@ -58,6 +54,6 @@ describe("the tablets' plugin", () => {
   });
 
   it("names the resource it is missing rather than failing at its first request", async () => {
-    await expect(tabletsAlone("records")).rejects.toThrow(/records/);
+    await expect(tabletsAlone(false)).rejects.toThrow(/records/);
   });
 });
