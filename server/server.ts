@@ -1,6 +1,7 @@
 import { reportPeriodMs } from "../app/protocol/cab_periods";
 import { ConnectionBook, connectionBudget } from "./edge/connection_book";
-import { consoleLog, type Log } from "./log";
+import { type Log, standardOutputLog } from "./log";
+import { ProcessHealth } from "./role/health_plugin";
 import { buildRole, type ListeningRole, type RoleName } from "./server_role";
 import type { ServerSettings } from "./settings";
 import type { LoopTrack } from "./sim/loop_track";
@@ -31,8 +32,9 @@ export async function startServer(
   settings: ServerSettings,
   options: ServerOptions = {},
 ): Promise<RunningServer> {
-  const log = options.log ?? consoleLog;
+  const log = options.log ?? standardOutputLog();
   const rolePorts: number[] = [];
+  const health = new ProcessHealth();
   // Both roles draw on the one process's descriptors.
   const connections = new ConnectionBook(
     connectionBudget(settings.maxConnections),
@@ -57,6 +59,7 @@ export async function startServer(
       settings,
       rolePorts,
       connections,
+      health,
       log: log(name),
       ...(options.now ? { now: options.now } : {}),
       ...(options.monotonic ? { monotonic: options.monotonic } : {}),

@@ -9,10 +9,11 @@ import type { StaffSessions } from "./console/staff_sessions";
 import { arrivalOptions } from "./edge/client_limits";
 import { edge } from "./edge/edge";
 import { frameworkErrorOptions } from "./edge/errors";
-import { socketErrorHandler } from "./edge/socket_guard";
+import { closeEverySocket, socketErrorHandler } from "./edge/socket_guard";
 import type { Fleet } from "./fleet/fleet";
 import { fleetPlugin } from "./fleet/fleet_plugin";
 import { clockPlugin, type RoleClock } from "./role/clock_plugin";
+import { type HealthOptions, healthPlugin } from "./role/health_plugin";
 import { type RoleOptions as RoleContextOptions, type RoleName, rolePlugin } from "./role/role_plugin";
 import { type SimulatorOptions, simulatorPlugin } from "./sim/simulator_plugin";
 import { staticFiles } from "./static_files";
@@ -38,6 +39,7 @@ export interface RouteSeen {
 export type RoleOptions = RoleContextOptions &
   Partial<RoleClock> &
   DevicesOptions &
+  HealthOptions &
   HubOptions &
   RecordsOptions &
   SimulatorOptions;
@@ -106,8 +108,13 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
     await app.register(fastifyWebsocket, {
       options: { maxPayload: WS_MAX_PAYLOAD },
       errorHandler: socketErrorHandler(app.refusals, app.role.logFailure("a WebSocket handler")),
+      preClose: async function (this: FastifyInstance) {
+        await closeEverySocket(this.websocketServer.clients);
+        this.websocketServer.close();
+      },
     });
     await app.register(edge);
+    await app.register(healthPlugin, options);
     if (app.role.appBuilt) await app.register(fastifyStatic, staticFiles(app.role.appDir));
     await app.register(tabletPlugin);
     await app.register(consolePlugin, { prefix: "/live" });

@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { monotonicMs } from "../clock";
 import { isStorageFailure, StoreHealth, StoreUnavailable } from "./store_health";
 
 const schema = `
@@ -154,6 +155,8 @@ export class Store {
   private readonly maxBytes: number | undefined;
   /** Reports not stored since the store was opened: refused while it could not write, or lost in a failed batch. */
   unstored = 0;
+  /** When the queue last reached the file (monotonic ms); undefined before the first time. */
+  flushedAt: number | undefined;
 
   /** Throws when the file cannot be opened or written. */
   constructor(
@@ -389,6 +392,7 @@ export class Store {
       this.db.transaction(() => {
         for (const { write } of batch) write();
       })();
+      this.flushedAt = monotonicMs();
       return;
     } catch (error) {
       if (isStorageFailure(error)) {

@@ -19,6 +19,11 @@ export class TabletHub {
     return this.sockets.size;
   }
 
+  /** The tablets listening: their devices, however many sockets each holds. */
+  get tablets(): number {
+    return new Set([...this.sockets.values()].map((s) => s.device)).size;
+  }
+
   /** Told when a train's first socket opens (`connected`) and when its last one goes. */
   onPresence(listener: (code: string, connected: boolean) => void): void {
     this.presence.add(listener);

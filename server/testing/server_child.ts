@@ -95,14 +95,14 @@ export class ServerChild {
     });
   }
 
-  /** Ends the process as an operator would (SIGTERM), and waits until it is gone. */
-  async stop(): Promise<void> {
+  /** Ends the process as an operator would (SIGTERM unless told), and waits until it is gone: its exit code. */
+  async stop(signal: NodeJS.Signals = "SIGTERM"): Promise<number | null> {
     const child = this.child;
     this.child = undefined;
-    if (!child || child.exitCode !== null) return;
-    await new Promise<void>((gone) => {
-      child.once("exit", () => gone());
-      child.kill("SIGTERM");
+    if (!child || child.exitCode !== null) return child?.exitCode ?? null;
+    return new Promise((gone) => {
+      child.once("exit", (code) => gone(code));
+      child.kill(signal);
     });
   }
 
