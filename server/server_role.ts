@@ -27,7 +27,6 @@ import { tabletPlugin } from "./tablet/tablet_plugin";
 import type { TokenBook } from "./tablet/tokens";
 
 export type { RoleName } from "./role/role_plugin";
-export { storePath } from "./store/store_plugin";
 
 /** A route as Fastify added it: its method (or methods), its whole path, and its config. */
 export interface RouteSeen {

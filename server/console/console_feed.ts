@@ -72,10 +72,10 @@ export class ConsoleFeed {
     this.send({ type: "episode", episode, fresh });
   }
 
+  /** The role closes: its WebSocket plugin has told every socket that the server restarts. */
   close(): void {
     this.fleetPush.stop();
     this.expiry.stop();
-    for (const socket of this.sockets) socket.close(1001, "server going down");
   }
 
   private fleetMessage(type: "hello" | "fleet"): FleetMessage {

@@ -13,7 +13,7 @@ declare module "fastify" {
   }
 }
 
-export function storePath(settings: ServerSettings, name: RoleName): string {
+function storePath(settings: ServerSettings, name: RoleName): string {
   return resolve(settings.dataDir, `${name}.sqlite`);
 }
 

@@ -67,9 +67,9 @@ export class TabletHub {
     for (const [socket, entry] of this.sockets) if (wanted(entry.code, entry.token)) sendOrDrop(socket, text);
   }
 
+  /** The role closes: its WebSocket plugin has told every socket that the server restarts. */
   close(): void {
     this.expiry.stop();
-    for (const socket of this.sockets.keys()) socket.close(1001, "server going down");
     this.sockets.clear();
   }
 
