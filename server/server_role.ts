@@ -14,7 +14,7 @@ import type { Fleet } from "./fleet/fleet";
 import { fleetPlugin } from "./fleet/fleet_plugin";
 import { clockPlugin, type RoleClock } from "./role/clock_plugin";
 import { type HealthOptions, healthPlugin } from "./role/health_plugin";
-import { type RoleOptions as RoleContextOptions, type RoleName, rolePlugin } from "./role/role_plugin";
+import { type RoleContextOptions, type RoleName, rolePlugin } from "./role/role_plugin";
 import { type SimulatorOptions, simulatorPlugin } from "./sim/simulator_plugin";
 import { staticFiles } from "./static_files";
 import { maintenancePlugin } from "./store/maintenance_plugin";

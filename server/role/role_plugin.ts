@@ -26,7 +26,7 @@ export interface RoleContext {
   logFailure(what: string): (error: unknown) => void;
 }
 
-export interface RoleOptions {
+export interface RoleContextOptions {
   name: RoleName;
   settings: ServerSettings;
   log: Log;
@@ -48,7 +48,7 @@ declare module "fastify" {
 
 /** The role itself, for every plugin of it: who it is, its refusal log and the process's connections. */
 export const rolePlugin = fp(
-  async (app: FastifyInstance, o: RoleOptions) => {
+  async (app: FastifyInstance, o: RoleContextOptions) => {
     const { log, settings } = o;
     const appDir = resolve(settings.appDir);
     app.decorate("role", {
