@@ -1,4 +1,7 @@
-/** The operations server: `tsx server/main.ts` serves an app already built into dist/. */
+/**
+ * The operations server on an app already built into dist/: `node dist-server/main.mjs` as
+ * `npm run build` built it (a park's start), or `tsx server/main.ts` from the sources.
+ */
 import { existsSync } from "node:fs";
 import { trainPoints } from "../app/train/track_table";
 import { loadOrCreateStaffCredential } from "./console/staff_credential";

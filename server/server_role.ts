@@ -17,6 +17,7 @@ import { type HealthOptions, healthPlugin } from "./role/health_plugin";
 import { type RoleContextOptions, type RoleName, rolePlugin } from "./role/role_plugin";
 import { type SimulatorOptions, simulatorPlugin } from "./sim/simulator_plugin";
 import { staticFiles } from "./static_files";
+import { backupPlugin } from "./store/backup_plugin";
 import { maintenancePlugin } from "./store/maintenance_plugin";
 import type { Store } from "./store/store";
 import { storePlugin } from "./store/store_plugin";
@@ -99,6 +100,13 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
     await app.register(storePlugin);
     await app.register(devicesPlugin, options);
     await app.register(maintenancePlugin);
+    await app.register(backupPlugin, {
+      store: app.store,
+      role: name,
+      settings,
+      log: app.role.log,
+      now: app.clock.now,
+    });
     await app.register(fleetPlugin);
     await app.register(hubPlugin, options);
     await app.register(recordsPlugin, options);

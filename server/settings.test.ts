@@ -44,6 +44,7 @@ describe("readSettings", () => {
     ["VITE_TEST_PORT", "70000"],
     ["SERVER_GPS_CYCLE", "0"],
     ["SERVER_SIMULATED_TRAINS", "9"],
+    ["SERVER_BACKUP_HOUR", "24"],
     ["SERVER_SETUP", "{not json"],
     ["SERVER_SETUP", '{"TRAIN_01":{"gps_cycle":"2"}}'],
     ["SERVER_SETUP", '{"TRAIN_01":{"speed":2}}'],

@@ -37,6 +37,12 @@ export interface ServerSettings {
   adminPassword: string;
   /** Folder of the two stores, "production.sqlite" and "test.sqlite". */
   dataDir: string;
+  /** Folder of the daily backups, a folder a day; none given: "backups" in the data folder. */
+  backupDir: string | undefined;
+  /** Daily backups kept; 0: none made. */
+  backupDays: number;
+  /** The park's hour (0–23) from which the day's backup is due. */
+  backupHour: number;
   /** The built app, served on both ports. */
   appDir: string;
   setup: SetupData;
@@ -229,6 +235,9 @@ export function readSettings(env: Env = process.env): ServerSettings {
     adminId: text(env, "VITE_ADMIN_ID", shippedAdmin.id),
     adminPassword,
     dataDir: text(env, "SERVER_DATA_DIR", "data"),
+    backupDir: text(env, "SERVER_BACKUP_DIR", "") || undefined,
+    backupDays: int(env, "SERVER_BACKUP_DAYS", 7, 0, 3650),
+    backupHour: int(env, "SERVER_BACKUP_HOUR", 3, 0, 23),
     appDir: text(env, "SERVER_APP_DIR", "dist"),
     setup: {
       gps_cycle: int(env, "SERVER_GPS_CYCLE", defaultSetup.gps_cycle, 1, 60),

@@ -1,6 +1,8 @@
 /**
  * Runs every suite (type check, lint, unit and integration tests, browser tests) and
- * ends with one line over all of them: "N passed, N failed".
+ * ends with one line over all of them: "N passed, N failed". With --runtime, only what
+ * depends on the Node that runs it (for a second Node): the unit and integration tests and
+ * the browser tests of the server's start and of the console.
  */
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync } from "node:fs";
@@ -27,11 +29,12 @@ function check(name: string, command: string, args: string[]): void {
   console.log(`${name}: ${ok ? "passed" : "FAILED"}`);
 }
 
-function vitest(name: string, config: string): void {
+function vitest(name: string, config: string, files: string[] = []): void {
   const report = join(scratch, `${name}.json`);
   const ok = run("npx", [
     "vitest",
     "run",
+    ...files,
     "-c",
     config,
     "--reporter=default",
@@ -51,10 +54,18 @@ function vitest(name: string, config: string): void {
   }
 }
 
-check("type check", "npx", ["tsc", "--noEmit", "-p", "."]);
-check("lint", "npx", ["biome", "check", "--error-on-warnings", "."]);
-vitest("unit", "vitest.config.ts");
-vitest("browser", "vitest.e2e.config.ts");
+/** The browser tests a runtime changes: a fresh clone's `npm start`, the console on a seeded store. */
+const runtimeBrowserTests = ["e2e/npm_start.e2e.test.ts", "e2e/console.e2e.test.ts"];
+
+if (process.argv.includes("--runtime")) {
+  vitest("unit", "vitest.config.ts");
+  vitest("browser", "vitest.e2e.config.ts", runtimeBrowserTests);
+} else {
+  check("type check", "npx", ["tsc", "--noEmit", "-p", "."]);
+  check("lint", "npx", ["biome", "check", "--error-on-warnings", "."]);
+  vitest("unit", "vitest.config.ts");
+  vitest("browser", "vitest.e2e.config.ts");
+}
 
 console.log(`\n${total.passed} passed, ${total.failed} failed`);
 process.exit(total.failed === 0 ? 0 : 1);

@@ -30,7 +30,8 @@ export function weakPassword(password: string): string | undefined {
 
 const defaultCost: HashCost = { N: 1 << 14, r: 8, p: 1 };
 const KEY_BYTES = 32;
-const FILE = "staff.json";
+/** The staff login kept in the data folder when none is configured. */
+export const STAFF_FILE = "staff.json";
 
 const memoryOf = ({ N, r, p }: HashCost) => 128 * N * r * (p + 1) + (1 << 20);
 
@@ -93,7 +94,7 @@ export function loadOrCreateStaffCredential(dataDir: string): {
   path: string;
   newPassword?: string;
 } {
-  const path = resolve(dataDir, FILE);
+  const path = resolve(dataDir, STAFF_FILE);
   if (existsSync(path)) {
     let stored: Partial<StaffCredential> | undefined;
     try {

@@ -1,5 +1,6 @@
 import { mkdirSync, statSync } from "node:fs";
 import { dirname, resolve } from "node:path";
+import Database from "better-sqlite3";
 import { SettingError } from "../settings";
 import { Store, type StoreOptions } from "./store";
 
@@ -40,8 +41,23 @@ export function openStore(path: string, onError: (error: unknown) => void, optio
   try {
     return new Store(file, onError, options);
   } catch (error) {
-    throw new SettingError(
-      `the store ${file} cannot be opened and written: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    const detail = (error instanceof Error ? error.message : String(error)).replace(/\s+/g, " ");
+    if (!sqliteModuleLoads())
+      throw new SettingError(
+        `the store's SQLite module (better-sqlite3) does not load in Node ${process.version} ` +
+          `(ABI ${process.versions.modules}): ${detail.replace(/\.$/, "")}. Rebuild it for this Node ` +
+          "(npm rebuild better-sqlite3, or npm ci; npm start and npm test do so by themselves)",
+      );
+    throw new SettingError(`the store ${file} cannot be opened and written: ${detail}`);
+  }
+}
+
+/** False where the native module cannot run in this Node (built under another), whatever the data folder. */
+function sqliteModuleLoads(): boolean {
+  try {
+    new Database(":memory:").close();
+    return true;
+  } catch {
+    return false;
   }
 }

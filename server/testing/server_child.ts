@@ -6,14 +6,17 @@ import Database from "better-sqlite3";
 import { freePort } from "./free_port";
 
 /**
- * `tsx server/main.ts` as a person starts it for a park, with these settings and nothing of
+ * The server's process (`tsx server/main.ts`, or the command given), with these settings and nothing of
  * the caller's own SERVER_ or VITE_ ones: a test's server is the one it describes.
  */
-export function mainProcess(env: Record<string, string>): ChildProcess {
+export function mainProcess(
+  env: Record<string, string>,
+  command: readonly string[] = ["--import", "tsx", "server/main.ts"],
+): ChildProcess {
   const inherited = Object.fromEntries(
     Object.entries(process.env).filter(([name]) => !name.startsWith("SERVER_") && !name.startsWith("VITE_")),
   );
-  return spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+  return spawn(process.execPath, command, {
     env: { ...inherited, SERVER_BIND_HOST: "127.0.0.1", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -32,6 +35,8 @@ export interface ServerChildOptions {
   env?: Record<string, string>;
   /** What it writes to stderr goes to this process's stderr too (a benchmark shows it). */
   showErrors?: boolean;
+  /** Node's arguments that start it; `tsx server/main.ts` when not given. */
+  command?: readonly string[];
 }
 
 /** The real operations server as its own process, on loopback, as the tests and benchmarks start it. */
@@ -45,10 +50,12 @@ export class ServerChild {
   private child: ChildProcess | undefined;
   private readonly env: Record<string, string>;
   private readonly showErrors: boolean;
+  private readonly command: readonly string[] | undefined;
 
   private constructor(ports: { production: number; test: number }, options: ServerChildOptions) {
     this.ports = ports;
     this.showErrors = options.showErrors ?? false;
+    this.command = options.command;
     this.dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "cab-server-"));
     this.url = `http://127.0.0.1:${ports.production}`;
     this.testUrl = `http://127.0.0.1:${ports.test}`;
@@ -80,7 +87,7 @@ export class ServerChild {
 
   /** Starts it (again, after a stop) and resolves once it printed "Open http…". */
   async start(): Promise<void> {
-    const child = mainProcess(this.env);
+    const child = mainProcess(this.env, this.command);
     this.child = child;
     await new Promise<void>((ready, fail) => {
       child.stdout?.on("data", (chunk: Buffer) => {
@@ -95,13 +102,16 @@ export class ServerChild {
     });
   }
 
-  /** Ends the process as an operator would (SIGTERM unless told), and waits until it is gone: its exit code. */
-  async stop(signal: NodeJS.Signals = "SIGTERM"): Promise<number | null> {
+  /**
+   * Ends the process as an operator would (SIGTERM unless told), and waits until it is gone:
+   * its exit code, or the signal that ended it.
+   */
+  async stop(signal: NodeJS.Signals = "SIGTERM"): Promise<number | string | null> {
     const child = this.child;
     this.child = undefined;
     if (!child || child.exitCode !== null) return child?.exitCode ?? null;
-    return new Promise((gone) => {
-      child.once("exit", (code) => gone(code));
+    return await new Promise((gone) => {
+      child.once("exit", (code, ended) => gone(code ?? ended));
       child.kill(signal);
     });
   }

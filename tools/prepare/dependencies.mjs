@@ -2,6 +2,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import { buildEnv } from "./native_build.mjs";
 
 /**
  * @typedef {{ version?: string, resolved?: string, integrity?: string, link?: boolean, optional?: boolean }} LockEntry
@@ -56,7 +57,11 @@ export function ensureDependencies(root) {
   const reason = reinstallReason(root);
   if (reason === undefined) return;
   console.log(`Installing the dependencies from package-lock.json (npm ci): ${reason}.`);
-  const result = spawnSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: root, stdio: "inherit" });
+  const result = spawnSync("npm", ["ci", "--no-audit", "--no-fund"], {
+    cwd: root,
+    stdio: "inherit",
+    env: buildEnv(),
+  });
   if (result.status !== 0) {
     console.error("npm ci failed; see its output above.");
     process.exit(result.status ?? 1);

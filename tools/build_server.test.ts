@@ -1,0 +1,62 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { builtinModules } from "node:module";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTrainParams } from "../app/protocol/request_body";
+import { builtServer } from "../server/testing/built_server";
+import { ServerChild } from "../server/testing/server_child";
+import { TabletClient, trainInfo } from "../server/testing/tablet_client";
+
+let built: Awaited<ReturnType<typeof builtServer>>;
+beforeAll(async () => {
+  built = await builtServer();
+}, 60_000);
+afterAll(() => built.remove());
+
+/** The packages a built command imports. */
+function packagesOf(file: string): string[] {
+  const text = readFileSync(join(built.dir, file), "utf8");
+  const specifiers = [...text.matchAll(/^import\s[^"]*"([^"]+)";$/gm)].map((m) => m[1] ?? "");
+  return specifiers
+    .filter((s) => !s.startsWith("node:") && !s.startsWith(".") && !builtinModules.includes(s))
+    .map((s) =>
+      s
+        .split("/")
+        .slice(0, s.startsWith("@") ? 2 : 1)
+        .join("/"),
+    );
+}
+
+describe("the server built for plain node", () => {
+  it("needs no more than the project's dependencies: an install without the development tools runs it", () => {
+    const { dependencies } = JSON.parse(readFileSync("package.json", "utf8")) as {
+      dependencies: Record<string, string>;
+    };
+    const files = readdirSync(built.dir, { recursive: true, encoding: "utf8" }).filter((f) =>
+      f.endsWith(".mjs"),
+    );
+    expect(files).toEqual(expect.arrayContaining(["main.mjs", "restore.mjs"]));
+    for (const file of files)
+      for (const name of packagesOf(file))
+        expect(Object.keys(dependencies), `${file} imports ${name}`).toContain(name);
+    expect(packagesOf("main.mjs")).toEqual(expect.arrayContaining(["fastify", "better-sqlite3"]));
+  });
+
+  it("runs as one process that a SIGTERM ends, every acknowledged report stored", async () => {
+    const server = await ServerChild.start({ command: [built.main], simulatedTrains: null });
+    try {
+      const tablet = new TabletClient(server.url);
+      await tablet.getToken("TRAIN_01");
+      expect((await tablet.post("start_train", startTrainParams("TRAIN_01"))).status).toBe(200);
+      let acknowledged = 0;
+      for (let i = 0; i < 20; i++)
+        if ((await tablet.post("send_train_info", trainInfo("TRAIN_01"))).status === 200) acknowledged++;
+      expect(acknowledged).toBe(20);
+      // The signal goes to the process the service manager started: the server itself.
+      expect(await server.stop()).toBe(0);
+      expect(server.reports()).toHaveLength(acknowledged);
+    } finally {
+      await server.discard();
+    }
+  }, 60_000);
+});
