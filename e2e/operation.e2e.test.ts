@@ -93,11 +93,23 @@ describe("an operation", () => {
       .toBe(`${Math.trunc(point(110).distance)} m`);
     await expect.poll(() => reportsOf("TRAIN_01").length).toBeGreaterThan(2);
 
-    // A fix at 5 m/s is 18 km/h: the next fix brings the warning, its sound and its report. The
-    // first play of a sound still fetches and decodes it, so it is waited for.
-    // (The GPS badge shows that a fix has arrived before the next one is given.)
+    // A fix at 5 m/s is 18 km/h: once the receiver's fixes of 4 s say so, the next fix brings the
+    // warning, its sound and its report. The first play of a sound still fetches and decodes it,
+    // so it is waited for. (The GPS badge shows that a fix has arrived before the next one is given.)
     await fixAt(113, 5, 4.5);
     await expect.poll(() => text(page, ".badge-gps .badge-circle")).toBe("4.50");
+    for (let s = 1; s <= 5; s++) {
+      // a fix a second, a metre apart: the distance filter holds them back
+      await page.waitForTimeout(1000);
+      const p = point(113);
+      await tablet?.fix({
+        latitude: p.latitude + s * 1e-5,
+        longitude: p.longitude,
+        accuracy: 4.5,
+        speed: 5,
+        heading: 30,
+      });
+    }
     await fixAt(116, 5);
     await page.locator(".popup-overSpeed").waitFor({ timeout: 5000 });
     expect(await text(page, ".popup-warning-text")).toBe("과속 운행입니다.\n서행하세요.");

@@ -147,7 +147,8 @@ describe("initState", () => {
     await h.advance(1000);
     expect(h.state.isMoving).toBe(false);
     expect(h.state.getSpeed()).toBe(0);
-    expect([h.state.wayTrace.isFixed, GlobalVariable.orgLat]).toEqual([false, 0]);
+    // its new fixes still place it: the train is where they put it, never carried on
+    expect([h.state.wayTrace.isFixed, GlobalVariable.orgLat]).toEqual([true, 33.4473]);
   });
 });
 

@@ -77,6 +77,8 @@ export class FNMapPageState extends ScreenState {
       sendWarning: (text) => this.link.sendWarning(text),
       trainName: this.trainName,
       permissionsAnswered: () => this.permissionsAnswered,
+      observe: (position) => this.wayTrace.observe(position),
+      movedSpeedMps: () => this.wayTrace.movedSpeedMps,
     });
     this.report = new PositionReport(screen, {
       readings: this.telemetry,

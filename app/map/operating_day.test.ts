@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { GlobalVariable } from "../global";
-import { metresBetween } from "../platform/location/web";
+import { metresBetween } from "../platform/location/distance_filter";
 import { PopupController } from "../popup_controller";
 import { loopLine } from "../train/loop_line";
 import { OperationHarness } from "./testing/operation_harness";

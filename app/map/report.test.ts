@@ -77,21 +77,28 @@ describe("report cycle", () => {
     );
   });
 
-  it("keeps reporting the last matched point with speed 0.0 while the train stands", async () => {
+  it("keeps reporting the last matched point with speed 0.0 while the train stands, until a new fix moves it", async () => {
     await driving();
     await h.placeAt(120);
     await h.advance(947);
     const placed = h.sent("send_train_info").at(-1);
     h.standing();
-    const elsewhere = trainPoints()[125]!;
-    await h.fix(elsewhere.latitude, elsewhere.longitude, { speed: 4.5 });
     await h.advance(947 * 2);
     const standing = h.sent("send_train_info").slice(-2);
     expect(standing.map((b) => [b["currentSpeed"], b["currentLat"], b["xPos"]])).toEqual([
       [0, placed?.["currentLat"], placed?.["xPos"]],
       [0, placed?.["currentLat"], placed?.["xPos"]],
     ]);
-    expect(GlobalVariable.orgLat).toBe(trainPoints()[120]?.latitude);
+    // smooth track reads standing too: a new fix, 15 m on, is where the train went
+    const on = trainPoints()[122]!;
+    await h.fix(on.latitude, on.longitude, { speed: 4.5 });
+    await h.advance(947);
+    const moved = h.sent("send_train_info").at(-1);
+    expect([moved?.["currentSpeed"], moved?.["currentLat"], moved?.["xPos"]]).toEqual([
+      0,
+      on.latitude,
+      on.pointX,
+    ]);
   });
 
   it("sends null axes before the first accelerometer reading", async () => {

@@ -75,6 +75,8 @@ export class PositionReport {
         wayTest.NextTestPoint();
       } else if (this.peers.readings.isMoving) {
         wayTrace.setPosition(true, position);
+      } else {
+        wayTrace.placeStill(position);
       }
       const popups = this.screen.popupController;
       if (wayTrace.isFixed && !this.peers.readings.awaitingFixes)

@@ -3,6 +3,7 @@ import { colors } from "../design/theme";
 import { GlobalVariable } from "../global";
 import { CapacitorCellSignal } from "../platform/cell_signal/capacitor";
 import { position } from "../platform/location/fake";
+import type { Position } from "../platform/location/location";
 import { PlatformError } from "../platform/platform_error";
 import { PopupController } from "../popup_controller";
 import { Telemetry } from "./telemetry";
@@ -17,7 +18,7 @@ const lat = 33.4473;
 const lng = 126.667;
 const { overSpeed, notFixed, locationAccess } = PopupController;
 
-/** Driving and moving, with a held fix of the given speed (m/s). */
+/** Driving and moving, with a held fix of the given speed (m/s), the receiver's fixes of the last seconds saying the same. */
 async function movingAt(
   speed: number,
   options: { speedCorrection?: number } = {},
@@ -26,6 +27,10 @@ async function movingAt(
   await h.driving();
   h.moving();
   await h.fix(lat, lng, { speed });
+  for (let s = 0; s < 5; s++) {
+    await h.advance(1000);
+    h.fake.location.fixHeld();
+  }
   return h;
 }
 
@@ -45,6 +50,24 @@ describe("speed", () => {
     expect(h.state.speedColor).toBe(colors.red);
     expect(GlobalVariable.currentSpeed).toBe(1);
     expect(h.info("onLocationChanged").at(-1)).toBe("LOC:33.4483,126.667");
+  });
+
+  it("takes one fix over the limit, or two, for the receiver's error, and warns once the fixes of 4 s say so", async () => {
+    await movingAt(3.5);
+    await h.fix(lat + 0.001, lng, { speed: 5 });
+    h.fake.location.fixHeld();
+    await h.advance(1000);
+    await h.fix(lat + 0.002, lng, { speed: 3.5 });
+    expect([h.popupCode, h.sent("send_warning")]).toEqual([0, []]);
+    await h.advance(1000);
+    await h.fix(lat + 0.003, lng, { speed: 5 });
+    for (let s = 0; s < 4; s++) {
+      await h.advance(1000);
+      h.fake.location.fixHeld();
+    }
+    await h.fix(lat + 0.004, lng, { speed: 5 });
+    expect(h.popupCode).toBe(overSpeed);
+    expect(h.sent("send_warning")).toHaveLength(1);
   });
 
   it.each([
@@ -307,10 +330,13 @@ describe("telemetry alone", () => {
     const { fake } = await fakeTablet();
     const screen = new FakeScreen();
     const warnings: string[] = [];
+    const observed: Position[] = [];
     const telemetry = new Telemetry(screen, {
       sendWarning: (text) => warnings.push(text),
       trainName: "레드샌드",
       permissionsAnswered: async () => {},
+      observe: (p) => observed.push(p),
+      movedSpeedMps: () => 4.5,
     });
     onTestFinished(() => {
       telemetry.dispose();
@@ -322,6 +348,10 @@ describe("telemetry alone", () => {
     await telemetry.getCurrentLocation();
     fake.location.emit(position(lat, lng, { speed: 6 }));
     expect([telemetry.isMoving, warnings]).toEqual([true, []]);
+    for (let s = 0; s < 5; s++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      fake.location.fixHeld();
+    }
     fake.location.emit(position(lat + 0.001, lng, { speed: 6 }));
     screen.isSimulating = true;
     fake.location.emit(position(lat + 0.002, lng, { speed: 6 }));
@@ -332,5 +362,21 @@ describe("telemetry alone", () => {
       "21.6",
       ["audio/warning_speed.mp3"],
     ]);
+    // the fixes the filter holds back reach the matcher too, between the new ones
+    expect(observed.map((p) => p.latitude)).toEqual([
+      33.44734,
+      lat,
+      lat,
+      lat,
+      lat,
+      lat,
+      lat,
+      lat + 0.001,
+      lat + 0.002,
+    ]);
+    // a receiver without speed: the speed along the track from the matched fixes
+    fake.location.emit(position(lat + 0.003, lng, { speed: null }));
+    fake.location.emit(position(lat + 0.004, lng, { speed: null }));
+    expect([GlobalVariable.currentSpeed, telemetry.speedText]).toEqual([4.5, "16.2"]);
   });
 });

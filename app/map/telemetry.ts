@@ -17,6 +17,7 @@ import { MyLog } from "../util/my_log";
 import { doubleText, formatOneDecimal } from "../util/number_text";
 import { LocationAccess } from "./location_access";
 import { OperationService } from "./operation_service";
+import { OverSpeedConfirmation } from "./over_speed_confirmation";
 import { overSpeedLimitKmh } from "./over_speed_limit";
 import type { ScreenHost } from "./screen_host";
 import { reportUncaught } from "./uncaught";
@@ -34,6 +35,10 @@ export interface TelemetryPeers {
   readonly trainName: string;
   /** Resolves once the permission requests of the screen's set-up have been answered. */
   permissionsAnswered(): Promise<void>;
+  /** Every fix of the receiver, the ones the distance filter holds back too: evidence of where the train is. */
+  observe(position: Position): void;
+  /** The speed the fixes' places give over the last seconds, m/s; null while there is none. */
+  movedSpeedMps(): number | null;
 }
 
 /** A stream with no fix for this long has stopped, ms. */
@@ -79,6 +84,8 @@ export class Telemetry {
   readonly access: LocationAccess;
   /** The position stream, kept only so that dispose can end it. */
   private positionWatch: PositionWatch | null = null;
+  /** The receiver's speeds of the last seconds, the held-back fixes' too. */
+  private readonly overSpeed = new OverSpeedConfirmation();
   /** Set when the app came back to a stream without fixes, until the next fix. */
   private fixesAwaitedSince: number | null = null;
   private readonly service: OperationService;
@@ -109,6 +116,7 @@ export class Telemetry {
         if (!(await this.access.check())) continue;
         this.startPosition = first;
         this.currentPosition = first;
+        this.evidence(first);
         this.openStream();
         return;
       } catch (error) {
@@ -118,6 +126,7 @@ export class Telemetry {
     }
   }
 
+  /** A new fix every 15 m; the fixes between go to the matcher alone. */
   private openStream(): void {
     this.positionWatch = platform().location.watchPosition(
       { accuracy: "bestForNavigation", distanceFilterM: 15 },
@@ -129,6 +138,9 @@ export class Telemetry {
         // The stream opens again by itself; the driver is told when the tablet is the reason.
         MyLog.logError(this.screen.logTag, "watchPosition", errorText(error));
         this.access.follow();
+      },
+      (position) => {
+        if (this.screen.mounted) this.evidence(position);
       },
     );
   }
@@ -164,9 +176,18 @@ export class Telemetry {
     return this.fixesAwaitedSince !== null;
   }
 
+  /** Every fix: for the matcher, and for the speed's confirmation. */
+  private evidence(position: Position): void {
+    this.peers.observe(position);
+    this.overSpeed.add(this.speedMps(position), Date.now());
+  }
+
   private onLocationChanged(position: Position): void {
-    // The speed comes from the fix held until now, before the new one replaces it.
+    this.peers.observe(position);
+    // The speed comes from the fix held until now, before the new one replaces it, and is
+    // confirmed by the ones held back since.
     const speed = this.getSpeed();
+    this.overSpeed.add(this.speedMps(position), Date.now());
     this.screen.setState(() => {
       this.currentPosition = position;
       MyLog.logInfo(
@@ -174,7 +195,7 @@ export class Telemetry {
         "onLocationChanged",
         `LOC:${doubleText(position.latitude)},${doubleText(position.longitude)}`,
       );
-      GlobalVariable.currentSpeed = position.speed;
+      GlobalVariable.currentSpeed = this.speedMps(position);
       GlobalVariable.heading = position.heading;
       const text = speed > 2.0 ? this.numberFormat(speed) : "0.0";
       this.speedText = GlobalVariable.direction === 0 ? `- ${text}` : text;
@@ -182,12 +203,18 @@ export class Telemetry {
     });
   }
 
-  /** The corrected speed in km/h, with the over-speed warning; 0.0 while the train stands. */
+  /**
+   * The corrected speed in km/h, with the over-speed warning; 0.0 while the train stands. A speed
+   * over the limit warns once the fixes of the last seconds confirm it (their speeds, or where
+   * the receiver measures none, the speeds their places give).
+   */
   getSpeed(): number {
     if (this.currentPosition === null || !this.isMoving) return 0.0;
-    const speed = this.currentPosition.speed * 3.6 * GlobalVariable.speedCorrection;
+    const correction = GlobalVariable.speedCorrection;
+    const speed = this.speedMps(this.currentPosition) * 3.6 * correction;
     const { popupController } = this.screen;
-    if (speed > overSpeedLimitKmh) {
+    const confirmed = this.overSpeed.confirmed(overSpeedLimitKmh / 3.6 / correction, Date.now());
+    if (speed > overSpeedLimitKmh && confirmed) {
       popupController.setPopupCode(PopupController.overSpeed);
       const text = `속도가 ${this.numberFormat(speed)}Km/h 입니다. 속도를 줄이세요`;
       this.peers.sendWarning(text);
@@ -197,6 +224,11 @@ export class Telemetry {
       popupController.clearPopupCode(PopupController.overSpeed);
     }
     return speed;
+  }
+
+  /** The fix's speed; from the fixes' places where the receiver measured none. */
+  private speedMps(position: Position): number {
+    return position.speed ?? this.peers.movedSpeedMps() ?? 0;
   }
 
   /** The user accelerometer at its sampling period; onMissing once if the tablet has none. */

@@ -1,120 +1,105 @@
 import { GlobalVariable, globalVariable, rawFix } from "../global";
-import type { Position } from "../platform/location/location";
 import { debugPrint } from "../util/debug";
+import { lawOfCosinesMetres } from "../util/geodesy";
 import { doubleText } from "../util/number_text";
 import { loopLine, loopStep } from "./loop_line";
+import { stationList } from "./station";
+import { travelBearing } from "./trace/direction";
+import type { Fix } from "./trace/fix";
+import { LapCounter, Move, START_ZONE } from "./trace/laps";
+import { LOCATING_METRES, lockGeometry, lockIndex } from "./trace/lock";
+import {
+  BACK_NOISE_METRES,
+  CLEAN_STEP_METRES,
+  fitsMetres,
+  nearestWithin,
+  REACH_FIT_METRES,
+  reachOf,
+  TOP_SPEED_MPS,
+} from "./trace/reach";
+import { carriedIndex, reckonedMetres, stationStopAheadM } from "./trace/reckoning";
+import { ReverseRule } from "./trace/reverse";
+import { ReceiverEvidence } from "./trace/silence";
 import { TrackScan } from "./track_scan";
 import { trainPoints } from "./track_table";
 import type { WayPoint } from "./way_point";
 
-/** What the matcher reads of a fix; the receiver's speed, where it gives one, carries the train through a gap. */
-export type Fix = Pick<Position, "latitude" | "longitude" | "accuracy"> & Partial<Pick<Position, "speed">>;
+export type { Fix } from "./trace/fix";
 
-/** A fix farther than this from every way point does not locate the train. */
-const LOCATING_METRES = 100;
 /** A fix less accurate than this, while moving, does not move the matched point. */
 const ACCURACY_METRES = 50;
-/**
- * Locating, and contradicting a place, takes a fix at least this accurate. Legs of the loop
- * more than 200 m apart along the track lie at least 64.8 m apart (points 202 and 235); a
- * fix whose 68 % radius is 12 m lies more than half that off with a chance of about 0.02 %.
- */
-const LOCK_ACCURACY_METRES = 12;
-/**
- * How far back from the farthest place fixes gave a fix may put a train that goes forward or
- * stands: two fixes 10 m off, and half the widest spacing of the points (14.7 m) on either side.
- */
-const BACK_NOISE_METRES = 35;
-/** Where the walks went wrong, a point within reach must lie this near a fix to be taken instead. */
-const REACH_FIT_METRES = 10;
-/** The farthest a step goes between two fixes of a clean drive, whatever the time between them. */
-const CLEAN_STEP_METRES = 60;
-/** Twice the speed limit: no train of the park goes faster. */
-const TOP_SPEED_MPS = 30 / 3.6;
-/** Backing up is slow. */
-const REVERSE_SPEED_MPS = 2;
-/** Fixes in a row that must show a reverse before it is taken. */
-const REVERSE_FIXES = 3;
-/** Good fixes in a row that no place within reach fits before the train is declared lost. */
+/** A reverse is taken only from fixes at least this accurate: a poorer receiver's error lasts long enough to look like one. */
+const REVERSE_ACCURACY_METRES = 20;
+/** New fixes in a row that no place within reach fits, each placing the train beyond doubt, before it is declared lost. */
 const LOST_FIXES = 3;
-/** Dead reckoning goes no farther than this past the last fix; a longer gap is a stop the flag missed. */
-const RECKON_METRES = 300;
-/** Between two calls more time than this is time the train stood. */
+/** Between two calls more time than this is time the train stood: the screen matches no fix then. */
 const CALL_GAP_MS = 2000;
-/** Laps are counted on passes from here on into the start zone, and the counter is armed again past the loop's middle. */
-const END_ZONE = 420;
-const START_ZONE = 30;
-const REARM_FROM = 231;
-const REARM_TO = 449;
 
 // Checkpoint progress, shared by every matcher of the process.
 const passed = [false, false, false, false];
 const checkpoints = [90, 130, 235, 380];
-
-/** What a tracking step did to the place. */
-enum Move {
-  Held,
-  /** A step a clean drive makes. */
-  Step,
-  /** A longer move: after a gap, a reverse, a relocation, or carried forward. */
-  Jump,
-}
 
 /**
  * Places each fix on the track: the index of one way point. Until located, a fix is compared
  * with the whole table; afterwards only with the neighbourhood of the current point, walking
  * forwards and backwards while the distance keeps falling. Counts trips and detects standstill.
  *
- * The place is evidence, not a given. A step is taken as the walks give it while a train could
- * have made it: no farther forward than the time since the last fix allows, no farther back than
- * the fixes' noise. Otherwise the nearest point within that reach is taken, and if none fits, the
- * place holds; a reverse is taken once a few fixes in a row show it, and a place that good fixes
- * keep contradicting is lost and found again near where the train's motion puts it. Through a gap
- * the place is carried forward at the last speed. On clean fixes all this takes the walks' result.
- *
- * A fix costs no allocation, but for the console line of the simulated drive and the rare
- * trip count: the scan and the steps leave their numbers in fields rather than returning them.
+ * The place is evidence, not a given. Every fix of the receiver is evidence (`observe`), the
+ * ones the distance filter holds back too: they say that it works and how fast the train goes;
+ * the fixes passed on as new (`setPosition`) make the steps. A step is taken as the walks give
+ * it while a train could have made it (the reach); otherwise the nearest point within reach, and
+ * if none fits, the place holds; a reverse is taken once a few fixes in a row show it; a place
+ * that fixes beyond doubt keep contradicting is lost, and found again where a fix leaves no doubt
+ * (the lock). Only while the receiver is silent is the place carried forward (the reckoning).
+ * On clean fixes all this takes the walks' result.
  */
 export class WayTrace {
   currentIndex = 0;
   previousIndex = 0;
   sameIndexCount = 0;
   currentDistance = 0;
-  tripStarted = false;
   isFixed = false;
   lowAccuracyCount = 0;
 
   private readonly scan = new TrackScan();
   private readonly along = loopLine();
+  private readonly geometry = lockGeometry();
+  private readonly evidence = new ReceiverEvidence();
+  private readonly reverse = new ReverseRule();
+  private readonly laps = new LapCounter(this.along);
   /** The metres findPosition returns. */
   private matchedMetres = Number.POSITIVE_INFINITY;
   /** The simulated drive's position, reused for every call. */
   private readonly probe = { latitude: Number.NaN, longitude: Number.NaN };
 
-  /** The fix of the last call, to tell a new one from the same again. */
+  /** The fix of the last call, to tell a new one from the same again, and when it came. */
   private fixLat = Number.NaN;
   private fixLng = Number.NaN;
+  private fixMs = Number.NaN;
+  private fixAccuracy = Number.NaN;
+  /** The direction the last two new fixes show, degrees; null where they show none. */
+  private travelDeg: number | null = null;
   private lastCallMs = Number.NaN;
+  /** When the operation's first fix near the track came. */
+  private startedMs = Number.NaN;
   /** The time of the call under way. */
   private nowMs = Number.NaN;
-  /** The point the last accepted new fix gave, and when. */
+  /** The point the last accepted new fix gave; when a fix last said the train was about there. */
   private anchor = 0;
   private anchorMs = Number.NaN;
-  /** Metres per second along the track at the last fix. */
-  private speedMps = 0;
-  /** The farthest place along the loop that fixes gave since the train was last placed anew. */
+  /** The farthest place along the loop that fixes gave since the train was last placed anew, and when a fix last put it there. */
   private highM = 0;
-  /** Metres carried forward past the anchor since, and how far ahead of it the place now stands. */
+  private highMs = Number.NaN;
+  /** Metres carried forward past the anchor in the silence, and how far ahead of it the place now stands. */
   private reckonedM = 0;
   private leadM = 0;
+  /** Fixes with coordinates of their own since the last new one was matched. */
+  private newsSinceFresh = 0;
+  /** The train stood since the receiver last spoke: no reckoning until it speaks again. */
+  private stood = false;
   private contradictions = 0;
-  private reverseRun = 0;
-  /** Located once before: a new locating prefers where the motion puts the train. */
-  private wasLocated = false;
-  /** Since it was located the train has stayed about the start zone: being in it is the start's lap. */
-  private atStart = true;
-  /** A long move took the place over the lap line; the next clean step confirms the lap. */
-  private lapPending = false;
+  /** Where a reverse the fixes begin to show goes; −1 while none does. */
+  private reverseTo = -1;
 
   static get _isPassed(): readonly boolean[] {
     return passed;
@@ -122,9 +107,53 @@ export class WayTrace {
 
   static passedCount = 0;
 
+  get tripStarted(): boolean {
+    return this.laps.tripStarted;
+  }
+
+  set tripStarted(value: boolean) {
+    this.laps.tripStarted = value;
+  }
+
+  /** The train's speed from its fixes' places, for a receiver that measures none. */
+  get movedSpeedMps(): number | null {
+    return this.evidence.movedMps();
+  }
+
   initTrainPoints(): void {
     this.currentIndex = 0;
     this.initPassed();
+  }
+
+  /**
+   * A fix of the receiver at atMs, whether or not the distance filter passes it on: it says
+   * that the receiver works and how fast the train goes, and the first one where the operation began.
+   */
+  observe(fix: Fix, atMs: number = Date.now()): void {
+    if (!this.evidence.add(fix, atMs)) return;
+    this.stood = false;
+    this.newsSinceFresh++;
+    const scan = this.scan;
+    if (this.laps.startedInZone === null && Number.isNaN(this.startedMs) && !this.isFixed) {
+      scan.setFix(fix);
+      scan.nearest();
+      if (scan.metres < LOCATING_METRES) {
+        this.laps.started(scan.index);
+        this.startedMs = atMs;
+      }
+    }
+    if (!this.isFixed || Number.isNaN(this.anchorMs)) return;
+    scan.setFix(fix);
+    // still about the place the last new fix gave: the reach counts from now
+    if (this.reverseTo >= 0 && fix.accuracy <= REVERSE_ACCURACY_METRES) {
+      if (scan.metresTo(this.reverseTo) <= fitsMetres(fix.accuracy)) this.reverse.confirm();
+    }
+    if (scan.metresTo(this.anchor) <= fitsMetres(fix.accuracy)) {
+      this.anchorMs = Math.max(this.anchorMs, atMs);
+      const { metres, lengthM } = this.along;
+      if (loopStep(this.highM, metres[this.anchor]!, lengthM) >= -REACH_FIT_METRES)
+        this.highMs = Math.max(this.highMs, atMs);
+    }
   }
 
   /** Stores the fix and matches it as findPosition does; returns the track distance of the matched point. */
@@ -133,6 +162,17 @@ export class WayTrace {
     rawFix.orgLng = position.longitude;
     this.match(isMoving, position);
     return this.publishDistance();
+  }
+
+  /**
+   * A fix while the motion flag reads standing: matched only if it is a new one (the filter
+   * passes a fix on 15 m from the last) and accurate, since smooth track reads standing too and
+   * a train that moved on unmatched would stand where it was shown, tens of metres off.
+   */
+  placeStill(position: Fix): void {
+    if (position.latitude === this.fixLat && position.longitude === this.fixLng) return;
+    if (!(position.accuracy <= ACCURACY_METRES)) return;
+    this.setPosition(false, position);
   }
 
   /** The real-drive matcher; returns the metres from the fix to the chosen point. */
@@ -176,50 +216,43 @@ export class WayTrace {
   }
 
   private match(isMoving: boolean, position: Fix): void {
-    this.nowMs = Date.now();
+    const now = Date.now();
+    this.nowMs = now;
     const fresh = position.latitude !== this.fixLat || position.longitude !== this.fixLng;
-    this.fixLat = position.latitude;
-    this.fixLng = position.longitude;
+    if (fresh) {
+      this.observe(position, now);
+      this.newsSinceFresh = 0;
+      this.travelDeg = travelBearing(this.fixLat, this.fixLng, this.fixAccuracy, now - this.fixMs, position);
+      this.fixLat = position.latitude;
+      this.fixLng = position.longitude;
+      this.fixMs = now;
+      this.fixAccuracy = position.accuracy;
+    }
+    // the screen matched nothing while the train stood: whatever was reckoned ends there
+    if (now - this.lastCallMs > CALL_GAP_MS) this.stood = true;
     if (this.isFixed) this.track(isMoving, position, fresh);
     else this.locate(position);
-    this.lastCallMs = this.nowMs;
+    this.lastCallMs = now;
   }
 
-  private locate(position: Fix): void {
+  /** Locates the train where the fix leaves no doubt; returns whether it did. */
+  private locate(position: Fix): boolean {
     const scan = this.scan;
     scan.setFix(position);
     scan.nearest();
     this.matchedMetres = scan.metres;
-    if (scan.metres >= LOCATING_METRES || !(position.accuracy <= LOCK_ACCURACY_METRES)) return;
-    const index = this.wasLocated ? this.likeliest(position.accuracy) : scan.index;
+    const index = lockIndex(scan.passed, position.accuracy, this.travelDeg, this.geometry);
+    if (index < 0) return false;
+    const { metres } = this.along;
+    // a first fix in the start zone that no train could have come here from says nothing of the start
+    const fromZoneM = metres[index]! - metres[START_ZONE]!;
+    if (fromZoneM > BACK_NOISE_METRES + TOP_SPEED_MPS * ((this.nowMs - this.startedMs) / 1000))
+      this.laps.startedInZone = null;
     this.isFixed = true;
-    this.wasLocated = true;
     this.currentIndex = index;
     this.highM = this.along.metres[index]!;
-    this.anchorAt(index, position);
-  }
-
-  /**
-   * Of the points nearly as near the fix as the nearest (as the pass just made measured them), the
-   * one nearest along the loop to where the train's motion puts it: a fix between two legs of a
-   * bend goes to the leg the train can be on.
-   */
-  private likeliest(accuracy: number): number {
-    const scan = this.scan;
-    const { metres, lengthM: loop } = this.along;
-    const within = scan.metres + 2 * accuracy;
-    const expected = metres[this.anchor]! + this.reckonedM;
-    let best = scan.index;
-    let bestOff = Number.POSITIVE_INFINITY;
-    for (let i = 0; i < metres.length; i++) {
-      if (scan.passed[i]! > within) continue;
-      const off = Math.abs(loopStep(expected, metres[i]!, loop));
-      if (off < bestOff) {
-        bestOff = off;
-        best = i;
-      }
-    }
-    return best;
+    this.anchorAt(index);
+    return true;
   }
 
   private track(isMoving: boolean, position: Fix, fresh: boolean): void {
@@ -255,10 +288,10 @@ export class WayTrace {
       this.lowAccuracyCount = 0;
       // the same fix again while carried forward tells nothing new
       if (fresh || this.leadM === 0) move = this.judge(candidate, direction, position, fresh);
-      // the same fix again leaves the place where it was: a gap, through which the train is carried
+      // the same fix again leaves the place where it was
       if (!fresh && this.currentIndex === from) move = Move.Held;
     }
-    if (move === Move.Held && this.isFixed && this.reckon()) move = Move.Jump;
+    if (move === Move.Held && this.isFixed && this.reckon(isMoving)) move = Move.Jump;
 
     if (this.currentIndex === this.previousIndex) {
       // the seventh unchanged step in a row, and every one after it, means standing
@@ -269,7 +302,7 @@ export class WayTrace {
 
     this.publishPoint();
     this.setPassed(this.currentIndex);
-    this.countTrips(from, move, fresh);
+    if (this.laps.step(from, this.currentIndex, move, fresh)) this.countTrip();
   }
 
   /** Takes the walks' candidate where a train could be, else the best place within reach, else holds. */
@@ -282,153 +315,109 @@ export class WayTrace {
       this.highM = here;
     }
     const sinceS = Number.isNaN(this.anchorMs) ? 0 : (this.nowMs - this.anchorMs) / 1000;
-    // the reach, in metres from the place now shown
-    const back = Math.min(0, loopStep(here, this.highM, loop)) - BACK_NOISE_METRES;
-    const ahead = Math.min(
-      loop / 2,
-      loopStep(here, metres[this.anchor]!, loop) + CLEAN_STEP_METRES + TOP_SPEED_MPS * sinceS,
-    );
-    const fits = Math.max(BACK_NOISE_METRES, 2 * position.accuracy);
+    const { back, ahead } = reachOf(this.leadM, loopStep(here, this.highM, loop), sinceS, loop);
+    const fits = fitsMetres(position.accuracy);
     const step = loopStep(here, metres[candidate]!, loop);
     if (this.matchedMetres <= fits && step >= back && step <= ahead) {
-      return this.take(candidate, direction, step, position, fresh);
+      return this.take(candidate, direction, step, fresh);
     }
-    const reachable = this.nearestWithin(back, ahead);
+    const reachable = nearestWithin(this.scan, this.along, this.currentIndex, back, ahead);
     if (this.scan.metres <= Math.max(REACH_FIT_METRES, 2 * position.accuracy)) {
       const to = loopStep(here, metres[reachable]!, loop);
-      return this.take(reachable, to >= 0 ? 1 : 0, to, position, fresh);
+      return this.take(reachable, to >= 0 ? 1 : 0, to, fresh);
     }
-    if (!fresh || !(position.accuracy <= LOCK_ACCURACY_METRES)) return Move.Held;
-    const behind = loopStep(this.highM, metres[candidate]!, loop);
-    if (
-      this.matchedMetres <= fits &&
-      step < back &&
-      -behind <= BACK_NOISE_METRES + REVERSE_SPEED_MPS * sinceS
-    ) {
-      this.contradictions = 0;
-      if (++this.reverseRun < REVERSE_FIXES) return Move.Held;
+    if (!fresh) {
+      // the reverse the last new fix showed, confirmed by the fixes held back since
+      if (candidate !== this.reverseTo || !this.reverse.ready) return Move.Held;
       this.highM = metres[candidate]!;
-      return this.take(candidate, 0, step, position, fresh);
+      return this.take(candidate, 0, step, fresh);
     }
-    this.reverseRun = 0;
-    if (++this.contradictions < LOST_FIXES) return Move.Held;
-    // lost: found again at once where this fix allows, otherwise left unlocated
-    this.isFixed = false;
-    this.locate(position);
-    return this.isFixed ? Move.Jump : Move.Held;
+    const behind = -loopStep(this.highM, metres[candidate]!, loop);
+    if (this.matchedMetres <= fits && step < back && position.accuracy <= REVERSE_ACCURACY_METRES) {
+      // backing began when the train last stood at its farthest place
+      const backingS = Number.isNaN(this.highMs) ? sinceS : (this.nowMs - this.highMs) / 1000;
+      const shown = this.reverse.shows(behind, backingS);
+      if (shown === "wait") {
+        this.contradictions = 0;
+        this.reverseTo = candidate;
+        return Move.Held;
+      }
+      if (shown === "take") {
+        this.contradictions = 0;
+        this.highM = metres[candidate]!;
+        return this.take(candidate, 0, step, fresh);
+      }
+    } else {
+      this.reverse.reset();
+      this.reverseTo = -1;
+    }
+    return this.contradicted(position);
   }
 
-  private take(index: number, direction: number, step: number, position: Fix, fresh: boolean): Move {
+  /** A new fix no place within reach fits: the third in a row that places the train beyond doubt loses it there. */
+  private contradicted(position: Fix): Move {
+    const scan = this.scan;
+    scan.nearest();
+    const index = lockIndex(scan.passed, position.accuracy, this.travelDeg, this.geometry);
+    if (index < 0 || ++this.contradictions < LOST_FIXES) return Move.Held;
+    // lost: found again at once where this fix leaves no doubt
+    this.isFixed = false;
+    return this.locate(position) ? Move.Jump : Move.Held;
+  }
+
+  private take(index: number, direction: number, step: number, fresh: boolean): Move {
     const clean = step <= CLEAN_STEP_METRES && step >= -BACK_NOISE_METRES - this.leadM;
     this.currentIndex = index;
     globalVariable.setDirection(direction);
-    if (fresh) this.anchorAt(index, position);
+    if (fresh) this.anchorAt(index);
     return clean ? Move.Step : Move.Jump;
   }
 
-  /** The point nearest the fix whose place along the loop lies within [back, ahead] metres of the current one. */
-  private nearestWithin(back: number, ahead: number): number {
-    const scan = this.scan;
-    const { metres, lengthM: loop } = this.along;
-    const n = metres.length;
-    const here = metres[this.currentIndex]!;
-    let best = this.currentIndex;
-    let bestMetres = Number.POSITIVE_INFINITY;
-    for (let k = 0, i = this.currentIndex; k < n; k++, i = i + 1 < n ? i + 1 : 0) {
-      if (loopStep(here, metres[i]!, loop) > ahead || (k > 0 && i === this.currentIndex)) break;
-      const d = scan.metresTo(i);
-      if (d < bestMetres) {
-        bestMetres = d;
-        best = i;
-      }
-    }
-    for (
-      let k = 1, i = this.currentIndex > 0 ? this.currentIndex - 1 : n - 1;
-      k < n;
-      k++, i = i > 0 ? i - 1 : n - 1
-    ) {
-      if (loopStep(here, metres[i]!, loop) < back) break;
-      const d = scan.metresTo(i);
-      if (d < bestMetres) {
-        bestMetres = d;
-        best = i;
-      }
-    }
-    scan.index = best;
-    scan.metres = bestMetres;
-    return best;
-  }
-
   /** A new fix placed the train here: the reference of what the train can do next. */
-  private anchorAt(index: number, position: Fix): void {
+  private anchorAt(index: number): void {
     const { metres, lengthM: loop } = this.along;
-    // a fix without the receiver's speed leaves the last one: a rate from fixes seconds apart is noise
-    const speed = position.speed;
-    if (speed !== undefined && Number.isFinite(speed))
-      this.speedMps = Math.min(Math.max(0, speed), TOP_SPEED_MPS);
-    if (loopStep(this.highM, metres[index]!, loop) > 0) this.highM = metres[index]!;
+    const atM = metres[index]!;
+    if (loopStep(this.highM, atM, loop) > 0) this.highM = atM;
+    if (loopStep(this.highM, atM, loop) >= -REACH_FIT_METRES) this.highMs = this.nowMs;
     this.anchor = index;
     this.anchorMs = this.nowMs;
     this.reckonedM = 0;
     this.leadM = 0;
     this.contradictions = 0;
-    this.reverseRun = 0;
+    this.reverse.reset();
+    this.reverseTo = -1;
   }
 
   /**
-   * Carries the place forward at the last speed while no fix places it; it is shown once it runs
-   * farther ahead of the last fix than a clean drive's step. True if the place moved.
+   * Carries the place forward while the receiver is silent, at its last speed (from the matched
+   * fixes' places where it measured none), slowing as it was slowing, no farther than the station
+   * ahead, never while the fixes showed a reverse, and not past a stand. It is shown once it
+   * runs farther ahead of the last fix than a clean drive's step. True if the place moved.
    */
-  private reckon(): boolean {
-    if (Number.isNaN(this.lastCallMs) || this.reckonedM >= RECKON_METRES) return false;
-    const dt = Math.min(this.nowMs - this.lastCallMs, CALL_GAP_MS) / 1000;
-    this.reckonedM = Math.min(RECKON_METRES, this.reckonedM + this.speedMps * dt);
-    if (this.reckonedM <= CLEAN_STEP_METRES) return false;
+  private reckon(isMoving: boolean): boolean {
+    const now = this.nowMs;
+    const evidence = this.evidence;
+    if (this.stood || !isMoving || !evidence.silentAt(now)) return false;
     const { metres, lengthM: loop } = this.along;
-    const n = metres.length;
-    const start = metres[this.anchor]!;
-    let index = this.currentIndex;
-    for (;;) {
-      const next = index + 1 < n ? index + 1 : 0;
-      const lead = loopStep(start, metres[next]!, loop);
-      if (lead <= 0 || lead > this.reckonedM) break;
-      index = next;
-    }
+    // the newest fixes showed the train backing
+    if (loopStep(this.highM, metres[this.currentIndex]!, loop) < -BACK_NOISE_METRES) return false;
+    const speed = evidence.speedMps ?? evidence.movedMps() ?? 0;
+    const limit = stationStopAheadM(this.anchor, stationList(), metres, loop);
+    // where the receiver spoke between the new fixes, its silence is real and its last fix the start
+    const spoke = this.newsSinceFresh > 0;
+    const heldM = spoke ? lawOfCosinesMetres(this.fixLat, this.fixLng, evidence.lat, evidence.lng) : 0;
+    const reckoned = Math.min(
+      limit,
+      heldM + reckonedMetres(speed, evidence.decelerationMps2(), evidence.silentS(now)),
+    );
+    this.reckonedM = Math.max(this.reckonedM, reckoned);
+    // without a word between the new fixes a stand looks the same: shown past a clean drive's step
+    if (this.reckonedM <= (spoke ? 0 : CLEAN_STEP_METRES)) return false;
+    const index = carriedIndex(this.anchor, this.currentIndex, this.reckonedM, this.along);
     if (index === this.currentIndex) return false;
     this.currentIndex = index;
-    this.leadM = loopStep(start, metres[index]!, loop);
+    this.leadM = loopStep(metres[this.anchor]!, metres[index]!, loop);
     return true;
-  }
-
-  /**
-   * A start in the start zone counts a lap at once; afterwards a lap counts on a forward pass
-   * from the end of the loop into the start zone: at once on a clean step, and after a longer
-   * move only once the next new fix confirms it. The counter is armed again past the middle.
-   */
-  private countTrips(from: number, move: Move, fresh: boolean): void {
-    const i = this.currentIndex;
-    if (this.tripStarted) {
-      if (i >= REARM_FROM && i <= REARM_TO) this.tripStarted = false;
-      return;
-    }
-    if (this.atStart) {
-      // a lock just outside the zone may be a fix's noise; only a place clearly past it ends the start
-      const { metres } = this.along;
-      if (i < START_ZONE) {
-        this.countTrip();
-        return;
-      }
-      if (metres[i]! > metres[START_ZONE]! + BACK_NOISE_METRES) this.atStart = false;
-    }
-    if (this.lapPending) {
-      if (i >= END_ZONE) this.lapPending = false;
-      else if (move === Move.Step && fresh && i < REARM_FROM) this.countTrip();
-      return;
-    }
-    if (move !== Move.Held && from >= END_ZONE && i < START_ZONE) {
-      if (move === Move.Step) this.countTrip();
-      else this.lapPending = true;
-    }
   }
 
   private matchTest(latitude: number, longitude: number): void {
@@ -469,8 +458,6 @@ export class WayTrace {
   private countTrip(): void {
     globalVariable.setTripCnt(GlobalVariable.tripCnt + 1);
     this.initPassed();
-    this.tripStarted = true;
-    this.lapPending = false;
-    this.atStart = false;
+    this.laps.counted();
   }
 }

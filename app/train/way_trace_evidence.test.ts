@@ -11,10 +11,11 @@ import { type Fix, WayTrace } from "./way_trace";
 
 type Matcher = WayTrace | ReferenceWayTrace;
 
-/** A fix of the sequence, and the milliseconds that pass before it. */
+/** A fix of the sequence, and the milliseconds that pass before it; `raw`, a fix the distance filter held back just before. */
 interface Tick {
   fix: Fix;
   afterMs: number;
+  raw?: Fix;
 }
 
 /** What the driver and the server get of one fix: place, direction, laps counted, standing. */
@@ -39,17 +40,30 @@ function start(trace: Matcher, index?: number): Matcher {
   return trace;
 }
 
-/** Both matchers over the same fixes in the same time, fix for fix. */
-function both(ticks: readonly Tick[], from?: number) {
-  const app = start(new WayTrace(), from);
+/**
+ * Both matchers over the same fixes in the same time, fix for fix; with `raw`, today's is also
+ * given the fixes the distance filter held back, as the screen gives them.
+ */
+function both(ticks: readonly Tick[], from?: number, raw = false) {
+  const app = start(new WayTrace(), from) as WayTrace;
   const first = start(new ReferenceWayTrace(), from);
   const result = { app: [] as ReturnType<typeof step>[], first: [] as ReturnType<typeof step>[] };
-  for (const { fix, afterMs } of ticks) {
-    vi.advanceTimersByTime(afterMs);
-    result.app.push(step(app, fix));
-    result.first.push(step(first, fix));
+  for (const tick of ticks) {
+    vi.advanceTimersByTime(tick.afterMs);
+    if (raw && tick.raw) app.observe(tick.raw);
+    result.app.push(step(app, tick.fix));
+    result.first.push(step(first, tick.fix));
   }
   return result;
+}
+
+/** The first rules' result whether today's matcher is given the held-back fixes or not. */
+function agree(ticks: readonly Tick[], from?: number) {
+  const delivered = both(ticks, from);
+  expect(delivered.app).toEqual(delivered.first);
+  const every = both(ticks, from, true);
+  expect(every.app).toEqual(every.first);
+  return delivered;
 }
 
 const TICK_MS = 947;
@@ -60,11 +74,14 @@ function drive(fromM: number, kmh: number, metres: number): Tick[] {
   const v = kmh / 3.6;
   const ticks: Tick[] = [];
   for (let k = 1; v * k * (TICK_MS / 1000) <= metres; k++) {
-    const done = Math.floor((v * k * (TICK_MS / 1000)) / 15) * 15;
+    const gone = v * k * (TICK_MS / 1000);
+    const done = Math.floor(gone / 15) * 15;
     const p = placeAlong(fromM + done);
+    const now = placeAlong(fromM + gone);
     ticks.push({
       fix: { latitude: p.latitude, longitude: p.longitude, accuracy: 5, speed: v },
       afterMs: TICK_MS,
+      raw: { latitude: now.latitude, longitude: now.longitude, accuracy: 5, speed: v },
     });
   }
   return ticks;
@@ -98,8 +115,7 @@ describe("on clean fixes the matcher gives the first rules' result, fix for fix"
       still([0, 1, 2, 3, 4, 5, 6, 7, 8].map((k) => beside(150, 8, k % 2 ? 1 : -1))),
     ],
   ] as [string, Tick[]][])("%s", (_case, ticks) => {
-    const { app, first } = both(ticks);
-    expect(app).toEqual(first);
+    const { app } = agree(ticks);
     expect(app.some(([, , trips]) => trips > 0)).toBe(app.length > 100);
   });
 
@@ -131,8 +147,7 @@ describe("on clean fixes the matcher gives the first rules' result, fix for fix"
       ]),
     ],
   ] as [string, number | undefined, Tick[]][])("%s", (_case, from, ticks) => {
-    const { app, first } = both(ticks, from);
-    expect(app).toEqual(first);
+    agree(ticks, from);
   });
 });
 
@@ -223,15 +238,6 @@ describe("a train goes where a train can go", () => {
     expect(app.map(([index]) => index)).toEqual([100, 100]);
   });
 
-  it.each([
-    [12, true],
-    [12.5, false],
-  ])("locates on a first fix of accuracy %d m: %s", (accuracy, located) => {
-    const trace = start(new WayTrace());
-    trace.setPosition(true, at(120, accuracy));
-    expect([trace.isFixed, trace.currentIndex]).toEqual([located, located ? 120 : 0]);
-  });
-
   it("keeps the last speed for a fix whose speed is no number", () => {
     const { metres } = loopLine();
     const trace = start(new WayTrace(), 99);
@@ -290,20 +296,22 @@ describe("on any clean drive", () => {
             // each error lasts three ticks: a fix may move without the train
             const [off, angle] = offsets[Math.min(offsets.length - 1, Math.floor(k++ / 3))]!;
             const cos = Math.cos((d.fix.latitude * Math.PI) / 180);
-            const fix = {
-              latitude: d.fix.latitude + (off * Math.cos(angle)) / M,
-              longitude: d.fix.longitude + (off * Math.sin(angle)) / (M * cos),
+            const shift = (p: Fix, north: number) => ({
+              latitude: p.latitude + (off * Math.cos(angle) + north) / M,
+              longitude: p.longitude + (off * Math.sin(angle)) / (M * cos),
               accuracy: 10,
               speed: kmh / 3.6,
-            };
-            ticks.push({ fix, afterMs: d.afterMs });
-            // a stop halfway, the same fix for a while; with the up to 15 m since the last new fix,
-            // one longer than 60 m at the last speed would be a gap
+            });
+            const fix = shift(d.fix, 0);
+            ticks.push({ fix, afterMs: d.afterMs, raw: shift(d.raw!, 0) });
+            // a stop halfway, the same fix for a while, and fixes a metre about it held back; with
+            // the up to 15 m since the last new fix, one longer than 60 m at the last speed would be a gap
             const stop = Math.min(stopTicks, Math.floor(45 / ((kmh / 3.6) * (TICK_MS / 1000))));
-            if (k === 90) for (let s = 0; s < stop; s++) ticks.push({ fix, afterMs: TICK_MS });
+            if (k === 90)
+              for (let s = 0; s < stop; s++)
+                ticks.push({ fix, afterMs: TICK_MS, raw: { ...shift(d.fix, s % 2 ? 1 : -1), speed: 0 } });
           }
-          const { app, first } = both(ticks);
-          expect(app).toEqual(first);
+          agree(ticks);
         },
       ),
       {

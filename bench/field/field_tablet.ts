@@ -51,7 +51,7 @@ class ReceiverPlugin implements Plugin {
       longitude: p.longitude,
       accuracy: p.accuracy,
       bearing: p.heading,
-      speed: p.speed,
+      ...(p.speed === null ? {} : { speed: p.speed }),
       timestamp: p.timestamp,
     };
   }

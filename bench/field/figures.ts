@@ -17,9 +17,20 @@ const TOLERANCE_M = 40;
 const AROUND_MS = 10_000;
 /**
  * A lap may be counted this far from the pass: a train that passes the lap line in a gap of
- * fixes stops at station 1 before a fix confirms it, and the flag stops matching while it stands.
+ * fixes (or under station 1's roof) stops at station 1, up to 5 minutes, before a fix confirms it.
  */
-const LAP_LATE_MS = 180_000;
+const LAP_LATE_MS = 360_000;
+/** A lap may be counted this much before the train passes the line (the nearest point is past it). */
+const PASS_EARLY_MS = 20_000;
+/** A train standing this long is a stand; its place is judged from this long after it stopped. */
+const STAND_MIN_MS = 10_000;
+const STAND_SETTLE_MS = 3000;
+/** Slower than this a train stands. */
+const STANDING_MPS = 0.05;
+/** A stand this close to a stop is at the station; elsewhere a train waits behind another, or where it backed to. */
+const AT_STOP_M = 15;
+/** A moment of a short headway is warned when a warning comes within this long (the poll and the report lag). */
+const COVER_MS = 3000;
 
 /** Everything counted over one model and one set of rules, summed over operations and trains. */
 export class Figures {
@@ -48,6 +59,24 @@ export class Figures {
   overSpeedsWarned = 0;
   overSpeedLatencyS: number[] = [];
   overSpeedFalse = 0;
+  /** Per stand after the first lock: the farthest the reports put the train from where it stood, m. */
+  standAtStopM: number[] = [];
+  standElsewhereM: number[] = [];
+  /** The same, without the stands that a spell of the flag reading standing while the train moved ran into. */
+  standAtStopClearM: number[] = [];
+  standElsewhereClearM: number[] = [];
+  /** Reports during stands, and those of them not located. */
+  standReports = 0;
+  standUnlocated = 0;
+  /** Per real short headway with the own train inside 35–419: its longest stretch without a warning, s. */
+  unwarnedS: number[] = [];
+  /** Operations whose start lap was counted right, by start inside points 0..29 or outside them. */
+  startsInside = 0;
+  startsInsideRight = 0;
+  startsOutside = 0;
+  startsOutsideRight = 0;
+  /** By the point the train started at: operations, and those whose start lap was right. */
+  startsByPoint = new Map<number, [number, number]>();
 
   /**
    * Adds one train's operation. allLockedMs: when the last train of the field was first located;
@@ -100,6 +129,7 @@ export class Figures {
       this.recoveryS.push((endMs - spell.toMs) / 1000);
     }
 
+    this.addStands(truth, k, log, err, first, quiet);
     this.addLaps(truth, k, log, first);
     const front = this.addHeadways(truth, k, log);
     log.reportFront.forEach((shown, r) => {
@@ -114,9 +144,16 @@ export class Figures {
     const { metres, lengthM: loop } = loopLine();
     const at = truth.atM[k]!;
     const passes: { ms: number; start: boolean }[] = [];
-    if (at[0]! <= metres[29]!) passes.push({ ms: 0, start: true });
+    const startInside = at[0]! <= metres[29]!;
+    if (startInside) passes.push({ ms: 0, start: true });
+    // A lap is a loop of net forward travel: a pass back over the lap line is made good by the next pass forward.
+    let owed = 0;
     for (let i = 1; i <= truth.steps; i++) {
-      if (at[i]! < at[i - 1]! - loop / 2) passes.push({ ms: i * STEP_MS, start: false });
+      if (at[i]! > at[i - 1]! + loop / 2) owed++;
+      else if (at[i]! < at[i - 1]! - loop / 2) {
+        if (owed > 0) owed--;
+        else passes.push({ ms: i * STEP_MS, start: false });
+      }
     }
     const counts: number[] = [];
     for (let r = 1; r < log.reportTrips.length; r++) {
@@ -138,6 +175,56 @@ export class Figures {
     }
     this.laps += passes.length;
     this.lapErrors += passes.length - matched + (counts.length - matched);
+    const firstPassMs = passes.find((p) => !p.start)?.ms ?? truth.steps * STEP_MS;
+    const startCounts = counts.filter((ms) => ms < firstPassMs - PASS_EARLY_MS).length;
+    const startRight = startCounts === (startInside ? 1 : 0);
+    if (startInside) {
+      this.startsInside++;
+      if (startRight) this.startsInsideRight++;
+    } else {
+      this.startsOutside++;
+      if (startRight) this.startsOutsideRight++;
+    }
+    const point = metres.findLastIndex((m) => m <= at[0]! + 0.01);
+    const [starts, right] = this.startsByPoint.get(point) ?? [0, 0];
+    this.startsByPoint.set(point, [starts + 1, right + (startRight ? 1 : 0)]);
+  }
+
+  /** How far from where it stands a standing train is shown, in every stand after its first lock. */
+  private addStands(
+    truth: FleetTruth,
+    k: number,
+    log: TabletLog,
+    err: readonly number[],
+    first: number,
+    quiet: readonly Spell[],
+  ): void {
+    if (first < 0) return;
+    const speed = truth.speedMps[k]!;
+    const at = truth.atM[k]!;
+    const { lengthM: loop } = loopLine();
+    const lockMs = log.reportMs[first]!;
+    let r = 0;
+    for (const stand of episodes(truth.steps + 1, (i) => Math.abs(speed[i]!) <= STANDING_MPS, 0)) {
+      const fromMs = stand.from * STEP_MS;
+      const toMs = stand.to * STEP_MS;
+      if (toMs - fromMs < STAND_MIN_MS || fromMs < lockMs) continue;
+      const atStop = truth.stopsM.some((m) => Math.abs(loopStep(m, at[stand.from]!, loop)) <= AT_STOP_M);
+      let worst = 0;
+      while (r < log.reportMs.length && log.reportMs[r]! < fromMs + STAND_SETTLE_MS) r++;
+      for (; r < log.reportMs.length && log.reportMs[r]! <= toMs; r++) {
+        this.standReports++;
+        if (!log.reportFixed[r]) {
+          this.standUnlocated++;
+          continue;
+        }
+        worst = Math.max(worst, err[r]!);
+      }
+      (atStop ? this.standAtStopM : this.standElsewhereM).push(worst);
+      // While the flag reads standing the screen matches no fix: the place stands where the spell began.
+      const clearOfQuiet = !quiet.some((q) => q.fromMs <= fromMs && q.toMs >= fromMs - STAND_SETTLE_MS);
+      if (clearOfQuiet) (atStop ? this.standAtStopClearM : this.standElsewhereClearM).push(worst);
+    }
   }
 
   /** Returns the true headway ahead at every step. */
@@ -178,6 +265,10 @@ export class Figures {
         const slot = inWindow ? 0 : 2;
         this.headways[slot]!++;
         if (warned) this.headways[slot + 1]!++;
+        if (inWindow) {
+          const kinds = log.warningMs.filter((_ms, w) => (isFront ? log.warningFront[w] : true));
+          this.unwarnedS.push((unwarnedSteps(e.from, e.to, inside, kinds) * STEP_MS) / 1000);
+        }
       }
       const mine = log.warningMs.filter((_ms, w) => log.warningFront[w] === isFront);
       for (const w of merge(mine)) {
@@ -210,8 +301,35 @@ export class Figures {
   }
 }
 
-/** Runs of steps where the condition holds for at least HOLD_MS, runs closer than MERGE_MS joined. */
-function episodes(n: number, holds: (i: number) => boolean): { from: number; to: number }[] {
+/**
+ * The longest run of steps from..to, with the own train inside the warning window, at which no
+ * warning came within COVER_MS. warningMs ascending.
+ */
+function unwarnedSteps(
+  from: number,
+  to: number,
+  inside: (i: number) => boolean,
+  warningMs: readonly number[],
+): number {
+  let longest = 0;
+  let run = 0;
+  let w = 0;
+  for (let i = from; i <= to; i++) {
+    const ms = i * STEP_MS;
+    while (w < warningMs.length && warningMs[w]! < ms) w++;
+    const covered = w < warningMs.length && warningMs[w]! <= ms + COVER_MS;
+    if (inside(i) && !covered) longest = Math.max(longest, ++run);
+    else run = 0;
+  }
+  return longest;
+}
+
+/** Runs of steps where the condition holds for at least HOLD_MS, runs closer than mergeMs joined. */
+function episodes(
+  n: number,
+  holds: (i: number) => boolean,
+  mergeMs = MERGE_MS,
+): { from: number; to: number }[] {
   const runs: { from: number; to: number }[] = [];
   let start = -1;
   for (let i = 0; i <= n; i++) {
@@ -219,7 +337,7 @@ function episodes(n: number, holds: (i: number) => boolean): { from: number; to:
     if (h && start < 0) start = i;
     if (!h && start >= 0) {
       const last = runs.at(-1);
-      if (last && (start - last.to) * STEP_MS < MERGE_MS) last.to = i - 1;
+      if (last && (start - last.to) * STEP_MS < mergeMs) last.to = i - 1;
       else runs.push({ from: start, to: i - 1 });
       start = -1;
     }

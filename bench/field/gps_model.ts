@@ -5,7 +5,9 @@ import type { Random } from "./random";
 /**
  * A phone-grade receiver. Errors per axis follow a first-order Gauss–Markov process (time
  * constant tauS) with a little white noise on top; the reported accuracy is the 68 % radius
- * of that error, as Android's is. Outliers, outages and stuck fixes come as Poisson events.
+ * of that error, as Android's is. The speed's error is a Gauss–Markov process too, of a few
+ * seconds, as a receiver's navigation filter smooths its Doppler speed. Outliers, outages and
+ * stuck fixes come as Poisson events.
  */
 export interface GpsModel {
   name: string;
@@ -16,45 +18,78 @@ export interface GpsModel {
   tauS: [number, number];
   /** Standard deviation of the reported speed, m/s. */
   speedSigmaMps: number;
+  /** Time constant of the speed's error, s. */
+  speedTauS: [number, number];
+  /** The speed the receiver reports is this many seconds old; null: it reports none. */
+  speedLagS: number | null;
+  /** The reported accuracy is the true 68 % radius times a factor drawn from this range. */
+  accuracyFactor: [number, number];
+  /** Seconds between fixes, drawn from this range for each fix. */
+  fixEveryS: [number, number];
   outliersPerHour: number;
   outagesPerHour: number;
   stuckPerHour: number;
-  /** A spell of poor accuracy after the receiver starts. */
-  startUp: boolean;
+  /** A spell of poor accuracy (15–40 m per axis) after the receiver starts, s; null: none. */
+  startUpS: [number, number] | null;
 }
 
 const base = {
   whiteM: 0,
   tauS: [30, 60] as [number, number],
+  speedTauS: [2, 5] as [number, number],
+  speedLagS: 0,
+  accuracyFactor: [0.8, 1.25] as [number, number],
+  fixEveryS: [1, 1] as [number, number],
   outliersPerHour: 0,
   outagesPerHour: 0,
   stuckPerHour: 0,
+  startUpS: [30, 120] as [number, number],
 };
 
+const trees = { ...base, sigmaM: 7, whiteM: 1.5, speedSigmaMps: 0.25 };
+
+export const idealSky: GpsModel = {
+  ...base,
+  name: "ideal (exact fixes)",
+  sigmaM: 0,
+  speedSigmaMps: 0,
+  startUpS: null,
+};
+export const openSky: GpsModel = {
+  ...base,
+  name: "open sky (2.5 m)",
+  sigmaM: 2.5,
+  whiteM: 0.7,
+  speedSigmaMps: 0.15,
+};
+export const underTrees: GpsModel = { ...trees, name: "under trees (7 m)" };
+
+/** The receivers every field had from the start. */
 export const gpsModels: GpsModel[] = [
-  { ...base, name: "ideal (exact fixes)", sigmaM: 0, speedSigmaMps: 0, startUp: false },
-  { ...base, name: "open sky (2.5 m)", sigmaM: 2.5, whiteM: 0.7, speedSigmaMps: 0.15, startUp: true },
-  { ...base, name: "under trees (7 m)", sigmaM: 7, whiteM: 1.5, speedSigmaMps: 0.25, startUp: true },
-  {
-    ...base,
-    name: "trees + outliers",
-    sigmaM: 7,
-    whiteM: 1.5,
-    speedSigmaMps: 0.35,
-    startUp: true,
-    outliersPerHour: 6,
-  },
-  {
-    ...base,
-    name: "trees + outages",
-    sigmaM: 7,
-    whiteM: 1.5,
-    speedSigmaMps: 0.35,
-    startUp: true,
-    outagesPerHour: 4,
-    stuckPerHour: 3,
-  },
+  idealSky,
+  openSky,
+  underTrees,
+  { ...trees, name: "trees + outliers", speedSigmaMps: 0.35, outliersPerHour: 6 },
+  { ...trees, name: "trees + outages", speedSigmaMps: 0.35, outagesPerHour: 4, stuckPerHour: 3 },
 ];
+
+/** Worse receivers, and ones whose accuracy says more or less than their error. */
+export const poorReceivers: GpsModel[] = [
+  { ...trees, name: "8 m per axis", sigmaM: 8 },
+  { ...trees, name: "9 m per axis", sigmaM: 9 },
+  { ...trees, name: "10 m per axis", sigmaM: 10 },
+  { ...trees, name: "7 m, accuracy reported 1.1–1.5× high", accuracyFactor: [1.1, 1.5] },
+  { ...trees, name: "10 m, accuracy reported 0.8× low", sigmaM: 10, accuracyFactor: [0.8, 0.8] },
+];
+
+export const speedlessTrees: GpsModel = { ...trees, name: "trees, no speed", speedLagS: null };
+export const laggingTrees: GpsModel = { ...trees, name: "trees, speed 8 s late", speedLagS: 8 };
+export const sparseTrees: GpsModel = { ...trees, name: "trees, a fix every 3–5 s", fixEveryS: [3, 5] };
+export const slowStartTrees: GpsModel = {
+  ...trees,
+  name: "trees, start-up spell 2–3 min",
+  startUpS: [120, 180],
+};
 
 /** 68 % of a two-dimensional normal error with this deviation per axis lies within this many deviations. */
 const R68 = Math.sqrt(-2 * Math.log(0.32));
@@ -66,14 +101,37 @@ export interface Spell {
   toMs: number;
 }
 
-/** One train's receiver, asked once a second. */
+/** Where the train is for the receiver: metres along the loop, its speed (negative backing) some seconds ago. */
+export interface TrainNow {
+  atM: number;
+  speedMps: (secondsAgo: number) => number;
+}
+
+/** A Gauss–Markov process of this deviation and time constant, stepped over any interval. */
+class Drift {
+  value: number;
+  constructor(
+    private readonly sigma: number,
+    private readonly tauS: number,
+    private readonly random: Random,
+  ) {
+    this.value = sigma * random.gauss();
+  }
+  step(dtS: number): number {
+    const a = Math.exp(-dtS / this.tauS);
+    this.value = a * this.value + this.sigma * Math.sqrt(1 - a * a) * this.random.gauss();
+    return this.value;
+  }
+}
+
+/** One train's receiver, asked every second; it has a fix at its own pace. */
 export class Receiver {
   readonly outages: Spell[] = [];
-  private east = 0;
-  private north = 0;
-  private readonly tauS: number;
-  private startUpEast = 0;
-  private startUpNorth = 0;
+  private readonly east: Drift;
+  private readonly north: Drift;
+  private readonly speedError: Drift;
+  private readonly startUpEast: Drift;
+  private readonly startUpNorth: Drift;
   private readonly startUpS: number;
   private readonly startUpSigma: number;
   private nextOutlierS: number;
@@ -83,64 +141,75 @@ export class Receiver {
   private blindUntilS = 0;
   private stuck: { untilS: number; fix: Position } | null = null;
   private last: Position | null = null;
+  private lastS = 0;
+  private nextFixS = 0;
 
   constructor(
     readonly model: GpsModel,
     private readonly random: Random,
   ) {
-    this.tauS = random.between(model.tauS[0], model.tauS[1]);
-    this.east = model.sigmaM * random.gauss();
-    this.north = model.sigmaM * random.gauss();
-    this.startUpS = model.startUp ? random.between(30, 120) : 0;
+    this.east = new Drift(model.sigmaM, random.between(model.tauS[0], model.tauS[1]), random);
+    this.north = new Drift(model.sigmaM, random.between(model.tauS[0], model.tauS[1]), random);
+    this.speedError = new Drift(
+      model.speedSigmaMps,
+      random.between(model.speedTauS[0], model.speedTauS[1]),
+      random,
+    );
+    this.startUpS = model.startUpS ? random.between(model.startUpS[0], model.startUpS[1]) : 0;
     this.startUpSigma = random.between(15, 40);
-    this.startUpEast = this.startUpSigma * random.gauss();
-    this.startUpNorth = this.startUpSigma * random.gauss();
+    this.startUpEast = new Drift(this.startUpSigma, 20, random);
+    this.startUpNorth = new Drift(this.startUpSigma, 20, random);
     this.nextOutlierS = random.waitS(model.outliersPerHour);
     this.nextOutageS = random.waitS(model.outagesPerHour);
     this.nextStuckS = random.waitS(model.stuckPerHour);
   }
 
-  /** The fix at second tS for a train at atM moving at speedMps; null while the receiver has none. */
-  fix(tS: number, nowMs: number, atM: number, speedMps: number): Position | null {
+  /**
+   * The fix at second tS, or null where the receiver has none: between its fixes, in an outage,
+   * or covered (under a roof, where it hears no satellite).
+   */
+  fix(tS: number, nowMs: number, train: TrainNow, covered = false): Position | null {
     const r = this.random;
     const m = this.model;
-    const a = Math.exp(-1 / this.tauS);
-    const b = Math.sqrt(1 - a * a);
-    this.east = a * this.east + m.sigmaM * b * r.gauss();
-    this.north = a * this.north + m.sigmaM * b * r.gauss();
-    const su = Math.exp(-1 / 20);
-    this.startUpEast = su * this.startUpEast + this.startUpSigma * Math.sqrt(1 - su * su) * r.gauss();
-    this.startUpNorth = su * this.startUpNorth + this.startUpSigma * Math.sqrt(1 - su * su) * r.gauss();
+    const dtS = tS - this.lastS;
+    this.lastS = tS;
+    const east0 = this.east.step(dtS);
+    const north0 = this.north.step(dtS);
+    const speedError = this.speedError.step(dtS);
+    const startUpEast = this.startUpEast.step(dtS);
+    const startUpNorth = this.startUpNorth.step(dtS);
     this.schedule(tS);
 
-    if (tS < this.blindUntilS) return null;
+    if (tS < this.nextFixS) return null;
+    this.nextFixS = tS + r.between(m.fixEveryS[0], m.fixEveryS[1]);
+    if (tS < this.blindUntilS || covered) return null;
     if (this.stuck && tS < this.stuck.untilS && this.last) return { ...this.stuck.fix, timestamp: nowMs };
     this.stuck = null;
 
-    const place = placeAlong(atM);
-    let east = this.east + m.whiteM * r.gauss();
-    let north = this.north + m.whiteM * r.gauss();
+    const place = placeAlong(train.atM);
+    let east = east0 + m.whiteM * r.gauss();
+    let north = north0 + m.whiteM * r.gauss();
     let sigma = Math.hypot(m.sigmaM, m.whiteM);
     if (tS < this.startUpS) {
-      east += this.startUpEast;
-      north += this.startUpNorth;
+      east += startUpEast;
+      north += startUpNorth;
       sigma = Math.hypot(sigma, this.startUpSigma);
     }
     // Android reports 68 % radii, never below a few metres, and not exactly the truth.
-    let accuracy = Math.max(3, R68 * sigma * r.between(0.8, 1.25));
+    let accuracy = Math.max(3, R68 * sigma * r.between(m.accuracyFactor[0], m.accuracyFactor[1]));
     if (this.outlier && tS < this.outlier.untilS) {
       east += this.outlier.east;
       north += this.outlier.north;
       if (this.outlier.accuracy !== null) accuracy = this.outlier.accuracy;
     }
     const cos = Math.cos((place.latitude * Math.PI) / 180);
-    const speed = Math.max(0, speedMps + m.speedSigmaMps * r.gauss());
+    const backing = train.speedMps(0) < 0;
     const fix: Position = {
       latitude: place.latitude + north / M_PER_DEG,
       longitude: place.longitude + east / (M_PER_DEG * cos),
       accuracy,
-      heading: place.headingDeg,
-      speed,
+      heading: backing ? (place.headingDeg + 180) % 360 : place.headingDeg,
+      speed: m.speedLagS === null ? null : Math.max(0, Math.abs(train.speedMps(m.speedLagS)) + speedError),
       timestamp: nowMs,
     };
     this.last = fix;

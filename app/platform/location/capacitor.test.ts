@@ -31,13 +31,15 @@ function tablet(location: PermissionState = "granted") {
 
 function stream(location: CapacitorLocation) {
   const delivered: Position[] = [];
+  const held: Position[] = [];
   const errors: unknown[] = [];
   const watch = location.watchPosition(
     { accuracy: "bestForNavigation", distanceFilterM: 15 },
     (p) => delivered.push(p),
     (e) => errors.push(e),
+    (p) => held.push(p),
   );
-  return { delivered, errors, watch };
+  return { delivered, held, errors, watch };
 }
 
 describe("CapacitorLocation's permission", () => {
@@ -127,9 +129,9 @@ describe("CapacitorLocation's first fix", () => {
 });
 
 describe("CapacitorLocation's stream", () => {
-  it("delivers the receiver's fixes 15 m apart, heading 0.0 where a fix has no bearing", async () => {
+  it("delivers the receiver's fixes 15 m apart and holds back the others, heading 0.0 where a fix has no bearing", async () => {
     const { positions, location } = tablet();
-    const { delivered, watch } = stream(location);
+    const { delivered, held, watch } = stream(location);
     await settle();
     // a fix a second from the receiver; the distance filter is ours
     expect(positions.watchOptions).toEqual({ interval: 1000 });
@@ -139,8 +141,9 @@ describe("CapacitorLocation's stream", () => {
     positions.move(33.44749); // ~16.7 m, no bearing nor speed measured
     expect(delivered.map((p) => [p.latitude, p.heading, p.speed])).toEqual([
       [33.44734, 95, 3],
-      [33.44749, 0, 0],
+      [33.44749, 0, null],
     ]);
+    expect(held.map((p) => p.latitude)).toEqual([33.44744]);
     watch.cancel();
     await settle();
     expect(positions.cleared).toEqual(["w1"]);

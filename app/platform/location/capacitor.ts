@@ -3,6 +3,7 @@ import type { GeolocationPlugin, PermissionStatus, Position as PluginPosition } 
 import { backoffMs } from "../../util/backoff";
 import type { PermissionRequestQueue } from "../permissions/request_queue";
 import { pluginError } from "../plugin_error";
+import { distanceFilter } from "./distance_filter";
 import type {
   LocationAccuracy,
   LocationPermission,
@@ -11,7 +12,6 @@ import type {
   PositionWatch,
 } from "./location";
 import type { PositionsPlugin, ShellFix } from "./plugin";
-import { metresBetween } from "./web";
 
 type Geolocation = Pick<GeolocationPlugin, "checkPermissions" | "requestPermissions" | "getCurrentPosition">;
 type Positions = Pick<PositionsPlugin, "watchPosition" | "clearWatch" | "openAppSettings">;
@@ -37,7 +37,7 @@ function toPosition(p: PluginPosition): Position {
     longitude: p.coords.longitude,
     accuracy: p.coords.accuracy,
     heading: typeof course === "number" && course >= 0 ? course : 0,
-    speed: p.coords.speed ?? 0,
+    speed: p.coords.speed ?? null,
     timestamp: p.timestamp,
   };
 }
@@ -48,7 +48,7 @@ function fromShell(fix: ShellFix): Position {
     longitude: fix.longitude,
     accuracy: fix.accuracy,
     heading: fix.bearing ?? 0,
-    speed: fix.speed ?? 0,
+    speed: fix.speed ?? null,
     timestamp: fix.timestamp,
   };
 }
@@ -130,8 +130,9 @@ export class CapacitorLocation implements LocationService {
     settings: { accuracy: LocationAccuracy; distanceFilterM: number },
     onPosition: (position: Position) => void,
     onError?: (error: unknown) => void,
+    onHeld?: (position: Position) => void,
   ): PositionWatch {
-    let last: Position | undefined;
+    const filter = distanceFilter(settings.distanceFilterM, onPosition, onHeld);
     let lastFixAt: number | null = null;
     let cancelled = false;
     let failures = 0;
@@ -154,10 +155,7 @@ export class CapacitorLocation implements LocationService {
           }
           failures = 0;
           lastFixAt = Date.now();
-          const next = fromShell(fix);
-          if (last && metresBetween(last, next) < settings.distanceFilterM) return;
-          last = next;
-          onPosition(next);
+          filter(fromShell(fix));
         }),
       );
       id.catch((error: unknown) => failed(id, error));

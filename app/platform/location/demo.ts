@@ -1,5 +1,6 @@
 import type { DemoDrive } from "../../drive/demo_drive";
 import { PlatformError } from "../platform_error";
+import { distanceFilter } from "./distance_filter";
 import type {
   LocationAccuracy,
   LocationPermission,
@@ -7,7 +8,6 @@ import type {
   Position,
   PositionWatch,
 } from "./location";
-import { metresBetween } from "./web";
 
 const FIX_EVERY_MS = 1000;
 const EARTH_M = 6371008.8;
@@ -46,15 +46,15 @@ export class DemoLocation implements LocationService {
   watchPosition(
     settings: { accuracy: LocationAccuracy; distanceFilterM: number },
     onPosition: (position: Position) => void,
+    _onError?: (error: unknown) => void,
+    onHeld?: (position: Position) => void,
   ): PositionWatch {
-    let last: Position | undefined;
+    const filter = distanceFilter(settings.distanceFilterM, onPosition, onHeld);
     let lastFixAt: number | null = null;
     const timer = setInterval(() => {
       const next = this.fix();
       lastFixAt = next.timestamp;
-      if (last && metresBetween(last, next) < settings.distanceFilterM) return;
-      last = next;
-      onPosition(next);
+      filter(next);
     }, FIX_EVERY_MS);
     return {
       get lastFixAt() {

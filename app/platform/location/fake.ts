@@ -10,13 +10,14 @@ interface Watch {
   settings: { accuracy: LocationAccuracy; distanceFilterM: number };
   onPosition: (position: Position) => void;
   onError: ((error: unknown) => void) | undefined;
+  onHeld: ((position: Position) => void) | undefined;
   cancelled: boolean;
   lastFixAt: number | null;
 }
 
 /**
  * Scripted services, permission and positions; `emit` delivers to every live stream, `fixHeld`
- * gives a fix the distance filter holds back, `fail` an error.
+ * gives a fix the distance filter holds back (the last one emitted, unless given), `fail` an error.
  */
 export class FakeLocation implements LocationService {
   withheld = false;
@@ -29,6 +30,7 @@ export class FakeLocation implements LocationService {
   settingsOpened = 0;
   current: Position | Error = position(33.44734, 126.66698);
   readonly watches: Watch[] = [];
+  private emitted: Position | undefined;
 
   async isLocationServiceEnabled(): Promise<boolean> {
     return this.servicesEnabled;
@@ -49,8 +51,9 @@ export class FakeLocation implements LocationService {
     settings: Watch["settings"],
     onPosition: (position: Position) => void,
     onError?: (error: unknown) => void,
+    onHeld?: (position: Position) => void,
   ): PositionWatch {
-    const watch: Watch = { settings, onPosition, onError, cancelled: false, lastFixAt: null };
+    const watch: Watch = { settings, onPosition, onError, onHeld, cancelled: false, lastFixAt: null };
     this.watches.push(watch);
     return {
       get lastFixAt() {
@@ -65,14 +68,18 @@ export class FakeLocation implements LocationService {
     this.settingsOpened++;
   }
   emit(p: Position): void {
+    this.emitted = p;
     for (const w of this.live()) {
       w.lastFixAt = Date.now();
       w.onPosition(p);
     }
   }
-  /** A fix too close to the last one to be passed on. */
-  fixHeld(): void {
-    for (const w of this.live()) w.lastFixAt = Date.now();
+  /** A fix too close to the last one to be passed on as new. */
+  fixHeld(p: Position | undefined = this.emitted): void {
+    for (const w of this.live()) {
+      w.lastFixAt = Date.now();
+      if (p) w.onHeld?.({ ...p, timestamp: Date.now() });
+    }
   }
   fail(error: unknown): void {
     for (const w of this.live()) w.onError?.(error);

@@ -17,8 +17,8 @@ export interface Position {
   accuracy: number;
   /** Direction of travel, degrees clockwise from north; 0 when the fix has none. */
   heading: number;
-  /** Metres per second; 0 when unknown. */
-  speed: number;
+  /** Metres per second; null when the receiver measured none. */
+  speed: number | null;
   timestamp: number;
 }
 
@@ -47,15 +47,16 @@ export interface LocationService {
   /** One position with the service's default settings (it may ask to switch location services on). */
   getCurrentPosition(): Promise<Position>;
   /**
-   * Positions as they come, each at least distanceFilterM metres from the one delivered
-   * before it (0 delivers every position). A stream that fails goes on by itself (where the
-   * service drops it, it is opened again after a pause that grows with each failure in a row);
-   * each failure goes to onError.
+   * Every position the receiver gives: to onPosition those at least distanceFilterM metres from
+   * the one it got before (0 passes every position), to onHeld the others, in the order they
+   * come. A stream that fails goes on by itself (where the service drops it, it is opened again
+   * after a pause that grows with each failure in a row); each failure goes to onError.
    */
   watchPosition(
     settings: { accuracy: LocationAccuracy; distanceFilterM: number },
     onPosition: (position: Position) => void,
     onError?: (error: unknown) => void,
+    onHeld?: (position: Position) => void,
   ): PositionWatch;
   /** Opens the app's page of the system settings, where a refused permission is granted. */
   openAppSettings(): Promise<void>;

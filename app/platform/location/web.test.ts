@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { metresBetween } from "./distance_filter";
 import type { Position } from "./location";
-import { metresBetween, WebLocation } from "./web";
+import { WebLocation } from "./web";
 
 /** The browser's Geolocation, driven by the test. */
 class ScriptedGeolocation implements Geolocation {
@@ -35,18 +36,22 @@ class ScriptedGeolocation implements Geolocation {
 }
 
 describe("WebLocation", () => {
-  it("applies the distance filter the browser lacks", () => {
+  it("applies the distance filter the browser lacks, and hands on what it holds back", () => {
     const geo = new ScriptedGeolocation();
     const delivered: Position[] = [];
+    const held: Position[] = [];
     const sub = new WebLocation(geo).watchPosition(
       { accuracy: "bestForNavigation", distanceFilterM: 15 },
       (p) => delivered.push(p),
+      undefined,
+      (p) => held.push(p),
     );
     expect(geo.options?.enableHighAccuracy).toBe(true);
     geo.move(33.44734, 126.66698); // first fix always delivered
     geo.move(33.44744, 126.66698); // ~11 m: held back
     geo.move(33.44749, 126.66698); // ~16.7 m from the last delivered
     expect(delivered.map((p) => p.latitude)).toEqual([33.44734, 33.44749]);
+    expect(held.map((p) => p.latitude)).toEqual([33.44744]);
     expect(delivered[0]).toMatchObject({ accuracy: 4, heading: 90, speed: 3 });
     sub.cancel();
     expect(geo.watchers.size).toBe(0);
@@ -68,7 +73,7 @@ class ScriptedPage extends EventTarget {
 }
 
 describe("WebLocation in a real operation", () => {
-  it("reports an unknown heading and speed as 0, as a standing receiver gives NaN", () => {
+  it("reports an unknown heading as 0 and an unknown speed as none, as a standing receiver gives NaN", () => {
     const geo = new ScriptedGeolocation();
     const delivered: Position[] = [];
     new WebLocation(geo).watchPosition({ accuracy: "bestForNavigation", distanceFilterM: 0 }, (p) =>
@@ -80,7 +85,7 @@ describe("WebLocation in a real operation", () => {
         timestamp: 0,
       } as unknown as GeolocationPosition);
     }
-    expect(delivered[0]).toMatchObject({ heading: 0, speed: 0 });
+    expect(delivered[0]).toMatchObject({ heading: 0, speed: null });
   });
 
   it("opens the stream again when the page is shown, keeping its distance filter", () => {

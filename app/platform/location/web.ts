@@ -1,4 +1,5 @@
 import { PlatformError } from "../platform_error";
+import { distanceFilter } from "./distance_filter";
 import type {
   LocationAccuracy,
   LocationPermission,
@@ -7,9 +8,9 @@ import type {
   PositionWatch,
 } from "./location";
 
-/** A browser reports no heading as null, and as NaN while standing: both are "unknown", 0. */
-function known(value: number | null): number {
-  return value !== null && Number.isFinite(value) ? value : 0;
+/** A browser reports no heading or speed as null, and a heading as NaN while standing. */
+function known(value: number | null): number | null {
+  return value !== null && Number.isFinite(value) ? value : null;
 }
 
 function toPosition(p: GeolocationPosition): Position {
@@ -17,7 +18,7 @@ function toPosition(p: GeolocationPosition): Position {
     latitude: p.coords.latitude,
     longitude: p.coords.longitude,
     accuracy: p.coords.accuracy,
-    heading: known(p.coords.heading),
+    heading: known(p.coords.heading) ?? 0,
     speed: known(p.coords.speed),
     timestamp: p.timestamp,
   };
@@ -25,17 +26,6 @@ function toPosition(p: GeolocationPosition): Position {
 
 function toError(error: GeolocationPositionError): PlatformError {
   return new PlatformError(error.code === error.PERMISSION_DENIED ? "denied" : "failed", error.message);
-}
-
-/** Great-circle metres between two fixes (haversine), for the distance filter only. */
-export function metresBetween(a: Position, b: Position): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 /** The page's visibility, as far as a position stream needs it. */
@@ -46,8 +36,8 @@ export interface PageVisibility {
 }
 
 /**
- * The browser's Geolocation. It has no distance filter, so the adapter applies one:
- * a position is delivered only once it lies far enough from the last one delivered.
+ * The browser's Geolocation. It has no distance filter, so the adapter applies one: a position
+ * is passed on as new only once it lies far enough from the last one passed on.
  * A browser may stop a stream while the page is hidden; it is opened again when the
  * page is shown.
  */
@@ -106,18 +96,16 @@ export class WebLocation implements LocationService {
     settings: { accuracy: LocationAccuracy; distanceFilterM: number },
     onPosition: (position: Position) => void,
     onError?: (error: unknown) => void,
+    onHeld?: (position: Position) => void,
   ): PositionWatch {
-    let last: Position | undefined;
+    const filter = distanceFilter(settings.distanceFilterM, onPosition, onHeld);
     let lastFixAt: number | null = null;
     // The browser keeps a watch going after an error of its own.
     const watch = () =>
       this.geolocation.watchPosition(
         (p) => {
           lastFixAt = Date.now();
-          const next = toPosition(p);
-          if (last && metresBetween(last, next) < settings.distanceFilterM) return;
-          last = next;
-          onPosition(next);
+          filter(toPosition(p));
         },
         (e) => onError?.(toError(e)),
         {

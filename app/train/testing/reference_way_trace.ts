@@ -50,6 +50,14 @@ export class ReferenceWayTrace {
 
   static passedCount = 0;
 
+  /** The first rules knew only the fixes passed on as new, and took the speed from the receiver alone. */
+  readonly movedSpeedMps = null;
+
+  observe(_fix: Fix): void {}
+
+  /** The first rules matched no fix while the motion flag read standing. */
+  placeStill(_fix: Fix): void {}
+
   initTrainPoints(): void {
     this.currentIndex = 0;
     this.initPassed();

@@ -1,0 +1,41 @@
+import { describe, expect, it } from "vitest";
+import { ReceiverEvidence, SILENCE_MS } from "./silence";
+
+const fix = (latitude: number, speed: number | null = 3) => ({
+  latitude,
+  longitude: 126.6,
+  accuracy: 5,
+  speed,
+});
+
+describe("the receiver's evidence", () => {
+  it("is silent a few seconds after its last fix, and when it only repeats the same coordinates", () => {
+    const e = new ReceiverEvidence();
+    expect(e.silentAt(0)).toBe(true);
+    expect(e.add(fix(33.4), 1000)).toBe(true);
+    expect([e.silentAt(1000 + SILENCE_MS), e.silentAt(1001 + SILENCE_MS)]).toEqual([false, true]);
+    // a stuck receiver: the same fix every second is no news
+    for (let t = 2000; t <= 9000; t += 1000) expect(e.add(fix(33.4), t)).toBe(false);
+    expect([e.silentAt(9000), e.silentS(9000)]).toEqual([true, 8]);
+    e.add(fix(33.40001), 9000);
+    expect([e.silentAt(9000), e.silentS(9000)]).toEqual([false, 0]);
+  });
+
+  it("keeps the last measured speed through fixes without one, until it is stale", () => {
+    const e = new ReceiverEvidence();
+    e.add(fix(33.4, 2.5), 0);
+    e.add(fix(33.41, null), 5000);
+    expect(e.speedMps).toBe(2.5);
+    e.add(fix(33.42, null), 11_000);
+    expect(e.speedMps).toBeNull();
+  });
+
+  it.each([
+    ["braking at 0.4 m/s² from 3 m/s", [3, 2.6, 2.2, 1.8, 1.4, 1.0, 0.6], 0.4],
+    ["cruising, the speed's noise 0.35 m/s", [3.2, 2.8, 3.3, 2.7, 3.1, 2.75, 3.3], 0],
+  ])("reads a deceleration from %s", (_case, speeds, decel) => {
+    const e = new ReceiverEvidence();
+    for (const [k, v] of speeds.entries()) e.add(fix(33.4 + k * 1e-4, v), k * 1000);
+    expect(e.decelerationMps2()).toBeCloseTo(decel, 1);
+  });
+});
