@@ -1,11 +1,14 @@
 /**
  * The console on a store seeded with eight trains for eight hours at gps_cycle 1
  * (230 400 reports): the day board, a whole day's replay of one train and both exports,
- * each beside a bare SELECT of the same rows on the same file; then, in Chromium, the time
+ * each beside a SELECT of the same rows on the same file that parses each report's JSON (the
+ * board's kept scan beside a bare node:http answer of the same JSON); then, in Chromium, the time
  * to open that replay and the long tasks (over 50 ms) while scrubbing it. Medians of three.
  *
  *   npx tsx bench/console.bench.ts
  */
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { launchBrowser } from "../e2e/support/browser";
@@ -54,16 +57,26 @@ const db = new Database(join(server.settings.dataDir, "production.sqlite"), { re
 const staff = new StaffClient(server.url);
 await staff.login();
 
+/** Every report parsed, as the console parses each one it reads. */
+const parsed = (rows: unknown[]) => {
+  let n = 0;
+  for (const row of rows as unknown[][]) n += Object.keys(JSON.parse(row.at(-1) as string)).length;
+  return n;
+};
 const bareDay = () =>
-  db
-    .prepare("SELECT id, train_code, at, report FROM reports WHERE at >= ? AND at < ?")
-    .raw()
-    .all(range.from, range.to);
+  parsed(
+    db
+      .prepare("SELECT id, train_code, at, report FROM reports WHERE at >= ? AND at < ?")
+      .raw()
+      .all(range.from, range.to),
+  );
 const bareTrain = () =>
-  db
-    .prepare("SELECT at, report FROM reports WHERE train_code = ? AND at >= ? AND at < ?")
-    .raw()
-    .all("TRAIN_03", range.from, range.to);
+  parsed(
+    db
+      .prepare("SELECT at, report FROM reports WHERE train_code = ? AND at >= ? AND at < ?")
+      .raw()
+      .all("TRAIN_03", range.from, range.to),
+  );
 const bareEvents = () => {
   for (const table of ["warnings", "operations", "events"]) {
     db.prepare(`SELECT * FROM ${table} WHERE at >= ? AND at < ?`).raw().all(range.from, range.to);
@@ -80,7 +93,7 @@ const baseDay = await med(bareDay);
 line(
   "day board, first read (cold)",
   await med(() =>
-    new DayBoards(db, server.settings, { isOperating: () => false }).board(
+    new DayBoards(server.server.production.store, server.settings, { isOperating: () => false }).board(
       day,
       range.from,
       range.to,
@@ -88,27 +101,34 @@ line(
     ),
   ),
   baseDay,
-  "bare SELECT of the day's reports",
+  "SELECT of the day's reports, parsed",
 );
-await get(`/live/api/board/${day}`);
+// The kept scan answers from the figures it keeps: its baseline answers the same JSON, kept.
+const boardText = (await staff.get(`/live/api/board/${day}`)).text;
+const bare = createServer((_request, response) =>
+  response.writeHead(200, { "Content-Type": "application/json; charset=utf-8" }).end(boardText),
+);
+await new Promise<void>((listening) => bare.listen(0, "127.0.0.1", listening));
+const bareBoard = new StaffClient(`http://127.0.0.1:${(bare.address() as AddressInfo).port}`);
 line(
   "day board over HTTP (kept scan)",
   await med(() => get(`/live/api/board/${day}`)),
-  baseDay,
-  "bare SELECT of the day's reports",
+  await med(() => bareBoard.get("/")),
+  "node:http answering the same JSON",
 );
+bare.close();
 const replayPath = `/live/api/replay/TRAIN_03?from=${range.from}&to=${range.to}`;
 line(
   "replay of one train, whole day",
   await med(() => get(replayPath)),
   await med(bareTrain),
-  "bare SELECT of its reports",
+  "SELECT of its reports, parsed",
 );
 line(
   "reports.csv",
   await med(() => get(`/live/export/${day}/reports.csv`)),
   baseDay,
-  "bare SELECT of the day's reports",
+  "SELECT of the day's reports, parsed",
 );
 line(
   "events.csv",

@@ -126,11 +126,14 @@ export interface Figures {
 /** Where a stranger puts the trains it fakes: no honest tablet reports this distance. */
 export const SPOOFED_DISTANCE = 4444.25;
 
-/** Each tablet reports every 947 ms and polls every 1053 ms, as the app does at gps_cycle 1. */
+/**
+ * Each tablet reports every 947 ms and polls every 1053 ms, as the app does at gps_cycle 1,
+ * for `seconds`, or until the promise given settles.
+ */
 export async function paced(
   base: string,
   tokens: string[],
-  seconds: number,
+  seconds: number | Promise<unknown>,
   reportPath: string,
   pollPath: string,
   posterOf: (tablet: number) => Poster = () => post,
@@ -145,7 +148,18 @@ export async function paced(
     spoofSeen: 0,
   };
   const timers: NodeJS.Timeout[] = [];
-  const end = performance.now() + seconds * 1000;
+  const began = performance.now();
+  const until =
+    typeof seconds === "number" ? new Promise((resolve) => setTimeout(resolve, seconds * 1000)) : seconds;
+  let over = false;
+  const ended = until.then(
+    () => {
+      over = true;
+    },
+    () => {
+      over = true;
+    },
+  );
   const inFlight = new Set<Promise<void>>();
   tokens.forEach((token, i) => {
     const report = encodeJson({ ...trainInfo(codeOf(i), { total_dist: 100 + i }), token });
@@ -153,7 +167,7 @@ export async function paced(
     const send = posterOf(i);
     const every = (periodMs: number, path: string, body: string, into: number[], isReport: boolean) => {
       const once = async () => {
-        if (performance.now() > end) return;
+        if (over) return;
         const t0 = performance.now();
         const got = await send(`${base}${path}`, body).catch(() => ({ ok: false, refused: false, text: "" }));
         if (got.refused) figures.refused++;
@@ -170,15 +184,20 @@ export async function paced(
         void p.finally(() => inFlight.delete(p));
       };
       // Spread the tablets over the period, as tablets started at different moments are.
-      timers.push(setTimeout(() => timers.push(setInterval(tracked, periodMs)), Math.random() * periodMs));
+      timers.push(
+        setTimeout(() => {
+          tracked();
+          timers.push(setInterval(tracked, periodMs));
+        }, Math.random() * periodMs),
+      );
     };
     every(reportPeriodMs(1), reportPath, report, figures.reportMs, true);
     every(pollPeriodMs(1), pollPath, poll, figures.pollMs, false);
   });
-  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+  await ended;
   for (const t of timers) clearInterval(t);
   await Promise.all(inFlight);
-  figures.reportsPerS = figures.acknowledged / seconds;
+  figures.reportsPerS = (figures.acknowledged * 1000) / (performance.now() - began);
   return figures;
 }
 
@@ -236,7 +255,9 @@ export async function tokensFor(base: string, count: number): Promise<string[]> 
     const reply = (await response.json()) as { data?: { token: string }[] };
     const token = reply.data?.[0]?.token;
     if (token) tokens.push(token);
-    else if (response.status === 429) await new Promise((resolve) => setTimeout(resolve, 100));
+    // Slowed, or a store that cannot write yet: a tablet asks again, as these do.
+    else if (response.status === 429 || response.status === 503)
+      await new Promise((resolve) => setTimeout(resolve, 100));
     else throw new Error(`no token: ${JSON.stringify(reply)}`);
   }
   return tokens;

@@ -1,6 +1,6 @@
 /**
  * Cost of the track matcher beside a bare loop of 464 law-of-cosines distances measured in the
- * same run, and the heap around 100 000 fixes of the real drive (the matcher should allocate
+ * same run (each way point's sine and cosine kept, as the matcher keeps them), and the heap around 100 000 fixes of the real drive (the matcher should allocate
  * nothing: no collection should be needed while it runs).
  *
  *   npx tsx --expose-gc bench/matcher.bench.ts
@@ -12,7 +12,7 @@ import { installPlatform } from "../app/platform/platform";
 import { capturedLap } from "../app/train/test_points.generated";
 import { trainPoints } from "../app/train/track_table";
 import { type Fix, WayTrace } from "../app/train/way_trace";
-import { lawOfCosinesMetres } from "../app/util/geodesy";
+import { arcMetres, rad } from "../app/util/geodesy";
 
 installPlatform(createFakePlatform());
 // the trip counter's console line would drown the figures
@@ -44,13 +44,20 @@ const nextFix = (): Fix => {
   return fix;
 };
 
+// The baseline keeps each way point's sine and cosine, as the matcher does: per fix it pays
+// only for the fix's own and the 464 distances.
+const sinLat = Float64Array.from(points, (p) => Math.sin(rad(p.latitude)));
+const cosLat = Float64Array.from(points, (p) => Math.cos(rad(p.latitude)));
+const lng = Float64Array.from(points, (p) => p.longitude);
 let sink = 0;
 const baseline = time(() => {
   const fix = nextFix();
+  const a = rad(fix.latitude);
+  const sinFix = Math.sin(a);
+  const cosFix = Math.cos(a);
   let best = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < points.length; i++) {
-    const p = points[i]!;
-    const d = lawOfCosinesMetres(p.latitude, p.longitude, fix.latitude, fix.longitude);
+  for (let i = 0; i < lng.length; i++) {
+    const d = arcMetres(sinLat[i]!, cosLat[i]!, lng[i]!, sinFix, cosFix, fix.longitude);
     if (d < best) best = d;
   }
   sink += best;
@@ -82,7 +89,7 @@ const row = (name: string, ns: number) =>
     `${name.padEnd(34)} ${(ns / 1000).toFixed(2).padStart(9)} µs ${(ns / baseline).toFixed(3).padStart(9)} × baseline`,
   );
 print(`track matcher: ${points.length} way points, captured lap of ${lap.length} fixes`);
-row("baseline: 464 distances, bare loop", baseline);
+row("baseline: 464 distances, kept sines", baseline);
 row("locating fix (whole table)", locate);
 row("tracking step (real drive)", step);
 row("whole captured lap (real drive)", wholeLap);

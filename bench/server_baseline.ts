@@ -1,13 +1,16 @@
 /**
  * The baseline the server is measured beside: a bare node:http endpoint that reads a JSON
- * body and answers a small JSON reply, nothing else; and a bare `ws` server on the same
- * port that sends the text in BROADCAST_TEXT to every socket each second, when given one.
+ * body and answers a small JSON reply, nothing else (a request to /poll: the text in
+ * POLL_TEXT, when given, as the server answers a poll with the fleet list); and a bare `ws`
+ * server on the same port that sends the text in BROADCAST_TEXT to every socket each
+ * second, when given one.
  * A body that is not JSON gets a 400; upgrades from STRANGER_ADDRESS are refused, as the
  * server refuses the stranger's tokens. Prints its port.
  */
 import { createServer, type IncomingMessage } from "node:http";
 import { WebSocketServer } from "ws";
 
+const pollText = process.env.POLL_TEXT;
 const server = createServer((request, response) => {
   const chunks: Buffer[] = [];
   request.on("data", (chunk: Buffer) => chunks.push(chunk));
@@ -19,7 +22,10 @@ const server = createServer((request, response) => {
       response.writeHead(400, { "Content-Type": "application/json; charset=utf-8" }).end('{"result":false}');
       return;
     }
-    const reply = JSON.stringify({ result: true, message: "", data: { train: { code: body.code ?? "" } } });
+    const reply =
+      request.url === "/poll" && pollText
+        ? pollText
+        : JSON.stringify({ result: true, message: "", data: { train: { code: body.code ?? "" } } });
     response.writeHead(200, { "Content-Type": "application/json; charset=utf-8" }).end(reply);
   });
 });

@@ -1,21 +1,26 @@
 /**
  * Load on the operations server: hundreds of tablets on loopback, each reporting
  * "send_train_info" and polling the fleet at gps_cycle 1 with one WebSocket open, then the
- * same requests as fast as they go. Every figure is printed beside a bare node:http JSON
- * endpoint measured in the same run.
+ * same reports as fast as they go, from several generator processes (one alone would
+ * measure itself). Every figure is printed beside a bare node:http JSON endpoint measured
+ * in the same run with the same work around it: as many listening sockets, pushed the
+ * server's own fleet list each second, and polls answered with that list.
  *
  *   npx tsx bench/server_load.ts [--tablets 300] [--seconds 20]
  */
+import { spawn } from "node:child_process";
+import { createInterface } from "node:readline";
 import { parseArgs } from "node:util";
 import { ServerChild } from "../server/testing/server_child";
 import {
+  CODES,
   child,
   type Figures,
   fanOut,
-  flatOut,
   listeners,
   paced,
   percentile,
+  post,
   sortedCopy,
   startAll,
   tokensFor,
@@ -38,12 +43,39 @@ const server = await ServerChild.start({
   },
   showErrors: true,
 });
-const baseline = await child(["bench/server_baseline.ts"], {}, /^port \d+/);
 const baseUrl = server.url;
-const bareUrl = `http://127.0.0.1:${baseline.line.split(" ")[1]}`;
+const GENERATORS = 4;
 
+/** Reports a second of the tablets sent back to back, by GENERATORS processes each taking a share. */
+async function flatOut(base: string, tokens: string[], path: string): Promise<number> {
+  // Shares of whole fleets: a tablet's place in its share names its train, as in the whole list.
+  const size = Math.ceil(tokens.length / GENERATORS / CODES.length) * CODES.length;
+  const shares = Array.from({ length: GENERATORS }, (_, g) => tokens.slice(g * size, (g + 1) * size));
+  const generators = shares.map((share) => {
+    const proc = spawn(process.execPath, ["--import", "tsx", "bench/flat_out.ts"], {
+      env: {
+        ...process.env,
+        URL: base,
+        REPORT_PATH: path,
+        SECONDS: String(FLAT_OUT_S),
+        TOKENS: JSON.stringify(share),
+      },
+      stdio: ["pipe", "pipe", "inherit"],
+    });
+    const lines = createInterface({ input: proc.stdout! })[Symbol.asyncIterator]();
+    return { proc, next: async () => String((await lines.next()).value) };
+  });
+  for (const g of generators) await g.next(); // ready
+  for (const g of generators) g.proc.stdin!.write("go\n");
+  const counts = await Promise.all(generators.map(async (g) => Number((await g.next()).split(" ")[1])));
+  return counts.reduce((a, b) => a + b, 0) / FLAT_OUT_S;
+}
+
+let baseline: Awaited<ReturnType<typeof child>> | undefined;
 try {
-  console.log(`${TABLETS} tablets, gps_cycle 1, ${SECONDS} s paced, then ${FLAT_OUT_S} s flat out\n`);
+  console.log(
+    `${TABLETS} tablets, gps_cycle 1, ${SECONDS} s paced, then ${FLAT_OUT_S} s flat out from ${GENERATORS} processes\n`,
+  );
   const tokens = await tokensFor(baseUrl, TABLETS);
   // The fleet is pushed only to a tablet whose polls stopped: each socket listens with a
   // token of its own that never polls, so that every push reaches all of them.
@@ -56,11 +88,25 @@ try {
   const from = pushes.arrivals.length;
   const ours = await paced(baseUrl, tokens, SECONDS, "/api/send_train_info", "/api/get_train_list");
   const spread = fanOut(pushes.arrivals, TABLETS, from);
-  const oursMax = await flatOut(baseUrl, tokens, FLAT_OUT_S, "/api/send_train_info");
+  const oursMax = await flatOut(baseUrl, tokens, "/api/send_train_info");
+  // The bare endpoint's polls and pushes carry the fleet list the server sent.
+  const fleetList = pushes.last();
   pushes.close();
+  const pollReply = (await post(`${baseUrl}/api/get_train_list`, JSON.stringify({ token: tokens[0] }))).text;
 
-  const bare = await paced(bareUrl, tokens, SECONDS, "/", "/");
-  const bareMax = await flatOut(bareUrl, tokens, FLAT_OUT_S, "/");
+  baseline = await child(
+    ["bench/server_baseline.ts"],
+    { POLL_TEXT: pollReply, BROADCAST_TEXT: fleetList },
+    /^port \d+/,
+  );
+  const bareUrl = `http://127.0.0.1:${baseline.line.split(" ")[1]}`;
+  const barePushes = await listeners(
+    listening.map(() => bareUrl.replace("http", "ws")),
+    (text) => text === fleetList,
+  );
+  const bare = await paced(bareUrl, tokens, SECONDS, "/report", "/poll");
+  const bareMax = await flatOut(bareUrl, tokens, "/report");
+  barePushes.close();
 
   const rows: [string, number, number][] = [];
   const p = (f: Figures, key: "reportMs" | "pollMs", q: number) => percentile(sortedCopy(f[key]), q);
@@ -82,6 +128,6 @@ try {
   );
   console.log(`failed requests: server ${ours.failed}, node:http ${bare.failed}`);
 } finally {
-  baseline.proc.kill("SIGTERM");
+  baseline?.proc.kill("SIGTERM");
   await server.discard();
 }

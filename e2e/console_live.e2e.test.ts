@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTrainParams, stopTrainParams, warningParams } from "../app/protocol/request_body";
 import { shippedAdmin } from "../app/protocol/token_exchange";
 import { trainPoints } from "../app/train/track_table";
-import { fillStore, makeRoom } from "../server/testing/full_store";
+import { fillStore, fullDisk, makeRoom } from "../server/testing/full_store";
 import { TabletClient, trainInfo } from "../server/testing/tablet_client";
 import { startTestServer, type TestServer, testStaff } from "../server/testing/test_server";
 import { launchBrowser } from "./support/browser";
@@ -117,7 +117,8 @@ describe("the console, live", () => {
   });
 
   it("tells staff while the server cannot store, until it can again", async () => {
-    const full = await startTestServer({ storeMaxMb: 0.5, tokenRate: 1_000_000, addressRate: 1_000_000 });
+    const full = await startTestServer({ tokenRate: 1_000_000, addressRate: 1_000_000 });
+    fullDisk(full.server.production.store);
     try {
       const page = await openLive(full.url);
       await logIn(page);

@@ -18,6 +18,7 @@ import { type RoleContextOptions, type RoleName, rolePlugin } from "./role/role_
 import { type SimulatorOptions, simulatorPlugin } from "./sim/simulator_plugin";
 import { staticFiles } from "./static_files";
 import { backupPlugin } from "./store/backup_plugin";
+import type { Maintenance } from "./store/maintenance";
 import { maintenancePlugin } from "./store/maintenance_plugin";
 import type { Store } from "./store/store";
 import { storePlugin } from "./store/store_plugin";
@@ -55,6 +56,8 @@ export interface Role {
   devices: DeviceBook;
   /** The staff's sessions on this role: the console's login. */
   staffSessions: StaffSessions;
+  /** The store's upkeep: the retention's prune and the budget's trim. */
+  maintenance: Maintenance;
   /** Every route of the role as Fastify added it, the console's under its prefix. */
   routes: readonly RouteSeen[];
   /** Opens the role's port (0: any free one) on the settings' address. */
@@ -140,6 +143,7 @@ export async function buildRole(options: RoleOptions): Promise<Role> {
     tokens: app.tokens,
     devices: app.devices,
     staffSessions: app.staffSessions,
+    maintenance: app.maintenance,
     routes,
     async listen(port) {
       await app.listen({ port, host: settings.bindHost });

@@ -47,7 +47,7 @@ export class ConsoleRecords implements EventLog {
   ) {
     this.time = new ParkTime(settings.timeZone);
     this.gapOf = perTrain((code) => episodeGapMs(settings, code));
-    this.boards = new DayBoards(store.db, settings, fleet);
+    this.boards = new DayBoards(store, settings, fleet);
     this.watch = new FleetWatch(fleet, (event) => this.record(event), settings.staleAfterS * 1000, now);
     this.alarm = new ApproachAlarm(fleet, approachRules(settings), now, (event) => this.record(event));
     // Today's board follows the reports, at most once per report cycle.
@@ -74,35 +74,30 @@ export class ConsoleRecords implements EventLog {
   }
 
   board(day: string, range: { from: number; to: number }): Promise<DayBoard> {
-    this.store.flush();
     return this.boards.board(day, range.from, range.to, this.now());
   }
 
   approaches(day: string, range: { from: number; to: number }): Promise<PairApproach[]> {
-    this.store.flush();
     return this.boards.approaches(day, range.from, range.to, this.now());
   }
 
-  events(range: { from: number; to: number }, filter: EventFilter): LogEvent[] {
-    this.store.flush();
+  events(range: { from: number; to: number }, filter: EventFilter): Promise<LogEvent[]> {
     return dayEvents(this.store, range.from, range.to, filter, this.gapOf);
   }
 
-  replay(code: string, from: number, to: number): Promise<Replay> {
-    const events = this.events({ from, to }, { code });
-    return replayOf(this.store.db, this.settings, code, from, to, events);
+  async replay(code: string, from: number, to: number): Promise<Replay> {
+    const events = await this.events({ from, to }, { code });
+    return replayOf(this.store, this.settings, code, from, to, events);
   }
 
   /** The other trains at a moment of a replay: each one's last report before it, if recent. */
   fleetAt(t: number, except: string): TrainAt[] {
-    this.store.flush();
-    return fleetAt(this.store.db, this.settings, t, this.settings.staleAfterS * 1000, except);
+    return fleetAt(this.store, this.settings, t, this.settings.staleAfterS * 1000, except);
   }
 
   /** The reports of a span as CSV, produced as the reader takes them. */
-  reportsCsv(from: number, to: number): Generator<string> {
-    this.store.flush();
-    return reportsCsv(this.store.db, this.settings, this.time, from, to);
+  reportsCsv(from: number, to: number): AsyncGenerator<string> {
+    return reportsCsv(this.store, this.settings, this.time, from, to);
   }
 
   close(): void {

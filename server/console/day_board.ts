@@ -1,9 +1,11 @@
-import type Database from "better-sqlite3";
 import { nickNameOf } from "../fleet/fleet";
 import { type ServerSettings, setupFor } from "../settings";
+import { type ReportRow, reportPages, type WarningRow, warningPages } from "../store/history_pages";
+import { operationRows } from "../store/operation_rows";
+import type { Store } from "../store/store";
 import { ApproachTracker, approachRules, type PairApproach } from "./approaches";
-import { overSpeedEpisodes } from "./day_events";
-import { operationRows, startsByTrain } from "./day_operations";
+import { OverSpeedCounts } from "./day_events";
+import { startsByTrain } from "./day_operations";
 import { episodeGapMs, perTrain } from "./episodes";
 import { correctedKmh, located, reportPoint } from "./report_point";
 import { TrainDay } from "./train_day";
@@ -52,16 +54,14 @@ interface DayScan {
   starts: Map<string, number[]>;
   /** The highest report id read. */
   lastId: number;
+  overSpeed: OverSpeedCounts;
+  /** The highest warning id read. */
+  lastWarningId: number;
   /** Scanned after the day ended: nothing more can arrive. */
   complete: boolean;
   /** The read under way, which a second asker waits for instead of reading the rows twice. */
   reading: Promise<void> | null;
 }
-
-type ReportRow = [id: number, code: string, at: number, report: string];
-
-/** Reports read at once: a page takes milliseconds, so that tablets are served between pages. */
-const PAGE = 5000;
 
 const KEEP_SCANS = 4;
 /** Reports are written up to this long after they arrive. */
@@ -78,7 +78,7 @@ export class DayBoards {
   private readonly gapOf: (code: string) => number;
 
   constructor(
-    private readonly db: Database.Database,
+    private readonly store: Store,
     private readonly settings: ServerSettings,
     private readonly live: LiveTrains,
   ) {
@@ -106,7 +106,7 @@ export class DayBoards {
       const last = scan.trains.get(code)?.lastReportIn(open, close) ?? open;
       return Math.max(0, (close - last <= staleMs ? close : last) - open);
     };
-    for (const op of operationRows(this.db, from, to)) {
+    for (const op of operationRows(this.store, from, to)) {
       const span = spans.get(op.code) ?? { total: 0, open: null, seen: false };
       spans.set(op.code, span);
       if (op.kind === "start") {
@@ -123,7 +123,6 @@ export class DayBoards {
       }
       span.seen = true;
     }
-    const overSpeed = overSpeedEpisodes(this.db, from, to, this.gapOf);
 
     const codes = [...new Set([...scan.trains.keys(), ...starts.keys()])].sort();
     return codes.map((code) => {
@@ -149,7 +148,7 @@ export class DayBoards {
         laps: figures?.laps ?? 0,
         distance: figures?.distance ?? 0,
         maxSpeedKmh: correctedKmh(figures?.maxSpeed ?? 0, setup.correction),
-        overSpeed: overSpeed.get(code) ?? 0,
+        overSpeed: scan.overSpeed.of(code),
         frontEvents: figures?.frontEvents ?? 0,
         rearEvents: figures?.rearEvents ?? 0,
         lastReportAt: last?.at ?? null,
@@ -160,7 +159,7 @@ export class DayBoards {
     });
   }
 
-  /** Reads what is new of the day, a page at a time, letting the tablets' requests in between. */
+  /** Reads what is new of the day, a step at a time, letting the tablets' requests in between. */
   private async scan(day: string, from: number, to: number, now: number): Promise<DayScan> {
     let scan = this.scans.get(day);
     if (!scan) {
@@ -169,6 +168,8 @@ export class DayBoards {
         approaches: new ApproachTracker(approachRules(this.settings)),
         starts: new Map(),
         lastId: 0,
+        overSpeed: new OverSpeedCounts(this.gapOf),
+        lastWarningId: 0,
         complete: false,
         reading: null,
       };
@@ -185,42 +186,24 @@ export class DayBoards {
   }
 
   private async read(scan: DayScan, from: number, to: number, now: number): Promise<void> {
-    scan.starts = startsByTrain(operationRows(this.db, from, to));
-    if (scan.lastId === 0) {
-      // The day in time order by its index; then only what was stored since, by id.
-      const page = this.db
-        .prepare(
-          "SELECT id, train_code, at, report FROM reports WHERE (at, id) > (?, ?) AND at < ? ORDER BY at, id LIMIT ?",
-        )
-        .raw();
-      let cursor: [number, number] = [from - 1, 0];
-      for (;;) {
-        const rows = page.all(...cursor, to, PAGE) as ReportRow[];
-        this.feed(scan, rows, from, to);
-        const last = rows.at(-1);
-        if (!last || rows.length < PAGE) break;
-        cursor = [last[2], last[0]];
-        await new Promise(setImmediate);
-      }
-      // A day without reports yet: from here on, every new row is new to it.
-      if (scan.lastId === 0) scan.lastId = this.maxId();
-    } else {
-      const page = this.db
-        .prepare("SELECT id, train_code, at, report FROM reports WHERE id > ? ORDER BY id LIMIT ?")
-        .raw();
-      for (;;) {
-        const rows = page.all(scan.lastId, PAGE) as ReportRow[];
-        this.feed(scan, rows, from, to);
-        if (rows.length < PAGE) break;
-        await new Promise(setImmediate);
-      }
-    }
+    scan.starts = startsByTrain(operationRows(this.store, from, to));
+    // The day in time order by its index; then only what was stored since, by id.
+    const span = scan.lastId === 0 ? { from, to } : { afterId: scan.lastId };
+    for await (const rows of reportPages(this.store, span)) this.feed(scan, rows, from, to);
+    // A day without reports yet: from here on, every new row is new to it.
+    if (scan.lastId === 0) scan.lastId = this.store.lastReportId();
+    const warnings = scan.lastWarningId === 0 ? { from, to } : { afterId: scan.lastWarningId };
+    for await (const rows of warningPages(this.store, warnings)) this.feedWarnings(scan, rows, from, to);
+    if (scan.lastWarningId === 0) scan.lastWarningId = this.store.lastWarningId();
     scan.approaches.settle();
     scan.complete = now >= to + WRITE_DELAY_MS;
   }
 
-  private maxId(): number {
-    return (this.db.prepare("SELECT coalesce(max(id), 0) AS id FROM reports").get() as { id: number }).id;
+  private feedWarnings(scan: DayScan, rows: readonly WarningRow[], from: number, to: number) {
+    for (const [id, code, at, message] of rows) {
+      if (id > scan.lastWarningId) scan.lastWarningId = id;
+      if (at >= from && at < to) scan.overSpeed.add(code, at, message);
+    }
   }
 
   private feed(scan: DayScan, rows: readonly ReportRow[], from: number, to: number) {

@@ -1,9 +1,9 @@
-import type Database from "better-sqlite3";
 import { nickNameOf } from "../fleet/fleet";
+import { eventPages, type Span, warningPages } from "../store/history_pages";
+import { unrecordedOperations } from "../store/operation_rows";
 import type { Store } from "../store/store";
-import { unrecordedOperations } from "./day_operations";
 import { EpisodeCount } from "./episodes";
-import { isHeadway, overSpeedSql, type WarningKind, warningKind, warningValue } from "./event_kinds";
+import { isHeadway, type WarningKind, warningKind, warningValue } from "./event_kinds";
 
 /** One line of the staff's event log. */
 export interface LogEvent {
@@ -79,72 +79,59 @@ const further = (kind: WarningKind, value: number, extreme: number): boolean =>
   isHeadway(kind) ? value < extreme : value > extreme;
 
 /** The warning episodes of a span, in time order of their start. */
-export function warningEpisodes(
-  db: Database.Database,
-  from: number,
-  to: number,
-  code: string | undefined,
+export async function warningEpisodes(
+  store: Store,
+  span: Span,
   gapOf: (code: string) => number,
-): LogEvent[] {
-  const train = code === undefined ? "" : "AND train_code = @code";
-  const params = code === undefined ? { from, to } : { from, to, code };
-  const rows = db
-    .prepare(
-      `SELECT at, train_code, message FROM warnings WHERE at >= @from AND at < @to ${train} ORDER BY at, id`,
-    )
-    .raw()
-    .all(params) as [number, string, string][];
+): Promise<LogEvent[]> {
   const episodes = new WarningEpisodes(gapOf);
   const result: LogEvent[] = [];
-  for (const [at, c, message] of rows) {
-    const { episode, fresh } = episodes.add(c, at, message);
-    if (fresh) result.push(episode);
-  }
+  for await (const rows of warningPages(store, span))
+    for (const [, code, at, message] of rows) {
+      const { episode, fresh } = episodes.add(code, at, message);
+      if (fresh) result.push(episode);
+    }
   return result;
 }
 
-/** Each train's over-speed episodes of a span, as many as the log has lines of them. */
-export function overSpeedEpisodes(
-  db: Database.Database,
-  from: number,
-  to: number,
-  gapOf: (code: string) => number,
-): Map<string, number> {
-  const rows = db
-    .prepare(
-      `SELECT at, train_code FROM warnings WHERE at >= ? AND at < ?
-         AND ${overSpeedSql("message")} ORDER BY at, id`,
-    )
-    .raw()
-    .all(from, to) as [number, string][];
-  const counts = new Map<string, EpisodeCount>();
-  for (const [at, code] of rows) {
-    let count = counts.get(code);
+/** Each train's over-speed episodes, as many as the log has lines of them, from its warnings read in order. */
+export class OverSpeedCounts {
+  private readonly counts = new Map<string, EpisodeCount>();
+
+  constructor(private readonly gapOf: (code: string) => number) {}
+
+  add(code: string, at: number, message: string): void {
+    if (warningKind(message) !== "over_speed") return;
+    let count = this.counts.get(code);
     if (!count) {
-      count = new EpisodeCount(gapOf(code));
-      counts.set(code, count);
+      count = new EpisodeCount(this.gapOf(code));
+      this.counts.set(code, count);
     }
     count.held(at);
   }
-  return new Map([...counts].map(([code, c]) => [code, c.count]));
+
+  of(code: string): number {
+    return this.counts.get(code)?.count ?? 0;
+  }
 }
 
 /** The log of a span in time order: the stored events, the starts and stops no event records, the warnings' episodes. */
-export function dayEvents(
+export async function dayEvents(
   store: Store,
   from: number,
   to: number,
   filter: EventFilter,
   gapOf: (code: string) => number,
-): LogEvent[] {
+): Promise<LogEvent[]> {
   const { code, kinds } = filter;
-  // The span ends before `to`; the store's spans include their end.
-  const result = store
-    .events(from, to - 1, code)
-    .map((e) => logEvent(e.at, e.code, e.kind, e.detail, e.source));
-  for (const op of unrecordedOperations(store.db, from, to, code)) {
+  const result: LogEvent[] = [];
+  for await (const rows of eventPages(store, code === undefined ? { from, to } : { from, to, code }))
+    for (const [, c, at, kind, source, detail] of rows) result.push(logEvent(at, c, kind, detail, source));
+  for (const op of unrecordedOperations(store, from, to, code)) {
     result.push(logEvent(op.at, op.code, op.kind, op.version, null));
   }
-  result.push(...warningEpisodes(store.db, from, to, code, gapOf));
+  result.push(
+    ...(await warningEpisodes(store, code === undefined ? { from, to } : { from, to, code }, gapOf)),
+  );
   return result.filter((e) => kinds === undefined || kinds.has(e.kind)).sort((a, b) => a.at - b.at);
 }

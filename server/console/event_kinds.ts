@@ -37,23 +37,14 @@ export const isEventKind = (kind: string): kind is EventKind => Object.hasOwn(ev
 /** The kinds of the tablets' warnings, each merged into episodes of its own. */
 export type WarningKind = "headway_ahead" | "headway_behind" | "over_speed" | "warning";
 
-/** What a warning's text may begin with before its words (a headway's starts on a new line). */
-const LEADING_BLANKS = [" ", "\t", "\n", "\r"];
-const leadingBlanks = new RegExp(`^[${LEADING_BLANKS.join("")}]+`);
-const OVER_SPEED_START = "속도가";
-
 /** The kind of a tablet's warning, told by the text it showed its driver. */
 export function warningKind(message: string): WarningKind {
-  const text = message.replace(leadingBlanks, "");
-  if (text.startsWith(OVER_SPEED_START)) return "over_speed";
+  const text = message.trimStart();
+  if (text.startsWith("속도가")) return "over_speed";
   if (text.startsWith("앞차(")) return "headway_ahead";
   if (text.startsWith("뒷차(")) return "headway_behind";
   return "warning";
 }
-
-/** The SQL condition on a column of warnings' texts that holds for the over-speed ones, as `warningKind` tells them. */
-export const overSpeedSql = (column: string): string =>
-  `ltrim(${column}, char(${LEADING_BLANKS.map((c) => c.charCodeAt(0)).join(", ")})) LIKE '${OVER_SPEED_START}%'`;
 
 /** The distance (m) of a headway warning or the speed (km/h) of an over-speed, as its text gives it. */
 export function warningValue(kind: WarningKind, message: string): number | null {

@@ -1,6 +1,8 @@
-import type Database from "better-sqlite3";
 import { nickNameOf } from "../fleet/fleet";
 import { type ServerSettings, setupFor } from "../settings";
+import { reportPages } from "../store/history_pages";
+import { nextTurn } from "../store/step_pace";
+import type { Store } from "../store/store";
 import { approachText } from "./approach_text";
 import type { Closest, PairApproach } from "./approaches";
 import { stateText } from "./board_state";
@@ -11,8 +13,8 @@ import { eventKinds, isEventKind } from "./event_kinds";
 import { duration, type ParkTime } from "./park_time";
 import { correctedKmh } from "./report_point";
 
-/** Rows read per query: an export never holds the day, nor the store, for long. */
-const PAGE = 2000;
+/** Lines of a file built from rows already read, between two turns of the loop. */
+const LINES_A_TURN = 500;
 
 const reportColumns: readonly [string, (r: Record<string, unknown>) => Cell][] = [
   ["속도(m/s)", (r) => num(r.currentSpeed)],
@@ -40,24 +42,19 @@ const text = (v: unknown): Cell => (typeof v === "string" ? v : null);
 export const reportsHeader = ["시각", "열차", "이름", "속도(km/h)", ...reportColumns.map(([name]) => name)];
 
 /**
- * The reports of [from, to) as CSV, in time order, produced page by page as the reader
- * takes them (a day of eight trains is some 230 000 lines).
+ * The reports of [from, to) as CSV, in time order, whatever the span (a day of eight trains
+ * is some 230 000 lines, a month some 7 million): each page of rows is read and written out
+ * within a step, the tablets served between steps, and the next page read only once the
+ * reader has taken the last.
  */
-export function* reportsCsv(
-  db: Database.Database,
+export async function* reportsCsv(
+  store: Store,
   settings: ServerSettings,
   time: ParkTime,
   from: number,
   to: number,
-): Generator<string> {
+): AsyncGenerator<string> {
   yield BOM + csvLine(reportsHeader);
-  const page = db
-    .prepare(
-      "SELECT id, at, train_code, report FROM reports WHERE (at, id) > (?, ?) AND at < ? ORDER BY at, id LIMIT ?",
-    )
-    .raw();
-  let lastAt = from - 1;
-  let lastId = 0;
   const trains = new Map<string, { name: string; correction: number }>();
   const train = (code: string) => {
     let known = trains.get(code);
@@ -67,13 +64,9 @@ export function* reportsCsv(
     }
     return known;
   };
-  for (;;) {
-    const rows = page.all(lastAt, lastId, to, PAGE) as [number, number, string, string][];
-    if (rows.length === 0) return;
+  for await (const rows of reportPages(store, { from, to })) {
     let chunk = "";
-    for (const [id, at, code, json] of rows) {
-      lastAt = at;
-      lastId = id;
+    for (const [, code, at, json] of rows) {
       const r = JSON.parse(json) as Record<string, unknown>;
       const speed = typeof r.currentSpeed === "number" ? r.currentSpeed : 0;
       const { name, correction } = train(code);
@@ -96,22 +89,30 @@ export const eventsHeader = [
   "끝 시각",
 ];
 
-export function eventsCsv(events: readonly LogEvent[], time: ParkTime): string {
-  let out = BOM + csvLine(eventsHeader);
-  for (const e of events) {
-    out += csvLine([
-      time.dateTime(e.at),
-      e.code,
-      e.nickName,
-      isEventKind(e.kind) ? eventKinds[e.kind] : e.kind,
-      e.kind,
-      e.text,
-      e.source,
-      e.extreme,
-      time.dateTime(e.until),
-    ]);
+/** The log's lines as CSV, some hundreds a turn of the loop. */
+export async function* eventsCsv(events: readonly LogEvent[], time: ParkTime): AsyncGenerator<string> {
+  yield BOM + csvLine(eventsHeader);
+  for (let i = 0; i < events.length; i += LINES_A_TURN) {
+    if (i > 0) await nextTurn();
+    yield events
+      .slice(i, i + LINES_A_TURN)
+      .map((e) => eventLine(e, time))
+      .join("");
   }
-  return out;
+}
+
+function eventLine(e: LogEvent, time: ParkTime): string {
+  return csvLine([
+    time.dateTime(e.at),
+    e.code,
+    e.nickName,
+    isEventKind(e.kind) ? eventKinds[e.kind] : e.kind,
+    e.kind,
+    e.text,
+    e.source,
+    e.extreme,
+    time.dateTime(e.until),
+  ]);
 }
 
 const tenth = (x: number) => Math.round(x * 10) / 10;

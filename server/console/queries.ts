@@ -52,7 +52,7 @@ export function registerQueries(app: FastifyInstance, console: ConsoleRecords): 
     "/api/events/:day",
     async (request, reply) => {
       const { code, kinds } = request.query;
-      const events = console.events(kept(request.params.day), {
+      const events = await console.events(kept(request.params.day), {
         ...(code ? { code: trainCode(code) } : {}),
         ...(kinds ? { kinds: new Set(kinds.split(",")) } : {}),
       });
@@ -98,7 +98,9 @@ export function registerQueries(app: FastifyInstance, console: ConsoleRecords): 
     const { day } = request.params;
     const range = kept(day);
     const approaches = await console.approaches(day, range);
-    const events = [...console.events(range, {}), ...approachEvents(approaches)].sort((a, b) => a.at - b.at);
-    return csv(reply, day, "events.csv").send(eventsCsv(events, console.time));
+    const events = [...(await console.events(range, {})), ...approachEvents(approaches)].sort(
+      (a, b) => a.at - b.at,
+    );
+    return csv(reply, day, "events.csv").send(Readable.from(eventsCsv(events, console.time)));
   });
 }

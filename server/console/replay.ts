@@ -1,9 +1,10 @@
-import type Database from "better-sqlite3";
 import { trainList } from "../../app/train/train";
 import { nickNameOf } from "../fleet/fleet";
 import { type ServerSettings, setupFor } from "../settings";
+import { reportPages } from "../store/history_pages";
+import { operationRows } from "../store/operation_rows";
+import type { Store } from "../store/store";
 import type { LogEvent } from "./day_events";
-import { operationRows } from "./day_operations";
 import { episodeGapMs } from "./episodes";
 import { correctedKmh, located, type ReportPoint, reportPoint } from "./report_point";
 import { TrainDay } from "./train_day";
@@ -35,11 +36,8 @@ export interface Replay {
 
 const tenth = (x: number) => Math.round(x * 10) / 10;
 
-/** Reports read at once; the tablets' requests are served between pages. */
-const PAGE = 5000;
-
 export async function replayOf(
-  db: Database.Database,
+  store: Store,
   settings: ServerSettings,
   code: string,
   from: number,
@@ -67,12 +65,7 @@ export async function replayOf(
     breaks: [],
     events,
   };
-  const page = db
-    .prepare(
-      "SELECT id, at, report FROM reports WHERE train_code = ? AND (at, id) > (?, ?) AND at < ? ORDER BY at, id LIMIT ?",
-    )
-    .raw();
-  const starts = operationRows(db, from, to)
+  const starts = operationRows(store, from, to)
     .filter((op) => op.code === code && op.kind === "start")
     .map((op) => op.at);
   const day = new TrainDay({
@@ -81,19 +74,13 @@ export async function replayOf(
     staleMs: settings.staleAfterS * 1000,
     starts: () => starts,
   });
-  let cursor: [number, number] = [from - 1, 0];
-  for (;;) {
-    const rows = page.all(code, ...cursor, to, PAGE) as [number, number, string][];
-    for (const [, at, text] of rows) {
+  for await (const rows of reportPages(store, { from, to, code }))
+    for (const [, , at, text] of rows) {
       const p = reportPoint(at, text);
       if (!day.add(p) && replay.t.length > 0) replay.breaks.push(replay.t.length);
       add(replay, p, setup.correction, day.distance);
     }
-    const last = rows.at(-1);
-    if (!last || rows.length < PAGE) return replay;
-    cursor = [last[1], last[0]];
-    await new Promise(setImmediate);
-  }
+  return replay;
 }
 
 function add(replay: Replay, p: ReportPoint, correction: number, driven: number): void {
@@ -120,19 +107,16 @@ export interface TrainAt {
 
 /** Every other train's last located report in the `windowMs` before `t`. */
 export function fleetAt(
-  db: Database.Database,
+  store: Store,
   settings: ServerSettings,
   t: number,
   windowMs: number,
   except: string,
 ): TrainAt[] {
-  const last = db.prepare(
-    "SELECT at, report FROM reports WHERE train_code = ? AND at <= ? AND at > ? ORDER BY at DESC, id DESC LIMIT 1",
-  );
   const result: TrainAt[] = [];
   for (const train of trainList()) {
     if (train.code === except) continue;
-    const row = last.raw().get(train.code, t, t - windowMs) as [number, string] | undefined;
+    const row = store.latestReport(train.code, t, t - windowMs);
     if (!row) continue;
     const p = reportPoint(row[0], row[1]);
     if (!located(p)) continue;

@@ -3,12 +3,25 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { Store } from "./store";
+import { budgetTrim, nearBudget, retentionTrim, type Trim } from "./trims";
 
 const DAY = 24 * 3600_000;
 const folders: string[] = [];
 afterEach(() => {
   for (const f of folders.splice(0)) rmSync(f, { recursive: true, force: true });
 });
+
+/** A trim's steps one after the other, a few rows each, as the maintenance takes them. */
+function drain(trim: Trim): number {
+  while (trim.step(97));
+  return trim.deleted;
+}
+
+/** The retention's prune, then the budget's trim where the store needs it. */
+function prune(store: Store, olderThan: number): number {
+  const deleted = drain(retentionTrim(store, olderThan));
+  return deleted + (nearBudget(store) ? drain(budgetTrim(store)) : 0);
+}
 
 function openStore(maxBytes?: number): Store {
   const folder = mkdtempSync(join(tmpdir(), "cab-store-"));
@@ -69,8 +82,8 @@ describe("Store", () => {
     }
     store.addToken("old", "TRAIN_01", now - 3 * DAY, now - 2 * DAY);
     store.addToken("new", "TRAIN_01", now - DAY, now + DAY);
-    const deleted = store.prune(now - 14 * DAY, now - DAY);
-    expect(deleted).toBe(9);
+    expect(prune(store, now - 14 * DAY)).toBe(8);
+    expect(store.forgetExpiredTokens(now - DAY)).toBe(1);
     expect(store.counts()).toMatchObject({ reports: 2, warnings: 2, operations: 2, events: 2, tokens: 1 });
     expect(store.events(0, now, "TRAIN_01").map((e) => e.detail)).toEqual(["13", "1"]);
     expect(store.events(0, now, "TRAIN_02")).toEqual([]);
@@ -90,7 +103,7 @@ describe("Store", () => {
       store.flush();
     }
     const newest = store.trains()[0]?.lastReportAt;
-    expect(store.prune(0, 0)).toBeGreaterThan(0);
+    expect(prune(store, 0)).toBeGreaterThan(0);
     expect(store.usedBytes()).toBeLessThanOrEqual(0.75 * budget);
     expect(store.trains()[0]?.lastReportAt).toBe(newest);
     store.addReport("TRAIN_01", 1, report);
@@ -119,7 +132,7 @@ describe("Store", () => {
       }
       store.flush();
     }
-    expect(store.prune(0, 0)).toBeGreaterThan(0);
+    expect(prune(store, 0)).toBeGreaterThan(0);
     expect(store.usedBytes()).toBeLessThanOrEqual(0.75 * budget);
     const oldest = (table: string) =>
       (store.db.prepare(`SELECT min(at) AS at FROM ${table}`).get() as { at: number }).at;
@@ -153,7 +166,7 @@ describe("Store", () => {
       { at: 10, code: "TRAIN_01", kind: "start", source: "10.0.0.1", detail: "Ver 2.8.0" },
       event(40, "TRAIN_01", "stop"),
     ]);
-    store.prune(25, 0);
+    prune(store, 25);
     expect(store.events(0, 100).map((e) => e.at)).toEqual([30, 40]);
     store.close();
   });

@@ -1,70 +1,7 @@
 import Database from "better-sqlite3";
 import { monotonicMs } from "../clock";
+import { prepareSchema, tables } from "./schema";
 import { isStorageFailure, StoreHealth, StoreUnavailable } from "./store_health";
-
-const schema = `
-CREATE TABLE IF NOT EXISTS trains (
-  code TEXT PRIMARY KEY,
-  operating INTEGER NOT NULL DEFAULT 0,
-  started_at INTEGER,
-  last_report TEXT,
-  last_report_at INTEGER
-);
-CREATE TABLE IF NOT EXISTS tokens (
-  digest TEXT PRIMARY KEY,
-  train_code TEXT NOT NULL,
-  issued_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS devices (
-  id INTEGER PRIMARY KEY,
-  digest TEXT NOT NULL UNIQUE,
-  short_code TEXT NOT NULL,
-  state TEXT NOT NULL CHECK (state IN ('waiting', 'approved', 'refused')),
-  train_code TEXT NOT NULL,
-  address TEXT NOT NULL,
-  first_at INTEGER NOT NULL,
-  asked_at INTEGER NOT NULL,
-  decided_at INTEGER
-);
-CREATE TABLE IF NOT EXISTS reports (
-  id INTEGER PRIMARY KEY,
-  train_code TEXT NOT NULL,
-  at INTEGER NOT NULL,
-  report TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS reports_at ON reports (at);
-CREATE INDEX IF NOT EXISTS reports_train_at ON reports (train_code, at);
-CREATE TABLE IF NOT EXISTS warnings (
-  id INTEGER PRIMARY KEY,
-  train_code TEXT NOT NULL,
-  at INTEGER NOT NULL,
-  level TEXT NOT NULL,
-  message TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS warnings_at ON warnings (at);
-CREATE INDEX IF NOT EXISTS warnings_train_at ON warnings (train_code, at);
-CREATE TABLE IF NOT EXISTS operations (
-  id INTEGER PRIMARY KEY,
-  train_code TEXT NOT NULL,
-  at INTEGER NOT NULL,
-  kind TEXT NOT NULL CHECK (kind IN ('start', 'stop')),
-  version TEXT
-);
-CREATE INDEX IF NOT EXISTS operations_at ON operations (at);
-CREATE INDEX IF NOT EXISTS operations_train_at ON operations (train_code, at);
-CREATE TABLE IF NOT EXISTS events (
-  id INTEGER PRIMARY KEY,
-  at INTEGER NOT NULL,
-  train_code TEXT NOT NULL,
-  kind TEXT NOT NULL,
-  source TEXT,
-  detail TEXT
-);
-CREATE INDEX IF NOT EXISTS events_at ON events (at);
-CREATE INDEX IF NOT EXISTS events_train_at ON events (train_code, at);
-CREATE TABLE IF NOT EXISTS probe (id INTEGER PRIMARY KEY, pad BLOB);
-`;
 
 export interface StoredTrain {
   code: string;
@@ -115,21 +52,20 @@ type Row = Record<string, unknown>;
 
 const reportsIn = (batch: readonly { report: boolean }[]) => batch.filter((w) => w.report).length;
 
-const tables = ["trains", "tokens", "devices", "reports", "warnings", "operations", "events"] as const;
-/** The tables of what happened, each row at its time: the trim takes the oldest of them all first. */
-const history = ["reports", "warnings", "operations", "events"] as const;
-
 /** Writes wait this long at most before they reach the file. */
 const FLUSH_MS = 100;
 /** A queue this long is written at once. */
 const FLUSH_AT = 1000;
-/** Rows deleted per statement while pruning, so that no statement holds the file long. */
-const PRUNE_CHUNK = 5000;
+/**
+ * While the store's upkeep deletes, a commit that finds this many pages in the WAL copies
+ * them into the file: a few ms on the server's one thread, where SQLite's default of 1000
+ * takes ten times that, each few steps of a trim. The tablets' own writes fill 1000 pages
+ * in minutes (a few seconds under hundreds of tablets), and fewer copies cost them less.
+ */
+const TRIM_CHECKPOINT_PAGES = 50;
+const CHECKPOINT_PAGES = 1000;
 /** The probe's size: room for a batch of reports, not just one page. */
 const PROBE_BYTES = 64 * 1024;
-/** Over this share of its budget the store drops its oldest rows, down to the second. */
-const TRIM_ABOVE = 0.9;
-const TRIM_TO = 0.75;
 
 export interface StoreOptions {
   /** The file never grows beyond this; the oldest reports go first when it comes near. */
@@ -146,13 +82,14 @@ export interface StoreOptions {
  * reports, and tries a write every second until one succeeds.
  */
 export class Store {
-  /** Open for the console's read queries; every write goes through the methods below. */
+  /** Open for the store's own readers (history_pages, the trims); every write goes through the methods below. */
   readonly db: Database.Database;
   private queue: { write: () => void; report: boolean }[] = [];
   private timer: NodeJS.Timeout | undefined;
   private readonly statements;
   private readonly health: StoreHealth;
-  private readonly maxBytes: number | undefined;
+  /** The size the file stays within, bytes; none when not given. */
+  readonly maxBytes: number | undefined;
   /** Reports not stored since the store was opened: refused while it could not write, or lost in a failed batch. */
   unstored = 0;
   /** When the queue last reached the file (monotonic ms); undefined before the first time. */
@@ -167,9 +104,7 @@ export class Store {
     this.db = new Database(path);
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("synchronous = NORMAL");
-    this.db.exec(schema);
-    addColumns(this.db, "tokens", { device: "TEXT", used_at: "INTEGER" });
-    addColumns(this.db, "trains", { device: "TEXT" });
+    prepareSchema(this.db);
     this.health = new StoreHealth(() => this.probe(), onError);
     this.maxBytes = options.maxBytes;
     if (options.maxBytes !== undefined) {
@@ -204,17 +139,39 @@ export class Store {
       warning: db.prepare("INSERT INTO warnings (train_code, at, level, message) VALUES (?, ?, ?, ?)"),
       event: db.prepare("INSERT INTO events (at, train_code, kind, source, detail) VALUES (?, ?, ?, ?, ?)"),
       forgetToken: db.prepare("DELETE FROM tokens WHERE digest = ?"),
+      forgetExpired: db.prepare("DELETE FROM tokens WHERE expires_at < ?"),
+      lastReportId: db.prepare("SELECT coalesce(max(id), 0) FROM reports").pluck(),
+      lastWarningId: db.prepare("SELECT coalesce(max(id), 0) FROM warnings").pluck(),
+      latestReport: db
+        .prepare(
+          "SELECT at, report FROM reports WHERE train_code = ? AND at <= ? AND at > ? ORDER BY at DESC, id DESC LIMIT 1",
+        )
+        .raw(),
       probe: db.prepare("INSERT INTO probe (pad) VALUES (zeroblob(?))"),
       probeDone: db.prepare("DELETE FROM probe"),
     };
-    // A store its budget filled starts again, its oldest reports gone.
-    this.trim();
-    this.probe();
+    try {
+      this.probe();
+    } catch (error) {
+      // A store its budget filled starts, unwritable until the trim has made room.
+      if (!isStorageFailure(error) || !this.budgetFull()) throw error;
+      this.failed(error, 0);
+    }
   }
 
   /** False from a failed write until a later one succeeds. */
   get writable(): boolean {
     return this.health.writable;
+  }
+
+  /** Small checkpoints while the upkeep deletes, SQLite's usual ones otherwise. */
+  trimming(on: boolean): void {
+    this.db.pragma(`wal_autocheckpoint = ${on ? TRIM_CHECKPOINT_PAGES : CHECKPOINT_PAGES}`);
+  }
+
+  /** While the store cannot write, a write tried now rather than at the next second. */
+  tryWriting(): void {
+    this.health.tryNow();
   }
 
   onHealth(listener: (writable: boolean, cause?: unknown) => void): void {
@@ -414,22 +371,32 @@ export class Store {
     }
   }
 
-  /** Deletes what is older than the retention allows; tokens once they have expired. */
-  prune(olderThan: number, tokensExpiredBefore: number): number {
-    this.flush();
-    let deleted = 0;
-    for (const table of history) {
-      const statement = this.db.prepare(
-        `DELETE FROM ${table} WHERE id IN (SELECT id FROM ${table} WHERE at < ? LIMIT ${PRUNE_CHUNK})`,
-      );
-      for (;;) {
-        const { changes } = statement.run(olderThan);
-        deleted += changes;
-        if (changes < PRUNE_CHUNK) break;
-      }
+  /** Forgets the tokens that expired before `before`; a delete needs no room, so also while the store is full. */
+  forgetExpiredTokens(before: number): number {
+    try {
+      return this.statements.forgetExpired.run(before).changes;
+    } catch (error) {
+      if (!isStorageFailure(error)) throw error;
+      return 0;
     }
-    deleted += this.db.prepare("DELETE FROM tokens WHERE expires_at < ?").run(tokensExpiredBefore).changes;
-    return deleted + this.trim();
+  }
+
+  /** The id of the latest report stored (0 when none): the reports stored later have higher ones. */
+  lastReportId(): number {
+    this.flush();
+    return this.statements.lastReportId.get() as number;
+  }
+
+  /** The id of the latest warning stored, as of the reports. */
+  lastWarningId(): number {
+    this.flush();
+    return this.statements.lastWarningId.get() as number;
+  }
+
+  /** A train's latest report in (after, atOrBefore], as `[at, report]`. */
+  latestReport(code: string, atOrBefore: number, after: number): [number, string] | undefined {
+    this.flush();
+    return this.statements.latestReport.get(code, atOrBefore, after) as [number, string] | undefined;
   }
 
   close(): void {
@@ -444,38 +411,11 @@ export class Store {
     return (pragma("page_count") - pragma("freelist_count")) * pragma("page_size");
   }
 
-  /**
-   * Near its budget, the store drops the oldest rows of what happened, whatever their table:
-   * history goes before the day's operation, and a flood of one kind pushes out no other.
-   */
-  private trim(): number {
-    if (this.maxBytes === undefined || this.usedBytes() <= this.maxBytes * TRIM_ABOVE) return 0;
-    // The time of the k-th oldest row of them all: the indexes on "at" merge in order.
-    const nth = this.db
-      .prepare(
-        `SELECT at FROM (${history.map((t) => `SELECT at FROM ${t}`).join(" UNION ALL ")}) ORDER BY at LIMIT 1 OFFSET ?`,
-      )
-      .pluck();
-    const rows = this.db
-      .prepare(
-        history
-          .map((t) => `(SELECT count(*) FROM ${t})`)
-          .join(" + ")
-          .replace(/^/, "SELECT "),
-      )
-      .pluck();
-    const deletes = history.map((table) => this.db.prepare(`DELETE FROM ${table} WHERE at <= ?`));
-    let deleted = 0;
-    for (let used = this.usedBytes(); used > this.maxBytes * TRIM_TO; used = this.usedBytes()) {
-      const share = (used - this.maxBytes * TRIM_TO) / used;
-      const k = Math.max(1, Math.min(PRUNE_CHUNK, Math.ceil((rows.get() as number) * share)));
-      const cutoff = nth.get(k - 1) as number | undefined;
-      if (cutoff === undefined) break;
-      this.db.transaction(() => {
-        for (const statement of deletes) deleted += statement.run(cutoff).changes;
-      })();
-    }
-    return deleted;
+  /** The file has no room left within its budget. */
+  private budgetFull(): boolean {
+    if (this.maxBytes === undefined) return false;
+    const pragma = (name: string) => this.db.pragma(name, { simple: true }) as number;
+    return pragma("page_count") >= pragma("max_page_count") - PROBE_BYTES / pragma("page_size");
   }
 
   /** A write the size of a batch; throws what the file's failure is. */
@@ -487,10 +427,10 @@ export class Store {
   }
 
   /** Until a probe succeeds nothing is tried: a write that happens to fit would answer one request in a hundred. */
-  private writeNow(write: () => void): void {
+  private writeNow<T>(write: () => T): T {
     if (!this.writable) throw new StoreUnavailable("it has not recovered yet");
     try {
-      this.db.transaction(write)();
+      return this.db.transaction(write)();
     } catch (error) {
       if (!isStorageFailure(error)) throw error;
       this.failed(error, 0);
@@ -508,11 +448,4 @@ export class Store {
     if (this.queue.length >= FLUSH_AT) this.flush();
     else this.timer ??= setTimeout(() => this.flush(), FLUSH_MS);
   }
-}
-
-/** Columns a store made by an older server lacks, added empty. */
-function addColumns(db: Database.Database, table: string, columns: Record<string, string>): void {
-  const present = new Set((db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name));
-  for (const [name, type] of Object.entries(columns))
-    if (!present.has(name)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
 }

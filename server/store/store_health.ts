@@ -52,6 +52,11 @@ export class StoreHealth {
     this.prober = undefined;
   }
 
+  /** While it cannot write, a probe now. */
+  tryNow(): void {
+    if (!this.writable) this.tryAgain();
+  }
+
   private tryAgain(): void {
     try {
       this.probe();

@@ -17,7 +17,7 @@ export function logStoreHealth(store: Store, log: Log): () => void {
     counted = store.unstored;
     return n;
   };
-  store.onHealth((writable, cause) => {
+  const heard = (writable: boolean, cause?: unknown) => {
     if (!writable) {
       since = monotonicMs();
       log.error(
@@ -35,6 +35,9 @@ export function logStoreHealth(store: Store, log: Log): () => void {
     clearInterval(reminder);
     const seconds = Math.round((monotonicMs() - since) / 1000);
     log.info(`the store writes again after ${seconds} s; ${notStored()} reports were not stored meanwhile`);
-  });
+  };
+  store.onHealth(heard);
+  // A store its budget filled opens unwritable, until its trim has made room.
+  if (!store.writable) heard(false, "its budget is full");
   return () => clearInterval(reminder);
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fillStore, makeRoom } from "../testing/full_store";
+import { fillStore, fullDisk, makeRoom } from "../testing/full_store";
 import { staffFeed, staffSession } from "../testing/staff_client";
 import { type Reply, TabletClient, type TabletSocket, trainInfo } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
@@ -10,14 +10,14 @@ async function openFeed() {
   return feed;
 }
 
-// A store allowed half a MiB fills as a full disk does: SQLite answers SQLITE_FULL.
 let server: TestServer;
 let driver: TabletClient;
 let waiting: TabletClient;
 let staff: TabletSocket;
 let acknowledged = 0;
 beforeAll(async () => {
-  server = await startTestServer({ storeMaxMb: 0.5, tokenRate: 1_000_000, addressRate: 1_000_000 });
+  server = await startTestServer({ tokenRate: 1_000_000, addressRate: 1_000_000 });
+  fullDisk(server.server.production.store);
   driver = new TabletClient(server.url);
   await driver.getToken("TRAIN_01");
   await driver.post("start_train", { code: "TRAIN_01", version: "Ver 2.8.0" });

@@ -1,9 +1,21 @@
 import Database from "better-sqlite3";
+import type { Store } from "../store/store";
 import { type Reply, type TabletClient, trainInfo } from "./tablet_client";
 
 /**
+ * The store's file capped at half a MiB, as a full disk caps it: SQLite answers SQLITE_FULL
+ * well within the store's own budget, so that its trim, which makes room within the
+ * budget, makes none here.
+ */
+export function fullDisk(store: Store): void {
+  store.db.pragma(
+    `max_page_count = ${(512 * 1024) / (store.db.pragma("page_size", { simple: true }) as number)}`,
+  );
+}
+
+/**
  * Reports of an operating tablet, fifty at a time, until one is answered otherwise than
- * with success: on a server whose store budget is small, the store is then full.
+ * with success: on a store whose disk is full (`fullDisk`), the store is then full.
  * `acknowledged` hears of every success.
  */
 export async function fillStore(tablet: TabletClient, code: string, acknowledged = () => {}): Promise<Reply> {

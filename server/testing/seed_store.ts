@@ -2,6 +2,7 @@ import { appVersion } from "../../app/protocol/version";
 import { pointNearestDistance } from "../../app/train/point_lookup";
 import { trainPoints } from "../../app/train/track_table";
 import { trainList } from "../../app/train/train";
+import type { WayPoint } from "../../app/train/way_point";
 import { loopLength } from "../console/report_point";
 import type { Store } from "../store/store";
 
@@ -89,27 +90,18 @@ export function seedStore(store: Store, options: SeedOptions): SeededTrain[] {
       const speed = fast ? 4.4 : s.speed;
       const battery = Math.max(5, 100 - Math.floor(step / (600 + 40 * i)));
       const p = snapped[i]!;
-      store.addReport(s.code, at, {
-        code: s.code,
-        currentSpeed: speed,
-        RSSI: -80 - i,
-        RSRP: 3,
-        currentLat: p.latitude,
-        currentLng: p.longitude,
-        front_dist: Math.ceil(front),
-        rear_dist: Math.ceil(rear),
-        total_dist: p.distance,
-        battery,
-        tripCnt: Math.floor((startDist[i]! + driven[i]!) / length),
-        curr_loc: 0,
-        xPos: p.pointX,
-        yPos: p.pointY,
-        gyro_x: "0.12",
-        gyro_y: "0.40",
-        gyro_z: "1.93",
-        debug: 12.5,
-        direction: "D",
-      });
+      store.addReport(
+        s.code,
+        at,
+        cabReport(s.code, p, {
+          speed,
+          rssi: -80 - i,
+          front: Math.ceil(front),
+          rear: Math.ceil(rear),
+          battery,
+          trips: Math.floor((startDist[i]! + driven[i]!) / length),
+        }),
+      );
       s.reports++;
       s.lastBattery = battery;
       const index = p.index;
@@ -143,6 +135,35 @@ export function seedStore(store: Store, options: SeedOptions): SeededTrain[] {
   });
   store.flush();
   return seeded;
+}
+
+/** A report as the cab sends it from a way point, with the figures that change. */
+export function cabReport(
+  code: string,
+  p: WayPoint,
+  f: { speed: number; rssi: number; front: number; rear: number; battery: number; trips: number },
+): Record<string, unknown> {
+  return {
+    code,
+    currentSpeed: f.speed,
+    RSSI: f.rssi,
+    RSRP: 3,
+    currentLat: p.latitude,
+    currentLng: p.longitude,
+    front_dist: f.front,
+    rear_dist: f.rear,
+    total_dist: p.distance,
+    battery: f.battery,
+    tripCnt: f.trips,
+    curr_loc: 0,
+    xPos: p.pointX,
+    yPos: p.pointY,
+    gyro_x: "0.12",
+    gyro_y: "0.40",
+    gyro_z: "1.93",
+    debug: 12.5,
+    direction: "D",
+  };
 }
 
 function nickOfNearestAhead(
