@@ -3,15 +3,13 @@ import type { AccelerometerReading } from "../platform/accelerometer/acceleromet
 import type { Position } from "../platform/location/location";
 import { PopupController } from "../popup_controller";
 import { ApiIndex } from "../protocol/actions";
-import { reportPeriodMs } from "../protocol/cab_periods";
 import { type Params, trainInfoParams } from "../protocol/request_body";
 import type { WayTest } from "../train/way_test";
 import type { WayTrace } from "../train/way_trace";
-import { timerCycleSeconds } from "./cycle";
+import { reportPeriodMs } from "./cycle";
+import { type PacedTimer, startPacedTimer } from "./pace";
 import type { ScreenHost } from "./screen_host";
 import { Slot } from "./slot";
-
-type Timer = ReturnType<typeof setInterval>;
 
 /** What a report reads of the tablet's senses at the moment it is built. */
 export interface Readings {
@@ -43,7 +41,7 @@ export interface PositionReportPeers {
 
 /** The periodic position report: the fix (or the simulated drive's point) placed on the track, then sent. */
 export class PositionReport {
-  private readonly refreshTimerSlot = new Slot<Timer>("refreshTimer", true);
+  private readonly refreshTimerSlot = new Slot<PacedTimer>("refreshTimer", true);
 
   constructor(
     private readonly screen: ScreenHost,
@@ -51,16 +49,17 @@ export class PositionReport {
   ) {}
 
   /**
-   * Every gps_cycle × 947 ms, once there is a position. Until then the driver is told that the
-   * position is still being found: a cold receiver under a roof can take minutes.
+   * Every gps_cycle × 947 ms, once there is a position, hidden page or not. Until then the
+   * driver is told that the position is still being found: a cold receiver under a roof can
+   * take minutes.
    */
   createRefreshTimer(): void {
     this.refreshTimerSlot.set(
-      setInterval(() => {
+      startPacedTimer("report", reportPeriodMs(), () => {
         const position = this.peers.readings.currentPosition;
         if (position !== null) this.reportGpsStatus(position);
         else this.screen.setState(() => this.screen.popupController.setPopupCode(PopupController.notFixed));
-      }, reportPeriodMs(timerCycleSeconds())),
+      }),
     );
   }
 
@@ -113,7 +112,6 @@ export class PositionReport {
 
   /** The screen is discarded: the report timer ends. */
   dispose(): void {
-    const refresh = this.refreshTimerSlot.peek();
-    if (refresh !== undefined) clearInterval(refresh);
+    this.refreshTimerSlot.peek()?.cancel();
   }
 }
