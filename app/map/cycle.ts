@@ -1,4 +1,5 @@
 import { GlobalVariable } from "../global";
+import { pollPeriodMs, reportPeriodMs as reportPeriodAt } from "../protocol/cab_periods";
 
 /**
  * gps_cycle in seconds for the two periodic timers. A tablet that never received its
@@ -9,8 +10,8 @@ export function timerCycleSeconds(): number {
   return Math.max(GlobalVariable.gps_cycle, 1);
 }
 
-/** The position report's period, ms: 947, not 1000, per second of the cycle. */
-export const reportPeriodMs = (): number => timerCycleSeconds() * 947;
+/** The position report's period, ms. */
+export const reportPeriodMs = (): number => reportPeriodAt(timerCycleSeconds());
 
-/** The status timer's (battery, signal, fleet poll) period, ms: 1053 per second of the cycle. */
-export const statusPeriodMs = (): number => timerCycleSeconds() * 1053;
+/** The status timer's (battery, signal, fleet poll) period, ms. */
+export const statusPeriodMs = (): number => pollPeriodMs(timerCycleSeconds());
