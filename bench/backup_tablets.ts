@@ -4,6 +4,7 @@
  * then prints every reply as [time, ms, ok].
  */
 import { parseArgs } from "node:util";
+import { pollPeriodMs, reportPeriodMs } from "../app/protocol/cab_periods";
 import { encodeJson } from "../app/util/json_text";
 import { trainInfo } from "../server/testing/tablet_client";
 import { codeOf, post, startAll, tokensFor } from "./load_kit";
@@ -27,8 +28,12 @@ const every = (periodMs: number, path: string, body: string) => {
   timers.push(setTimeout(() => timers.push(setInterval(once, periodMs)), Math.random() * periodMs));
 };
 tokens.forEach((token, i) => {
-  every(947, "/api/send_train_info", encodeJson({ ...trainInfo(codeOf(i), { total_dist: 100 + i }), token }));
-  every(1053, "/api/get_train_list", JSON.stringify({ token }));
+  every(
+    reportPeriodMs(1),
+    "/api/send_train_info",
+    encodeJson({ ...trainInfo(codeOf(i), { total_dist: 100 + i }), token }),
+  );
+  every(pollPeriodMs(1), "/api/get_train_list", JSON.stringify({ token }));
 });
 console.log("ready");
 process.stdin.once("data", () => {

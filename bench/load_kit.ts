@@ -4,6 +4,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { Agent, request } from "node:http";
 import WebSocket from "ws";
+import { pollPeriodMs, reportPeriodMs } from "../app/protocol/cab_periods";
 import { tokenPath } from "../app/protocol/endpoints";
 import { deviceKeyHeader } from "../app/protocol/enrolment";
 import { shippedAdmin } from "../app/protocol/token_exchange";
@@ -190,8 +191,8 @@ export async function paced(
         }, Math.random() * periodMs),
       );
     };
-    every(947, reportPath, report, figures.reportMs, true);
-    every(1053, pollPath, poll, figures.pollMs, false);
+    every(reportPeriodMs(1), reportPath, report, figures.reportMs, true);
+    every(pollPeriodMs(1), pollPath, poll, figures.pollMs, false);
   });
   await ended;
   for (const t of timers) clearInterval(t);

@@ -214,7 +214,7 @@ try {
   const budgetLines = server.output
     .join("")
     .split("\n")
-    .filter((l) => l.includes("] connections: "));
+    .filter((l) => l.includes('"msg":"connections: '));
   console.log(`the server's connection budget said:\n${budgetLines.join("\n") || "(nothing)"}`);
   console.log(`stranger at the server: ${strangerTally}`);
   console.log(`stranger at the bare endpoint: ${bareStrangerTally}`);

@@ -1,3 +1,5 @@
+import pino from "pino";
+
 /**
  * The server's log lines. Callers write only what may be read by anyone with the console:
  * never a token, a password or a request's query.
@@ -24,11 +26,19 @@ export function oneLine(text: string): string {
 const entry = (text: string, error: unknown) =>
   oneLine(`${text}${error === undefined ? "" : `: ${describe(error)}`}`);
 
-export function consoleLog(role: string): Log {
-  const stamp = () => new Date().toISOString();
-  return {
-    info: (text) => console.log(`${stamp()} [${role}] ${entry(text, undefined)}`),
-    error: (text, error) => console.error(`${stamp()} [${role}] ${entry(text, error)}`),
+/**
+ * The process's log: JSON lines on standard output, in the form Fastify's logger (pino)
+ * writes, so that journald or a container's runtime keeps them whole; errors at level 50.
+ */
+export function standardOutputLog(): (role?: string) => Log {
+  const root = pino();
+  return (role) => {
+    const logger = role === undefined ? root : root.child({ role });
+    return {
+      // JSON escapes what a tablet's text holds: no line of its own can be forged.
+      info: (text) => logger.info(text),
+      error: (text, error) => (error === undefined ? logger.error(text) : logger.error({ err: error }, text)),
+    };
   };
 }
 

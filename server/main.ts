@@ -5,6 +5,7 @@
 import { existsSync } from "node:fs";
 import { trainPoints } from "../app/train/track_table";
 import { loadOrCreateStaffCredential } from "./console/staff_credential";
+import { standardOutputLog } from "./log";
 import { startServer } from "./server";
 import { enrolmentLine, readSettings, SettingError, simulationLine } from "./settings";
 import { LoopTrack } from "./sim/loop_track";
@@ -46,20 +47,36 @@ if (!settings.staff) {
   }
 }
 
-const server = await startServer(settings, { track: new LoopTrack(trainPoints()) }).catch(cannotStart);
+const logOf = standardOutputLog();
+const server = await startServer(settings, { track: new LoopTrack(trainPoints()), log: logOf }).catch(
+  cannotStart,
+);
 console.log(`\n${simulationLine(settings, simulatedCodes(settings.simulatedTrains))}`);
 console.log(enrolmentLine(settings));
 console.log(`Open ${server.production.url}/?device=demo   (the console for staff: /live/)\n`);
 
+/** A stop that takes longer than this (a disk that hangs) ends the process anyway. */
+const STOP_WITHIN_MS = 5000;
+const log = logOf();
 let closing = false;
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
+    // A second signal: the operator will not wait.
     if (closing) process.exit(1);
     closing = true;
+    log.info(`${signal}: stopping; the tablets are told the server restarts`);
+    setTimeout(() => {
+      log.error(`not stopped within ${STOP_WITHIN_MS / 1000} s: ending now`);
+      process.exit(1);
+    }, STOP_WITHIN_MS).unref();
+    // Stops accepting, closes every socket with 1012, then writes out and closes the stores.
     server.close().then(
-      () => process.exit(0),
+      () => {
+        log.info("stopped: every acknowledged report is stored");
+        process.exit(0);
+      },
       (error) => {
-        console.error(error);
+        log.error("the stop failed", error);
         process.exit(1);
       },
     );

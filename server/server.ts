@@ -1,5 +1,7 @@
+import { reportPeriodMs } from "../app/protocol/cab_periods";
 import { ConnectionBook, connectionBudget } from "./edge/connection_book";
-import { consoleLog, type Log } from "./log";
+import { type Log, standardOutputLog } from "./log";
+import { ProcessHealth } from "./role/health_plugin";
 import { buildRole, type ListeningRole, type RoleName } from "./server_role";
 import type { ServerSettings } from "./settings";
 import type { LoopTrack } from "./sim/loop_track";
@@ -30,8 +32,9 @@ export async function startServer(
   settings: ServerSettings,
   options: ServerOptions = {},
 ): Promise<RunningServer> {
-  const log = options.log ?? consoleLog;
+  const log = options.log ?? standardOutputLog();
   const rolePorts: number[] = [];
+  const health = new ProcessHealth();
   // Both roles draw on the one process's descriptors.
   const connections = new ConnectionBook(
     connectionBudget(settings.maxConnections),
@@ -44,7 +47,7 @@ export async function startServer(
   // Simulated trains report at the period a tablet reports at.
   const simulate =
     track && settings.simulatedTrains > 0
-      ? simulation(track, simulatedCodes(settings.simulatedTrains), settings.setup.gps_cycle * 947)
+      ? simulation(track, simulatedCodes(settings.simulatedTrains), reportPeriodMs(settings.setup.gps_cycle))
       : undefined;
   const start = async (
     name: RoleName,
@@ -56,13 +59,14 @@ export async function startServer(
       settings,
       rolePorts,
       connections,
+      health,
       log: log(name),
       ...(options.now ? { now: options.now } : {}),
       ...(options.monotonic ? { monotonic: options.monotonic } : {}),
       ...(options.heartbeatMs ? { heartbeatMs: options.heartbeatMs } : {}),
       ...(simulate ? { simulate } : {}),
       ...(track ? { trackPoints: track.points } : {}),
-      ...(honoured ? { honouredTokens: honoured.tokens, honouredDevices: honoured.devices } : {}),
+      ...(honoured ? { honoured } : {}),
       ...(tls ? { tls } : {}),
     });
     try {

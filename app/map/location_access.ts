@@ -1,18 +1,21 @@
 import type { LocationPermission } from "../platform/location/location";
 import { platform } from "../platform/platform";
+import { PlatformError } from "../platform/platform_error";
 import { PopupController } from "../popup_controller";
 import { MyLog } from "../util/my_log";
 import type { ScreenHost } from "./screen_host";
 import { reportUncaught } from "./uncaught";
 
 /** Why the tablet gives the operation no positions, as the driver is told. */
-export type LocationNotice = Exclude<LocationPermission, "whileInUse" | "always"> | "servicesOff";
+export type LocationNotice =
+  Exclude<LocationPermission, "whileInUse" | "always"> | "servicesOff" | "noReceiver";
 
 /** How often the access is read again while something is missing, ms. */
 export const ACCESS_POLL_MS = 2000;
 
 const logged: Record<LocationNotice, string> = {
   servicesOff: "location services are off",
+  noReceiver: "the tablet has no GPS receiver",
   denied: "the location permission is refused",
   deniedForever: "the location permission is refused for good",
   approximate: "only the approximate location is granted",
@@ -93,8 +96,15 @@ export class LocationAccess {
     return notice === null;
   }
 
-  /** After the stream failed: the notice follows the access until nothing is missing. */
-  follow(): void {
+  /**
+   * After the stream failed: the notice follows the access until nothing is missing. A tablet
+   * without a receiver is told so: no setting of its own can mend that.
+   */
+  follow(failure?: unknown): void {
+    if (failure instanceof PlatformError && failure.code === "unavailable") {
+      this.show("noReceiver");
+      return;
+    }
     if (this.following) return;
     this.following = true;
     const watch = async () => {

@@ -1,5 +1,6 @@
 import { platform } from "../platform/platform";
 import { MyLog } from "../util/my_log";
+import { reportPeriodMs, statusPeriodMs } from "./cycle";
 import type { ScreenHost } from "./screen_host";
 import { reportUncaught } from "./uncaught";
 
@@ -10,7 +11,8 @@ export const serviceTitle = "운행 중";
  * The operation's foreground service: with it the positions keep coming with the screen off or
  * another app in front. Android allows it only with the location permission and the app in
  * front, so it starts once the positions may be asked for, and a refusal is tried again when the
- * app comes back. Reconnections leave it running; it stops with the screen.
+ * app comes back. Reconnections leave it running; it stops with the screen. Its clock ticks the
+ * report and the fleet poll at their periods while the page is hidden.
  */
 export class OperationService {
   private running = false;
@@ -26,7 +28,10 @@ export class OperationService {
     if (this.running) return;
     this.running = true;
     platform()
-      .foregroundService.start({ title: serviceTitle, text: this.trainName })
+      .foregroundService.start(
+        { title: serviceTitle, text: this.trainName },
+        { reportPeriodMs: reportPeriodMs(), statusPeriodMs: statusPeriodMs() },
+      )
       .catch((error: unknown) => {
         this.running = false;
         MyLog.logError(

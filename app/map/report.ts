@@ -6,11 +6,10 @@ import { ApiIndex } from "../protocol/actions";
 import { type Params, trainInfoParams } from "../protocol/request_body";
 import type { WayTest } from "../train/way_test";
 import type { WayTrace } from "../train/way_trace";
-import { timerCycleSeconds } from "./cycle";
+import { reportPeriodMs } from "./cycle";
+import { type PacedTimer, startPacedTimer } from "./pace";
 import type { ScreenHost } from "./screen_host";
 import { Slot } from "./slot";
-
-type Timer = ReturnType<typeof setInterval>;
 
 /** What a report reads of the tablet's senses at the moment it is built. */
 export interface Readings {
@@ -42,7 +41,7 @@ export interface PositionReportPeers {
 
 /** The periodic position report: the fix (or the simulated drive's point) placed on the track, then sent. */
 export class PositionReport {
-  private readonly refreshTimerSlot = new Slot<Timer>("refreshTimer", true);
+  private readonly refreshTimerSlot = new Slot<PacedTimer>("refreshTimer", true);
 
   constructor(
     private readonly screen: ScreenHost,
@@ -50,16 +49,17 @@ export class PositionReport {
   ) {}
 
   /**
-   * Every gps_cycle × 947 ms, once there is a position. Until then the driver is told that the
-   * position is still being found: a cold receiver under a roof can take minutes.
+   * Every gps_cycle × 947 ms, once there is a position, hidden page or not. Until then the
+   * driver is told that the position is still being found: a cold receiver under a roof can
+   * take minutes.
    */
   createRefreshTimer(): void {
     this.refreshTimerSlot.set(
-      setInterval(() => {
+      startPacedTimer("report", reportPeriodMs(), () => {
         const position = this.peers.readings.currentPosition;
         if (position !== null) this.reportGpsStatus(position);
         else this.screen.setState(() => this.screen.popupController.setPopupCode(PopupController.notFixed));
-      }, timerCycleSeconds() * 947),
+      }),
     );
   }
 
@@ -112,7 +112,6 @@ export class PositionReport {
 
   /** The screen is discarded: the report timer ends. */
   dispose(): void {
-    const refresh = this.refreshTimerSlot.peek();
-    if (refresh !== undefined) clearInterval(refresh);
+    this.refreshTimerSlot.peek()?.cancel();
   }
 }

@@ -18,7 +18,8 @@ import type { JsonObject } from "../util/json_read";
 import { encodeJson } from "../util/json_text";
 import { MyLog } from "../util/my_log";
 import { actionUrlAt, apiTable } from "./api_table";
-import { timerCycleSeconds } from "./cycle";
+import { statusPeriodMs } from "./cycle";
+import { type PacedTimer, startPacedTimer } from "./pace";
 import type { ScreenHost } from "./screen_host";
 import { ServerStatus, serverStatusText } from "./server_status";
 import { Slot } from "./slot";
@@ -45,7 +46,7 @@ export class ServerLink {
   /** The text of the error popup. */
   errorMessage = "";
   private readonly channelSlot = new Slot<WebSocketChannel>("_channel", false);
-  private readonly statusTimerSlot = new Slot<Timer>("statusTimer", true);
+  private readonly statusTimerSlot = new Slot<PacedTimer>("statusTimer", true);
   /** Connection attempts begun, so that one loss leads to one new attempt. */
   private connectAttempts = 0;
   /** Reconnection checks not yet run. */
@@ -61,7 +62,7 @@ export class ServerLink {
     return this.channelSlot.get();
   }
   get statusTimer(): Timer {
-    return this.statusTimerSlot.get();
+    return this.statusTimerSlot.get().interval;
   }
 
   /** Opens the channel, starts the operation on it and listens for pushed messages and its loss. */
@@ -173,13 +174,13 @@ export class ServerLink {
     return false;
   }
 
-  /** Battery, signal and the fleet poll every gps_cycle × 1053 ms. */
+  /** Battery, signal and the fleet poll every gps_cycle × 1053 ms, hidden page or not. */
   createStatusTimer(): void {
     this.statusTimerSlot.set(
-      setInterval(() => {
+      startPacedTimer("status", statusPeriodMs(), () => {
         this.peers.readStatus();
         this.getTrainInfo();
-      }, timerCycleSeconds() * 1053),
+      }),
     );
   }
 
@@ -243,8 +244,7 @@ export class ServerLink {
 
   /** The screen is discarded: the timer, the pending checks and the channel end. */
   dispose(): void {
-    const status = this.statusTimerSlot.peek();
-    if (status !== undefined) clearInterval(status);
+    this.statusTimerSlot.peek()?.cancel();
     for (const check of this.pendingChecks) clearTimeout(check);
     this.pendingChecks.clear();
     this.isSocketOpen = false;

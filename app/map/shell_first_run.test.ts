@@ -117,6 +117,25 @@ describe("location services off", () => {
   });
 });
 
+describe("a tablet without a GPS receiver", () => {
+  it("is told what it lacks, not that its location services are off, for as long as the stream fails", async () => {
+    const shell = grantedShell();
+    shell.positions.gpsReceiver = false;
+    h = await OperationHarness.start({ adapters: shell.adapters });
+    await h.driving();
+    await h.settle();
+    expect(h.errors("watchPosition")[0]).toBe("This tablet has no GPS receiver.");
+    expect([h.state.telemetry.access.notice, h.popupCode & locationAccess]).toEqual([
+      "noReceiver",
+      locationAccess,
+    ]);
+    await h.advance(60_000);
+    expect(h.errors("watchPosition").length).toBeGreaterThan(1);
+    expect(h.state.telemetry.access.notice).toBe("noReceiver");
+    expect(h.errors("locationAccess")).toEqual(["the tablet has no GPS receiver"]);
+  });
+});
+
 describe("a location permission refused", () => {
   it("for good is told, with a button that opens the app's settings; granted there, the positions come", async () => {
     const shell = grantedShell();

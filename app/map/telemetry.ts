@@ -139,7 +139,7 @@ export class Telemetry {
         if (!this.screen.mounted) return;
         // The stream opens again by itself; the driver is told when the tablet is the reason.
         MyLog.logError(this.screen.logTag, "watchPosition", errorText(error));
-        this.access.follow();
+        this.access.follow(error);
       },
       (position) => {
         if (this.screen.mounted) this.onHeld(position);

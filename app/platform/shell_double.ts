@@ -12,14 +12,17 @@ export class OperationServiceDouble {
   running: { title: string; text: string } | null = null;
   constructor(private readonly dialogs: AndroidPermissionDialogs) {}
 
-  async start(notification: { title: string; text: string }): Promise<void> {
+  async start(options: { title: string; text: string }): Promise<void> {
     if (this.dialogs.state("coarseLocation") !== "granted") {
       throw Object.assign(new Error("The location permission is not granted"), { code: "NOT_PERMITTED" });
     }
-    this.running = notification;
+    this.running = { title: options.title, text: options.text };
   }
   async stop(): Promise<void> {
     this.running = null;
+  }
+  async addListener() {
+    return { remove: async () => {} };
   }
   async requestPermissions(options: { permissions: "notifications"[] }) {
     await this.dialogs.request(options.permissions);

@@ -1,7 +1,7 @@
 import { type Browser, type BrowserContext, chromium, type LaunchOptions, type Page } from "playwright-core";
 import { findChromium } from "../../tools/prepare/test_packages.mjs";
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const found = findChromium();
   if (found === undefined)
     throw new Error("no chromium on PATH; install Debian's chromium or set CHROMIUM_PATH");

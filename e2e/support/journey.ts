@@ -58,14 +58,25 @@ export async function register(
   await page.locator(".register-train").nth(index).click();
   await page.getByRole("button", { name: "선택", exact: true }).click();
   await page.locator(".screen.start").waitFor();
-  // The intro's own exchanges for the new train follow the registration's (their answers renew the
-  // token, and lead nowhere from the start screen): wait until no answer has come for a while.
+  await exchangesSettled(server, code, role);
+}
+
+/**
+ * The intro's own exchanges for a newly registered train follow the registration's (their
+ * answers renew the token, and lead nowhere from the start screen): waits until no answer has
+ * come for a while.
+ */
+export async function exchangesSettled(
+  server: ServerChild,
+  code: string,
+  role: "production" | "test" = "production",
+): Promise<void> {
   let count = -1;
   for (let waited = 0; waited < 20_000; waited += 2500) {
     const now = tokensFor(server, role, code);
     if (now === count && now >= 2) return;
     count = now;
-    await page.waitForTimeout(2500);
+    await new Promise((resolve) => setTimeout(resolve, 2500));
   }
   throw new Error(`the intro's exchanges for ${code} did not settle`);
 }

@@ -1,27 +1,12 @@
 import type { WebSocket } from "ws";
 import { type Expiry, SocketExpiry } from "../edge/socket_expiry";
 import { sendOrDrop } from "../edge/socket_guard";
-import type { Fleet, TrainState } from "../fleet/fleet";
+import type { Fleet } from "../fleet/fleet";
 import type { Store } from "../store/store";
 import type { SentWarning } from "../tablet/actions";
 import { Throttle } from "../throttle";
 import { WarningEpisodes } from "./day_events";
-
-/** A train as the console receives it: its fleet record and what staff want besides. */
-export type ConsoleTrain = ReturnType<typeof trainView>;
-
-function trainView(s: TrainState) {
-  const report = s.report ?? {};
-  const int = (key: string) => (typeof report[key] === "number" ? (report[key] as number) : null);
-  return {
-    ...s.record,
-    simulated: s.simulated,
-    reportedAt: s.reportedAt,
-    battery: int("battery"),
-    tripCnt: int("tripCnt"),
-    rssi: int("RSSI"),
-  };
-}
+import { type FeedMessage, type FleetMessage, type StoreMessage, trainView } from "./feed_messages";
 
 /**
  * The console's feed of one role: the sockets that receive the fleet, the warnings' episodes and
@@ -45,21 +30,19 @@ export class ConsoleFeed {
     private readonly track: readonly { pointX: number; pointY: number }[],
     /** A train's warnings closer than this are one episode, as in the log. */
     gapOf: (code: string) => number,
+    /** A train's speed correction, percent. */
+    private readonly correctionOf: (code: string) => number,
     onError: (error: unknown) => void,
   ) {
     this.episodes = new WarningEpisodes(gapOf);
     this.expiry = new SocketExpiry(now);
-    this.fleetPush = new Throttle(
-      1000,
-      () => this.broadcast(JSON.stringify(this.fleetMessage("fleet"))),
-      onError,
-    );
+    this.fleetPush = new Throttle(1000, () => this.send(this.fleetMessage("fleet")), onError);
     fleet.onChange(() => {
       if (this.sockets.size > 0) this.fleetPush.changed();
     });
     store.onHealth((writable) => {
       this.storeFailingSince = writable ? undefined : this.now();
-      this.broadcast(JSON.stringify(this.storeMessage()));
+      this.send(this.storeMessage());
     });
   }
 
@@ -68,7 +51,7 @@ export class ConsoleFeed {
     return this.sockets.size > 0;
   }
 
-  send(message: unknown): void {
+  send(message: FeedMessage): void {
     this.broadcast(JSON.stringify(message));
   }
 
@@ -79,39 +62,39 @@ export class ConsoleFeed {
     this.expiry.watch(socket, expiresAt);
     const track = this.track.map((p) => [p.pointX, p.pointY]);
     const store = this.storeMessage();
-    const hello = { ...this.fleetMessage("hello"), track, store };
+    const hello: FeedMessage = { ...this.fleetMessage("hello"), track, store };
     sendOrDrop(socket, JSON.stringify(hello));
   }
 
   /** A tablet's warning, told as the episode it begins or continues. */
   warning(w: SentWarning): void {
     const { episode, fresh } = this.episodes.add(w.code, w.at, w.message);
-    this.broadcast(JSON.stringify({ type: "episode", episode, fresh }));
+    this.send({ type: "episode", episode, fresh });
   }
 
+  /** The role closes: its WebSocket plugin has told every socket that the server restarts. */
   close(): void {
     this.fleetPush.stop();
     this.expiry.stop();
-    for (const socket of this.sockets) socket.close(1001, "server going down");
   }
 
-  private fleetMessage(type: "hello" | "fleet") {
+  private fleetMessage(type: "hello" | "fleet"): FleetMessage {
     const now = this.now();
     return {
       type,
       role: this.role,
       now,
       staleAfterMs: this.staleAfterMs,
-      trains: this.fleet.states(now).map(trainView),
+      trains: this.fleet.states(now).map((s) => trainView(s, this.correctionOf(s.record.code))),
     };
   }
 
   /** Whether the store writes; staff see the alert while it cannot. */
-  private storeMessage() {
+  private storeMessage(): StoreMessage {
     const since = this.storeFailingSince;
     return since === undefined
-      ? { type: "store" as const, writable: true }
-      : { type: "store" as const, writable: false, since };
+      ? { type: "store", writable: true }
+      : { type: "store", writable: false, since };
   }
 
   private broadcast(text: string): void {

@@ -1,18 +1,19 @@
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
-import type { FailedAttempts } from "../edge/failed_attempts";
-import type { SocketGuard } from "../edge/socket_guard";
+import fp from "fastify-plugin";
+import { FailedAttempts } from "../edge/failed_attempts";
 import { staticFiles } from "../static_files";
-import type { ConsoleFeed } from "./console_feed";
-import type { ConsoleRecords } from "./console_records";
-import { type DeviceDeskParts, registerDeviceRoutes } from "./device_routes";
+import type { StoredEvent } from "../store/store";
+import { registerDeviceRoutes } from "./device_routes";
 import { registerFeed } from "./feed_route";
 import { registerOperationRoutes } from "./operation_routes";
 import { registerQueries } from "./queries";
 import { securityHeaders } from "./security_headers";
+import { StaffEnd } from "./staff_end";
 import { registerStaffLogin } from "./staff_login";
 import { loginNeeded, staffSessionEnd } from "./staff_session";
-import type { StaffSessions } from "./staff_sessions";
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -21,49 +22,63 @@ declare module "fastify" {
   }
 }
 
-export interface ConsoleOptions {
-  records: ConsoleRecords;
-  feed: ConsoleFeed;
-  sessions: StaffSessions;
-  failedLogins: FailedAttempts;
-  /** The heartbeat and frame limit every socket of the role gets. */
-  sockets: SocketGuard;
-  /** The tablets' enrolment, for the "태블릿" page. */
-  deviceDesk: DeviceDeskParts;
-  /** Served over HTTPS. */
-  tls: boolean;
-  /** The built page's folder; undefined when it is not built. */
-  pageDir: string | undefined;
-}
-
 /**
  * The staff's console, encapsulated under its prefix (/live): every route it registers
  * needs a valid staff session (401), the feed's upgrade included, unless the route is
  * marked public. The session is checked once the body is read, as the edge's origin check
  * of an upgrade comes first.
  */
-export async function consolePlugin(app: FastifyInstance, o: ConsoleOptions): Promise<void> {
-  await securityHeaders(app, o.tls);
-  app.addHook("preValidation", (request, reply, done) => {
-    if (staffSessionEnd(o.sessions, request) !== undefined) {
-      app.connections.trust(request.raw.socket);
-      return done();
-    }
-    if (request.routeOptions.config.public) return done();
-    reply.refuse(401, loginNeeded);
-  });
-  registerStaffLogin(app, o.sessions, o.failedLogins);
-  registerFeed(app, o.feed, o.sessions, o.sockets);
-  registerQueries(app, o.records);
-  registerOperationRoutes(app, o.deviceDesk.staffEnd);
-  registerDeviceRoutes(app, o.deviceDesk);
-  const { pageDir } = o;
-  if (pageDir) {
-    await app.register(async (page) => {
-      page.addHook("onRoute", (route) => {
-        route.config = { ...route.config, public: true };
-      });
-      await page.register(fastifyStatic, { ...staticFiles(pageDir), decorateReply: false });
+export const consolePlugin = fp(
+  async (app: FastifyInstance) => {
+    const { records, feed, staffSessions: sessions, socketGuard, store, clock } = app;
+    const { tls, appDir } = app.role;
+    await securityHeaders(app, tls !== undefined);
+    app.addHook("preValidation", (request, reply, done) => {
+      if (staffSessionEnd(sessions, request) !== undefined) {
+        app.connections.trust(request.raw.socket);
+        return done();
+      }
+      if (request.routeOptions.config.public) return done();
+      reply.refuse(401, loginNeeded);
     });
-  }
-}
+    const record = (event: StoredEvent) => records.record(event);
+    const staffEnd = new StaffEnd({
+      store,
+      fleet: app.fleet,
+      owners: app.owners,
+      hub: app.hub,
+      record,
+      deviceName: app.deviceName,
+      retire: app.retire,
+      now: clock.now,
+    });
+    registerStaffLogin(app, sessions, new FailedAttempts("staff login", app.refusals, clock.monotonic));
+    registerFeed(app, feed, sessions, socketGuard);
+    registerQueries(app, records);
+    registerOperationRoutes(app, staffEnd);
+    registerDeviceRoutes(app, {
+      devices: app.devices,
+      tokens: app.tokens,
+      hub: app.hub,
+      owners: app.owners,
+      staffEnd,
+      forgetTokens: (digests) => store.forgetTokens(digests),
+      record,
+      now: clock.now,
+    });
+    const pageDir = resolve(appDir, "live");
+    if (existsSync(resolve(pageDir, "index.html"))) {
+      await app.register(async (page) => {
+        page.addHook("onRoute", (route) => {
+          route.config = { ...route.config, public: true };
+        });
+        await page.register(fastifyStatic, { ...staticFiles(pageDir), decorateReply: false });
+      });
+    }
+  },
+  {
+    name: "console",
+    encapsulate: true,
+    dependencies: ["edge", "role", "clock", "store", "fleet", "devices", "hub", "records", "sessions"],
+  },
+);

@@ -10,6 +10,7 @@ import { dayEvents, type EventFilter, type LogEvent, logEvent } from "./day_even
 import { episodeGapMs, perTrain } from "./episodes";
 import { warningKind } from "./event_kinds";
 import { reportsCsv } from "./exports";
+import type { FeedMessage } from "./feed_messages";
 import { FleetWatch } from "./fleet_watch";
 import { ParkTime } from "./park_time";
 import { fleetAt, type Replay, replayOf, type TrainAt } from "./replay";
@@ -19,7 +20,7 @@ const DAY_MS = 24 * 3600_000;
 /** Where the console's news goes: the staff feed's sockets. */
 export interface StaffFeed {
   readonly watched: boolean;
-  send(message: unknown): void;
+  send(message: FeedMessage): void;
   warning(warning: SentWarning): void;
 }
 

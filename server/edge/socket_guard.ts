@@ -72,6 +72,26 @@ export class SocketGuard {
   }
 }
 
+/** The close code that tells a client the server is restarting: a tablet reconnects as after any loss. */
+export const RESTARTING = 1012;
+
+/**
+ * For the WebSocket plugin, when its role closes: every socket is told the server restarts,
+ * and the close waits (a second at most) for their answers, so the frames leave before the process ends.
+ */
+export async function closeEverySocket(clients: Set<WebSocket>, waitMs = 1000): Promise<void> {
+  const closed = [...clients].map(
+    (socket) =>
+      new Promise<void>((done) => {
+        socket.once("close", () => done());
+        socket.close(RESTARTING, "server restarting");
+      }),
+  );
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([Promise.all(closed), new Promise((done) => (timer = setTimeout(done, waitMs)))]);
+  clearTimeout(timer);
+}
+
 /** For the WebSocket plugin: a peer's broken frames are its own (logged once a minute); anything else is ours. */
 export function socketErrorHandler(refusals: RefusalLog, ours: (error: unknown) => void) {
   return (error: Error, socket: WebSocket, request: FastifyRequest): void => {

@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { monotonicMs } from "../clock";
 import { prepareSchema, tables } from "./schema";
 import { isStorageFailure, StoreHealth, StoreUnavailable } from "./store_health";
 
@@ -91,6 +92,8 @@ export class Store {
   readonly maxBytes: number | undefined;
   /** Reports not stored since the store was opened: refused while it could not write, or lost in a failed batch. */
   unstored = 0;
+  /** When the queue last reached the file (monotonic ms); undefined before the first time. */
+  flushedAt: number | undefined;
 
   /** Throws when the file cannot be opened or written. */
   constructor(
@@ -346,6 +349,7 @@ export class Store {
       this.db.transaction(() => {
         for (const { write } of batch) write();
       })();
+      this.flushedAt = monotonicMs();
       return;
     } catch (error) {
       if (isStorageFailure(error)) {

@@ -19,6 +19,11 @@ export class TabletHub {
     return this.sockets.size;
   }
 
+  /** The tablets listening: their devices, however many sockets each holds. */
+  get tablets(): number {
+    return new Set([...this.sockets.values()].map((s) => s.device)).size;
+  }
+
   /** Told when a train's first socket opens (`connected`) and when its last one goes. */
   onPresence(listener: (code: string, connected: boolean) => void): void {
     this.presence.add(listener);
@@ -62,9 +67,9 @@ export class TabletHub {
     for (const [socket, entry] of this.sockets) if (wanted(entry.code, entry.token)) sendOrDrop(socket, text);
   }
 
+  /** The role closes: its WebSocket plugin has told every socket that the server restarts. */
   close(): void {
     this.expiry.stop();
-    for (const socket of this.sockets.keys()) socket.close(1001, "server going down");
     this.sockets.clear();
   }
 

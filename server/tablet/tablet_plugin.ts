@@ -1,40 +1,52 @@
 import type { FastifyInstance } from "fastify";
-import type { FailedAttempts } from "../edge/failed_attempts";
-import type { RefusalLog } from "../edge/refusal_log";
-import type { SocketGuard } from "../edge/socket_guard";
-import type { ServerSettings } from "../settings";
+import fp from "fastify-plugin";
+import { FailedAttempts } from "../edge/failed_attempts";
 import { actionRoutes } from "./action_routes";
-import { type ActionParts, operationActions } from "./actions";
-import type { DeviceBook } from "./devices";
+import { operationActions } from "./actions";
 import { onlyFromParkNetworks } from "./tablet_networks";
 import { registerTabletSocket } from "./tablet_socket";
 import { registerTokenExchange } from "./token_exchange";
-import type { TokenBook } from "./tokens";
-
-export interface TabletOptions extends ActionParts {
-  settings: ServerSettings;
-  tokens: TokenBook;
-  devices: DeviceBook;
-  sockets: SocketGuard;
-  refusals: RefusalLog;
-  failedExchanges: FailedAttempts;
-  /** The app is built: the root path serves its page. */
-  appBuilt: boolean;
-}
+import { WriteBounds } from "./write_bounds";
 
 /**
  * The tablets' protocol, encapsulated: the token exchange, the five actions and the push
  * channel, only from the park's networks (403) once the edge has let the request in.
  */
-export async function tabletPlugin(app: FastifyInstance, o: TabletOptions): Promise<void> {
-  onlyFromParkNetworks(app, o.settings.tabletNetworks);
-  registerTokenExchange(app, o);
-  registerTabletSocket(app, o);
-  await app.register(actionRoutes, {
-    actions: operationActions(o),
-    tokens: o.tokens,
-    devices: o.devices,
-    tokenRate: o.settings.tokenRate,
-    monotonic: o.monotonic,
-  });
-}
+export const tabletPlugin = fp(
+  async (app: FastifyInstance) => {
+    const { settings, log } = app.role;
+    const { clock, refusals, records } = app;
+    onlyFromParkNetworks(app, settings.tabletNetworks);
+    registerTokenExchange(app, new FailedAttempts("token exchange", refusals, clock.monotonic));
+    registerTabletSocket(app);
+    // The quickest poll of the fleet: an override without its own cycle polls at the default one.
+    const pollMs = Math.min(app.pollMsOf(""), ...Object.keys(settings.setupByTrain).map(app.pollMsOf));
+    const actions = operationActions({
+      store: app.store,
+      fleet: app.fleet,
+      hub: app.hub,
+      owners: app.owners,
+      polls: app.polls,
+      events: records,
+      bounds: new WriteBounds(pollMs, clock.monotonic, refusals),
+      warned: (warning) => records.warned(warning),
+      deviceName: app.deviceName,
+      retire: app.retire,
+      log,
+      now: clock.now,
+      monotonic: clock.monotonic,
+    });
+    await app.register(actionRoutes, {
+      actions,
+      tokens: app.tokens,
+      devices: app.devices,
+      tokenRate: settings.tokenRate,
+      monotonic: clock.monotonic,
+    });
+  },
+  {
+    name: "tablets",
+    encapsulate: true,
+    dependencies: ["edge", "role", "clock", "store", "fleet", "devices", "hub", "records"],
+  },
+);

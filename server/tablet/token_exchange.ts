@@ -4,28 +4,12 @@ import { deviceKeyPattern, WAITING_STATUS, waitingReply } from "../../app/protoc
 import { tokenRequestKeys } from "../../app/protocol/request_members";
 import { tokenReply } from "../../app/protocol/token_exchange";
 import type { FailedAttempts } from "../edge/failed_attempts";
-import type { RefusalLog } from "../edge/refusal_log";
 import { JSON_TYPE, Refusal } from "../edge/refuse";
 import { nickNameOf } from "../fleet/fleet";
-import type { Log } from "../log";
 import { messages } from "../messages";
 import { sameSecret, tokenDigest } from "../secrets";
-import { type ServerSettings, setupFor } from "../settings";
-import type { Store } from "../store/store";
-import type { DeviceBook } from "./devices";
+import { setupFor } from "../settings";
 import { readBody } from "./request_read";
-import type { TokenBook } from "./tokens";
-
-export interface TokenExchangeOptions {
-  settings: ServerSettings;
-  tokens: TokenBook;
-  devices: DeviceBook;
-  store: Store;
-  failedExchanges: FailedAttempts;
-  refusals: RefusalLog;
-  log: Log;
-  now: () => number;
-}
 
 /** The device key a request carries; undefined without one, refused when no tablet makes it. */
 export function deviceKeyOf(request: FastifyRequest): string | undefined {
@@ -40,8 +24,9 @@ export function deviceKeyOf(request: FastifyRequest): string | undefined {
  * administrator pair and a device key staff approved (or, in "open" enrolment, any key,
  * and none). An unknown key waits for staff: 403 with a body the tablet reads as such.
  */
-export function registerTokenExchange(app: FastifyInstance, o: TokenExchangeOptions): void {
-  const { settings, devices } = o;
+export function registerTokenExchange(app: FastifyInstance, failedExchanges: FailedAttempts): void {
+  const { settings, log } = app.role;
+  const { devices, tokens, store, refusals, clock } = app;
   app.post(tokenPath, async (request, reply) => {
     const body = readBody(request.body, tokenRequestKeys);
     const key = deviceKeyOf(request);
@@ -49,12 +34,12 @@ export function registerTokenExchange(app: FastifyInstance, o: TokenExchangeOpti
     const idOk = sameSecret(body.adminid, settings.adminId);
     const passwordOk = sameSecret(body.password, settings.adminPassword);
     if (!(idOk && passwordOk)) {
-      await o.failedExchanges.failed(request.ip, "wrong administrator id or password");
+      await failedExchanges.failed(request.ip, "wrong administrator id or password");
       throw new Refusal(401, messages.badCredentials);
     }
     if (nickNameOf(body.train_code) === undefined) {
       // An unregistered tablet's intro asks with an empty code: honest, so not slowed.
-      o.log.info(`token refused to ${request.ip}: no train ${JSON.stringify(body.train_code.slice(0, 20))}`);
+      log.info(`token refused to ${request.ip}: no train ${JSON.stringify(body.train_code.slice(0, 20))}`);
       throw new Refusal(400, messages.unknownTrain(body.train_code));
     }
     const code = body.train_code;
@@ -62,7 +47,7 @@ export function registerTokenExchange(app: FastifyInstance, o: TokenExchangeOpti
     if (key !== undefined) {
       const state = devices.ask(key, code, request.ip);
       if (state !== "approved") {
-        o.refusals.note(
+        refusals.note(
           `device ${tokenDigest(key)}`,
           `token for ${code} to ${request.ip}: its tablet waits for staff (${state})`,
         );
@@ -70,21 +55,21 @@ export function registerTokenExchange(app: FastifyInstance, o: TokenExchangeOpti
       }
       device = tokenDigest(key);
     } else if (devices.mode === "staff") {
-      o.refusals.note(`keyless ${request.ip}`, `token for ${code} refused to ${request.ip}: no device key`);
+      refusals.note(`keyless ${request.ip}`, `token for ${code} refused to ${request.ip}: no device key`);
       throw new Refusal(403, messages.deviceKeyNeeded);
     }
     const setup = setupFor(settings, code);
-    const issued = o.tokens.issue(code, device, (t) =>
-      o.store.addToken(t.digest, code, o.now(), t.expiresAt, t.forgotten, device),
+    const issued = tokens.issue(code, device, (t) =>
+      store.addToken(t.digest, code, clock.now(), t.expiresAt, t.forgotten, device),
     );
     if (issued === undefined) {
-      o.refusals.note(
+      refusals.note(
         `tokens ${code}`,
         `refused a keyless token for ${code}: its ${settings.tokensPerTrain} are all in use (SERVER_TOKENS_PER_TRAIN)`,
       );
       throw new Refusal(429, messages.tooMany);
     }
-    o.log.info(`token issued for ${code} to ${request.ip}`);
+    log.info(`token issued for ${code} to ${request.ip}`);
     app.connections.trust(request.raw.socket);
     return reply.type(JSON_TYPE).send(tokenReply(issued.token, { ...setup }));
   });

@@ -102,14 +102,17 @@ export class ServerChild {
     });
   }
 
-  /** Ends the process as an operator would (SIGTERM), and waits until it is gone: its exit code, or the signal that ended it. */
-  async stop(): Promise<number | string | null> {
+  /**
+   * Ends the process as an operator would (SIGTERM unless told), and waits until it is gone:
+   * its exit code, or the signal that ended it.
+   */
+  async stop(signal: NodeJS.Signals = "SIGTERM"): Promise<number | string | null> {
     const child = this.child;
     this.child = undefined;
     if (!child || child.exitCode !== null) return child?.exitCode ?? null;
     return await new Promise((gone) => {
-      child.once("exit", (code, signal) => gone(code ?? signal));
-      child.kill("SIGTERM");
+      child.once("exit", (code, ended) => gone(code ?? ended));
+      child.kill(signal);
     });
   }
 

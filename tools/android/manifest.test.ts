@@ -82,3 +82,19 @@ describe("the Android project", () => {
     expect(template.stdout).toBe("");
   });
 });
+
+describe("the operation's notification icon", () => {
+  it("is a drawable of the app's own, as Android draws small icons: one colour on transparency", () => {
+    const names = [
+      ...readFileSync("android/app/src/test/java/kr/lumoland/cab/R.java", "utf8").matchAll(/int (\w+) =/g),
+    ].map((m) => m[1]);
+    expect(readFileSync("android/app/src/main/java/kr/lumoland/cab/OperationService.java", "utf8")).toContain(
+      "setSmallIcon(R.drawable.ic_stat_operation)",
+    );
+    for (const name of names) {
+      const vector = readFileSync(`android/app/src/main/res/drawable/${name}.xml`, "utf8");
+      const colours = new Set([...vector.matchAll(/android:fillColor="([^"]+)"/g)].map((m) => m[1]));
+      expect([...colours], name).toEqual(["#FFFFFFFF"]);
+    }
+  });
+});

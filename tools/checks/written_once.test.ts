@@ -33,6 +33,8 @@ it.each([
   ["the choice of the test server", read("testPort"), ["app"], "app/protocol/endpoints.ts"],
   ["the app version", text("Ver 2.8.0"), ["app", "server", "bench", "tools"], "app/protocol/version.ts"],
   ["the token path", text("/api/getToken"), ["app", "server", "bench"], "app/protocol/endpoints.ts"],
+  ["the cab's report period", number(947), ["app", "server", "bench"], "app/protocol/cab_periods.ts"],
+  ["the cab's poll period", number(1053), ["app", "server", "bench"], "app/protocol/cab_periods.ts"],
   [
     "the tablets' shipped password",
     text("5079mhzk"),

@@ -5,6 +5,7 @@ import { position } from "../../platform/location/fake";
 import type { Position } from "../../platform/location/location";
 import { installPlatform, type Platform } from "../../platform/platform";
 import type { ApiAction } from "../../protocol/actions";
+import { reportPeriodMs } from "../../protocol/cab_periods";
 import { freshApp } from "../../testing/fresh_app";
 import { trainPoints } from "../../train/track_table";
 import { FNMapPageState } from "../fn_map_page_state";
@@ -130,7 +131,7 @@ export class OperationHarness {
     if (!point) throw new RangeError(`no way point ${index}`);
     this.moving();
     await this.fix(point.latitude, point.longitude);
-    await this.advance(GlobalVariable.gps_cycle * 947);
+    await this.advance(reportPeriodMs(GlobalVariable.gps_cycle));
     if (this.state.wayTrace.currentIndex !== index)
       throw new Error(`placed at ${this.state.wayTrace.currentIndex}`);
     return this;

@@ -50,7 +50,8 @@ export interface LocationService {
    * Every position the receiver gives: to onPosition those at least distanceFilterM metres from
    * the one it got before (0 passes every position), to onHeld the others, in the order they
    * come. A stream that fails goes on by itself (where the service drops it, it is opened again
-   * after a pause that grows with each failure in a row); each failure goes to onError.
+   * after a pause that grows with each failure in a row); each failure goes to onError, a
+   * PlatformError "unavailable" where the tablet has no GPS receiver.
    */
   watchPosition(
     settings: { accuracy: LocationAccuracy; distanceFilterM: number },

@@ -18,6 +18,8 @@ export class PositionsDouble implements PositionsPlugin {
   settingsOpened = 0;
   /** The receiver refuses the next watches with this. */
   refusal: Error | undefined;
+  /** False for a tablet without a GPS receiver (the manifest makes one optional). */
+  gpsReceiver = true;
   private next = 1;
 
   constructor(private readonly tablet: GeolocationDouble) {}
@@ -62,6 +64,7 @@ export class PositionsDouble implements PositionsPlugin {
     if (this.tablet.dialogs.state("location") !== "granted") {
       return ended("NOT_PERMITTED", "The precise location is not permitted");
     }
+    if (!this.gpsReceiver) return ended("NO_GPS", "This tablet has no GPS receiver.");
     if (this.tablet.servicesOff) return ended("LOCATION_DISABLED", "Location services are not enabled.");
     return this.refusal;
   }

@@ -1,9 +1,9 @@
 /** The staff's console: the day board with today's live map, the replay, the event log, alerts. */
 import { isLocated } from "../../../app/protocol/train_record";
 
-import type { ConsoleTrain } from "../console_feed";
 import type { DayBoard } from "../day_board";
 import type { LogEvent } from "../day_events";
+import type { ConsoleTrain, FeedMessage, StoreMessage } from "../feed_messages";
 import { Alerts } from "./alerts";
 import { failureText, getJson, LoginNeeded, postJson, replyBody, whenLoginNeeded } from "./api";
 import { ApproachesView } from "./approaches_view";
@@ -15,28 +15,6 @@ import { RecentWarnings } from "./recent_warnings";
 import { ReplayView } from "./replay_view";
 import { TabletsView } from "./tablets_view";
 import { clock, kmh, parkTime, setTimeZone } from "./text";
-
-/** Whether the role's store writes; since when it cannot. */
-interface StoreState {
-  type: "store";
-  writable: boolean;
-  since?: number;
-}
-
-type Message =
-  | {
-      type: "hello" | "fleet";
-      role: string;
-      now: number;
-      staleAfterMs: number;
-      trains: ConsoleTrain[];
-      track?: number[][];
-      store?: StoreState;
-    }
-  | { type: "episode"; episode: LogEvent; fresh: boolean }
-  | { type: "event"; event: LogEvent }
-  | ({ type: "board"; day: string } & DayBoard)
-  | StoreState;
 
 const REPLAY_AROUND_MS = 15 * 60_000;
 
@@ -170,7 +148,7 @@ function renderLive(): void {
         code: t.code,
         x: t.xPos,
         y: t.yPos,
-        label: `${t.nickName} ${t.direction === "R" ? "- " : ""}${kmh(t.currentSpeed * 3.6)}${t.simulated ? " (모의)" : ""}`,
+        label: `${t.nickName} ${t.direction === "R" ? "- " : ""}${kmh(t.speedKmh)}${t.simulated ? " (모의)" : ""}`,
         stale: isStale(t),
       })),
   );
@@ -187,7 +165,7 @@ function refreshEvents(e?: LogEvent): void {
   }, 2000);
 }
 
-function showStore(store: StoreState): void {
+function showStore(store: StoreMessage): void {
   const alert = $("store-alert");
   alert.hidden = store.writable;
   alert.textContent = store.writable
@@ -196,7 +174,7 @@ function showStore(store: StoreState): void {
       "운행은 계속되지만 보고가 저장되지 않습니다. 서버의 저장 공간을 확인하세요.";
 }
 
-function receive(message: Message): void {
+function receive(message: FeedMessage): void {
   switch (message.type) {
     case "episode": {
       warnings.add(state.today, message.episode);
@@ -237,7 +215,7 @@ function connect(): void {
     opened = true;
     showConnection("연결됨", true);
   });
-  socket.addEventListener("message", (event) => receive(JSON.parse(String(event.data)) as Message));
+  socket.addEventListener("message", (event) => receive(JSON.parse(String(event.data)) as FeedMessage));
   socket.addEventListener("close", () => {
     if (state.socket !== socket) return;
     showConnection("연결 끊김", false);

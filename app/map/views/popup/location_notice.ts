@@ -15,6 +15,11 @@ export const locationNoticeTexts: Record<LocationNotice, LocationNoticeText> = {
     button: null,
     opensSettings: false,
   },
+  noReceiver: {
+    text: "이 태블릿에는 GPS 수신기가 없습니다.\n열차의 위치를 받을 수 없습니다.\nGPS가 있는 태블릿으로 바꿔 주세요.",
+    button: null,
+    opensSettings: false,
+  },
   denied: {
     text: "위치 권한이 없습니다.\n열차의 위치를 보내려면\n위치 사용을 허용해 주세요.",
     button: "권한 허용",

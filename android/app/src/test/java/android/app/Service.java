@@ -26,6 +26,8 @@ public abstract class Service extends ContextWrapper {
 
     public void onTaskRemoved(Intent rootIntent) {}
 
+    public void onDestroy() {}
+
     public abstract IBinder onBind(Intent intent);
 
     public final void startForeground(int id, Notification notification) {

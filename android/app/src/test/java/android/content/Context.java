@@ -10,6 +10,7 @@ public abstract class Context {
     public static final String AUDIO_SERVICE = "audio";
     public static final String LOCATION_SERVICE = "location";
     public static final String NOTIFICATION_SERVICE = "notification";
+    public static final String POWER_SERVICE = "power";
 
     public abstract Object getSystemService(String name);
 

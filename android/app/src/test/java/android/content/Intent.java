@@ -12,7 +12,7 @@ public class Intent {
     public final Class<?> component;
     private final String action;
     private final Uri data;
-    private final Map<String, String> extras = new HashMap<>();
+    private final Map<String, Object> extras = new HashMap<>();
     private int flags;
 
     public Intent(Context context, Class<?> cls) {
@@ -32,8 +32,19 @@ public class Intent {
         return this;
     }
 
+    public Intent putExtra(String name, long value) {
+        extras.put(name, value);
+        return this;
+    }
+
     public String getStringExtra(String name) {
-        return extras.get(name);
+        Object value = extras.get(name);
+        return value instanceof String ? (String) value : null;
+    }
+
+    public long getLongExtra(String name, long defaultValue) {
+        Object value = extras.get(name);
+        return value instanceof Long ? (Long) value : defaultValue;
     }
 
     public Intent addFlags(int flags) {

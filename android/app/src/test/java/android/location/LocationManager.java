@@ -14,6 +14,8 @@ public class LocationManager {
 
     public final List<LocationListener> listeners = new ArrayList<>();
     public boolean gpsEnabled = true;
+    /** False on a tablet built without a GPS receiver. */
+    public boolean hasGps = true;
     public String lastProvider;
     public long lastIntervalMs = -1;
     public float lastDistanceM = -1;
@@ -21,8 +23,16 @@ public class LocationManager {
     /** Thrown by the next registration. */
     public RuntimeException refusal;
 
+    public List<String> getAllProviders() {
+        List<String> providers = new ArrayList<>();
+        providers.add("passive");
+        if (hasGps) providers.add(GPS_PROVIDER);
+        return providers;
+    }
+
+    /** A provider the tablet does not have reads as switched off. */
     public boolean isProviderEnabled(String provider) {
-        return GPS_PROVIDER.equals(provider) && gpsEnabled;
+        return GPS_PROVIDER.equals(provider) && hasGps && gpsEnabled;
     }
 
     public void requestLocationUpdates(

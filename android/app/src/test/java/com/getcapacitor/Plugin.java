@@ -1,5 +1,6 @@
 package com.getcapacitor;
 
+import android.app.Activity;
 import android.content.Context;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
@@ -9,19 +10,29 @@ import java.util.List;
 import java.util.Map;
 
 /**
- * Stand-in for the JVM tests: the context a test gives, the events the plugin sent, and its
+ * Stand-in for the JVM tests: the context and activity a test gives, its bridge, the events the plugin sent, and its
  * declared permissions, each in the state a test sets ("prompt" until set); asking for them
  * shows Android's dialog, which a test counts.
  */
 public class Plugin {
 
     public Context context;
+    public Activity activity;
+    public final Bridge bridge = new Bridge();
     public final List<String> events = new ArrayList<>();
     public final Map<String, String> permissionStates = new HashMap<>();
     public int permissionDialogs;
 
     public Context getContext() {
         return context;
+    }
+
+    public Activity getActivity() {
+        return activity;
+    }
+
+    public Bridge getBridge() {
+        return bridge;
     }
 
     public void load() {}

@@ -18,8 +18,8 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.util.ArrayList;
-import java.util.HashMap;
 import java.util.Map;
+import java.util.concurrent.ConcurrentHashMap;
 
 /**
  * The train's position stream: the GPS receiver's own fixes, with the bearing and speed it
@@ -29,7 +29,8 @@ import java.util.Map;
 @CapacitorPlugin(name = "Positions")
 public class PositionsPlugin extends Plugin {
 
-    private final Map<String, Watch> watches = new HashMap<>();
+    // Plugin calls come on the plugin's thread, the receiver's news on the main one.
+    private final Map<String, Watch> watches = new ConcurrentHashMap<>();
 
     @PluginMethod(returnType = PluginMethod.RETURN_CALLBACK)
     public void watchPosition(PluginCall call) {
@@ -39,7 +40,12 @@ public class PositionsPlugin extends Plugin {
             return;
         }
         LocationManager manager = (LocationManager) getContext().getSystemService(Context.LOCATION_SERVICE);
-        if (manager == null || !manager.isProviderEnabled(LocationManager.GPS_PROVIDER)) {
+        // The manifest lets a tablet without a receiver install the app: say what it lacks.
+        if (manager == null || !manager.getAllProviders().contains(LocationManager.GPS_PROVIDER)) {
+            call.reject("This tablet has no GPS receiver.", "NO_GPS");
+            return;
+        }
+        if (!manager.isProviderEnabled(LocationManager.GPS_PROVIDER)) {
             call.reject("Location services are not enabled.", "LOCATION_DISABLED");
             return;
         }
@@ -65,7 +71,7 @@ public class PositionsPlugin extends Plugin {
     @PluginMethod
     public void clearWatch(PluginCall call) {
         Watch watch = watches.remove(call.getString("id", ""));
-        if (watch != null) watch.stop();
+        if (watch != null) watch.end();
         call.resolve();
     }
 
@@ -89,7 +95,7 @@ public class PositionsPlugin extends Plugin {
     /** The page is gone: nothing receives the fixes any more. */
     @Override
     protected void handleOnDestroy() {
-        for (Watch watch : new ArrayList<>(watches.values())) watch.stop();
+        for (Watch watch : new ArrayList<>(watches.values())) watch.end();
         watches.clear();
     }
 
@@ -119,10 +125,11 @@ public class PositionsPlugin extends Plugin {
         @Override
         public void onProviderDisabled(String provider) {
             // The registration would outlive the switch, silently: end the watch and say why.
-            watches.remove(call.getCallbackId());
-            stop();
+            if (watches.remove(call.getCallbackId()) == null) return;
+            manager.removeUpdates(this);
             call.setKeepAlive(false);
             call.reject("Location services are not enabled.", "LOCATION_DISABLED");
+            getBridge().releaseCall(call);
         }
 
         @Override
@@ -133,8 +140,10 @@ public class PositionsPlugin extends Plugin {
         @Deprecated
         public void onStatusChanged(String provider, int status, Bundle extras) {}
 
-        void stop() {
+        /** No more fixes, and the bridge lets the saved call go (it keeps every call kept alive). */
+        void end() {
             manager.removeUpdates(this);
+            getBridge().releaseCall(call);
         }
     }
 }

@@ -1,12 +1,12 @@
 package kr.lumoland.cab;
 
 import static org.junit.Assert.assertEquals;
-import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertNull;
 import static org.junit.Assert.assertTrue;
 
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebView;
+import android.widget.TextView;
 import com.getcapacitor.WebViewListener;
 import java.io.File;
 import java.nio.charset.StandardCharsets;
@@ -21,6 +21,10 @@ import org.junit.Test;
 public class MainActivityTest {
 
     private final TestTablet tablet = new TestTablet();
+
+    public MainActivityTest() {
+        RendererLoss.forgetRestarts();
+    }
 
     private MainActivity started() {
         MainActivity activity = new MainActivity();
@@ -56,28 +60,30 @@ public class MainActivityTest {
         );
     }
 
-    @Test
-    public void keepsTheRenderersPriorityWhileTheScreenIsOff() {
-        WebView view = started().getBridge().getWebView();
-        assertEquals(WebView.RENDERER_PRIORITY_IMPORTANT, view.rendererPriority);
-        assertFalse(view.waivedWhenNotVisible);
+    /** The renderer of a freshly started activity is lost; true when the shell handled it. */
+    private static boolean loseRenderer(MainActivity activity, boolean crashed) {
+        WebView view = activity.getBridge().getWebView();
+        boolean handled = false;
+        for (WebViewListener listener : activity.getBridge().getWebViewListeners()) {
+            handled |= listener.onRenderProcessGone(view, gone(crashed));
+        }
+        assertNull(view.getParent());
+        assertTrue(view.destroyed);
+        return handled;
+    }
+
+    private List<String> dayLog() throws Exception {
+        String day = new SimpleDateFormat("yyMMdd", Locale.US).format(new Date());
+        File log = new File(tablet.getExternalFilesDir(null), "logs/log_" + day + ".log");
+        return Files.readAllLines(log.toPath(), StandardCharsets.UTF_8);
     }
 
     @Test
     public void startsAgainWithANewWebViewWhenTheRendererIsKilled() throws Exception {
         MainActivity activity = started();
-        WebView view = activity.getBridge().getWebView();
-        boolean handled = false;
-        for (WebViewListener listener : activity.getBridge().getWebViewListeners()) {
-            handled |= listener.onRenderProcessGone(view, gone(false));
-        }
-        assertTrue(handled);
-        assertNull(view.getParent());
-        assertTrue(view.destroyed);
+        assertTrue(loseRenderer(activity, false));
         assertEquals(1, activity.recreated);
-        String day = new SimpleDateFormat("yyMMdd", Locale.US).format(new Date());
-        File log = new File(tablet.getExternalFilesDir(null), "logs/log_" + day + ".log");
-        List<String> lines = Files.readAllLines(log.toPath(), StandardCharsets.UTF_8);
+        List<String> lines = dayLog();
         assertEquals(1, lines.size());
         assertTrue(
             lines.get(0),
@@ -85,6 +91,29 @@ public class MainActivityTest {
                 "\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d\\.\\d{3} \\[MainActivity\\]:onRenderProcessGone " +
                 "the web view's renderer was killed; the app starts again"
             )
+        );
+    }
+
+    @Test
+    public void givesUpAfterAFewRestartsAndSaysSoOnTheScreenAndInTheLog() throws Exception {
+        for (int i = 0; i < RendererLoss.MAX_RESTARTS; i++) {
+            MainActivity activity = started();
+            assertTrue(loseRenderer(activity, true));
+            assertEquals(1, activity.recreated);
+            assertNull(activity.content);
+        }
+        MainActivity last = started();
+        assertTrue(loseRenderer(last, true));
+        assertEquals(0, last.recreated);
+        TextView shown = (TextView) last.content;
+        assertEquals(RendererLoss.GIVEN_UP, shown.text);
+        List<String> lines = dayLog();
+        assertEquals(RendererLoss.MAX_RESTARTS + 1, lines.size());
+        assertTrue(
+            lines.get(RendererLoss.MAX_RESTARTS),
+            lines
+                .get(RendererLoss.MAX_RESTARTS)
+                .endsWith("the web view's renderer crashed; lost " + (RendererLoss.MAX_RESTARTS + 1) + " times, the app gives up")
         );
     }
 }

@@ -26,9 +26,11 @@ public class PositionsPluginTest {
         tablet.granted.add(Manifest.permission.ACCESS_FINE_LOCATION);
     }
 
+    /** As the bridge calls it: a call the method leaves kept alive is saved until released. */
     private PluginCall watch(String id) {
         PluginCall call = new PluginCall(new JSObject().put("interval", 1000), id);
         plugin.watchPosition(call);
+        if (call.isKeepAlive()) plugin.bridge.saveCall(call);
         return call;
     }
 
@@ -79,6 +81,16 @@ public class PositionsPluginTest {
         assertEquals("rejected FAILED", refused.outcome + " " + refused.code);
         assertFalse(refused.isKeepAlive());
         assertEquals(Collections.emptyList(), tablet.location.listeners);
+        assertEquals(Collections.emptyMap(), plugin.bridge.savedCalls);
+    }
+
+    @Test
+    public void tellsATabletWithoutAReceiverWhatItLacks() {
+        tablet.location.hasGps = false;
+        PluginCall call = watch("w1");
+        assertEquals("rejected NO_GPS", call.outcome + " " + call.code);
+        assertEquals("This tablet has no GPS receiver.", call.message);
+        assertEquals(Collections.emptyList(), tablet.location.listeners);
     }
 
     @Test
@@ -88,6 +100,7 @@ public class PositionsPluginTest {
         assertEquals("rejected LOCATION_DISABLED", call.outcome + " " + call.code);
         assertFalse(call.isKeepAlive());
         assertEquals(Collections.emptyList(), tablet.location.listeners);
+        assertEquals(Collections.emptyMap(), plugin.bridge.savedCalls);
         // Ended: a later switch or fix reaches it no more.
         tablet.location.switchGps(true);
         tablet.location.deliver(fix(33.5, 95f, 3f));
@@ -102,8 +115,10 @@ public class PositionsPluginTest {
         plugin.clearWatch(clear);
         assertEquals("resolved", clear.outcome);
         assertEquals(1, tablet.location.listeners.size());
+        assertEquals(Collections.singleton("w2"), plugin.bridge.savedCalls.keySet());
         plugin.handleOnDestroy();
         assertEquals(Collections.emptyList(), tablet.location.listeners);
+        assertEquals(Collections.emptyMap(), plugin.bridge.savedCalls);
     }
 
     @Test

@@ -8,6 +8,7 @@ import android.content.pm.PackageManager;
 import android.app.NotificationManager;
 import android.location.LocationManager;
 import android.media.AudioManager;
+import android.os.PowerManager;
 import android.telephony.TelephonyManager;
 import java.io.File;
 import java.io.IOException;
@@ -18,7 +19,7 @@ import java.util.List;
 import java.util.Set;
 
 /**
- * A tablet for the shell's code: its features, modem, audio, settings, GPS, notifications,
+ * A tablet for the shell's code: its features, modem, audio, settings, GPS, notifications, power,
  * permissions and files, as the stand-ins model them, and the services and screens started on it.
  */
 class TestTablet extends Context {
@@ -29,6 +30,7 @@ class TestTablet extends Context {
     final ContentResolver settings = new ContentResolver();
     final LocationManager location = new LocationManager();
     final NotificationManager notifications = new NotificationManager();
+    final PowerManager power = new PowerManager();
     final Set<String> granted = new HashSet<>();
     final List<Intent> foregroundServicesStarted = new ArrayList<>();
     final List<Intent> servicesStarted = new ArrayList<>();
@@ -44,6 +46,7 @@ class TestTablet extends Context {
         if (AUDIO_SERVICE.equals(name)) return audio;
         if (LOCATION_SERVICE.equals(name)) return location;
         if (NOTIFICATION_SERVICE.equals(name)) return notifications;
+        if (POWER_SERVICE.equals(name)) return power;
         return null;
     }
 

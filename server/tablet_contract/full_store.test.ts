@@ -95,6 +95,15 @@ describe("a store that cannot write", () => {
     expect(operating.trainData.map((t) => t.code)).toEqual(["TRAIN_01"]);
   });
 
+  it("is told on /healthz: 503 while this role's store cannot write, the other role's writing", async () => {
+    const reply = await fetch(`${server.url}/healthz`);
+    expect(reply.status).toBe(503);
+    expect(await reply.json()).toMatchObject({
+      status: "store cannot write",
+      roles: { production: { store: { writable: false } }, test: { store: { writable: true } } },
+    });
+  });
+
   it("recovers by itself once there is room again, and stores what it acknowledges", async () => {
     const store = server.server.production.store;
     makeRoom(store.path);
@@ -116,5 +125,9 @@ describe("a store that cannot write", () => {
     );
     store.flush();
     expect(store.counts().reports - rowsBefore).toBe(acknowledged);
+  });
+
+  it("and /healthz says so once it writes again", async () => {
+    expect((await fetch(`${server.url}/healthz`)).status).toBe(200);
   });
 });
