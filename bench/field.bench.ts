@@ -144,7 +144,15 @@ async function operation(
   tablets.forEach((t, k) => {
     if (t.uncaught.length > 0)
       throw new Error(`tablet ${k}: ${t.uncaught.length} uncaught errors, first ${t.uncaught[0]}`);
-    figures.add(truth, k, t.log, receivers[k]!.outages, quiet[k]!, allLockedMs);
+    figures.add(
+      truth,
+      k,
+      t.log,
+      receivers[k]!.outages,
+      quiet[k]!,
+      allLockedMs,
+      receivers[k]!.firstWorkingFixMs,
+    );
   });
 }
 
@@ -188,6 +196,10 @@ function rows(f: Figures): [string, string][] {
     [
       "first lock time p50 / p95",
       `${num(percentile(f.firstLockS, 50))} / ${num(percentile(f.firstLockS, 95))} s`,
+    ],
+    [
+      "located after the first working fix, time moving p50 / p95 / max; within 60 s",
+      `${num(percentile(f.lockAfterWorkingS, 50))} / ${num(percentile(f.lockAfterWorkingS, 95))} / ${num(max(f.lockAfterWorkingS))} s; ${pct(f.lockAfterWorkingS.filter((s) => s <= 60).length, f.lockAfterWorkingS.length + f.neverLockedAfterWorking)}`,
     ],
     ["lap errors per 100 laps", `${num((100 * f.lapErrors) / f.laps, 2)} (${f.lapErrors} in ${f.laps})`],
     [

@@ -49,6 +49,12 @@ export class Figures {
   firstLockS: number[] = [];
   firstLockErrorM: number[] = [];
   neverLocked = 0;
+  /**
+   * From the receiver's first working fix to the first lock, the seconds the train moved in
+   * between (0 if it locked before that fix); trains never located after it are counted apart.
+   */
+  lockAfterWorkingS: number[] = [];
+  neverLockedAfterWorking = 0;
   recoveryS: number[] = [];
   /** Real short headways: [inside the window, warned inside, outside, warned outside]. */
   headways = [0, 0, 0, 0];
@@ -89,6 +95,7 @@ export class Figures {
     outages: readonly Spell[],
     quiet: readonly Spell[],
     allLockedMs: number,
+    firstWorkingFixMs: number | null,
   ): void {
     const { metres, lengthM: loop } = loopLine();
     const at = truth.atM[k]!;
@@ -105,6 +112,7 @@ export class Figures {
       this.firstLockS.push(log.reportMs[first]! / 1000);
       this.firstLockErrorM.push(err[first]!);
     }
+    if (firstWorkingFixMs !== null) this.addLockAfterWorking(truth, k, log, first, firstWorkingFixMs);
     let previous = -1;
     log.reportIndex.forEach((index, r) => {
       if (index < 0) return;
@@ -138,6 +146,26 @@ export class Figures {
         this.frontErrors.push(Math.abs(shown - gap));
     });
     this.addOverSpeed(truth, k, log);
+  }
+
+  /** Only time moving counts: a standing train may rightly stay unlocated (between the hairpin's legs). */
+  private addLockAfterWorking(
+    truth: FleetTruth,
+    k: number,
+    log: TabletLog,
+    first: number,
+    workingMs: number,
+  ): void {
+    if (first < 0) {
+      this.neverLockedAfterWorking++;
+      return;
+    }
+    const speed = truth.speedMps[k]!;
+    const lockMs = log.reportMs[first]!;
+    let movingSteps = 0;
+    for (let i = truth.stepAt(workingMs); i < truth.stepAt(lockMs); i++)
+      if (Math.abs(speed[i]!) > STANDING_MPS) movingSteps++;
+    this.lockAfterWorkingS.push((movingSteps * STEP_MS) / 1000);
   }
 
   private addLaps(truth: FleetTruth, k: number, log: TabletLog, first: number): void {

@@ -127,6 +127,8 @@ class Drift {
 /** One train's receiver, asked every second; it has a fix at its own pace. */
 export class Receiver {
   readonly outages: Spell[] = [];
+  /** The first fix after the start-up spell, outside an outlier and not stuck, ms since the start; null: none yet. */
+  firstWorkingFixMs: number | null = null;
   private readonly east: Drift;
   private readonly north: Drift;
   private readonly speedError: Drift;
@@ -212,6 +214,8 @@ export class Receiver {
       speed: m.speedLagS === null ? null : Math.max(0, Math.abs(train.speedMps(m.speedLagS)) + speedError),
       timestamp: nowMs,
     };
+    const working = tS >= this.startUpS && !(this.outlier && tS < this.outlier.untilS);
+    if (working && this.firstWorkingFixMs === null) this.firstWorkingFixMs = tS * 1000;
     this.last = fix;
     return fix;
   }
