@@ -59,8 +59,12 @@ describe("tokens a flood of exchanges leaves", () => {
   });
 
   it("are forgotten a day after they expire, by the hourly prune and at a restart", async () => {
+    const { maintenance } = server.server.production;
+    // The restart above began a prune of its own, in steps: the hourly one follows it.
+    await maintenance.idle();
     clock.advance(2 * HOUR + 25 * HOUR);
     vi.advanceTimersByTime(HOUR);
+    await maintenance.idle();
     expect(server.server.production.tokens.size).toBe(0);
     expect(server.server.production.store.counts().tokens).toBe(0);
 
