@@ -7,7 +7,7 @@ import { pathToFileURL } from "node:url";
 import { build } from "vite";
 
 /** The server's commands, each one file for `node`. */
-const serverEntries = { main: "server/main.ts", restore: "server/restore.ts" };
+const serverEntries = { main: "server/main.ts", restore: "server/restore.ts", staff: "server/staff.ts" };
 
 export async function buildAll(): Promise<void> {
   await build({ configFile: "vite.config.ts", logLevel: "warn" });

@@ -11,9 +11,9 @@ import { registerFeed } from "./feed_route";
 import { registerOperationRoutes } from "./operation_routes";
 import { registerQueries } from "./queries";
 import { securityHeaders } from "./security_headers";
+import { refusalOf } from "./staff_access";
 import { StaffEnd } from "./staff_end";
 import { registerStaffLogin } from "./staff_login";
-import { loginNeeded, staffSessionEnd } from "./staff_session";
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -25,7 +25,7 @@ declare module "fastify" {
 /**
  * The staff's console, encapsulated under its prefix (/live): every route it registers
  * needs a valid staff session (401), the feed's upgrade included, unless the route is
- * marked public. The session is checked once the body is read, as the edge's origin check
+ * marked public; a change needs an operator's (403 for a watcher). The session is checked once the body is read, as the edge's origin check
  * of an upgrade comes first.
  */
 export const consolePlugin = fp(
@@ -34,12 +34,10 @@ export const consolePlugin = fp(
     const { tls, appDir } = app.role;
     await securityHeaders(app, tls !== undefined);
     app.addHook("preValidation", (request, reply, done) => {
-      if (staffSessionEnd(sessions, request) !== undefined) {
-        app.connections.trust(request.raw.socket);
-        return done();
-      }
-      if (request.routeOptions.config.public) return done();
-      reply.refuse(401, loginNeeded);
+      const refusal = refusalOf(request);
+      if (refusal?.status !== 401) app.connections.trust(request.raw.socket);
+      if (!refusal || request.routeOptions.config.public) return done();
+      reply.refuse(refusal.status, refusal.message);
     });
     const record = (event: StoredEvent) => records.record(event);
     const staffEnd = new StaffEnd({

@@ -6,6 +6,7 @@ import type { StoredDevice, StoredEvent } from "../store/store";
 import type { DeviceBook } from "../tablet/devices";
 import type { TabletHub } from "../tablet/tablet_hub";
 import type { TokenBook } from "../tablet/tokens";
+import { deciderOf } from "./staff_access";
 import type { StaffEnd } from "./staff_end";
 
 export interface DeviceDeskParts {
@@ -76,6 +77,7 @@ export function registerDeviceRoutes(app: FastifyInstance, c: DeviceDeskParts): 
     "/api/devices/:id/:decision",
     async (request, reply) => {
       const { id, decision } = request.params;
+      const decider = deciderOf(request);
       const device = /^\d{1,15}$/.test(id) ? c.devices.byId(Number(id)) : undefined;
       if (!device) throw new Refusal(404, texts.unknown(id));
       const decide = {
@@ -87,7 +89,7 @@ export function registerDeviceRoutes(app: FastifyInstance, c: DeviceDeskParts): 
         revoke: () => {
           if (device.state !== "approved") throw new Refusal(409, texts.notApproved);
           const driving = drivingOf(device.digest);
-          if (driving) c.staffEnd.end(driving, request.ip);
+          if (driving) c.staffEnd.end(driving, decider);
           const held = c.tokens.ofDevice(device.digest);
           c.forgetTokens(held);
           c.devices.decide(device, "refused");
@@ -101,7 +103,7 @@ export function registerDeviceRoutes(app: FastifyInstance, c: DeviceDeskParts): 
         at: c.now(),
         code: device.train,
         kind: `device_${decision}`,
-        source: request.ip,
+        source: decider,
         detail: device.shortCode,
       });
       const data = row(c.devices.byId(device.id) ?? device);

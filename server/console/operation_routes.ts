@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { successReply } from "../../app/protocol/replies";
 import { JSON_TYPE, Refusal } from "../edge/refuse";
 import { trainCode } from "./queries";
+import { deciderOf } from "./staff_access";
 import type { StaffEnd } from "./staff_end";
 
 const notOperating = "운행 중인 열차가 아닙니다";
@@ -17,7 +18,7 @@ export function registerOperationRoutes(app: FastifyInstance, staffEnd: StaffEnd
   app.post<{ Body: unknown }>("/api/end_operation", async (request, reply) => {
     const body = request.body as { code?: unknown } | null;
     const code = trainCode(typeof body?.code === "string" ? body.code : undefined);
-    if (!staffEnd.end(code, request.ip)) throw new Refusal(409, notOperating);
+    if (!staffEnd.end(code, deciderOf(request))) throw new Refusal(409, notOperating);
     return reply.type(JSON_TYPE).send(successReply("", {}));
   });
 }

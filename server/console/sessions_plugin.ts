@@ -1,6 +1,7 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
-import { cookieName } from "./staff_session";
+import { StaffAccounts, type StaffMember } from "./staff_accounts";
+import { cookieName, sessionOf } from "./staff_session";
 import { StaffSessions } from "./staff_sessions";
 
 declare module "fastify" {
@@ -10,11 +11,19 @@ declare module "fastify" {
   }
 }
 
-/** The staff's sessions of a role, under a cookie named for it. */
+/** The staff's sessions of a role, under a cookie named for it, opened with the accounts of its store. */
 export const sessionsPlugin = fp(
   async (app: FastifyInstance) => {
     const { name, settings } = app.role;
-    app.decorate("staffSessions", new StaffSessions(cookieName(name), settings.staff, app.clock.monotonic));
+    const accounts = new StaffAccounts(app.store.db);
+    if (settings.staff) accounts.keepFirst(settings.staff, app.clock.now());
+    app.decorate("staffSessions", new StaffSessions(cookieName(name), accounts, app.clock.monotonic));
   },
-  { name: "sessions", dependencies: ["role", "clock"] },
+  { name: "sessions", dependencies: ["role", "clock", "store"] },
 );
+
+/** Who made a console request: its session's account and role; undefined without a valid session. */
+export function staffOf(request: FastifyRequest): StaffMember | undefined {
+  const sessions = request.server.staffSessions;
+  return sessions.member(sessionOf(request, sessions.cookie));
+}

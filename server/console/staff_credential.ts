@@ -43,6 +43,12 @@ export function hashPassword(password: string, cost: HashCost = defaultCost): st
   );
 }
 
+/** A well-formed hash no password matches: checked against where there is no account, to take as long. */
+export function decoyHash(cost: HashCost = defaultCost): string {
+  const random = (bytes: number) => randomBytes(bytes).toString("base64url");
+  return ["scrypt", cost.N, cost.r, cost.p, random(16), random(KEY_BYTES)].join(":");
+}
+
 interface ParsedHash {
   cost: HashCost;
   salt: Buffer;

@@ -42,8 +42,8 @@ export class StaffEnd {
     };
   }
 
-  /** False when the train is not operating. */
-  end(code: string, source: string): boolean {
+  /** False when the train is not operating. `decider`: the staff member's name, the log's "출처". */
+  end(code: string, decider: string): boolean {
     const { c } = this;
     if (!c.fleet.isOperating(code)) return false;
     const at = c.now();
@@ -52,7 +52,13 @@ export class StaffEnd {
       c.hub.sendToDevice(owner.device, ackMessage("stop_train", messages.stopped, {}));
       c.retire(owner);
     }
-    c.record({ at, code, kind: "staff_stop", source, detail: owner ? c.deviceName(owner.device) : null });
+    c.record({
+      at,
+      code,
+      kind: "staff_stop",
+      source: decider,
+      detail: owner ? c.deviceName(owner.device) : null,
+    });
     return true;
   }
 }

@@ -4,10 +4,11 @@ import type { FailedAttempts } from "../edge/failed_attempts";
 import { JSON_TYPE, Refusal } from "../edge/refuse";
 import { messages } from "../messages";
 import { readBody } from "../tablet/request_read";
+import { staffOf } from "./sessions_plugin";
 import { clearedSessionCookie, sessionCookie, sessionOf } from "./staff_session";
 import type { StaffSessions } from "./staff_sessions";
 
-/** The staff's login (public: it opens the session) and logout. */
+/** The staff's login (public: it opens the session), who is logged in, and logout. */
 export function registerStaffLogin(
   app: FastifyInstance,
   sessions: StaffSessions,
@@ -28,7 +29,13 @@ export function registerStaffLogin(
       .type(JSON_TYPE)
       .send(successReply("", {}));
   });
-  app.post("/api/logout", async (request, reply) => {
+  app.get("/api/me", async (request, reply) =>
+    reply
+      .type(JSON_TYPE)
+      .header("Cache-Control", "no-store")
+      .send(JSON.stringify(staffOf(request) ?? null)),
+  );
+  app.post("/api/logout", { config: { watch: true } }, async (request, reply) => {
     sessions.end(sessionOf(request, sessions.cookie));
     return reply
       .header("Set-Cookie", clearedSessionCookie(sessions.cookie))

@@ -397,7 +397,7 @@ describe("the watch over the tablets and the end of a phantom operation", () => 
     expect(server.server.production.fleet.isOperating("TRAIN_05")).toBe(false);
     expect(stored("staff_stop").map((e) => [e.code, e.source, e.detail])).toEqual([
       ["TRAIN_08", "10.0.0.1", null],
-      ["TRAIN_05", "127.0.0.1", shortCode(tablet.key ?? "")],
+      ["TRAIN_05", "staff", shortCode(tablet.key ?? "")],
     ]);
     expect((await end()).status).toBe(409);
     const { rows } = await logged.json<{ rows: BoardRow[] }>("/live/api/board/2026-05-05");
@@ -405,7 +405,7 @@ describe("the watch over the tablets and the end of a phantom operation", () => 
     const { events } = await logged.json<{ events: LogEvent[] }>("/live/api/events/2026-05-05?code=TRAIN_05");
     expect(events.map((e) => [e.kind, e.source])).toEqual([
       ["start", "127.0.0.1"],
-      ["staff_stop", "127.0.0.1"],
+      ["staff_stop", "staff"],
     ]);
     expect((await staff().request("POST", "/live/api/end_operation", { code: "TRAIN_05" })).status).toBe(401);
     socket.close();

@@ -62,13 +62,21 @@ CREATE TABLE IF NOT EXISTS events (
 );
 CREATE INDEX IF NOT EXISTS events_at ON events (at);
 CREATE INDEX IF NOT EXISTS events_train_at ON events (train_code, at);
+CREATE TABLE IF NOT EXISTS staff_accounts (
+  name TEXT PRIMARY KEY,
+  role TEXT NOT NULL CHECK (role IN ('watch', 'operate')),
+  password_hash TEXT NOT NULL,
+  enabled INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL,
+  disabled_at INTEGER
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS probe (id INTEGER PRIMARY KEY, pad BLOB);
 `;
 
 /** The tables of what happened, each row at its time: the trim takes the oldest of them all first. */
 export const history = ["reports", "warnings", "operations", "events"] as const;
 
-export const tables = ["trains", "tokens", "devices", ...history] as const;
+export const tables = ["trains", "tokens", "devices", "staff_accounts", ...history] as const;
 
 /** Makes the tables a store lacks, and the columns one made by an older server lacks. */
 export function prepareSchema(db: Database.Database): void {
