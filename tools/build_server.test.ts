@@ -1,6 +1,8 @@
-import { readdirSync, readFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { builtinModules } from "node:module";
-import { join } from "node:path";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTrainParams } from "../app/protocol/request_body";
 import { builtServer } from "../server/testing/built_server";
@@ -13,10 +15,11 @@ beforeAll(async () => {
 }, 60_000);
 afterAll(() => built.remove());
 
-/** The packages a built command imports. */
+/** The packages a built command imports, itself or through the chunks it shares with the others. */
 function packagesOf(file: string): string[] {
   const text = readFileSync(join(built.dir, file), "utf8");
   const specifiers = [...text.matchAll(/^import\s[^"]*"([^"]+)";$/gm)].map((m) => m[1] ?? "");
+  const chunks = specifiers.filter((s) => s.startsWith("."));
   return specifiers
     .filter((s) => !s.startsWith("node:") && !s.startsWith(".") && !builtinModules.includes(s))
     .map((s) =>
@@ -24,7 +27,8 @@ function packagesOf(file: string): string[] {
         .split("/")
         .slice(0, s.startsWith("@") ? 2 : 1)
         .join("/"),
-    );
+    )
+    .concat(chunks.flatMap((chunk) => packagesOf(join(dirname(file), chunk))));
 }
 
 describe("the server built for plain node", () => {
@@ -35,7 +39,7 @@ describe("the server built for plain node", () => {
     const files = readdirSync(built.dir, { recursive: true, encoding: "utf8" }).filter((f) =>
       f.endsWith(".mjs"),
     );
-    expect(files).toEqual(expect.arrayContaining(["main.mjs", "restore.mjs"]));
+    expect(files).toEqual(expect.arrayContaining(["main.mjs", "restore.mjs", "staff.mjs"]));
     for (const file of files)
       for (const name of packagesOf(file))
         expect(Object.keys(dependencies), `${file} imports ${name}`).toContain(name);
@@ -59,4 +63,20 @@ describe("the server built for plain node", () => {
       await server.discard();
     }
   }, 60_000);
+
+  it("carries the staff accounts command", () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "cab-built-staff-"));
+    try {
+      const env = { ...process.env, SERVER_DATA_DIR: dataDir };
+      const run = (...args: string[]) =>
+        spawnSync(process.execPath, [join(built.dir, "staff.mjs"), ...args], {
+          env,
+          input: "built-one-secret\n",
+        });
+      expect(run("add", "kim", "watch").status).toBe(0);
+      expect(run("list").stdout.toString()).toMatch(/^kim\twatch\tenabled\t/);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });

@@ -42,6 +42,8 @@ describe("a restart", () => {
       warnings: 1,
       operations: 3,
       events: 4,
+      // the first staff account, made at the first start
+      staff_accounts: 1,
     });
     const again = new TabletClient(second.url);
     again.token = tablet.token;

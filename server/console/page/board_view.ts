@@ -201,7 +201,7 @@ export class BoardView {
     const end = tools.querySelector("button.danger");
     // any operation: one a stranger started, one whose tablet died, one staff must stop
     if (r.operating && !end)
-      tools.append(button("운행 종료", () => void this.askEnd(r.code), { class: "danger" }));
+      tools.append(button("운행 종료", () => void this.askEnd(r.code), { class: "danger operate" }));
     else if (!r.operating) end?.remove();
   }
 

@@ -4,6 +4,7 @@ import { isLocated } from "../../../app/protocol/train_record";
 import type { DayBoard } from "../day_board";
 import type { LogEvent } from "../day_events";
 import type { ConsoleTrain, FeedMessage, StoreMessage } from "../feed_messages";
+import type { StaffMember } from "../staff_accounts";
 import { Alerts } from "./alerts";
 import { failureText, getJson, LoginNeeded, postJson, replyBody, whenLoginNeeded } from "./api";
 import { ApproachesView } from "./approaches_view";
@@ -13,6 +14,8 @@ import { EventsView } from "./events_view";
 import { choosePicture, currentPicture, MapStage, mapPictures, setTrack } from "./map_stage";
 import { RecentWarnings } from "./recent_warnings";
 import { ReplayView } from "./replay_view";
+import { showRow } from "./row_pick";
+import { showStaff } from "./staff_role";
 import { TabletsView } from "./tablets_view";
 import { clock, kmh, parkTime, setTimeZone } from "./text";
 
@@ -54,7 +57,7 @@ const board = new BoardView({
   changed: () => void loadBoard(),
 });
 const approaches = new ApproachesView((c) => openReplayAt(c.follower, c.at));
-const liveMap = new MapStage("실시간 지도");
+const liveMap = new MapStage("실시간 지도", (code) => showRow(board.element, code));
 const warnings = new RecentWarnings($("warnings"));
 const tablets = new TabletsView((n) => {
   $("tab-tablets").textContent = n > 0 ? `태블릿 (${n})` : "태블릿";
@@ -240,11 +243,16 @@ function showLogin(): void {
   $("tabs").hidden = true;
   $("tools").hidden = true;
   $("login").hidden = false;
+  showStaff(null);
   tablets.stop();
 }
 
 async function start(): Promise<void> {
-  const days = await getJson<{ today: string; firstDay: string; timeZone: string }>("/live/api/days");
+  const [days, me] = await Promise.all([
+    getJson<{ today: string; firstDay: string; timeZone: string }>("/live/api/days"),
+    getJson<StaffMember | null>("/live/api/me"),
+  ]);
+  showStaff(me);
   setTimeZone(days.timeZone);
   state.today = days.today;
   const picker = $<HTMLInputElement>("day");

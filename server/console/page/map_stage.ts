@@ -60,7 +60,8 @@ export class MapStage {
   private readonly markers: HTMLElement;
   readonly route: HTMLCanvasElement;
 
-  constructor(label: string) {
+  /** `onPick`: a train's marker was clicked. */
+  constructor(label: string, onPick?: (code: string) => void) {
     this.image = el("img", { class: "map", alt: "" });
     this.image.addEventListener("error", () => {
       this.image.hidden = true;
@@ -70,7 +71,11 @@ export class MapStage {
     this.svg.setAttribute("viewBox", "0 0 1280 800");
     this.svg.setAttribute("aria-hidden", "true");
     this.route = el("canvas", { class: "route", width: "1280", height: "800", "aria-hidden": "true" });
-    this.markers = el("div", { class: "markers" });
+    this.markers = el("div", { class: onPick ? "markers pickable" : "markers" });
+    this.markers.addEventListener("click", (event) => {
+      const code = (event.target as Element).closest<HTMLElement>("[data-code]")?.dataset.code;
+      if (code) onPick?.(code);
+    });
     this.stage = el("div", { class: "stage" }, this.image, this.svg, this.route, this.markers);
     this.frame = el("div", { class: "map-frame", role: "img", "aria-label": label }, this.stage);
     stages.add(this);

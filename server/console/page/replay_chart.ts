@@ -2,6 +2,7 @@ import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
 import { overSpeedLimitKmh } from "../../../app/map/over_speed_limit";
 import type { Replay } from "../replay";
+import { chartLegend } from "./chart_legend";
 import { clock } from "./text";
 
 const eventColors: Record<string, string> = {
@@ -13,6 +14,7 @@ const eventColors: Record<string, string> = {
   socket_lost: "#6a1b9a",
   battery_low: "#f9a825",
 };
+const tickColor = (kind: string) => eventColors[kind] ?? "#546e7a";
 
 /**
  * Seconds, speed and the two headways (0, no train, left out); a point of no value at each
@@ -37,7 +39,7 @@ function chartData(replay: Replay): uPlot.AlignedData {
 
 /**
  * The chart under the replay's map: speed with the 15 km/h line, the headways ahead and
- * behind with the train's limits, the events as marks; its cursor follows the slider and a
+ * behind with the train's limits, the events as marks, a legend of both; its cursor follows the slider and a
  * click on it moves the slider.
  */
 export class ReplayChart {
@@ -52,11 +54,16 @@ export class ReplayChart {
   ) {
     const data = chartData(replay);
     const limits = [
-      { scale: "kmh", value: overSpeedLimitKmh, color: "#c62828" },
-      { scale: "m", value: replay.warningLimit, color: "#1565c0" },
-      { scale: "m", value: replay.safetyLimit, color: "#00838f" },
+      { scale: "kmh", value: overSpeedLimitKmh, color: "#c62828", name: `과속 ${overSpeedLimitKmh} km/h` },
+      {
+        scale: "m",
+        value: replay.warningLimit,
+        color: "#1565c0",
+        name: `경고 거리 ${replay.warningLimit} m`,
+      },
+      { scale: "m", value: replay.safetyLimit, color: "#00838f", name: `안전 거리 ${replay.safetyLimit} m` },
     ];
-    const marks = replay.events.map((e) => ({ at: e.at / 1000, color: eventColors[e.kind] ?? "#546e7a" }));
+    const marks = replay.events.map((e) => ({ at: e.at / 1000, color: tickColor(e.kind) }));
     const time = (_u: uPlot, splits: number[]) => splits.map((s) => clock(s * 1000));
     const options: uPlot.Options = {
       width: Math.max(300, container.clientWidth),
@@ -129,6 +136,13 @@ export class ReplayChart {
       },
     };
     this.plot = new uPlot(options, data, container);
+    container.append(
+      chartLegend(
+        replay.events.map((e) => e.kind),
+        tickColor,
+        limits,
+      ),
+    );
     this.plot.over.addEventListener("click", (event) => {
       const bounds = this.plot.over.getBoundingClientRect();
       onPick(this.plot.posToVal(event.clientX - bounds.left, "x"));

@@ -133,7 +133,7 @@ export class TabletsView {
     for (const [decision, label, style] of actions) {
       cell.append(
         button(label, () => void this.decide(d, decision, label), {
-          ...(style ? { class: style } : {}),
+          class: `operate ${style}`.trim(),
           "aria-label": `${d.shortCode} ${label}`,
         }),
       );
