@@ -54,7 +54,12 @@ export class ReplayChart {
   ) {
     const data = chartData(replay);
     const limits = [
-      { scale: "kmh", value: overSpeedLimitKmh, color: "#c62828", name: `과속 ${overSpeedLimitKmh} km/h` },
+      {
+        scale: "kmh",
+        value: overSpeedLimitKmh,
+        color: "#c62828",
+        name: `과속 기준 ${overSpeedLimitKmh} km/h`,
+      },
       {
         scale: "m",
         value: replay.warningLimit,
