@@ -25,8 +25,8 @@ declare module "fastify" {
 /**
  * The staff's console, encapsulated under its prefix (/live): every route it registers
  * needs a valid staff session (401), the feed's upgrade included, unless the route is
- * marked public; a change needs an operator's (403 for a watcher). The session is checked once the body is read, as the edge's origin check
- * of an upgrade comes first.
+ * marked public; a change needs an operator's (403 for a watcher). The session is checked
+ * once the body is read, as the edge's origin check of an upgrade comes first.
  */
 export const consolePlugin = fp(
   async (app: FastifyInstance) => {

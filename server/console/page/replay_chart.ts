@@ -14,6 +14,8 @@ const eventColors: Record<string, string> = {
   socket_lost: "#6a1b9a",
   battery_low: "#f9a825",
 };
+/** With its legend below, as high as the chart alone was: the replay still fits above the fold. */
+const CHART_H = 198;
 const tickColor = (kind: string) => eventColors[kind] ?? "#546e7a";
 
 /**
@@ -72,7 +74,7 @@ export class ReplayChart {
     const time = (_u: uPlot, splits: number[]) => splits.map((s) => clock(s * 1000));
     const options: uPlot.Options = {
       width: Math.max(300, container.clientWidth),
-      height: 220,
+      height: CHART_H,
       cursor: { y: false, drag: { x: false, y: false }, points: { show: false } },
       scales: {
         x: { time: true },
@@ -155,7 +157,7 @@ export class ReplayChart {
     // Leaving the chart hides uPlot's cursor: it goes back to the slider's moment.
     this.plot.over.addEventListener("mouseleave", () => requestAnimationFrame(() => this.follow(this.shown)));
     this.resize = new ResizeObserver(() =>
-      this.plot.setSize({ width: Math.max(300, container.clientWidth), height: 220 }),
+      this.plot.setSize({ width: Math.max(300, container.clientWidth), height: CHART_H }),
     );
     this.resize.observe(container);
   }
