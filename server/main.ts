@@ -42,7 +42,8 @@ if (!settings.staff) {
     console.log(
       `\nStaff login for /live/, shown only this once (kept hashed in ${made.path}):` +
         `\n  id ${made.credential.id}   password ${made.newPassword}\n` +
-        "Set SERVER_STAFF_ID and SERVER_STAFF_PASSWORD (or _HASH) to choose your own.\n",
+        "Set SERVER_STAFF_ID and SERVER_STAFF_PASSWORD (or _HASH) to choose your own;\n" +
+        "add each person's own with `npm run --silent staff -- add NAME watch|operate`.\n",
     );
   }
 }

@@ -30,7 +30,7 @@ export const loginNeeded = "로그인이 필요합니다";
 
 /**
  * When the staff session of a request ends; undefined without a valid one. The one place
- * that decides a staff session: opened with the staff credential, never the tablets' pair.
+ * that decides a staff session: opened with a staff account, never the tablets' pair.
  */
 export function staffSessionEnd(sessions: StaffSessions, request: FastifyRequest): number | undefined {
   return sessions.expiresAt(sessionOf(request, sessions.cookie));
