@@ -3,7 +3,6 @@ import { kindName } from "./events_view";
 
 export interface LegendLine {
   color: string;
-  value: number;
   /** What the dashed line stands for. */
   name: string;
 }

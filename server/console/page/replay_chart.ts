@@ -41,8 +41,8 @@ function chartData(replay: Replay): uPlot.AlignedData {
 
 /**
  * The chart under the replay's map: speed with the 15 km/h line, the headways ahead and
- * behind with the train's limits, the events as marks, a legend of both; its cursor follows the slider and a
- * click on it moves the slider.
+ * behind with the train's limits, the events as marks, a legend of both; its cursor follows
+ * the slider and a click on it moves the slider.
  */
 export class ReplayChart {
   private readonly plot: uPlot;
