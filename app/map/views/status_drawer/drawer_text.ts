@@ -22,7 +22,7 @@ const silenceOf = (record: unknown) => (isJsonObject(record) ? recordSilence(rec
 export const getFrontDist = (position: Position | null, frontDist: number, frontTrain: unknown): string =>
   position === null ? "0 m" : `${ceilMetres(frontDist)} m${silenceOf(frontTrain) ? " 이상" : ""}`;
 
-/** How far the train behind is, read against the safety limit `safetyLimit`. */
+/** What the gap behind is read with: the train behind, the safety limit (m), the list's age. */
 export interface RearContext {
   rearTrain: unknown;
   safetyLimit: number;
