@@ -153,6 +153,21 @@ describe("the console's screens", () => {
     await page.setViewportSize({ width: 1280, height: 800 });
   });
 
+  it("draws every row of the board and the closest approaches to the table's edge, its last cell included", async () => {
+    await page.getByRole("tab", { name: "보드" }).click();
+    await page.locator("#approaches tbody td.tools").first().waitFor();
+    const shortfalls = await page.evaluate(() =>
+      [...document.querySelectorAll("#board tbody tr, #approaches tbody tr")].flatMap((row) => {
+        const edge = row.getBoundingClientRect();
+        const last = row.lastElementChild!.getBoundingClientRect();
+        const short = Math.round(edge.right - last.right) + Math.round(edge.bottom - last.bottom);
+        return short > 0 ? [`${row.closest("section")?.id}: ${short} px`] : [];
+      }),
+    );
+    expect(shortfalls).toEqual([]);
+    await page.screenshot({ path: join(screens, "board.png"), fullPage: true });
+  });
+
   it("has no serious or critical accessibility finding on the board, the replay, the events or the login", async () => {
     expect(await axeFindings(page)).toEqual([]);
     await page.getByRole("tab", { name: "보드" }).click();
