@@ -200,6 +200,9 @@ function receive(message: FeedMessage): void {
       state.staleAfterMs = message.staleAfterMs;
       state.trains = message.trains;
       $("role").textContent = message.role === "test" ? "테스트 서버" : "운영 서버";
+      // The test console must never pass for the production one at a glance.
+      document.body.dataset.role = message.role;
+      document.title = message.role === "test" ? "운행 관제 (테스트 서버)" : "운행 관제";
       if (message.track) setTrack(message.track);
       if (message.store) showStore(message.store);
       renderLive();
