@@ -53,7 +53,7 @@ class Train extends Component<TrainMarker> {
       <>
         <span
           ref={this.label}
-          class={marker.silent ? "speed-label silent" : "speed-label"}
+          class="speed-label"
           data-code={marker.code}
           style={{ left: px(marker.labelLeft), top: px(marker.labelTop), color, "--outline": outline }}
         >
