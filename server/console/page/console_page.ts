@@ -11,13 +11,13 @@ import { ApproachesView } from "./approaches_view";
 import { BoardView } from "./board_view";
 import { $, el } from "./dom";
 import { EventsView } from "./events_view";
-import { choosePicture, currentPicture, MapStage, mapPictures, setTrack } from "./map_stage";
+import { choosePicture, currentPicture, liveLabel, MapStage, mapPictures, setTrack } from "./map_stage";
 import { RecentWarnings } from "./recent_warnings";
 import { ReplayView } from "./replay_view";
 import { showRow } from "./row_pick";
 import { showStaff } from "./staff_role";
 import { TabletsView } from "./tablets_view";
-import { clock, kmh, parkTime, setTimeZone } from "./text";
+import { clock, parkTime, setTimeZone } from "./text";
 
 const REPLAY_AROUND_MS = 15 * 60_000;
 
@@ -151,7 +151,7 @@ function renderLive(): void {
         code: t.code,
         x: t.xPos,
         y: t.yPos,
-        label: `${t.nickName} ${t.direction === "R" ? "- " : ""}${kmh(t.speedKmh)}${t.simulated ? " (모의)" : ""}`,
+        label: liveLabel(t, isStale(t)),
         stale: isStale(t),
       })),
   );
@@ -166,6 +166,17 @@ function refreshEvents(e?: LogEvent): void {
     reloadPending = false;
     void events.show(state.day);
   }, 2000);
+}
+
+/** The server's simulated trains drive on the map only: every page says why they are missing elsewhere. */
+function showSimulated(): void {
+  const names = state.trains.filter((t) => t.simulated).map((t) => t.nickName);
+  const note = $("simulated-note");
+  note.hidden = names.length === 0;
+  note.textContent =
+    names.length === 0
+      ? ""
+      : `모의 열차 ${names.length}대(${names.join(", ")})가 지도에서 달립니다. 모의 열차는 기록되지 않아 보드, 근접 기록, 다시보기, 이벤트와 내려받기에는 나오지 않습니다.`;
 }
 
 function showStore(store: StoreMessage): void {
@@ -203,8 +214,12 @@ function receive(message: FeedMessage): void {
       state.staleAfterMs = message.staleAfterMs;
       state.trains = message.trains;
       $("role").textContent = message.role === "test" ? "테스트 서버" : "운영 서버";
+      // The test console must never pass for the production one at a glance.
+      document.body.dataset.role = message.role;
+      document.title = message.role === "test" ? "운행 관제 (테스트 서버)" : "운행 관제";
       if (message.track) setTrack(message.track);
       if (message.store) showStore(message.store);
+      showSimulated();
       renderLive();
   }
 }
