@@ -110,7 +110,8 @@ describe("an operator's console", () => {
     const ended = page.locator('#events tr[data-kind="staff_stop"][data-code="TRAIN_05"]');
     await ended.waitFor();
     expect(await ended.locator("td").nth(4).textContent()).toBe(testStaff.id);
-    await page.screenshot({ path: join(screens, "operator-events.png"), fullPage: true });
+    await ended.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(screens, "operator-events.png") });
     expect(await axeFindings(page)).toEqual([]);
     await page.close();
   });
