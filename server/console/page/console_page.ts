@@ -178,12 +178,10 @@ function receive(message: FeedMessage): void {
   switch (message.type) {
     case "episode": {
       warnings.add(state.today, message.episode);
-      alerts.episode(message.episode, message.fresh);
       refreshEvents(message.episode);
       return;
     }
     case "event": {
-      alerts.event(message.event);
       warnings.add(state.today, message.event);
       refreshEvents(message.event);
       return;
@@ -195,6 +193,9 @@ function receive(message: FeedMessage): void {
     case "store":
       showStore(message);
       return;
+    case "alert":
+      alerts.update(message.alert, message.fresh);
+      return;
     default:
       state.offsetMs = message.now - Date.now();
       state.staleAfterMs = message.staleAfterMs;
@@ -202,6 +203,7 @@ function receive(message: FeedMessage): void {
       $("role").textContent = message.role === "test" ? "테스트 서버" : "운영 서버";
       if (message.track) setTrack(message.track);
       if (message.store) showStore(message.store);
+      if (message.alerts) alerts.show(message.alerts);
       renderLive();
   }
 }
@@ -285,6 +287,7 @@ $("view-events").append(events.element);
 $("view-tablets").append(tablets.element);
 $("alert-slot").append(alerts.element);
 $("sound-slot").append(alerts.soundButton);
+$("alert-count-slot").append(alerts.count);
 const picture = $<HTMLSelectElement>("picture");
 for (const p of mapPictures) picture.append(el("option", { value: p.src }, p.name));
 picture.value = currentPicture();
