@@ -71,7 +71,9 @@ describe("the server's alerts", () => {
       ["TRAIN_01", "over_speed", 0],
     ]);
     expect(alerts.list()[0]!.text).toBe(`${approachText} · 앞차 보고 끊김`);
-    expect(alerts.list().find((a) => a.kind === "refused_start")!.text).toBe("다른 기기가 운행 중 (주소 10.0.0.9)");
+    expect(alerts.list().find((a) => a.kind === "refused_start")!.text).toBe(
+      "다른 기기가 운행 중 (주소 10.0.0.9)",
+    );
   });
 
   it("counts a repeat on the open alert, heard again only when it grows more urgent", () => {
