@@ -23,7 +23,9 @@ export class Alerts {
   readonly element = el("section", { class: "alerts", id: "alerts", "aria-label": "알림" });
   readonly count = el("a", { id: "alert-count", class: "alert-count", href: "#alerts" });
   readonly soundButton: HTMLButtonElement;
-  private readonly strip = el("div", { class: "open-alerts" });
+  private readonly strip = el("div", { class: "open-alerts", id: "open-alerts" });
+  /** Opens the whole strip when it holds more than it shows. */
+  private readonly more: HTMLButtonElement;
   private readonly ackedList = el("ul", {});
   private readonly ackedSummary = el("summary", {});
   private readonly acked = el("details", { class: "acked-alerts" }, this.ackedSummary, this.ackedList);
@@ -38,7 +40,12 @@ export class Alerts {
 
   constructor() {
     this.soundButton = button("", () => this.toggleSound(), { id: "sound" });
-    this.element.append(this.news, this.strip, this.acked);
+    this.more = button("", () => this.toggleStrip(), {
+      class: "more-alerts",
+      "aria-controls": "open-alerts",
+      "aria-expanded": "false",
+    });
+    this.element.append(this.news, this.strip, this.more, this.acked);
     this.showSound();
     this.render();
   }
@@ -95,6 +102,19 @@ export class Alerts {
     this.count.textContent = `알림 ${open.length}${top > 0 ? ` (${alertRanks[TOP_RANK]} ${top})` : ""}`;
     this.count.classList.toggle("top", top > 0);
     this.count.classList.toggle("none", open.length === 0);
+    this.showMore(open.length);
+  }
+
+  private toggleStrip(): void {
+    this.strip.classList.toggle("whole");
+    this.showMore(this.strip.children.length);
+  }
+
+  private showMore(open: number): void {
+    const whole = this.strip.classList.contains("whole");
+    this.more.hidden = !whole && this.strip.scrollHeight <= this.strip.clientHeight + 1;
+    this.more.setAttribute("aria-expanded", String(whole));
+    this.more.textContent = whole ? "알림 접기" : `알림 모두 보기 (${open}건)`;
   }
 
   private row(a: AlertView): HTMLElement {
