@@ -205,7 +205,7 @@ describe("the console on a seeded day", () => {
     await stranger.close();
   });
 
-  it("raises alerts for a new warning, with sound once allowed, until acknowledged", async () => {
+  it("raises alerts for a new warning, heard until silenced, until acknowledged", async () => {
     const tablet = new TabletClient(server.url);
     await tablet.getToken("TRAIN_05");
     await tablet.post("start_train", startTrainParams("TRAIN_05"));
@@ -213,14 +213,22 @@ describe("the console on a seeded day", () => {
     await tablet.post("send_warning", warningParams("TRAIN_05", "\n앞차(블랙스톤)와\n거리가 80m 입니다"));
     const alert = page.locator('.alert[data-code="TRAIN_05"][data-kind="headway_ahead"]');
     await alert.waitFor();
-    await page.getByRole("button", { name: "소리 켜기" }).click();
+    const played = () => page.evaluate(() => (window as unknown as { played: string[] }).played);
     await tablet.post("send_warning", warningParams("TRAIN_05", "속도가 16.0Km/h 입니다. 속도를 줄이세요"));
     await page.locator('.alert[data-code="TRAIN_05"][data-kind="over_speed"]').waitFor();
-    expect(await page.evaluate(() => (window as unknown as { played: string[] }).played)).toEqual([
-      "/audio/warning_speed.mp3",
-    ]);
+    // The server's own alerts of the day may sound besides.
+    await expect
+      .poll(played)
+      .toEqual(expect.arrayContaining(["/audio/warning_distance.mp3", "/audio/warning_speed.mp3"]));
+    await page.getByRole("button", { name: "소리 끄기" }).click();
+    const silenced = (await played()).length;
+    await tablet.post("send_warning", warningParams("TRAIN_05", "\n뒷차(블랙스톤)와\n거리가 30m 입니다"));
+    await page.locator('.alert[data-code="TRAIN_05"][data-kind="headway_behind"]').waitFor();
+    expect(await played()).toHaveLength(silenced);
+    await page.getByRole("button", { name: "소리 켜기" }).click();
     await alert.getByRole("button", { name: "확인" }).click();
-    expect(await alert.count()).toBe(0);
+    // Answered once the server has recorded it.
+    await expect.poll(() => alert.count()).toBe(0);
     await tablet.post("stop_train", { code: "TRAIN_05" });
   });
 

@@ -101,10 +101,21 @@ describe("alerts on two consoles", () => {
         await expect.poll(() => played(page)).toBe(8);
       }
       await one.screenshot({ path: join(screens, "alerts-open.png") });
-      const more = other.getByRole("button", { name: "알림 모두 보기 (8건)" });
-      await more.click();
-      await expect.poll(() => other.locator("#alerts .alert").last().isVisible()).toBe(true);
-      await other.getByRole("button", { name: "알림 접기" }).click();
+      // The header's count opens the whole strip, and closes it.
+      const last = other.locator("#alerts .alert").last();
+      expect(
+        await last.evaluate(
+          (n) => n.getBoundingClientRect().top > n.parentElement!.getBoundingClientRect().bottom,
+        ),
+      ).toBe(true);
+      await other.locator("#alert-count").click();
+      expect(await other.locator("#alert-count").getAttribute("aria-expanded")).toBe("true");
+      expect(
+        await last.evaluate(
+          (n) => n.getBoundingClientRect().bottom <= n.parentElement!.getBoundingClientRect().bottom,
+        ),
+      ).toBe(true);
+      await other.locator("#alert-count").click();
       expect(await axeFindings(one)).toEqual([]);
 
       // Silenced on the first console only.

@@ -3,6 +3,7 @@ import { startTrainParams, warningParams } from "../../app/protocol/request_body
 import { trainPoints } from "../../app/train/track_table";
 import type { AlertView } from "../console/alert_view";
 import { parkAt, startClockedServer } from "../testing/clocked_server";
+import { fillStore, fullDisk, makeRoom } from "../testing/full_store";
 import { StaffClient } from "../testing/staff_client";
 import { TabletClient, trainInfo } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
@@ -26,7 +27,7 @@ const list = async (client = staff) =>
 const ack = (id: number | string, client = staff) => client.request("POST", `/live/api/alerts/${id}/ack`, {});
 
 /** Each train on a stretch of its own: no two come close on the server's reckoning. */
-const spots: Record<string, number> = { TRAIN_08: 20, TRAIN_05: 170, TRAIN_02: 320 };
+const spots: Record<string, number> = { TRAIN_08: 20, TRAIN_05: 170, TRAIN_02: 320, TRAIN_03: 400 };
 function report(tablet: TabletClient, code: string) {
   const p = trainPoints()[spots[code]!]!;
   return tablet.post(
@@ -35,8 +36,8 @@ function report(tablet: TabletClient, code: string) {
   );
 }
 
-async function operating(code: string): Promise<TabletClient> {
-  const tablet = new TabletClient(server.url);
+async function operating(code: string, url = server.url): Promise<TabletClient> {
+  const tablet = new TabletClient(url);
   await tablet.getToken(code);
   await tablet.post("start_train", startTrainParams(code));
   await report(tablet, code);
@@ -110,5 +111,21 @@ describe("alerts on the server", () => {
     const hello = await feed.next((m) => m.type === "hello");
     expect(hello.alerts).toEqual(kept);
     feed.close();
+  });
+
+  it("answers 503 and keeps the alert open while the store cannot keep the answer", async () => {
+    const own = await startClockedServer(parkAt("09:00:00"));
+    servers.push(own.server);
+    const tablet = await operating("TRAIN_03", own.server.url);
+    await tablet.post("send_warning", warningParams("TRAIN_03", "속도가 17Km/h 입니다. 속도를 줄이세요"));
+    const [raised] = await list(own.staff);
+    const store = own.server.server.production.store;
+    fullDisk(store);
+    await fillStore(tablet, "TRAIN_03");
+    expect((await ack(raised!.id, own.staff)).status).toBe(503);
+    expect((await list(own.staff))[0]).toEqual(raised);
+    makeRoom(store.path);
+    store.tryWriting();
+    expect((await ack(raised!.id, own.staff)).status).toBe(200);
   });
 });

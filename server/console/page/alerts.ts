@@ -21,11 +21,10 @@ interface Row {
  */
 export class Alerts {
   readonly element = el("section", { class: "alerts", id: "alerts", "aria-label": "알림" });
-  readonly count = el("a", { id: "alert-count", class: "alert-count", href: "#alerts" });
+  /** The open alerts' count, which also opens the whole strip when it holds more than it shows. */
+  readonly count: HTMLButtonElement;
   readonly soundButton: HTMLButtonElement;
   private readonly strip = el("div", { class: "open-alerts", id: "open-alerts" });
-  /** Opens the whole strip when it holds more than it shows. */
-  private readonly more: HTMLButtonElement;
   private readonly ackedList = el("ul", {});
   private readonly ackedSummary = el("summary", {});
   private readonly acked = el("details", { class: "acked-alerts" }, this.ackedSummary, this.ackedList);
@@ -40,12 +39,13 @@ export class Alerts {
 
   constructor() {
     this.soundButton = button("", () => this.toggleSound(), { id: "sound" });
-    this.more = button("", () => this.toggleStrip(), {
-      class: "more-alerts",
+    this.count = button("", () => this.toggleStrip(), {
+      id: "alert-count",
+      class: "alert-count",
       "aria-controls": "open-alerts",
       "aria-expanded": "false",
     });
-    this.element.append(this.news, this.strip, this.more, this.acked);
+    this.element.append(this.news, this.strip, this.acked);
     this.showSound();
     this.render();
   }
@@ -102,19 +102,21 @@ export class Alerts {
     this.count.textContent = `알림 ${open.length}${top > 0 ? ` (${alertRanks[TOP_RANK]} ${top})` : ""}`;
     this.count.classList.toggle("top", top > 0);
     this.count.classList.toggle("none", open.length === 0);
-    this.showMore(open.length);
+    this.showWhole();
   }
 
   private toggleStrip(): void {
     this.strip.classList.toggle("whole");
-    this.showMore(this.strip.children.length);
+    this.showWhole();
   }
 
-  private showMore(open: number): void {
+  /** Whether the strip shows every open alert, or the most urgent and a scroll. */
+  private showWhole(): void {
     const whole = this.strip.classList.contains("whole");
-    this.more.hidden = !whole && this.strip.scrollHeight <= this.strip.clientHeight + 1;
-    this.more.setAttribute("aria-expanded", String(whole));
-    this.more.textContent = whole ? "알림 접기" : `알림 모두 보기 (${open}건)`;
+    const more = !whole && this.strip.scrollHeight > this.strip.clientHeight + 1;
+    this.count.setAttribute("aria-expanded", String(whole));
+    this.count.title = whole ? "알림 접기" : more ? "알림 모두 보기" : "";
+    this.count.classList.toggle("more", more);
   }
 
   private row(a: AlertView): HTMLElement {
