@@ -9,6 +9,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { trainList } from "../app/train/train";
 import { ConsoleFeed } from "../server/console/console_feed";
 import { OpenAlerts } from "../server/console/open_alerts";
 import { Fleet } from "../server/fleet/fleet";
@@ -16,16 +17,7 @@ import { AlertRows } from "../server/store/alert_rows";
 import { Store } from "../server/store/store";
 
 const RUNS = 3;
-const TRAINS = [
-  "TRAIN_01",
-  "TRAIN_02",
-  "TRAIN_03",
-  "TRAIN_04",
-  "TRAIN_05",
-  "TRAIN_06",
-  "TRAIN_07",
-  "TRAIN_08",
-];
+const TRAINS = trainList().map((t) => t.code);
 const SECONDS = 3600;
 const texts = [
   "\n앞차(블랙스톤)와\n거리가 60m 입니다",

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTrainParams, warningParams } from "../app/protocol/request_body";
 import { trainPoints } from "../app/train/track_table";
@@ -10,11 +10,11 @@ import { type TestServer, testStaff } from "../server/testing/test_server";
 import { axeFindings } from "./support/axe";
 import { launchBrowser } from "./support/browser";
 import { startAppServer } from "./support/server";
+import { countSounds, soundsOf } from "./support/sounds";
 
 const screens = join(tmpdir(), "console-screens");
 let browser: Browser;
 let server: TestServer;
-const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   mkdirSync(screens, { recursive: true });
@@ -29,15 +29,7 @@ afterAll(async () => {
 /** A console of its own (its own login), counting the sounds it starts. */
 async function openConsole(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "ko-KR" });
-  contexts.push(context);
-  await context.addInitScript(() => {
-    const played: string[] = [];
-    Object.assign(window, { played });
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      played.push(new URL(this.src).pathname);
-      return Promise.resolve();
-    };
-  });
+  await countSounds(context);
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error));
   await page.goto(`${server.url}/live/`);
@@ -48,7 +40,7 @@ async function openConsole(): Promise<Page> {
   return page;
 }
 
-const played = (page: Page) => page.evaluate(() => (window as unknown as { played: string[] }).played.length);
+const played = async (page: Page) => (await soundsOf(page)).length;
 const alertOf = (page: Page, code: string, kind: string) =>
   page.locator(`#alerts .alert[data-code="${code}"][data-kind="${kind}"]`);
 

@@ -7,6 +7,7 @@ import { clock } from "./text";
 const distanceSound = "/audio/warning_distance.mp3";
 const speedSound = "/audio/warning_speed.mp3";
 const SOUND_KEY = "console-sound";
+const ACKED_SHOWN = 30;
 
 interface Row {
   node: HTMLElement;
@@ -76,7 +77,9 @@ export class Alerts {
   private render(): void {
     const all = [...this.known.values()].sort(alertOrder);
     const open = all.filter((a) => a.ackedAt === null);
-    const answered = all.filter((a) => a.ackedAt !== null);
+    const answered = all.filter((a) => a.ackedAt !== null).slice(0, ACKED_SHOWN);
+    // A page open for days keeps only the answers it shows.
+    for (const a of all) if (a.ackedAt !== null && !answered.includes(a)) this.known.delete(a.id);
     for (const [id, row] of this.rows) {
       if (this.known.get(id)?.ackedAt !== null) {
         row.node.remove();
