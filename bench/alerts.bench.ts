@@ -1,6 +1,6 @@
 /**
  * The cost of the alerts on the tablets' warning path: an hour of eight trains warning every
- * second (28 800 warnings, a new episode every minute or so), each stored and told as its
+ * second (24 000 warnings, a pause of ten seconds each minute ending each episode), each stored and told as its
  * episode through the console's feed as the server takes it, beside the same without the alerts
  * listening. The store's queued writes are flushed inside the timing. Medians of three.
  *
