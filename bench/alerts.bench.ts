@@ -1,8 +1,8 @@
 /**
  * The cost of the alerts on the tablets' warning path: an hour of eight trains warning every
- * second (24 000 warnings, a pause of ten seconds each minute ending each episode), each stored and told as its
- * episode through the console's feed as the server takes it, beside the same without the alerts
- * listening. The store's queued writes are flushed inside the timing. Medians of three.
+ * second (24 000 warnings; ten quiet seconds a minute end each episode), each stored and told
+ * as its episode through the console's feed as the server takes it, beside the same without the
+ * alerts listening. The store's queued writes are flushed inside the timing. Medians of three.
  *
  *   npx tsx bench/alerts.bench.ts
  */
