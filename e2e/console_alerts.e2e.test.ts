@@ -137,4 +137,38 @@ describe("alerts on two consoles", () => {
       clearInterval(beat);
     }
   });
+
+  it("tells staff when the browser kept a new alert silent, and sounds the next once they press", async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "ko-KR" });
+    // As a browser does on a reloaded page nobody has touched yet.
+    await context.addInitScript(() => {
+      const played: string[] = [];
+      Object.assign(window, { played });
+      let touched = false;
+      addEventListener("pointerdown", () => (touched = true), true);
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!touched) return Promise.reject(new DOMException("no gesture yet", "NotAllowedError"));
+        played.push(new URL(this.src).pathname);
+        return Promise.resolve();
+      };
+    });
+    const login = await context.request.post(`${server.url}/live/api/login`, {
+      data: { adminid: testStaff.id, password: testStaff.password },
+    });
+    expect(login.status()).toBe(200);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/live/`);
+    await page.getByText("연결됨").waitFor();
+    const send = await operating("TRAIN_04", 420);
+    await send("속도가 16.0Km/h 입니다. 속도를 줄이세요");
+    await alertOf(page, "TRAIN_04", "over_speed").waitFor();
+    const sound = page.locator("#sound");
+    await expect.poll(() => sound.textContent()).toBe("소리 켜기");
+    expect(await sound.getAttribute("title")).toBe("브라우저가 소리를 막았습니다. 눌러서 켜세요");
+    await sound.click();
+    expect(await sound.textContent()).toBe("소리 끄기");
+    await send("\n앞차(퍼플드림)와\n거리가 70m 입니다");
+    await expect.poll(() => soundsOf(page)).toEqual(["/audio/warning_distance.mp3"]);
+    await context.close();
+  });
 });
