@@ -141,7 +141,12 @@ describe("the server's alerts", () => {
       [1, "stale", null],
       [2, "over_speed", "kim"],
     ]);
+    second.event("TRAIN_08", "stale", "12초");
     second.episode("TRAIN_05", "headway_ahead", "앞차(블랙스톤)와 거리가 60m 입니다");
-    expect(second.alerts.list()[0]).toMatchObject({ id: 3, rank: 3 });
+    expect(second.alerts.list().map((a) => [a.id, a.rank, a.count])).toEqual([
+      [3, 3, 1],
+      [1, 2, 1],
+      [2, 0, 1],
+    ]);
   });
 });

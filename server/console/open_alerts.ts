@@ -78,6 +78,8 @@ export class OpenAlerts {
   private event(e: LogEvent): void {
     switch (e.kind) {
       case "stale":
+        // Told again by a restarted server's watch: the same silence, not a new one.
+        if (this.silent.has(e.code)) return;
         this.silent.add(e.code);
         this.raise(e, `태블릿이 보고하지 않습니다${e.text ? ` (${e.text})` : ""}`);
         return;
