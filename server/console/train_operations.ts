@@ -55,3 +55,10 @@ export class TrainOperations {
     if (current) current.distance += metres;
   }
 }
+
+/** How an operation began, as staff read it. */
+export function beginText(op: { begins: OperationBegin; silenceMs: number | null }): string {
+  if (op.begins === "start") return "운행 시작";
+  if (op.begins === "before") return "기간 전부터";
+  return `보고가 ${Math.round((op.silenceMs ?? 0) / 60_000)}분 끊긴 뒤`;
+}
