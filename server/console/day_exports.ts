@@ -4,6 +4,7 @@ import { fleetSummary } from "./fleet_summary";
 import { type OperationLaps, operationLaps } from "./operation_laps";
 import { duration, type ParkTime } from "./park_time";
 import type { BoardDay, RangeRow } from "./range_board";
+import { stationText } from "./stops";
 import type { TrainDay } from "./train_day";
 import { beginText } from "./train_operations";
 
@@ -100,7 +101,7 @@ export function stopsCsv(trains: ReadonlyMap<string, TrainDay>, time: ParkTime):
         code,
         name,
         n,
-        `${s.station}번 역`,
+        stationText(s.station),
         time.dateTime(s.from),
         time.dateTime(s.to),
         seconds(s.to - s.from),

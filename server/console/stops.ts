@@ -1,4 +1,5 @@
 import { type Station, stationList } from "../../app/train/station";
+import { stationNames } from "../../app/train/station_names";
 import { trainPoints } from "../../app/train/track_table";
 
 /** A train standing at a station: from its first standing report there to its departure. */
@@ -69,3 +70,6 @@ export class StationStops {
     this.counted = true;
   }
 }
+
+/** A station as staff read it on the map: its number and name. */
+export const stationText = (station: number): string => `${station} ${stationNames[station - 1] ?? "역"}`;

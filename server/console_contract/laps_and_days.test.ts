@@ -3,6 +3,7 @@ import { trainPoints } from "../../app/train/track_table";
 import type { RangeBoard } from "../console/range_board";
 import type { Replay } from "../console/replay";
 import type { Store } from "../store/store";
+import { driveReports } from "../testing/drive_reports";
 import { type SeededTrain, seedStore } from "../testing/seed_store";
 import { StaffClient } from "../testing/staff_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
@@ -14,19 +15,9 @@ let server: TestServer;
 let staff: StaffClient;
 let seeded: SeededTrain[];
 
-/** TRAIN_03 reports each second from `index`, `step` points on each time; the index reached. */
-function reports(store: Store, from: number, index: number, seconds: number, step: number): number {
-  for (let s = 0; s < seconds; s++) {
-    const p = points[(index + s * step) % points.length]!;
-    store.addReport("TRAIN_03", from + s * 1000, {
-      currentSpeed: step === 0 ? 0 : 3.5,
-      total_dist: p.distance,
-      xPos: p.pointX,
-      yPos: p.pointY,
-    });
-  }
-  return (index + seconds * step) % points.length;
-}
+/** TRAIN_03's reports each second from `index`, `step` points on each time; the index reached. */
+const reports = (store: Store, from: number, index: number, seconds: number, step: number) =>
+  driveReports(store, "TRAIN_03", from, index, seconds, step);
 
 beforeAll(async () => {
   server = await startTestServer({}, { now: () => at("2026-05-06", "12:00:00") });
@@ -109,7 +100,7 @@ describe("laps, stops and operations", () => {
 
   it("lists the station stop with its dwell, in the exports and the replay", async () => {
     const stops = ofTrain(await csv("/live/export/2026-05-05/stops.csv"), "TRAIN_03");
-    expect(stops.map((s) => [s[2], s[3], s[6]])).toEqual([["1", "2번 역", "30"]]);
+    expect(stops.map((s) => [s[2], s[3], s[6]])).toEqual([["1", "2 숲속역", "30"]]);
     const { from, to } = { from: at("2026-05-05", "00:00:00"), to: at("2026-05-06", "00:00:00") };
     const replay = await staff.json<Replay>(`/live/api/replay/TRAIN_03?from=${from}&to=${to}`);
     expect(replay.operations.map((o) => [o.begins, o.laps.length, o.stops.length])).toEqual([
