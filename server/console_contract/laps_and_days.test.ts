@@ -135,6 +135,21 @@ describe("a range of days", () => {
     expect(range.rows[0]!.distance + range.rows[1]!.distance).toBeCloseTo(driven, -2);
   });
 
+  it("follows today within a range, while the days before are read once", async () => {
+    const asked = () => staff.json<RangeBoard>("/live/api/range/2026-05-05/2026-05-06");
+    const before = await asked();
+    expect(before.days.map((d) => d.trains)).toEqual([3, 0]);
+    // Today's first lap: round from point 400 over point 0.
+    reports(server.server.production.store, at("2026-05-06", "11:00:00"), 400, 60, 2);
+    server.server.production.store.flush();
+    const after = await asked();
+    expect(after.days.map((d) => [d.trains, d.laps])).toEqual([
+      [3, before.days[0]!.laps],
+      [1, 1],
+    ]);
+    expect(after.rows.find((r) => r.code === "TRAIN_03")?.days).toBe(2);
+  });
+
   it("exports the range's board, days and fleet, and refuses a range not kept or backwards", async () => {
     const board = await csv("/live/export/days/2026-05-04/2026-05-05/board.csv");
     expect(board.map((l) => [l[0], l[2]])).toEqual([
