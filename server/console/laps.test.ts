@@ -1,24 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { trainPoints } from "../../app/train/track_table";
+import { reportAt, testTrainDay } from "../testing/train_day_fixture";
 import { operationLaps } from "./operation_laps";
-import type { ReportPoint } from "./report_point";
 import { stationAt } from "./stops";
-import { TrainDay } from "./train_day";
+import type { TrainDay } from "./train_day";
 
-const points = trainPoints();
-const count = points.length;
-function report(at: number, index: number, speed = 3): ReportPoint {
-  const p = points[((index % count) + count) % count]!;
-  const base = { at, speed, x: p.pointX, y: p.pointY, total: p.distance, front: 0, rear: 0 };
-  return { ...base, battery: null, rssi: null, tripCnt: null };
-}
-const day = (starts: number[] = []) =>
-  new TrainDay({
-    limits: { warning: 150, safety: 100 },
-    episodeGapMs: 5000,
-    staleMs: 10_000,
-    starts: () => starts,
-  });
+const count = trainPoints().length;
+const report = (at: number, index: number, speed = 3) => reportAt(at, index, { speed });
+const day = testTrainDay;
 /** Drives forward from `index`, `step` points a second for `seconds`; the time after the last report. */
 function drive(train: TrainDay, at: number, index: number, seconds: number, step = 5): number {
   for (let s = 0; s < seconds; s++) train.add(report(at + s * 1000, index + s * step));

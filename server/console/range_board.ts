@@ -10,23 +10,21 @@ export interface BoardDay {
   rows: BoardRow[];
 }
 
-/** One train's figures over a range of days. */
-export interface RangeRow {
-  code: string;
-  nickName: string;
-  /** Days it operated on. */
-  days: number;
-  firstStart: number | null;
-  lastStop: number | null;
-  operatingMs: number;
-  laps: number;
-  /** Metres. */
-  distance: number;
-  maxSpeedKmh: number;
-  overSpeed: number;
-  frontEvents: number;
-  rearEvents: number;
-}
+/** One train's figures over a range of days, summed over its day board rows, and the days it operated on. */
+export type RangeRow = Pick<
+  BoardRow,
+  | "code"
+  | "nickName"
+  | "firstStart"
+  | "lastStop"
+  | "operatingMs"
+  | "laps"
+  | "distance"
+  | "maxSpeedKmh"
+  | "overSpeed"
+  | "frontEvents"
+  | "rearEvents"
+> & { days: number };
 
 /** The board over a range of days: each train's sums, and the fleet's summary day by day. */
 export interface RangeBoard {
