@@ -80,8 +80,14 @@ describe("laps, stops and a range of days on the console", () => {
     expect(await page.locator('#range a[data-file="laps.csv"]').getAttribute("href")).toBe(
       `/live/export/days/2026-05-04/${day}/laps.csv`,
     );
-    await page.locator("#range").scrollIntoViewIfNeeded();
-    await page.screenshot({ path: join(screens, "board-range.png"), fullPage: true });
+    for (const width of [1024, 1440]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.locator("#range").scrollIntoViewIfNeeded();
+      await page.screenshot({ path: join(screens, `board-range-${width}.png`), fullPage: true });
+      // Every column in sight, none cut off at the page's edge.
+      const right = await page.locator("#range table").evaluate((t) => t.getBoundingClientRect().right);
+      expect(right).toBeLessThanOrEqual(width);
+    }
     expect(await axeFindings(page)).toEqual([]);
   });
 
@@ -98,8 +104,9 @@ describe("laps, stops and a range of days on the console", () => {
     const lap = page.getByRole("table", { name: "운행 1의 바퀴" }).locator("tbody tr").first();
     const [, from, to, time] = await lap.locator("td").allTextContents();
     expect(time).toBe(duration(at(day, to!) - at(day, from!)));
+    await page.setViewportSize({ width: 1024, height: 768 });
     await page.locator("#replay-operations").scrollIntoViewIfNeeded();
-    await page.screenshot({ path: join(screens, "replay-operations.png"), fullPage: true });
+    await page.screenshot({ path: join(screens, "replay-operations-1024.png"), fullPage: true });
     expect(await axeFindings(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
