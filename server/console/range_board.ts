@@ -2,12 +2,11 @@ import type { BoardRow, DayBoard } from "./day_board";
 import { type FleetSummary, fleetSummary } from "./fleet_summary";
 import type { ParkTime } from "./park_time";
 
-/** A day of a range: its span and its board's rows. */
-export interface BoardDay {
+/** A day of a range: its span and its board. */
+export interface BoardDay extends DayBoard {
   day: string;
   from: number;
   to: number;
-  rows: BoardRow[];
 }
 
 /** One train's figures over a range of days, summed over its day board rows, and the days it operated on. */
@@ -36,7 +35,7 @@ export interface RangeBoard {
 
 /** A past day's board is final this long after its midnight: its last reports are written by then. */
 const SETTLED_MS = 60_000;
-/** Past days' rows kept: a season's worth. */
+/** Past days' boards kept: a season's worth. */
 const KEEP_DAYS = 400;
 
 /** The days from `first` to `last`, both included, with their spans; undefined when one is no date. */
@@ -57,10 +56,10 @@ export function daySpans(
 
 /**
  * The day boards of a range, one day after the other: a week or a month is read from the
- * store once, and a past day's rows are kept, so that asking again reads only today.
+ * store once, and a past day's board is kept, so that asking again reads only today.
  */
 export class RangeBoards {
-  private readonly settled = new Map<string, BoardRow[]>();
+  private readonly settled = new Map<string, DayBoard>();
 
   constructor(
     private readonly board: (day: string, range: { from: number; to: number }) => Promise<DayBoard>,
@@ -70,18 +69,18 @@ export class RangeBoards {
   async days(spans: readonly { day: string; from: number; to: number }[]): Promise<BoardDay[]> {
     const days: BoardDay[] = [];
     for (const span of spans) {
-      let rows = this.settled.get(span.day);
-      if (!rows) {
-        rows = (await this.board(span.day, span)).rows;
-        if (this.now() >= span.to + SETTLED_MS) this.keep(span.day, rows);
+      let board = this.settled.get(span.day);
+      if (!board) {
+        board = await this.board(span.day, span);
+        if (this.now() >= span.to + SETTLED_MS) this.keep(span.day, board);
       }
-      days.push({ ...span, rows });
+      days.push({ ...span, ...board });
     }
     return days;
   }
 
-  private keep(day: string, rows: BoardRow[]): void {
-    this.settled.set(day, rows);
+  private keep(day: string, board: DayBoard): void {
+    this.settled.set(day, board);
     while (this.settled.size > KEEP_DAYS) this.settled.delete(this.settled.keys().next().value!);
   }
 }

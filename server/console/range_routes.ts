@@ -26,7 +26,7 @@ const files: Record<string, (console: ConsoleRecords, spans: Spans) => Promise<s
   "events.csv": async (c, spans) => {
     const [from, to] = whole(spans);
     const events = await c.events({ from, to }, {});
-    for (const span of spans) events.push(...approachEvents(await c.approaches(span.day, span)));
+    for (const day of await c.ranges.days(spans)) events.push(...approachEvents(day.approaches));
     return Readable.from(
       eventsCsv(
         events.sort((a, b) => a.at - b.at),

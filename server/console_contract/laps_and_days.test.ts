@@ -164,6 +164,16 @@ describe("a range of days", () => {
       ["2026-05-04", "1"],
       ["2026-05-05", "3"],
     ]);
+    // The log of both days, and each day's closest approaches.
+    const events = await csv("/live/export/days/2026-05-04/2026-05-05/events.csv");
+    expect(events.find((l) => l[1] === "TRAIN_03")?.slice(0, 5)).toEqual([
+      "2026-05-04 23:55:00",
+      "TRAIN_03",
+      "옐로우플라워",
+      "운행 시작",
+      "start",
+    ]);
+    expect(events.filter((l) => l[4] === "closest").map((l) => l[0]!.slice(0, 10))).toEqual(["2026-05-05"]);
     const reply = await staff.get("/live/export/days/2026-05-04/2026-05-05/reports.csv");
     expect(reply.headers.get("content-disposition")).toContain(
       'filename="2026-05-04-2026-05-05-reports.csv"',
