@@ -41,6 +41,7 @@ export class TrainDay {
   lastIndex = -1;
   /** The stretches of reports, [first, last] report time each, in time order. */
   readonly stretches: [number, number][] = [];
+  /** Each lap, and the count of passes the board shows. */
   readonly lapCount = new LapCount();
   readonly stationStops = new StationStops();
   private readonly operationSplit: TrainOperations;
