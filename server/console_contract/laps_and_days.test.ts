@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { trainPoints } from "../../app/train/track_table";
+import type { BoardRow } from "../console/day_board";
 import type { RangeBoard } from "../console/range_board";
 import type { Replay } from "../console/replay";
 import type { Store } from "../store/store";
@@ -115,18 +116,24 @@ describe("a range of days", () => {
   it("sums each train's day boards over the range, and the fleet's summary day by day", async () => {
     const range = await staff.json<RangeBoard>("/live/api/range/2026-05-04/2026-05-05");
     const days = await Promise.all(
-      ["2026-05-04", "2026-05-05"].map((d) =>
-        staff.json<{ rows: { code: string; laps: number; distance: number }[] }>(`/live/api/board/${d}`),
-      ),
+      ["2026-05-04", "2026-05-05"].map((d) => staff.json<{ rows: BoardRow[] }>(`/live/api/board/${d}`)),
     );
-    const laps = (code: string) =>
-      days.reduce((n, d) => n + (d.rows.find((r) => r.code === code)?.laps ?? 0), 0);
+    const rowsOf = (code: string) => days.flatMap((d) => d.rows.filter((r) => r.code === code));
+    const laps = (code: string) => rowsOf(code).reduce((n, r) => n + r.laps, 0);
     expect(range.rows.map((r) => [r.code, r.days, r.laps])).toEqual([
       ["TRAIN_01", 1, laps("TRAIN_01")],
       ["TRAIN_02", 1, laps("TRAIN_02")],
       ["TRAIN_03", 2, laps("TRAIN_03")],
     ]);
     expect(laps("TRAIN_03")).toBeGreaterThan(2);
+    // Times add up, the highest speed is the highest of the days.
+    const train03 = rowsOf("TRAIN_03");
+    expect(range.rows[2]).toMatchObject({
+      operatingMs: train03[0]!.operatingMs + train03[1]!.operatingMs,
+      maxSpeedKmh: Math.max(train03[0]!.maxSpeedKmh, train03[1]!.maxSpeedKmh),
+      firstStart: train03[0]!.firstStart,
+      lastStop: train03[1]!.lastStop,
+    });
     expect(range.days.map((d) => [d.day, d.trains])).toEqual([
       ["2026-05-04", 1],
       ["2026-05-05", 3],
