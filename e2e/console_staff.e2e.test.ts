@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { shortCode } from "../app/protocol/enrolment";
-import { startTrainParams } from "../app/protocol/request_body";
+import { startTrainParams, warningParams } from "../app/protocol/request_body";
 import { trainPoints } from "../app/train/track_table";
 import type { DeviceRow } from "../server/console/device_routes";
 import { type SeededServer, startSeededServer } from "../server/testing/seeded_server";
@@ -67,6 +67,9 @@ beforeAll(async () => {
   }
   await report("TRAIN_03", 100);
   await report("TRAIN_05", 300);
+  await driving
+    .get("TRAIN_03")
+    ?.post("send_warning", warningParams("TRAIN_03", "속도가 17Km/h 입니다. 속도를 줄이세요"));
   waiting = new TabletClient(server.url, "127.0.0.9");
   await waiting.getToken("TRAIN_07");
   browser = await launchBrowser();
@@ -83,6 +86,9 @@ describe("a watcher's console", () => {
     expect(await page.locator("#staff-name").textContent()).toBe("이영희 (조회)");
     const row = page.locator('#board tr[data-code="TRAIN_03"]');
     await expect.poll(() => row.getByRole("button").allTextContents()).toEqual(["다시보기"]);
+    // The alert is shown, without its "확인": acknowledging is an operator's.
+    await page.locator('.alert[data-code="TRAIN_03"][data-kind="over_speed"]').waitFor();
+    expect(await page.locator("#alert-slot").getByRole("button", { name: "확인" }).count()).toBe(0);
     await page.screenshot({ path: join(screens, "watcher-board.png"), fullPage: true });
     expect(await axeFindings(page)).toEqual([]);
     await page.getByRole("tab", { name: /태블릿/ }).click();

@@ -11,7 +11,7 @@ declare module "fastify" {
 }
 
 export const operateNeeded =
-  "운영 권한이 필요합니다. 조회 권한 계정으로는 승인, 거부, 승인 취소, 운행 종료를 할 수 없습니다";
+  "운영 권한이 필요합니다. 조회 권한 계정으로는 태블릿 승인·거부·승인 취소, 운행 종료, 알림 확인을 할 수 없습니다";
 
 const reads = new Set(["GET", "HEAD"]);
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { shortCode } from "../../app/protocol/enrolment";
-import { startTrainParams } from "../../app/protocol/request_body";
+import { startTrainParams, warningParams } from "../../app/protocol/request_body";
+import type { AlertView } from "../console/alert_view";
 import type { DeviceRow } from "../console/device_routes";
 import { operateNeeded } from "../console/staff_access";
 import { hashPassword } from "../console/staff_credential";
@@ -24,6 +25,11 @@ const stored = (kind: string): StoredEvent[] =>
 const rowOf = async (staff: StaffClient, tablet: TabletClient) =>
   (await staff.json<{ devices: DeviceRow[] }>("/live/api/devices")).devices.find(
     (d) => d.shortCode === shortCode(tablet.key ?? ""),
+  );
+
+const overSpeed = async (staff: StaffClient) =>
+  (await staff.json<{ alerts: AlertView[] }>("/live/api/alerts")).alerts.find(
+    (a) => a.code === "TRAIN_02" && a.kind === "over_speed",
   );
 
 beforeAll(async () => {
@@ -52,12 +58,16 @@ describe("the two roles", () => {
     await driving.getToken("TRAIN_02");
     await driving.post("start_train", startTrainParams("TRAIN_02"));
     await driving.post("send_train_info", trainInfo("TRAIN_02"));
+    await driving.post("send_warning", warningParams("TRAIN_02", "속도가 17Km/h 입니다. 속도를 줄이세요"));
+    await expect.poll(async () => (await overSpeed(kim))?.ackedAt).toBeNull();
+    const alert = await overSpeed(kim);
     const waitingId = (await rowOf(kim, waiting))?.id;
     const changes: [string, unknown?][] = [
       [`/live/api/devices/${waitingId}/approve`],
       [`/live/api/devices/${waitingId}/refuse`],
       [`/live/api/devices/${id}/revoke`],
       ["/live/api/end_operation", { code: "TRAIN_02" }],
+      [`/live/api/alerts/${alert?.id}/ack`, {}],
     ];
     for (const [path, body] of changes) {
       const reply = await lee.request("POST", path, body);
@@ -70,6 +80,7 @@ describe("the two roles", () => {
     expect(await rowOf(kim, waiting)).toMatchObject({ state: "waiting" });
     expect(await rowOf(kim, driving)).toMatchObject({ state: "approved", driving: "TRAIN_02" });
     expect(server.server.production.fleet.isOperating("TRAIN_02")).toBe(true);
+    expect((await overSpeed(kim))?.ackedAt).toBeNull();
     for (const path of ["/live/api/days", "/live/api/devices", "/live/api/operation/TRAIN_02"])
       expect((await lee.get(path)).status).toBe(200);
     expect((await lee.request("POST", "/live/api/logout")).status).toBe(200);
@@ -99,6 +110,10 @@ describe("an operator's decisions", () => {
       ["kim", code],
     ]);
     expect(mine("device_revoke").map((e) => [e.source, e.detail])).toEqual([["kim", code]]);
+    // The watcher's test left TRAIN_02's over-speed open.
+    const alert = await overSpeed(kim);
+    expect((await kim.request("POST", `/live/api/alerts/${alert?.id}/ack`, {})).status).toBe(200);
+    expect(await overSpeed(kim)).toMatchObject({ ackedBy: "kim", ackedAt: expect.any(Number) });
     const day = (await kim.json<{ today: string }>("/live/api/days")).today;
     const { events } = await kim.json<{ events: { kind: string; source: string | null }[] }>(
       `/live/api/events/${day}?code=TRAIN_05&kinds=staff_stop`,
