@@ -7,6 +7,7 @@ const stateTexts: Record<DeviceRow["state"], string> = {
   waiting: "승인 대기",
   approved: "승인됨",
   refused: "거부됨",
+  revoked: "승인 취소됨",
 };
 
 /** A time of the day, with the date when it was not today. */
