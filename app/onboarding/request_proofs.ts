@@ -1,5 +1,5 @@
 import { platform } from "../platform/platform";
-import { proofHeader, proofQuery } from "../protocol/device_proof";
+import { proofHeader, proofQuery, proofSeconds } from "../protocol/device_proof";
 import { deviceKeyHeader, deviceKeyPattern } from "../protocol/enrolment";
 import { type ProvenRequest, replacementProof, signProof } from "../protocol/proof_signing";
 import { deviceKeys } from "./device_keys";
@@ -18,7 +18,7 @@ let asked = false;
  * server measured the tablet's clock there, and a clock set mid-operation moves no proof.
  */
 let anchor = { wall: Date.now(), monotonic: performance.now() };
-const proofTime = () => Math.floor((anchor.wall + performance.now() - anchor.monotonic) / 1000);
+const proofTime = () => proofSeconds(anchor.wall + performance.now() - anchor.monotonic);
 
 /** Whether the latest token's server asked for proofs (the token reply said so). */
 export function proofsAsked(asking: boolean): void {

@@ -40,7 +40,7 @@ export interface ProofClaims {
   bh: string;
   /** SHA-256 of the token, base64url; absent on the exchange. */
   ath?: string;
-  /** The tablet's time, whole seconds since 1970. */
+  /** The tablet's time, seconds since 1970 to the millisecond: one-time ids are told apart by it. */
   iat: number;
   /** A one-time id. */
   jti: string;
@@ -55,6 +55,9 @@ export interface ReplacementClaims {
   iat: number;
   jti: string;
 }
+
+/** A time (ms) as a proof writes it. */
+export const proofSeconds = (ms: number) => Math.round(ms) / 1000;
 
 /**
  * A URL as proofs name it: scheme, host, always the port, path and query. Both ends write it

@@ -55,7 +55,10 @@ export const devicesPlugin = fp(
       );
     app.decorate("tokens", tokens);
     app.decorate("devices", devices);
-    app.decorate("proofs", new ProofCheck(clock.now(), clock.now, (key) => devices.approvedAnywhere(key)));
+    const startedAt = clock.now();
+    const startedOn = clock.monotonic();
+    const steady = () => startedAt + clock.monotonic() - startedOn;
+    app.decorate("proofs", new ProofCheck(startedAt, steady, (key) => devices.approvedAnywhere(key)));
     app.decorate("deviceName", (device: string) =>
       isKeyless(device) ? "키 없는 기기" : (devices.ofKey(device)[0]?.shortCode ?? "알 수 없는 기기"),
     );

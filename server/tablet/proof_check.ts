@@ -41,7 +41,7 @@ export interface Proven {
 /** A tablet's times are judged within this much of its own clock as the exchange measured it. */
 export const PROOF_WINDOW_MS = 60_000;
 /** One-time ids kept per key: a proof older than the oldest one forgotten is refused, not trusted. */
-const IDS_PER_KEY = 512;
+const IDS_PER_KEY = 1024;
 /** Keys kept of each sort, approved or not, with their imported form and ids; the longest unused goes first. */
 const KEYS_KEPT = 4096;
 
@@ -96,7 +96,8 @@ export class ProofCheck {
 
   constructor(
     private readonly startedAt: number,
-    private readonly now: () => number,
+    /** The server's time as proofs are judged by it: a step of the system's clock moves none. */
+    readonly now: () => number,
     private readonly worthKeeping: (thumbprint: string) => boolean,
   ) {}
 
@@ -130,7 +131,7 @@ export class ProofCheck {
       throw new ProofRefused("bad", "made for another request");
     if (ath !== (request.token === undefined ? undefined : sha256(request.token)))
       throw new ProofRefused("bad", "made for another token");
-    const tabletAt = iat * 1000;
+    const tabletAt = Math.round(iat * 1000);
     this.judgeTime(kept, tabletAt, offsetOf(thumbprint), key === undefined);
     this.useOnce(kept, jti, tabletAt);
     return { thumbprint, jwk, tabletAt, claims: claims as unknown as ProofClaims };
@@ -153,8 +154,8 @@ export class ProofCheck {
     const { nkt, iat, jti } = read.claims as Partial<ReplacementClaims>;
     if (nkt !== next || typeof iat !== "number" || !isText(jti))
       throw new ProofRefused("bad", "the replaced key named another");
-    this.judgeTime(kept, iat * 1000, offsetMs, true);
-    this.useOnce(kept, jti, iat * 1000);
+    this.judgeTime(kept, Math.round(iat * 1000), offsetMs, true);
+    this.useOnce(kept, jti, Math.round(iat * 1000));
   }
 
   /**
@@ -165,7 +166,7 @@ export class ProofCheck {
   private judgeTime(kept: KeptKey, tabletAt: number, offsetMs: number | undefined, exchange: boolean): void {
     if (offsetMs !== undefined) {
       const serverAt = tabletAt + offsetMs;
-      if (serverAt + 1000 < this.startedAt) throw new ProofRefused("time", "dated before the server started");
+      if (serverAt < this.startedAt) throw new ProofRefused("time", "dated before the server started");
       const clockSet = exchange && tabletAt > kept.newest + PROOF_WINDOW_MS;
       if (Math.abs(this.now() - serverAt) > PROOF_WINDOW_MS && !clockSet)
         throw new ProofRefused("time", "outside the tablet's own clock");

@@ -101,7 +101,7 @@ export function registerTokenExchange(app: FastifyInstance, failedExchanges: Fai
         replaces = null;
       }
       const { thumbprint, jwk } = proven;
-      const clockOffset = clock.now() - proven.tabletAt;
+      const clockOffset = proofs.now() - proven.tabletAt;
       ask = {
         digest: thumbprint,
         shortCode: shortCodeOf(thumbprint),

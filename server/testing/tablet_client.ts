@@ -1,5 +1,11 @@
 import WebSocket from "ws";
-import { proofHeader, proofQuery, proofReplyMember, shortCodeOf } from "../../app/protocol/device_proof";
+import {
+  proofHeader,
+  proofQuery,
+  proofReplyMember,
+  proofSeconds,
+  shortCodeOf,
+} from "../../app/protocol/device_proof";
 import { tokenPath } from "../../app/protocol/endpoints";
 import { deviceKeyHeader, newDeviceKey, plainKeyCode } from "../../app/protocol/enrolment";
 import {
@@ -79,7 +85,11 @@ export type TabletKey = { pair: Promise<DeviceKeys> } | { plain: string };
 export const keyPair = (): TabletKey => ({ pair: newDeviceKeys() });
 export const plainKey = (key: string = deviceKey()): TabletKey => ({ plain: key });
 
-const nowS = () => Math.floor(Date.now() / 1000);
+/** The tablets' monotonic clock: a test whose server's time passes faster moves the tablets' with it. */
+let tabletMonotonic = () => performance.now();
+export function tabletsRunOn(monotonic: () => number): void {
+  tabletMonotonic = monotonic;
+}
 
 /** A tablet as the server meets it: JSON POSTs and one listening WebSocket. */
 export class TabletClient {
@@ -88,6 +98,8 @@ export class TabletClient {
   proofs = false;
   /** Socket proofs made ahead: a socket opens at once. */
   private socketProofs: string[] = [];
+  /** As the app does, proofs are dated by the clock read at the exchange, run on by the monotonic one. */
+  private anchor = { wall: Date.now(), monotonic: tabletMonotonic() };
 
   /**
    * `target`: a listening role's URL, or a built role reached by `inject` (no socket then).
@@ -100,6 +112,13 @@ export class TabletClient {
     readonly from?: string,
     readonly key: TabletKey | null = keyPair(),
   ) {}
+
+  /** Takes another client's token as its own (a tablet switched to the other role keeps its token). */
+  async borrow(other: TabletClient): Promise<void> {
+    this.token = other.token;
+    this.proofs = other.proofs;
+    if (this.proofs && typeof this.target === "string") await this.prepareSocketProofs();
+  }
 
   /** The same tablet once more (its app restarted): the same key, no token yet. */
   restarted(): TabletClient {
@@ -118,7 +137,11 @@ export class TabletClient {
   }
 
   /** A proof by this tablet's key pair of a request to `path`. */
-  async proof(path: string, request: Omit<ProvenRequest, "url">, at = nowS()): Promise<string> {
+  nowS(): number {
+    return proofSeconds(this.anchor.wall + tabletMonotonic() - this.anchor.monotonic);
+  }
+
+  async proof(path: string, request: Omit<ProvenRequest, "url">, at = this.nowS()): Promise<string> {
     if (this.key === null || !("pair" in this.key)) throw new Error("no key pair");
     return signProof(await this.key.pair, { ...request, url: this.urlOf(path) }, at);
   }
@@ -127,6 +150,7 @@ export class TabletClient {
   async exchangeHeaders(body: string): Promise<Record<string, string>> {
     if (this.key === null) return {};
     if ("plain" in this.key) return { [deviceKeyHeader]: this.key.plain };
+    this.anchor = { wall: Date.now(), monotonic: tabletMonotonic() };
     return { [proofHeader]: await this.proof(tokenPath, { method: "POST", body, withKey: true }) };
   }
 
@@ -147,15 +171,20 @@ export class TabletClient {
   }
 
   /** An operation request as the app writes it: the parameters, then "token"; its proof when asked. */
-  async post(action: string, parameters: Params = {}): Promise<Reply> {
-    const path = `/api/${action}`;
-    const body = encodeJson({ ...parameters, token: this.token });
-    return this.postRaw(path, body, undefined, await this.actionHeaders(path, body));
+  post(action: string, parameters: Params = {}): Promise<Reply> {
+    return this.postRaw(`/api/${action}`, encodeJson({ ...parameters, token: this.token }));
   }
 
-  /** The proof header of an action with this body, once the server asked for proofs. */
-  async actionHeaders(path: string, body: string, token = this.token): Promise<Record<string, string>> {
-    if (!this.proofs) return {};
+  /** The proof header of an action with this body, once the server asked for proofs: for the token in the body. */
+  async actionHeaders(path: string, body: string): Promise<Record<string, string>> {
+    if (!this.proofs || path === tokenPath || !path.startsWith("/api/")) return {};
+    let token = this.token;
+    try {
+      const sent = (JSON.parse(body) as { token?: unknown }).token;
+      if (typeof sent === "string") token = sent;
+    } catch {
+      // A body no tablet sends: proven with the tablet's own token.
+    }
     return { [proofHeader]: await this.proof(path, { method: "POST", body, token }) };
   }
 
@@ -168,7 +197,7 @@ export class TabletClient {
     const url = this.socketUrl(token);
     const keys = await (this.key as { pair: Promise<DeviceKeys> }).pair;
     const made = await Promise.all(
-      [0, 1, 2, 3].map(() => signProof(keys, { method: "GET", url, body: "", token }, nowS())),
+      [0, 1, 2, 3].map(() => signProof(keys, { method: "GET", url, body: "", token }, this.nowS())),
     );
     this.socketProofs.push(...made);
   }
@@ -180,6 +209,7 @@ export class TabletClient {
     headers: Record<string, string> = {},
   ): Promise<Reply> {
     const { target } = this;
+    if (!(proofHeader in headers)) headers = { ...(await this.actionHeaders(path, body)), ...headers };
     if (typeof target !== "string" || this.from) {
       const sent = { method: "POST", path, body, ...(this.from ? { from: this.from } : {}) };
       const raw = { ...sent, headers: { "Content-Type": contentType, ...headers } };
