@@ -98,6 +98,12 @@ export class TabletClient {
   proofs = false;
   /** Socket proofs made ahead: a socket opens at once. */
   private socketProofs: string[] = [];
+  /** How far this tablet's own clock is off. */
+  clockOffMs = 0;
+  /** On the exchange: the revoked key's word that this key replaces it. */
+  replaces: string | undefined;
+  /** On the exchange: the plain key of the app before key pairs, sent beside the proof. */
+  alsoPlain: string | undefined;
   /** As the app does, proofs are dated by the clock read at the exchange, run on by the monotonic one. */
   private anchor = { wall: Date.now(), monotonic: tabletMonotonic() };
 
@@ -150,8 +156,15 @@ export class TabletClient {
   async exchangeHeaders(body: string): Promise<Record<string, string>> {
     if (this.key === null) return {};
     if ("plain" in this.key) return { [deviceKeyHeader]: this.key.plain };
-    this.anchor = { wall: Date.now(), monotonic: tabletMonotonic() };
-    return { [proofHeader]: await this.proof(tokenPath, { method: "POST", body, withKey: true }) };
+    this.anchor = { wall: Date.now() + this.clockOffMs, monotonic: tabletMonotonic() };
+    const request = {
+      method: "POST",
+      body,
+      withKey: true,
+      ...(this.replaces ? { replaces: this.replaces } : {}),
+    };
+    const proof = await this.proof(tokenPath, request);
+    return { [proofHeader]: proof, ...(this.alsoPlain ? { [deviceKeyHeader]: this.alsoPlain } : {}) };
   }
 
   async getToken(
