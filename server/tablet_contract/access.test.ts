@@ -86,15 +86,16 @@ describe("the app on the other role's port", () => {
       headers: {
         Origin: appOrigin(),
         "Access-Control-Request-Method": "POST",
-        "Access-Control-Request-Headers": "content-type, x-device-key",
+        "Access-Control-Request-Headers": "content-type, x-device-proof",
       },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get("access-control-allow-origin")).toBe(appOrigin());
-    // The device key travels in a header of its own: the app's origin may send it.
+    // The device's proof travels in a header of its own, an older app's plain key too: the app's origin may send them.
     expect(preflight.headers.get("access-control-allow-headers")?.toLowerCase().split(", ")).toEqual([
       "content-type",
       "x-device-key",
+      "x-device-proof",
     ]);
     const tablet = new TabletClient(server.testUrl);
     const response = await fetch(`${server.testUrl}/api/getToken`, {
