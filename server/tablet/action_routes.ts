@@ -40,9 +40,9 @@ const json = (reply: FastifyReply, text: string) => reply.type(JSON_TYPE).send(t
 
 /**
  * The five actions, each refused at its first fault in this order: a body no tablet sends
- * (400), a token not in force (401), a token beyond its share of requests (429, a failed
- * request that the tablet sends again, not a refusal), a key pair's token without its proof
- * or with a forged one (401; one out of time or used before fails, 401 without "result"), a
+ * (400), a token not in force (401), a key pair's token without its proof or with a forged
+ * one (401; one out of time or used before fails, 401 without "result"), a token beyond its
+ * share of requests (429, a failed request that the tablet sends again, not a refusal), a
  * body for another train than the token's (403).
  */
 export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOptions): Promise<void> {
@@ -65,7 +65,6 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
     const { token } = request.fields as Fields;
     const holder = checkToken(tokens, options.devices, token);
     const { code, digest, device } = holder;
-    if (!tokenLimit.take(digest)) throw new Failure(429, messages.tooMany);
     if (holder.keyPair) {
       // A token read off the network speaks for no one: only its key's proof of this request does.
       const proof = proofOf(request);
@@ -82,6 +81,8 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
       );
       options.devices.proved(asked);
     }
+    // Charged once the proof holds: someone replaying a tablet's requests spends none of its share.
+    if (!tokenLimit.take(digest)) throw new Failure(429, messages.tooMany);
     request.caller = { code, token: digest, device, address: request.ip };
     app.connections.trust(request.raw.socket);
     done();

@@ -137,7 +137,7 @@ export class TabletsView {
               d.state === "approved"
                 ? this.tools(d, ["revoke", "승인 취소", "danger"])
                 : d.state === "revoked"
-                  ? this.tools(d)
+                  ? el("td", { class: "tools" }, "–")
                   : this.tools(d, ["approve", "승인", ""]),
             ),
           )),
