@@ -6,33 +6,25 @@ import { newDeviceKeys, replacementProof } from "../../app/protocol/proof_signin
 import { startTrainParams, stopTrainParams } from "../../app/protocol/request_body";
 import { shippedAdmin } from "../../app/protocol/token_exchange";
 import { encodeJson } from "../../app/util/json_text";
-import type { DeviceRow } from "../console/device_routes";
-import { StaffClient } from "../testing/staff_client";
+import { EnrolmentDesk } from "../testing/enrolment_desk";
 import { keyPair, plainKey, TabletClient, trainInfo } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
+let desk: EnrolmentDesk;
 let server: TestServer;
-let staff: StaffClient;
 beforeAll(async () => {
-  server = await startTestServer({ enrolment: "staff" });
-  staff = new StaffClient(server.url);
-  await staff.login();
+  desk = await EnrolmentDesk.open();
+  server = desk.server;
 });
 afterAll(() => server.discard());
 
-const devices = async () => (await staff.json<{ devices: DeviceRow[] }>("/live/api/devices")).devices;
-const rowOf = async (tablet: TabletClient, train: string) => {
-  const code = await tablet.shortCode();
-  return (await devices()).find((d) => d.shortCode === code && d.train === train);
-};
-const decide = async (tablet: TabletClient, train: string, decision: string) =>
-  staff.request("POST", `/live/api/devices/${(await rowOf(tablet, train))?.id}/${decision}`);
+const rowOf = (tablet: TabletClient, train: string) => desk.rowOf(tablet, train);
+const decide = (tablet: TabletClient, train: string, decision: string) =>
+  desk.decide(tablet, decision, train);
 async function enrolled(code: string): Promise<TabletClient> {
-  const tablet = new TabletClient(server.url);
-  await tablet.getToken(code);
-  expect((await decide(tablet, code, "approve")).status).toBe(200);
-  expect((await tablet.getToken(code)).status).toBe(200);
-  return tablet;
+  const tablet = await desk.enrolled(code);
+  expect(tablet).toBeDefined();
+  return tablet as TabletClient;
 }
 const proofEvents = () =>
   server.server.production.store

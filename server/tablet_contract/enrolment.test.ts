@@ -2,35 +2,26 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { enrolmentTexts, waitingText } from "../../app/protocol/enrolment";
 import { startTrainParams, stopTrainParams } from "../../app/protocol/request_body";
 import type { DeviceRow } from "../console/device_routes";
+import { EnrolmentDesk } from "../testing/enrolment_desk";
 import { StaffClient } from "../testing/staff_client";
 import { plainKey, TabletClient, trainInfo } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
+let desk: EnrolmentDesk;
 let server: TestServer;
-let staff: StaffClient;
 beforeAll(async () => {
-  server = await startTestServer({ enrolment: "staff" });
-  staff = new StaffClient(server.url);
-  await staff.login();
+  desk = await EnrolmentDesk.open();
+  server = desk.server;
 });
 afterAll(() => server.discard());
 
-const devices = async () => (await staff.json<{ devices: DeviceRow[] }>("/live/api/devices")).devices;
-const rowOf = async (tablet: TabletClient, train?: string) => {
-  const code = await tablet.shortCode();
-  return (await devices()).find((d) => d.shortCode === code && (train === undefined || d.train === train));
-};
-const decide = async (tablet: TabletClient, decision: string) => {
-  const row = await rowOf(tablet);
-  return staff.request("POST", `/live/api/devices/${row?.id}/${decision}`);
-};
-/** A tablet staff approved, with its token for the train. */
+const devices = () => desk.devices();
+const rowOf = (tablet: TabletClient) => desk.rowOf(tablet);
+const decide = (tablet: TabletClient, decision: string) => desk.decide(tablet, decision);
 async function enrolled(code: string, from?: string): Promise<TabletClient> {
-  const tablet = new TabletClient(server.url, from);
-  await tablet.getToken(code);
-  expect((await decide(tablet, "approve")).status).toBe(200);
-  expect((await tablet.getToken(code)).status).toBe(200);
-  return tablet;
+  const tablet = await desk.enrolled(code, from);
+  expect(tablet).toBeDefined();
+  return tablet as TabletClient;
 }
 
 describe("a tablet's key waits for staff", () => {
