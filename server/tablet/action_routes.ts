@@ -71,15 +71,9 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
       if (proof === undefined) throw new Refusal(401, messages.proofNeeded);
       const { request: asked, jwk } = holder.keyPair;
       const offset = asked.clockOffset ?? undefined;
-      checkProof(
-        request,
-        code,
-        proof,
-        arrived(request, request.url, request.protocol, token),
-        jwk,
-        () => offset,
-      );
-      options.devices.proved(asked);
+      const at = arrived(request, request.url, request.protocol, token);
+      const proven = checkProof(request, code, proof, at, jwk, () => offset);
+      options.devices.proved(asked, app.proofs.now() - proven.tabletAt);
     }
     // Charged once the proof holds: someone replaying a tablet's requests spends none of its share.
     if (!tokenLimit.take(digest)) throw new Failure(429, messages.tooMany);

@@ -1,5 +1,6 @@
 import type { EnrolmentMode } from "../settings";
 import type { Store, StoredDevice } from "../store/store";
+import { PROOF_WINDOW_MS } from "./proof_check";
 
 export type DeviceState = StoredDevice["state"];
 
@@ -25,6 +26,15 @@ export interface Ask {
 }
 
 const rowKey = (digest: string, train: string) => `${digest} ${train}`;
+
+/**
+ * A tablet's clock lag as an exchange measured it anew: what it travelled makes it read late, so
+ * within a proof's window the least one stands; beyond it the tablet's clock was set.
+ */
+function measured(known: number | null, fresh: number | null): number | null {
+  if (known === null || fresh === null) return fresh;
+  return Math.abs(fresh - known) <= PROOF_WINDOW_MS ? Math.min(known, fresh) : fresh;
+}
 
 /**
  * The tablets' keys this role knows, one request per key and train: an approval is for that
@@ -87,8 +97,9 @@ export class DeviceBook {
     const at = this.now();
     const known = this.byKey.get(rowKey(digest, train));
     if (known) {
-      if (known.state === "waiting" || known.clockOffset !== clockOffset) {
-        Object.assign(known, { address, clockOffset, replaces: ask.replaces?.id ?? known.replaces });
+      const offset = measured(known.clockOffset, clockOffset);
+      if (known.state === "waiting" || known.clockOffset !== offset) {
+        Object.assign(known, { address, clockOffset: offset, replaces: ask.replaces?.id ?? known.replaces });
         if (known.state === "waiting") known.askedAt = at;
         this.store.touchDevice(known);
       }
@@ -121,11 +132,18 @@ export class DeviceBook {
     return device.state;
   }
 
-  /** A proof by the key held: staff see its latest. */
-  proved(device: StoredDevice): void {
+  /**
+   * A proof by the key held, `offsetMs` after the tablet dated it: staff see its latest. Each
+   * proof bounds the tablet's clock lag from above (the time it travelled counts in), so the
+   * least one seen is kept: a proof from before a restart reads as such however slow the
+   * exchange that first measured the clock was.
+   */
+  proved(device: StoredDevice, offsetMs: number): void {
     const at = this.now();
-    const write = device.provedAt === null || at - device.provedAt >= PROVED_WRITE_MS;
+    const lower = device.clockOffset === null || offsetMs < device.clockOffset;
+    const write = lower || device.provedAt === null || at - device.provedAt >= PROVED_WRITE_MS;
     device.provedAt = at;
+    if (lower) device.clockOffset = offsetMs;
     if (write) this.store.touchDevice(device);
   }
 

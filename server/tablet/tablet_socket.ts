@@ -31,15 +31,9 @@ export function registerTabletSocket(app: FastifyInstance): void {
       const { request: asked, jwk } = holder.keyPair;
       const target = request.url.slice(0, at);
       const offset = asked.clockOffset ?? undefined;
-      checkProof(
-        request,
-        holder.code,
-        proof,
-        arrived(request, target, socketScheme(request), token),
-        jwk,
-        () => offset,
-      );
-      devices.proved(asked);
+      const arrivedAt = arrived(request, target, socketScheme(request), token);
+      const proven = checkProof(request, holder.code, proof, arrivedAt, jwk, () => offset);
+      devices.proved(asked, app.proofs.now() - proven.tabletAt);
     },
     handler: (_request, reply) => {
       if (!appBuilt) return reply.code(503).type("text/plain; charset=utf-8").send(messages.notBuilt);

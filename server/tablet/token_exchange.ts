@@ -135,7 +135,7 @@ export function registerTokenExchange(app: FastifyInstance, failedExchanges: Fai
     }
     if (ask?.jwk) {
       const proven = devices.get(ask.digest, code);
-      if (proven) devices.proved(proven);
+      if (proven) devices.proved(proven, ask.clockOffset ?? 0);
     }
     const device = ask?.digest ?? null;
     const life = ask !== undefined && ask.jwk === null ? PLAIN_KEY_TOKEN_MS : Infinity;
