@@ -4,17 +4,20 @@ import { isLocated } from "../../../app/protocol/train_record";
 import type { DayBoard } from "../day_board";
 import type { LogEvent } from "../day_events";
 import type { ConsoleTrain, FeedMessage, StoreMessage } from "../feed_messages";
+import { fleetSummary } from "../fleet_summary";
 import { Alerts } from "./alerts";
 import { failureText, getJson, LoginNeeded, postJson, replyBody, whenLoginNeeded } from "./api";
 import { ApproachesView } from "./approaches_view";
 import { BoardView } from "./board_view";
 import { $, el } from "./dom";
 import { EventsView } from "./events_view";
-import { choosePicture, currentPicture, MapStage, mapPictures, setTrack } from "./map_stage";
+import { fleetText } from "./fleet_line";
+import { choosePicture, currentPicture, liveLabel, MapStage, mapPictures, setTrack } from "./map_stage";
+import { RangeView } from "./range_view";
 import { RecentWarnings } from "./recent_warnings";
 import { ReplayView } from "./replay_view";
 import { TabletsView } from "./tablets_view";
-import { clock, kmh, parkTime, setTimeZone } from "./text";
+import { clock, parkTime, setTimeZone } from "./text";
 
 const REPLAY_AROUND_MS = 15 * 60_000;
 
@@ -54,6 +57,7 @@ const board = new BoardView({
   changed: () => void loadBoard(),
 });
 const approaches = new ApproachesView((c) => openReplayAt(c.follower, c.at));
+const range = new RangeView();
 const liveMap = new MapStage("실시간 지도");
 const warnings = new RecentWarnings($("warnings"));
 const tablets = new TabletsView((n) => {
@@ -109,6 +113,7 @@ function titlePrint(): void {
 
 function showBoard(day: DayBoard): void {
   board.show(day.rows);
+  $("fleet-day").textContent = fleetText(fleetSummary(day.rows));
   approaches.show(day.approaches);
 }
 
@@ -117,11 +122,14 @@ async function chooseDay(day: string): Promise<void> {
   const today = day === state.today;
   $("board-title").textContent = today ? "오늘 열차별 운행" : `${day} 열차별 운행`;
   board.loading();
+  $("fleet-day").textContent = "";
   approaches.loading();
   $("live-row").hidden = !today;
   $<HTMLAnchorElement>("export-reports").href = `/live/export/${day}/reports.csv`;
   $<HTMLAnchorElement>("export-events").href = `/live/export/${day}/events.csv`;
   $<HTMLAnchorElement>("export-board").href = `/live/export/${day}/board.csv`;
+  for (const name of ["laps", "stops", "operations"])
+    $<HTMLAnchorElement>(`export-${name}`).href = `/live/export/${day}/${name}.csv`;
   replay.setDay(day);
   titlePrint();
   await Promise.all([loadBoard(), events.show(day), warnings.load(day)]);
@@ -148,7 +156,7 @@ function renderLive(): void {
         code: t.code,
         x: t.xPos,
         y: t.yPos,
-        label: `${t.nickName} ${t.direction === "R" ? "- " : ""}${kmh(t.speedKmh)}${t.simulated ? " (모의)" : ""}`,
+        label: liveLabel(t, isStale(t)),
         stale: isStale(t),
       })),
   );
@@ -165,6 +173,17 @@ function refreshEvents(e?: LogEvent): void {
   }, 2000);
 }
 
+/** The server's simulated trains drive on the map only: every page says why they are missing elsewhere. */
+function showSimulated(): void {
+  const names = state.trains.filter((t) => t.simulated).map((t) => t.nickName);
+  const note = $("simulated-note");
+  note.hidden = names.length === 0;
+  note.textContent =
+    names.length === 0
+      ? ""
+      : `모의 열차 ${names.length}대(${names.join(", ")})가 지도에서 달립니다. 모의 열차는 기록되지 않아 보드, 근접 기록, 다시보기, 이벤트와 내려받기에는 나오지 않습니다.`;
+}
+
 function showStore(store: StoreMessage): void {
   const alert = $("store-alert");
   alert.hidden = store.writable;
@@ -178,12 +197,10 @@ function receive(message: FeedMessage): void {
   switch (message.type) {
     case "episode": {
       warnings.add(state.today, message.episode);
-      alerts.episode(message.episode, message.fresh);
       refreshEvents(message.episode);
       return;
     }
     case "event": {
-      alerts.event(message.event);
       warnings.add(state.today, message.event);
       refreshEvents(message.event);
       return;
@@ -195,13 +212,21 @@ function receive(message: FeedMessage): void {
     case "store":
       showStore(message);
       return;
+    case "alert":
+      alerts.update(message.alert, message.fresh);
+      return;
     default:
       state.offsetMs = message.now - Date.now();
       state.staleAfterMs = message.staleAfterMs;
       state.trains = message.trains;
       $("role").textContent = message.role === "test" ? "테스트 서버" : "운영 서버";
+      // The test console must never pass for the production one at a glance.
+      document.body.dataset.role = message.role;
+      document.title = message.role === "test" ? "운행 관제 (테스트 서버)" : "운행 관제";
       if (message.track) setTrack(message.track);
       if (message.store) showStore(message.store);
+      if (message.alerts) alerts.show(message.alerts);
+      showSimulated();
       renderLive();
   }
 }
@@ -255,6 +280,7 @@ async function start(): Promise<void> {
   $("live").hidden = false;
   $("tabs").hidden = false;
   $("tools").hidden = false;
+  range.setDays(days.firstDay, days.today, days.today);
   connect();
   tablets.watch();
   await chooseDay(days.today);
@@ -279,12 +305,14 @@ async function login(form: HTMLFormElement): Promise<void> {
 
 $("board-slot").append(board.element);
 $("approaches-slot").append(approaches.element);
+$("range-slot").append(range.element);
 $("live-map-slot").append(liveMap.frame);
 $("view-replay").append(replay.element);
 $("view-events").append(events.element);
 $("view-tablets").append(tablets.element);
 $("alert-slot").append(alerts.element);
 $("sound-slot").append(alerts.soundButton);
+$("alert-count-slot").append(alerts.count);
 const picture = $<HTMLSelectElement>("picture");
 for (const p of mapPictures) picture.append(el("option", { value: p.src }, p.name));
 picture.value = currentPicture();
