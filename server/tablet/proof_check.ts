@@ -47,7 +47,17 @@ const KEYS_KEPT = 4096;
 
 const sha256 = (data: string | Buffer) => createHash("sha256").update(data).digest("base64url");
 
-export const thumbprintOf = (jwk: PublicJwk) => sha256(thumbprintInput(jwk));
+const thumbprints = new WeakMap<PublicJwk, string>();
+
+/** A key's thumbprint, worked out once for each key object a caller keeps. */
+export function thumbprintOf(jwk: PublicJwk): string {
+  let thumbprint = thumbprints.get(jwk);
+  if (thumbprint === undefined) {
+    thumbprint = sha256(thumbprintInput(jwk));
+    thumbprints.set(jwk, thumbprint);
+  }
+  return thumbprint;
+}
 
 interface KeptKey {
   key: KeyObject;
@@ -185,6 +195,12 @@ export class ProofCheck {
   }
 
   private keyOf(thumbprint: string, jwk: PublicJwk): KeptKey {
+    const hot = this.approvedKeys.get(thumbprint);
+    if (hot) {
+      this.approvedKeys.delete(thumbprint);
+      this.approvedKeys.set(thumbprint, hot);
+      return hot;
+    }
     const approved = this.worthKeeping(thumbprint);
     const kept = this.approvedKeys.get(thumbprint) ?? this.otherKeys.get(thumbprint) ?? newKept(jwk);
     this.approvedKeys.delete(thumbprint);

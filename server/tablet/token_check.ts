@@ -28,7 +28,19 @@ export function checkToken(tokens: TokenBook, devices: DeviceBook, token: string
   const request = isKeyless(device) ? undefined : devices.get(device, check.code);
   const holder = { code: check.code, digest: check.digest, device };
   if (!request?.jwk) return holder;
-  return { ...holder, keyPair: { request, jwk: JSON.parse(request.jwk) as PublicJwk } };
+  return { ...holder, keyPair: { request, jwk: publicKeyOf(request, request.jwk) } };
+}
+
+const publicKeys = new WeakMap<StoredDevice, PublicJwk>();
+
+/** A request's public key, read once: every request of its tablet is checked against it. */
+function publicKeyOf(request: StoredDevice, jwk: string): PublicJwk {
+  let key = publicKeys.get(request);
+  if (key === undefined) {
+    key = JSON.parse(jwk) as PublicJwk;
+    publicKeys.set(request, key);
+  }
+  return key;
 }
 
 /** A device whose tokens for the train count: one approved for it, or a keyless token's own. */
