@@ -3,7 +3,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { shortCode } from "../app/protocol/enrolment";
 import { startTrainParams, warningParams } from "../app/protocol/request_body";
 import { trainPoints } from "../app/train/track_table";
 import type { DeviceRow } from "../server/console/device_routes";
@@ -50,10 +49,12 @@ beforeAll(async () => {
   addAccount(server.server.production.store, watcher.name, "watch", watcher.password);
   const operator = new StaffClient(server.url);
   await operator.login();
-  const rowOf = async (tablet: TabletClient) =>
-    (await operator.json<{ devices: DeviceRow[] }>("/live/api/devices")).devices.find(
-      (d) => d.shortCode === shortCode(tablet.key ?? ""),
+  const rowOf = async (tablet: TabletClient) => {
+    const code = await tablet.shortCode();
+    return (await operator.json<{ devices: DeviceRow[] }>("/live/api/devices")).devices.find(
+      (d) => d.shortCode === code,
     );
+  };
   for (const [code, address] of [
     ["TRAIN_03", "127.0.0.3"],
     ["TRAIN_05", "127.0.0.5"],
@@ -93,7 +94,7 @@ describe("a watcher's console", () => {
     expect(await axeFindings(page)).toEqual([]);
     await page.getByRole("tab", { name: /태블릿/ }).click();
     await page
-      .getByText(shortCode(waiting.key ?? ""))
+      .getByText(await waiting.shortCode())
       .first()
       .waitFor();
     expect(await page.locator("#view-tablets").getByRole("button").count()).toBe(0);
@@ -108,7 +109,7 @@ describe("an operator's console", () => {
     const page = await logIn({ name: testStaff.id, password: testStaff.password });
     expect(await page.locator("#staff-name").textContent()).toBe(`${testStaff.id} (운영)`);
     await page.getByRole("tab", { name: /태블릿/ }).click();
-    await page.getByRole("button", { name: `${shortCode(waiting.key ?? "")} 승인` }).click();
+    await page.getByRole("button", { name: `${await waiting.shortCode()} 승인` }).click();
     await page.getByRole("tab", { name: "보드" }).click();
     await page.locator('#board tr[data-code="TRAIN_05"]').getByRole("button", { name: "운행 종료" }).click();
     await page.getByRole("dialog").getByRole("button", { name: "운행 종료" }).click();

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { shortCode } from "../../app/protocol/enrolment";
 import { startTrainParams, warningParams } from "../../app/protocol/request_body";
 import type { AlertView } from "../console/alert_view";
 import type { DeviceRow } from "../console/device_routes";
@@ -22,10 +21,12 @@ const client = async (who: { name: string; password: string }) => {
 };
 const stored = (kind: string): StoredEvent[] =>
   server.server.production.store.events(0, Number.MAX_SAFE_INTEGER).filter((e) => e.kind === kind);
-const rowOf = async (staff: StaffClient, tablet: TabletClient) =>
-  (await staff.json<{ devices: DeviceRow[] }>("/live/api/devices")).devices.find(
-    (d) => d.shortCode === shortCode(tablet.key ?? ""),
+const rowOf = async (staff: StaffClient, tablet: TabletClient) => {
+  const code = await tablet.shortCode();
+  return (await staff.json<{ devices: DeviceRow[] }>("/live/api/devices")).devices.find(
+    (d) => d.shortCode === code,
   );
+};
 
 const overSpeed = async (staff: StaffClient) =>
   (await staff.json<{ alerts: AlertView[] }>("/live/api/alerts")).alerts.find(
@@ -102,7 +103,7 @@ describe("an operator's decisions", () => {
     // Revoking a tablet that drives ends its operation too: both in the operator's name.
     expect((await kim.request("POST", `/live/api/devices/${id}/revoke`)).status).toBe(200);
     server.server.production.store.flush();
-    const code = shortCode(tablet.key ?? "");
+    const code = await tablet.shortCode();
     const mine = (kind: string) => stored(kind).filter((e) => e.code === "TRAIN_05");
     expect(mine("device_approve").map((e) => [e.source, e.detail])).toEqual([["kim", code]]);
     expect(mine("staff_stop").map((e) => [e.source, e.detail])).toEqual([

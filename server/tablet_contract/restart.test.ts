@@ -45,8 +45,8 @@ describe("a restart", () => {
       // the first staff account, made at the first start
       staff_accounts: 1,
     });
-    const again = new TabletClient(second.url);
-    again.token = tablet.token;
+    const again = new TabletClient(second.url, undefined, tablet.key);
+    await again.borrow(tablet);
     await again.socket().opened();
     const list = (await again.post("get_train_list")).body.data as { trainData: Record<string, unknown>[] };
     expect(list.trainData).toEqual([
