@@ -118,7 +118,7 @@ describe("the console on a seeded day", () => {
   it("sorts the board by a column, from the keyboard too", async () => {
     const order = () =>
       page.locator("#board tbody tr").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-code")));
-    await page.getByRole("button", { name: "거리", exact: true }).focus();
+    await page.getByRole("button", { name: "주행 거리", exact: true }).focus();
     await page.keyboard.press("Enter");
     await page.keyboard.press("Enter");
     expect(await order()).toEqual(

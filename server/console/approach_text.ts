@@ -1,5 +1,6 @@
 import { trainList } from "../../app/train/train";
 import type { Closest } from "./approaches";
+import type { HeadwayEpisode } from "./episodes";
 
 const tenth = (x: number) => Math.round(x * 10) / 10;
 
@@ -7,6 +8,13 @@ const tenth = (x: number) => Math.round(x * 10) / 10;
 export const trainName = (code: string) =>
   `${trainList().find((t) => t.code === code)?.name ?? code} (${code})`;
 
+/** What a gap to a silent train is measured to. */
+const silentText = (silent: boolean) => (silent ? " (보고 끊긴 열차의 마지막 위치)" : "");
+
 /** What a line of the closest approaches says: the train ahead, the gap, where the one behind stood. */
 export const approachText = (c: Closest): string =>
-  `앞차 ${trainName(c.leader)}까지 ${tenth(c.metres)} m, 선로 ${Math.round(c.along)} m 지점`;
+  `앞차 ${trainName(c.leader)}까지 ${tenth(c.metres)} m${silentText(c.silent)}, 선로 ${Math.round(c.along)} m 지점`;
+
+/** What a line of a train's headway episode says: the other train at its closest, the gap, where the train stood. */
+export const episodeText = (e: HeadwayEpisode): string =>
+  `${e.kind === "front_close" ? "앞차" : "뒷차"} ${trainName(e.other)}까지 ${tenth(e.metres)} m${silentText(e.silent)}, 선로 ${Math.round(e.along)} m 지점`;

@@ -6,8 +6,8 @@ import { Throttle } from "../throttle";
 import { ApproachAlarm } from "./approach_alarm";
 import { approachRules, type PairApproach } from "./approaches";
 import { type DayBoard, DayBoards } from "./day_board";
-import { dayEvents, type EventFilter, type LogEvent, logEvent } from "./day_events";
-import { episodeGapMs, perTrain } from "./episodes";
+import { dayEvents, type EventFilter, episodeEvent, type LogEvent, logEvent } from "./day_events";
+import { episodeGapMs, type HeadwayEpisode, perTrain } from "./episodes";
 import { warningKind } from "./event_kinds";
 import { reportsCsv } from "./exports";
 import type { FeedMessage } from "./feed_messages";
@@ -36,6 +36,8 @@ export class ConsoleRecords implements EventLog {
   readonly gapOf: (code: string) => number;
   private readonly boards: DayBoards;
   private readonly boardPush: Throttle;
+  /** How far each headway episode had gone when it was last pushed. */
+  private readonly toldUntil = new WeakMap<HeadwayEpisode, number>();
 
   constructor(
     private readonly store: Store,
@@ -81,8 +83,30 @@ export class ConsoleRecords implements EventLog {
     return this.boards.approaches(day, range.from, range.to, this.now());
   }
 
-  events(range: { from: number; to: number }, filter: EventFilter): Promise<LogEvent[]> {
-    return dayEvents(this.store, range.from, range.to, filter, this.gapOf);
+  /** The log of a span: what was recorded, the tablets' warnings, and the headway episodes the board counts. */
+  async events(range: { from: number; to: number }, filter: EventFilter): Promise<LogEvent[]> {
+    const logged = await dayEvents(this.store, range.from, range.to, filter, this.gapOf);
+    const { code, kinds } = filter;
+    const measured = (await this.headwayEpisodes(range, kinds)).filter(
+      (e) => (code === undefined || e.code === code) && (kinds === undefined || kinds.has(e.kind)),
+    );
+    return measured.length === 0 ? logged : [...logged, ...measured.map(episodeEvent)].sort((a, b) => a.at - b.at);
+  }
+
+  /** The measured headway episodes that overlap a span, from the scans of the days it touches. */
+  private async headwayEpisodes(
+    range: { from: number; to: number },
+    kinds: ReadonlySet<string> | undefined,
+  ): Promise<HeadwayEpisode[]> {
+    if (kinds && !kinds.has("front_close") && !kinds.has("rear_close")) return [];
+    const result: HeadwayEpisode[] = [];
+    for (const day of new Set([this.time.dayOf(range.from), this.time.dayOf(range.to - 1)])) {
+      const kept = this.keptDay(day);
+      if (!kept) continue;
+      for (const e of await this.boards.episodes(day, kept.from, kept.to, this.now()))
+        if (e.to >= range.from && e.from < range.to) result.push(e);
+    }
+    return result;
   }
 
   async replay(code: string, from: number, to: number): Promise<Replay> {
@@ -125,6 +149,26 @@ export class ConsoleRecords implements EventLog {
     const day = this.today();
     const range = this.time.dayRange(day);
     if (!range) return;
-    this.board(day, range).then((board) => this.feed.send({ type: "board", day, ...board }), this.onError);
+    this.board(day, range)
+      .then(async (board) => {
+        this.feed.send({ type: "board", day, ...board });
+        this.pushEpisodes(await this.boards.episodes(day, range.from, range.to, this.now()));
+      })
+      .catch(this.onError);
+  }
+
+  /**
+   * The board's headway episodes that began or went on since the last push, told as the log
+   * will show them. One that ended while nobody watched is old news: the log has it.
+   */
+  private pushEpisodes(episodes: readonly HeadwayEpisode[]): void {
+    const now = this.now();
+    for (const e of episodes) {
+      const told = this.toldUntil.get(e);
+      if (told === e.to) continue;
+      this.toldUntil.set(e, e.to);
+      if (now - e.to > this.gapOf(e.code)) continue;
+      this.feed.send({ type: "episode", episode: episodeEvent(e), fresh: told === undefined });
+    }
   }
 }

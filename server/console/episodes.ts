@@ -36,3 +36,62 @@ export class EpisodeCount {
     return fresh;
   }
 }
+
+/** A headway episode on the server's own reckoning: whose headway, which side, how close, to whom. */
+export interface HeadwayEpisode {
+  code: string;
+  kind: "front_close" | "rear_close";
+  from: number;
+  to: number;
+  /** The closest gap reached, metres along the line, and the train it was to. */
+  metres: number;
+  other: string;
+  /** Way point and metres along the line where the train stood at its closest. */
+  index: number;
+  along: number;
+  /** Some gap of it was to a train whose tablet had fallen silent, measured to its last place. */
+  silent: boolean;
+}
+
+/**
+ * Each train's headway episodes, ahead and behind, from the measured gaps: a gap under the
+ * train's limit within its episode gap of the last one continues the episode, whichever
+ * train it is to, so that two close trains ahead are one episode of the train, not two.
+ */
+export class HeadwayEpisodes {
+  readonly all: HeadwayEpisode[] = [];
+  private readonly open = new Map<string, HeadwayEpisode>();
+  private readonly counts = new Map<string, number>();
+
+  constructor(
+    private readonly gapOf: (code: string) => number,
+    /** An episode began (`fresh`) or went on. */
+    private readonly onEpisode: (episode: HeadwayEpisode, fresh: boolean) => void = () => {},
+  ) {}
+
+  held(
+    code: string,
+    kind: HeadwayEpisode["kind"],
+    at: number,
+    gap: { metres: number; other: string; index: number; along: number; silent: boolean },
+  ): void {
+    const key = `${code}|${kind}`;
+    const run = this.open.get(key);
+    if (run && at - run.to <= this.gapOf(code)) {
+      run.to = at;
+      run.silent ||= gap.silent;
+      if (gap.metres < run.metres) Object.assign(run, { metres: gap.metres, other: gap.other, index: gap.index, along: gap.along });
+      this.onEpisode(run, false);
+      return;
+    }
+    const episode: HeadwayEpisode = { code, kind, from: at, to: at, ...gap };
+    this.open.set(key, episode);
+    this.all.push(episode);
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+    this.onEpisode(episode, true);
+  }
+
+  count(code: string, kind: HeadwayEpisode["kind"]): number {
+    return this.counts.get(`${code}|${kind}`) ?? 0;
+  }
+}

@@ -24,7 +24,8 @@ const reportColumns: readonly [string, (r: Record<string, unknown>) => Cell][] =
   ["배터리(%)", (r) => num(r.battery)],
   ["RSSI", (r) => num(r.RSSI)],
   ["RSRP", (r) => num(r.RSRP)],
-  ["바퀴", (r) => num(r.tripCnt)],
+  // The tablet's own trip counter, not the laps the board counts from the reports.
+  ["태블릿 트립 수", (r) => num(r.tripCnt)],
   ["위도", (r) => num(r.currentLat)],
   ["경도", (r) => num(r.currentLng)],
   ["지도 x", (r) => num(r.xPos)],
@@ -138,7 +139,7 @@ export const boardHeader = [
   "마지막 종료",
   "운행 시간",
   "바퀴",
-  "거리(km)",
+  "주행 거리(km)",
   "최고 속도(km/h)",
   "과속",
   "앞차 근접",

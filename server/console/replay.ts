@@ -5,7 +5,6 @@ import { reportPages } from "../store/history_pages";
 import { operationRows } from "../store/operation_rows";
 import type { Store } from "../store/store";
 import type { LogEvent } from "./day_events";
-import { episodeGapMs } from "./episodes";
 import { correctedKmh, located, type ReportPoint, reportPoint } from "./report_point";
 import { TrainDay } from "./train_day";
 
@@ -69,8 +68,6 @@ export async function replayOf(
     .filter((op) => op.code === code && op.kind === "start")
     .map((op) => op.at);
   const day = new TrainDay({
-    limits: { warning: setup.warning_limit, safety: setup.safety_limit },
-    episodeGapMs: episodeGapMs(settings, code),
     staleMs: settings.staleAfterS * 1000,
     starts: () => starts,
   });

@@ -1,6 +1,4 @@
 import { pointNearestDistance } from "../../app/train/point_lookup";
-import { insideWarningWindow } from "../../app/train/warning_window";
-import { EpisodeCount } from "./episodes";
 import { located, loopLength, type ReportPoint } from "./report_point";
 
 /** A train's headway limits, metres: ahead (`warning_limit`) and behind (`safety_limit`). */
@@ -11,9 +9,6 @@ export interface HeadwayLimits {
 
 /** How one train's reports are read into figures. */
 export interface TrainDayRules {
-  limits: HeadwayLimits;
-  /** Condition moments closer than this are one episode. */
-  episodeGapMs: number;
   /** A silence longer than this breaks the figures: nothing is counted across it. */
   staleMs: number;
   /** The train's operation starts, in time order: the figures break at each. */
@@ -52,22 +47,9 @@ export class TrainDay {
   lastIndex = -1;
   /** The stretches of reports, [first, last] report time each, in time order. */
   readonly stretches: [number, number][] = [];
-  private readonly front: EpisodeCount;
-  private readonly rear: EpisodeCount;
   private previous: ReportPoint | null = null;
 
-  constructor(private readonly rules: TrainDayRules) {
-    this.front = new EpisodeCount(rules.episodeGapMs);
-    this.rear = new EpisodeCount(rules.episodeGapMs);
-  }
-
-  get frontEvents(): number {
-    return this.front.count;
-  }
-
-  get rearEvents(): number {
-    return this.rear.count;
-  }
+  constructor(private readonly rules: TrainDayRules) {}
 
   /** Adds the next report; false when it begins a new stretch. */
   add(p: ReportPoint): boolean {
@@ -89,15 +71,7 @@ export class TrainDay {
     if (!located(p)) return joined;
     if (this.previous) this.travel(this.previous.total, p.total);
     this.previous = p;
-    const index = pointNearestDistance(p.total);
-    this.lastIndex = index;
-    // tablets raise no headway warning near point 0, where the loop closes: neither do we
-    if (!insideWarningWindow(index)) return joined;
-    const { warning, safety } = this.rules.limits;
-    // The tablet warns on its distance under the limit and reports that distance rounded up:
-    // a reported figure at the limit itself was one under it.
-    if (p.front !== 0 && p.front <= warning) this.front.held(p.at);
-    if (p.rear !== 0 && p.rear <= safety) this.rear.held(p.at);
+    this.lastIndex = pointNearestDistance(p.total);
     return joined;
   }
 

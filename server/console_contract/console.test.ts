@@ -300,7 +300,7 @@ describe("the exports", () => {
     expect(reply.text.charCodeAt(0)).toBe(0xfeff);
     const lines = rows(reply.text);
     expect(lines[0]).toBe(
-      "시각,열차,이름,속도(km/h),속도(m/s),위치(m),앞차 거리(m),뒷차 거리(m),배터리(%),RSSI,RSRP,바퀴,위도,경도,지도 x,지도 y,방향,진동 x,진동 y,진동 z,방위(°)",
+      "시각,열차,이름,속도(km/h),속도(m/s),위치(m),앞차 거리(m),뒷차 거리(m),배터리(%),RSSI,RSRP,태블릿 트립 수,위도,경도,지도 x,지도 y,방향,진동 x,진동 y,진동 z,방위(°)",
     );
     expect(lines).toHaveLength(1 + drive.length + 1);
     expect(lines[1]).toBe(
@@ -329,7 +329,7 @@ describe("the exports", () => {
     expect(reply.headers.get("content-disposition")).toBe('attachment; filename="2026-05-05-board.csv"');
     const lines = rows(reply.text);
     expect(lines[0]).toBe(
-      "열차,이름,상태,첫 출발,마지막 종료,운행 시간,바퀴,거리(km),최고 속도(km/h),과속,앞차 근접,뒷차 근접,마지막 보고,배터리(%),신호(dBm),앱 버전",
+      "열차,이름,상태,첫 출발,마지막 종료,운행 시간,바퀴,주행 거리(km),최고 속도(km/h),과속,앞차 근접,뒷차 근접,마지막 보고,배터리(%),신호(dBm),앱 버전",
     );
     const km =
       Math.round((trainPoints().at(-1)!.distance - point(455).distance + point(55).distance) / 100) / 10;

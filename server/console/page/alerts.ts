@@ -1,5 +1,5 @@
 import type { LogEvent } from "../day_events";
-import { type EventKind, eventKinds, isEventKind } from "../event_kinds";
+import { type EventKind, eventKinds, isEventKind, isHeadway } from "../event_kinds";
 import { button, el } from "./dom";
 import { clock } from "./text";
 
@@ -15,8 +15,8 @@ interface Alert {
 }
 
 const sounds: Partial<Record<EventKind, string>> = {
-  headway_ahead: "/audio/warning_distance.mp3",
-  headway_behind: "/audio/warning_distance.mp3",
+  front_close: "/audio/warning_distance.mp3",
+  rear_close: "/audio/warning_distance.mp3",
   approach_alert: "/audio/warning_distance.mp3",
   over_speed: "/audio/warning_speed.mp3",
   stale: "/audio/warning_distance.mp3",
@@ -47,9 +47,9 @@ export class Alerts {
     this.element.hidden = true;
   }
 
-  /** A tablet's warning episode, begun (`fresh`) or gone on. */
+  /** A warning episode, begun (`fresh`) or gone on; headways as the server measured them, not as tablets warned. */
   episode(e: LogEvent, fresh: boolean): void {
-    if (e.kind === "warning" || !isEventKind(e.kind)) return;
+    if (e.kind === "warning" || isHeadway(e.kind) || !isEventKind(e.kind)) return;
     const until = e.until > e.at ? ` (~${clock(e.until)})` : "";
     this.raise(e.code, e.nickName, e.kind, `${e.text ?? ""}${until}`, e.at, fresh);
   }
