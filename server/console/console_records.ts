@@ -1,3 +1,4 @@
+import { trainList } from "../../app/train/train";
 import type { Fleet } from "../fleet/fleet";
 import type { ServerSettings } from "../settings";
 import type { Store, StoredEvent } from "../store/store";
@@ -11,7 +12,7 @@ import { episodeGapMs, type HeadwayEpisode, perTrain } from "./episodes";
 import { warningKind } from "./event_kinds";
 import { reportsCsv } from "./exports";
 import type { FeedMessage } from "./feed_messages";
-import { FleetWatch } from "./fleet_watch";
+import { FleetWatch, recordedStale } from "./fleet_watch";
 import { ParkTime } from "./park_time";
 import { fleetAt, type Replay, replayOf, type TrainAt } from "./replay";
 
@@ -50,7 +51,17 @@ export class ConsoleRecords implements EventLog {
     this.time = new ParkTime(settings.timeZone);
     this.gapOf = perTrain((code) => episodeGapMs(settings, code));
     this.boards = new DayBoards(store, settings, fleet);
-    this.watch = new FleetWatch(fleet, (event) => this.record(event), settings.staleAfterS * 1000, now);
+    const staleMs = settings.staleAfterS * 1000;
+    this.watch = new FleetWatch(
+      fleet,
+      (event) => this.record(event),
+      staleMs,
+      now,
+      recordedStale(
+        store,
+        trainList().map((t) => t.code),
+      ),
+    );
     this.alarm = new ApproachAlarm(fleet, approachRules(settings), now, (event) => this.record(event));
     // Today's board follows the reports, at most once per report cycle.
     this.boardPush = new Throttle(settings.setup.gps_cycle * 1000, () => this.pushBoard(), onError);
@@ -90,7 +101,9 @@ export class ConsoleRecords implements EventLog {
     const measured = (await this.headwayEpisodes(range, kinds)).filter(
       (e) => (code === undefined || e.code === code) && (kinds === undefined || kinds.has(e.kind)),
     );
-    return measured.length === 0 ? logged : [...logged, ...measured.map(episodeEvent)].sort((a, b) => a.at - b.at);
+    return measured.length === 0
+      ? logged
+      : [...logged, ...measured.map(episodeEvent)].sort((a, b) => a.at - b.at);
   }
 
   /** The measured headway episodes that overlap a span, from the scans of the days it touches. */

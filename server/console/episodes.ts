@@ -80,7 +80,8 @@ export class HeadwayEpisodes {
     if (run && at - run.to <= this.gapOf(code)) {
       run.to = at;
       run.silent ||= gap.silent;
-      if (gap.metres < run.metres) Object.assign(run, { metres: gap.metres, other: gap.other, index: gap.index, along: gap.along });
+      if (gap.metres < run.metres)
+        Object.assign(run, { metres: gap.metres, other: gap.other, index: gap.index, along: gap.along });
       this.onEpisode(run, false);
       return;
     }

@@ -187,10 +187,11 @@ describe("the day board", () => {
       laps: 1,
       distance: expect.closeTo(length - point(455).distance + point(55).distance, 6),
       maxSpeedKmh: expect.closeTo(14.4, 6),
-      // Two warnings a second apart are one over-speed; ahead, 120 m, 100 m, 300 m and 140 m is one approach.
+      // Two warnings a second apart are one over-speed. The distances its tablet reported
+      // (120 m, 100 m, 300 m, 140 m ahead) were to no train: none other operated.
       overSpeed: 1,
-      frontEvents: 1,
-      rearEvents: 1,
+      frontEvents: 0,
+      rearEvents: 0,
       lastReportAt: at("09:00:08"),
       battery: 18,
       rssi: -90,
@@ -334,7 +335,7 @@ describe("the exports", () => {
     const km =
       Math.round((trainPoints().at(-1)!.distance - point(455).distance + point(55).distance) / 100) / 10;
     expect(lines.slice(1, 3)).toEqual([
-      `TRAIN_02,오렌지,종료,2026-05-05 09:00:00,2026-05-05 09:20:00,0:00:08,1,${km},14.4,1,1,1,2026-05-05 09:00:08,18,-90,Ver 2.8.0`,
+      `TRAIN_02,오렌지,종료,2026-05-05 09:00:00,2026-05-05 09:20:00,0:00:08,1,${km},14.4,1,0,0,2026-05-05 09:00:08,18,-90,Ver 2.8.0`,
       "TRAIN_08,블랙스톤,종료,2026-05-05 10:00:00,2026-05-05 10:30:00,0:00:03,0,0,7.2,0,0,0,2026-05-05 10:00:03,,,Ver 2.9.0",
     ]);
   });
@@ -402,7 +403,9 @@ describe("the watch over the tablets and the end of a phantom operation", () => 
     expect((await end()).status).toBe(409);
     const { rows } = await logged.json<{ rows: BoardRow[] }>("/live/api/board/2026-05-05");
     expect(rows.find((r) => r.code === "TRAIN_05")).toMatchObject({ operating: false, lastStop: clock });
-    const { events } = await logged.json<{ events: LogEvent[] }>("/live/api/events/2026-05-05?code=TRAIN_05");
+    const { events } = await logged.json<{ events: LogEvent[] }>(
+      "/live/api/events/2026-05-05?code=TRAIN_05&kinds=start,stop,staff_stop",
+    );
     expect(events.map((e) => [e.kind, e.source])).toEqual([
       ["start", "127.0.0.1"],
       ["staff_stop", "127.0.0.1"],
