@@ -196,22 +196,17 @@ export class ApproachTracker {
       write(pair.closest, at, metres, follower, leader, along, silent);
     }
     if (!under) return;
+    // Each train's side of the gap: where it stood, and the train it was to.
+    const side = (train: Tracked, other: Tracked) => ({
+      metres,
+      other: other.code,
+      index: train.index,
+      along: along[train.index]!,
+      silent,
+    });
     if (metres < follower.warning)
-      this.episodes.held(follower.code, "front_close", at, {
-        metres,
-        other: leader.code,
-        index: follower.index,
-        along: along[follower.index]!,
-        silent,
-      });
-    if (metres < leader.safety)
-      this.episodes.held(leader.code, "rear_close", at, {
-        metres,
-        other: follower.code,
-        index: leader.index,
-        along: along[leader.index]!,
-        silent,
-      });
+      this.episodes.held(follower.code, "front_close", at, side(follower, leader));
+    if (metres < leader.safety) this.episodes.held(leader.code, "rear_close", at, side(leader, follower));
     const last = pair.spells.at(-1);
     if (last && at - last.to <= Math.max(follower.gapMs, leader.gapMs)) {
       last.to = at;
