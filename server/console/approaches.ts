@@ -1,7 +1,7 @@
 import { loopLine, metresAhead } from "../../app/train/loop_line";
 import { pointNearestDistance } from "../../app/train/point_lookup";
 import { type ServerSettings, setupFor } from "../settings";
-import { episodeGapMs, type HeadwayEpisode, HeadwayEpisodes, perTrain } from "./episodes";
+import { episodeGapMs, HeadwayEpisodes, perTrain } from "./episodes";
 import type { HeadwayLimits } from "./train_day";
 
 /** Two trains at a moment: the one behind, the one ahead, the gap between them along the line. */
@@ -96,9 +96,8 @@ export class ApproachTracker {
     private readonly rules: ApproachRules,
     /** A spell began (`fresh`) or went on. */
     private readonly onSpell: (pair: PairApproach, spell: ApproachSpell, fresh: boolean) => void = () => {},
-    onEpisode?: (episode: HeadwayEpisode, fresh: boolean) => void,
   ) {
-    this.episodes = new HeadwayEpisodes(rules.gapOf, onEpisode);
+    this.episodes = new HeadwayEpisodes(rules.gapOf);
   }
 
   /** A report; `index`, its way point where the caller found it already. */
@@ -200,7 +199,6 @@ export class ApproachTracker {
     const side = (train: Tracked, other: Tracked) => ({
       metres,
       other: other.code,
-      index: train.index,
       along: along[train.index]!,
       silent,
     });

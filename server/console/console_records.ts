@@ -52,11 +52,14 @@ export class ConsoleRecords implements EventLog {
     this.gapOf = perTrain((code) => episodeGapMs(settings, code));
     this.boards = new DayBoards(store, settings, fleet);
     const staleMs = settings.staleAfterS * 1000;
-    const stale = recordedStale(
-      store,
-      trainList().map((t) => t.code),
+    const codes = trainList().map((t) => t.code);
+    this.watch = new FleetWatch(
+      fleet,
+      (event) => this.record(event),
+      staleMs,
+      now,
+      recordedStale(store, codes),
     );
-    this.watch = new FleetWatch(fleet, (event) => this.record(event), staleMs, now, stale);
     this.alarm = new ApproachAlarm(fleet, approachRules(settings), now, (event) => this.record(event));
     // Today's board follows the reports, at most once per report cycle.
     this.boardPush = new Throttle(settings.setup.gps_cycle * 1000, () => this.pushBoard(), onError);

@@ -46,10 +46,9 @@ export interface HeadwayEpisode {
   /** The closest gap reached, metres along the line, and the train it was to. */
   metres: number;
   other: string;
-  /** Way point and metres along the line where the train stood at its closest. */
-  index: number;
+  /** Metres along the line from point 0 where the train stood at its closest. */
   along: number;
-  /** Some gap of it was to a train whose tablet had fallen silent, measured to its last place. */
+  /** Some gap of it was measured at the last place of a train whose tablet had fallen silent (either of the two). */
   silent: boolean;
 }
 
@@ -63,17 +62,13 @@ export class HeadwayEpisodes {
   private readonly open = new Map<string, HeadwayEpisode>();
   private readonly counts = new Map<string, number>();
 
-  constructor(
-    private readonly gapOf: (code: string) => number,
-    /** An episode began (`fresh`) or went on. */
-    private readonly onEpisode: (episode: HeadwayEpisode, fresh: boolean) => void = () => {},
-  ) {}
+  constructor(private readonly gapOf: (code: string) => number) {}
 
   held(
     code: string,
     kind: HeadwayEpisode["kind"],
     at: number,
-    gap: { metres: number; other: string; index: number; along: number; silent: boolean },
+    gap: { metres: number; other: string; along: number; silent: boolean },
   ): void {
     const key = `${code}|${kind}`;
     const run = this.open.get(key);
@@ -81,15 +76,13 @@ export class HeadwayEpisodes {
       run.to = at;
       run.silent ||= gap.silent;
       if (gap.metres < run.metres)
-        Object.assign(run, { metres: gap.metres, other: gap.other, index: gap.index, along: gap.along });
-      this.onEpisode(run, false);
+        Object.assign(run, { metres: gap.metres, other: gap.other, along: gap.along });
       return;
     }
     const episode: HeadwayEpisode = { code, kind, from: at, to: at, ...gap };
     this.open.set(key, episode);
     this.all.push(episode);
     this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
-    this.onEpisode(episode, true);
   }
 
   count(code: string, kind: HeadwayEpisode["kind"]): number {
