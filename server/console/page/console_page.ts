@@ -165,6 +165,17 @@ function refreshEvents(e?: LogEvent): void {
   }, 2000);
 }
 
+/** The server's simulated trains drive on the map only: every page says why they are missing elsewhere. */
+function showSimulated(): void {
+  const names = state.trains.filter((t) => t.simulated).map((t) => t.nickName);
+  const note = $("simulated-note");
+  note.hidden = names.length === 0;
+  note.textContent =
+    names.length === 0
+      ? ""
+      : `모의 열차 ${names.length}대(${names.join(", ")})가 지도에서 달립니다. 모의 열차는 기록되지 않아 보드, 근접 기록, 다시보기, 이벤트와 내려받기에는 나오지 않습니다.`;
+}
+
 function showStore(store: StoreMessage): void {
   const alert = $("store-alert");
   alert.hidden = store.writable;
@@ -200,8 +211,12 @@ function receive(message: FeedMessage): void {
       state.staleAfterMs = message.staleAfterMs;
       state.trains = message.trains;
       $("role").textContent = message.role === "test" ? "테스트 서버" : "운영 서버";
+      // The test console must never pass for the production one at a glance.
+      document.body.dataset.role = message.role;
+      document.title = message.role === "test" ? "운행 관제 (테스트 서버)" : "운행 관제";
       if (message.track) setTrack(message.track);
       if (message.store) showStore(message.store);
+      showSimulated();
       renderLive();
   }
 }
