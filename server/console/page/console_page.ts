@@ -10,11 +10,11 @@ import { ApproachesView } from "./approaches_view";
 import { BoardView } from "./board_view";
 import { $, el } from "./dom";
 import { EventsView } from "./events_view";
-import { choosePicture, currentPicture, MapStage, mapPictures, setTrack } from "./map_stage";
+import { choosePicture, currentPicture, liveLabel, MapStage, mapPictures, setTrack } from "./map_stage";
 import { RecentWarnings } from "./recent_warnings";
 import { ReplayView } from "./replay_view";
 import { TabletsView } from "./tablets_view";
-import { clock, kmh, parkTime, setTimeZone } from "./text";
+import { clock, parkTime, setTimeZone } from "./text";
 
 const REPLAY_AROUND_MS = 15 * 60_000;
 
@@ -148,7 +148,7 @@ function renderLive(): void {
         code: t.code,
         x: t.xPos,
         y: t.yPos,
-        label: `${t.nickName} ${t.direction === "R" ? "- " : ""}${kmh(t.speedKmh)}${t.simulated ? " (모의)" : ""}`,
+        label: liveLabel(t, isStale(t)),
         stale: isStale(t),
       })),
   );
