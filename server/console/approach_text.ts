@@ -8,8 +8,9 @@ const tenth = (x: number) => Math.round(x * 10) / 10;
 export const trainName = (code: string) =>
   `${trainList().find((t) => t.code === code)?.name ?? code} (${code})`;
 
-/** What a gap to a silent train is measured to. */
-const silentText = (silent: boolean) => (silent ? " (보고 끊긴 열차의 마지막 위치)" : "");
+/** Which train a gap was measured at the last place of, its tablet silent. */
+const silentText = (code: string | null) =>
+  code === null ? "" : ` (보고 끊긴 ${trainName(code)}의 마지막 위치)`;
 
 /** What a line of the closest approaches says: the train ahead, the gap, where the one behind stood. */
 export const approachText = (c: Closest): string =>

@@ -61,10 +61,20 @@ describe("the measured headway episodes", () => {
     for (let s = 30; s < 60; s++) tracker.report("TRAIN_01", s * 1000, place(165 + s - 30));
     tracker.settle();
     expect(tracker.episodes.all).toEqual([
-      expect.objectContaining({ code: "TRAIN_01", kind: "front_close", other: "TRAIN_02", silent: true }),
-      expect.objectContaining({ code: "TRAIN_02", kind: "rear_close", other: "TRAIN_01", silent: true }),
+      expect.objectContaining({
+        code: "TRAIN_01",
+        kind: "front_close",
+        other: "TRAIN_02",
+        silent: "TRAIN_02",
+      }),
+      expect.objectContaining({
+        code: "TRAIN_02",
+        kind: "rear_close",
+        other: "TRAIN_01",
+        silent: "TRAIN_02",
+      }),
     ]);
-    expect(tracker.approaches()[0]!.closest.silent).toBe(true);
+    expect(tracker.approaches()[0]!.closest.silent).toBe("TRAIN_02");
     tracker.forget("TRAIN_02");
     for (let s = 100; s < 110; s++) tracker.report("TRAIN_01", s * 1000, place(195));
     tracker.settle();

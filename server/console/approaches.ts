@@ -15,8 +15,8 @@ export interface Closest {
   x: number;
   y: number;
   along: number;
-  /** The gap was to the last place of a train whose tablet had fallen silent: the train is at or beyond it. */
-  silent: boolean;
+  /** The train of the two measured at its last place, its tablet silent (it is at or beyond it); null for neither. */
+  silent: string | null;
 }
 
 /** A time the gap stayed under a limit of the two trains, with its closest moment. */
@@ -139,7 +139,7 @@ export class ApproachTracker {
         if (b === a || !b.located) continue;
         // A pair of two that both moved is measured once, when the second of them comes.
         if (b.moved) continue;
-        this.measure(a, b, at, at - b.at > staleMs);
+        this.measure(a, b, at, at - b.at > staleMs ? b.code : null);
       }
     }
     this.moved.length = 0;
@@ -173,8 +173,8 @@ export class ApproachTracker {
     return train;
   }
 
-  /** Measures a, which reported at `at`, against b, `silent` when b's last report is older than the stale time. */
-  private measure(a: Tracked, b: Tracked, at: number, silent: boolean): void {
+  /** Measures a, which reported at `at`, against b; `silent`, b's code when its last report is older than the stale time. */
+  private measure(a: Tracked, b: Tracked, at: number, silent: string | null): void {
     const { metres: along, lengthM } = this.line;
     // b ahead of a, forward along the line; the other way round is the rest of the loop.
     const ahead = metresAhead(a.index, b.index, this.line);
@@ -226,7 +226,7 @@ function write(
   follower: Tracked,
   leader: Tracked,
   along: Float64Array,
-  silent: boolean,
+  silent: string | null,
 ) {
   c.at = at;
   c.metres = metres;
@@ -245,9 +245,19 @@ function closestOf(
   follower: Tracked,
   leader: Tracked,
   along: Float64Array,
-  silent: boolean,
+  silent: string | null,
 ): Closest {
-  const c = { at: 0, metres: 0, follower: "", leader: "", index: 0, x: 0, y: 0, along: 0, silent: false };
+  const c: Closest = {
+    at: 0,
+    metres: 0,
+    follower: "",
+    leader: "",
+    index: 0,
+    x: 0,
+    y: 0,
+    along: 0,
+    silent: null,
+  };
   write(c, at, metres, follower, leader, along, silent);
   return c;
 }

@@ -32,7 +32,7 @@ export interface EventFilter {
 /** A measured headway episode as a line of the log. */
 export function episodeEvent(e: HeadwayEpisode): LogEvent {
   const line = logEvent(e.from, e.code, e.kind, episodeText(e), null);
-  return { ...line, until: e.to, extreme: Math.round(e.metres * 10) / 10, silent: e.silent };
+  return { ...line, until: e.to, extreme: Math.round(e.metres * 10) / 10, silent: e.silent !== null };
 }
 
 const oneLine = (text: string): string => text.trim().replace(/\s+/g, " ");

@@ -48,8 +48,8 @@ export interface HeadwayEpisode {
   other: string;
   /** Metres along the line from point 0 where the train stood at its closest. */
   along: number;
-  /** Some gap of it was measured at the last place of a train whose tablet had fallen silent (either of the two). */
-  silent: boolean;
+  /** The train (either of the two) measured at its last place, its tablet silent, the first time that happened in it; null for none. */
+  silent: string | null;
 }
 
 /**
@@ -68,13 +68,13 @@ export class HeadwayEpisodes {
     code: string,
     kind: HeadwayEpisode["kind"],
     at: number,
-    gap: { metres: number; other: string; along: number; silent: boolean },
+    gap: { metres: number; other: string; along: number; silent: string | null },
   ): void {
     const key = `${code}|${kind}`;
     const run = this.open.get(key);
     if (run && at - run.to <= this.gapOf(code)) {
       run.to = at;
-      run.silent ||= gap.silent;
+      run.silent ??= gap.silent;
       if (gap.metres < run.metres)
         Object.assign(run, { metres: gap.metres, other: gap.other, along: gap.along });
       return;

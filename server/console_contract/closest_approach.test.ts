@@ -188,7 +188,7 @@ describe("the server's own watch of the headways", () => {
       await report(follower, "TRAIN_05", 195);
     }
     expect(stored().filter((e) => e.code === "TRAIN_05")).toMatchObject([
-      { detail: expect.stringContaining("보고 끊긴 열차의 마지막 위치") },
+      { detail: expect.stringContaining("보고 끊긴 블루스카이 (TRAIN_06)의 마지막 위치") },
     ]);
     await follower.post("stop_train", { code: "TRAIN_05" });
     await leader.post("stop_train", { code: "TRAIN_06" });

@@ -153,7 +153,7 @@ describe("one count of the headway episodes", () => {
     expect(against.filter((e) => e.code !== "TRAIN_07" && e.kind === "front_close").length).toBeGreaterThan(
       0,
     );
-    expect(against.every((e) => e.text?.includes("보고 끊긴 열차의 마지막 위치"))).toBe(true);
+    expect(own.every((e) => e.text?.includes("보고 끊긴 블루레이크 (TRAIN_07)의 마지막 위치"))).toBe(true);
     expect(events.filter((e) => !e.silent).every((e) => !e.text?.includes("보고 끊긴"))).toBe(true);
   });
 
