@@ -10,6 +10,7 @@ import { type SeededServer, startSeededServer } from "../server/testing/seeded_s
 import { TabletClient, trainInfo } from "../server/testing/tablet_client";
 import { testStaff } from "../server/testing/test_server";
 import { launchBrowser } from "./support/browser";
+import { countSounds, soundsOf } from "./support/sounds";
 
 const park = new ParkTime("Asia/Seoul");
 const day = "2026-05-05";
@@ -33,15 +34,7 @@ beforeAll(async () => {
     locale: "ko-KR",
     acceptDownloads: true,
   });
-  // Which sounds the page started.
-  await context.addInitScript(() => {
-    const played: string[] = [];
-    Object.assign(window, { played });
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      played.push(new URL(this.src).pathname);
-      return Promise.resolve();
-    };
-  });
+  await countSounds(context);
   page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error));
   await page.goto(`${server.url}/live/`);
@@ -208,7 +201,7 @@ describe("the console on a seeded day", () => {
     await stranger.close();
   });
 
-  it("raises alerts for a new warning, with sound once allowed, until acknowledged", async () => {
+  it("raises alerts for a new warning, heard until silenced, until acknowledged", async () => {
     const tablet = new TabletClient(server.url);
     await tablet.getToken("TRAIN_05");
     await tablet.post("start_train", startTrainParams("TRAIN_05"));
@@ -227,16 +220,30 @@ describe("the console on a seeded day", () => {
     await alert.waitFor();
     // The tablet's warning of the same gap is no second alert.
     expect(await page.locator('.alert[data-code="TRAIN_05"][data-kind="headway_ahead"]').count()).toBe(0);
-    await page.getByRole("button", { name: "소리 켜기" }).click();
+    const played = () => soundsOf(page);
     await tablet.post("send_warning", warningParams("TRAIN_05", "속도가 16.0Km/h 입니다. 속도를 줄이세요"));
     await page.locator('.alert[data-code="TRAIN_05"][data-kind="over_speed"]').waitFor();
-    expect(await page.evaluate(() => (window as unknown as { played: string[] }).played)).toEqual([
-      "/audio/warning_speed.mp3",
-    ]);
+    // The server's own alerts of the day may sound besides.
+    await expect
+      .poll(played)
+      .toEqual(expect.arrayContaining(["/audio/warning_distance.mp3", "/audio/warning_speed.mp3"]));
+    await page.getByRole("button", { name: "소리 끄기" }).click();
+    const silenced = (await played()).length;
+    // A third train comes up 50 m behind: a new alert, not heard.
+    const behind = new TabletClient(server.url);
+    await behind.getToken("TRAIN_07");
+    await behind.post("start_train", startTrainParams("TRAIN_07"));
+    await behind.post("send_train_info", trainInfo("TRAIN_07", at(195)));
+    await tablet.post("send_train_info", trainInfo("TRAIN_05", at(200)));
+    await page.locator('.alert[data-code="TRAIN_05"][data-kind="rear_close"]').waitFor();
+    expect(await played()).toHaveLength(silenced);
+    await page.getByRole("button", { name: "소리 켜기" }).click();
     await alert.getByRole("button", { name: "확인" }).click();
-    expect(await alert.count()).toBe(0);
+    // Answered once the server has recorded it.
+    await expect.poll(() => alert.count()).toBe(0);
     await tablet.post("stop_train", { code: "TRAIN_05" });
     await ahead.post("stop_train", { code: "TRAIN_06" });
+    await behind.post("stop_train", { code: "TRAIN_07" });
   });
 
   it("ends the operation a dead tablet left open, after a confirmation, and logs it", async () => {

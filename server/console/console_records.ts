@@ -14,7 +14,10 @@ import { reportsCsv } from "./exports";
 import type { FeedMessage } from "./feed_messages";
 import { FleetWatch, recordedStale } from "./fleet_watch";
 import { ParkTime } from "./park_time";
+import { RangeBoards } from "./range_board";
 import { fleetAt, type Replay, replayOf, type TrainAt } from "./replay";
+import type { TrainDay } from "./train_day";
+import { readTrainDays } from "./train_days";
 
 const DAY_MS = 24 * 3600_000;
 
@@ -36,6 +39,8 @@ export class ConsoleRecords implements EventLog {
   /** A train's warnings closer than this are one episode. */
   readonly gapOf: (code: string) => number;
   private readonly boards: DayBoards;
+  /** The day boards of a range of days. */
+  readonly ranges: RangeBoards;
   private readonly boardPush: Throttle;
   /** How far each headway episode had gone when it was last pushed. */
   private readonly toldUntil = new WeakMap<HeadwayEpisode, number>();
@@ -51,6 +56,7 @@ export class ConsoleRecords implements EventLog {
     this.time = new ParkTime(settings.timeZone);
     this.gapOf = perTrain((code) => episodeGapMs(settings, code));
     this.boards = new DayBoards(store, settings, fleet);
+    this.ranges = new RangeBoards((day, range) => this.board(day, range), now);
     const staleMs = settings.staleAfterS * 1000;
     const codes = trainList().map((t) => t.code);
     this.watch = new FleetWatch(
@@ -63,9 +69,8 @@ export class ConsoleRecords implements EventLog {
     this.alarm = new ApproachAlarm(fleet, approachRules(settings), now, (event) => this.record(event));
     // Today's board follows the reports, at most once per report cycle.
     this.boardPush = new Throttle(settings.setup.gps_cycle * 1000, () => this.pushBoard(), onError);
-    fleet.onChange(() => {
-      if (this.feed.watched) this.boardPush.changed();
-    });
+    // The headway episodes raise alerts whether or not anyone watches.
+    fleet.onChange(() => this.boardPush.changed());
   }
 
   today(): string {
@@ -130,6 +135,11 @@ export class ConsoleRecords implements EventLog {
     return fleetAt(this.store, this.settings, t, this.settings.staleAfterS * 1000, except);
   }
 
+  /** Every train's laps, stops and operations of a span. */
+  trainDays(from: number, to: number): Promise<Map<string, TrainDay>> {
+    return readTrainDays(this.store, this.settings, { from, to });
+  }
+
   /** The reports of a span as CSV, produced as the reader takes them. */
   reportsCsv(from: number, to: number): AsyncGenerator<string> {
     return reportsCsv(this.store, this.settings, this.time, from, to);
@@ -155,16 +165,17 @@ export class ConsoleRecords implements EventLog {
     if (this.feed.watched) this.boardPush.changed();
   }
 
+  /** Today's board to the staff watching, and its headway episodes to the news. */
   private pushBoard(): void {
-    if (!this.feed.watched) return;
     const day = this.today();
     const range = this.time.dayRange(day);
     if (!range) return;
-    this.board(day, range)
-      .then(async (board) => {
-        this.feed.send({ type: "board", day, ...board });
-        this.pushEpisodes(await this.boards.episodes(day, range.from, range.to, this.now()));
-      })
+    const shown = this.feed.watched
+      ? this.board(day, range).then((board) => this.feed.send({ type: "board", day, ...board }))
+      : Promise.resolve();
+    shown
+      .then(() => this.boards.episodes(day, range.from, range.to, this.now()))
+      .then((episodes) => this.pushEpisodes(episodes))
       .catch(this.onError);
   }
 
