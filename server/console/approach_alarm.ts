@@ -7,9 +7,8 @@ import type { WarningKind } from "./event_kinds";
 /**
  * The closest approaches measured live: when two trains come under their limits and neither
  * tablet warned of it (the follower ahead, the leader behind) within the episode gap, the
- * staff hear of it from the server, as an event of its own; and always when the gap was to a
- * train whose tablet had fallen silent. A tablet in the window where its warnings are
- * silenced, or one that lost its place, warns nobody.
+ * staff hear of it from the server, as an event of its own. A tablet in the window where its
+ * warnings are silenced, or one that lost its place, warns nobody.
  */
 export class ApproachAlarm {
   private readonly tracker: ApproachTracker;
@@ -77,8 +76,7 @@ export class ApproachAlarm {
       const warned =
         (this.heardAt.get(`${follower}|headway_ahead`) ?? Number.NEGATIVE_INFINITY) >= since ||
         (this.heardAt.get(`${leader}|headway_behind`) ?? Number.NEGATIVE_INFINITY) >= since;
-      // A tablet's warning says nothing of a train gone silent: staff must hear of that one.
-      if (warned && !spell.closest.silent) continue;
+      if (warned) continue;
       this.record({
         at: spell.from,
         code: follower,

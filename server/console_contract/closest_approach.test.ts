@@ -164,33 +164,4 @@ describe("the server's own watch of the headways", () => {
     await drive("TRAIN_03", "TRAIN_04", true);
     expect(stored().map((e) => e.code)).toEqual(["TRAIN_01"]);
   });
-
-  it("tells staff of a train closing on one gone silent, though its tablet warned", async () => {
-    clock.now = at("12:00:00");
-    const [follower, leader] = [new TabletClient(server.url), new TabletClient(server.url)];
-    await follower.getToken("TRAIN_05");
-    await leader.getToken("TRAIN_06");
-    await follower.post("start_train", startTrainParams("TRAIN_05"));
-    await leader.post("start_train", startTrainParams("TRAIN_06"));
-    await report(leader, "TRAIN_06", 200);
-    // The leader's tablet says no more; the follower comes up to 50 m of its last place, warning.
-    clock.now += 20_000;
-    for (let index = 180; index <= 195; index++) {
-      clock.now += 1000;
-      await report(follower, "TRAIN_05", index);
-      await follower.post(
-        "send_warning",
-        warningParams("TRAIN_05", "\n앞차(블루스카이)와\n거리가 50m 입니다"),
-      );
-    }
-    for (let i = 0; i < 8; i++) {
-      clock.now += 1000;
-      await report(follower, "TRAIN_05", 195);
-    }
-    expect(stored().filter((e) => e.code === "TRAIN_05")).toMatchObject([
-      { detail: expect.stringContaining("보고 끊긴 블루스카이 (TRAIN_06)의 마지막 위치") },
-    ]);
-    await follower.post("stop_train", { code: "TRAIN_05" });
-    await leader.post("stop_train", { code: "TRAIN_06" });
-  });
 });

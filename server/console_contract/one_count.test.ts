@@ -153,8 +153,12 @@ describe("one count of the headway episodes", () => {
     expect(against.filter((e) => e.code !== "TRAIN_07" && e.kind === "front_close").length).toBeGreaterThan(
       0,
     );
-    expect(own.every((e) => e.text?.includes("보고 끊긴 블루레이크 (TRAIN_07)의 마지막 위치"))).toBe(true);
-    expect(events.filter((e) => !e.silent).every((e) => !e.text?.includes("보고 끊긴"))).toBe(true);
+    expect(own.every((e) => e.text?.includes("(이 열차 보고 끊김: 마지막 위치에서)"))).toBe(true);
+    const others = against.filter((e) => e.code !== "TRAIN_07");
+    expect(others.every((e) => e.text?.includes("블루레이크 (TRAIN_07)") && e.text.includes("보고 끊"))).toBe(
+      true,
+    );
+    expect(events.filter((e) => !e.silent).every((e) => !e.text?.includes("보고 끊김"))).toBe(true);
   });
 
   it("lets the log show each kind alone", async () => {
