@@ -16,7 +16,15 @@ function file(header: readonly string[], lines: readonly (readonly Cell[])[]): s
   return BOM + csvLine(header) + lines.map(csvLine).join("");
 }
 
-const figuresHeader = ["운행 시간", "바퀴", "거리(km)", "최고 속도(km/h)", "과속", "앞차 근접", "뒷차 근접"];
+const figuresHeader = [
+  "운행 시간",
+  "바퀴",
+  "주행 거리(km)",
+  "최고 속도(km/h)",
+  "과속",
+  "앞차 근접",
+  "뒷차 근접",
+];
 type Figures = Pick<
   RangeRow,
   "operatingMs" | "laps" | "distance" | "maxSpeedKmh" | "overSpeed" | "frontEvents" | "rearEvents"
@@ -54,7 +62,7 @@ export function trainDaysCsv(days: readonly BoardDay[], time: ParkTime): string 
 /** The fleet's summary of each day of a range: trains out, laps, distance, hours. */
 export function fleetCsv(days: readonly BoardDay[]): string {
   return file(
-    ["날짜", "운행 열차", "바퀴", "거리(km)", "운행 시간"],
+    ["날짜", "운행 열차", "바퀴", "주행 거리(km)", "운행 시간"],
     days.map(({ day, rows }) => {
       const s = fleetSummary(rows);
       return [day, s.trains, s.laps, km(s.distance), duration(s.operatingMs)];
@@ -113,7 +121,7 @@ export function stopsCsv(trains: ReadonlyMap<string, TrainDay>, time: ParkTime):
 /** Every operation of a span: when, how it began, its laps, distance and stops. */
 export function operationsCsv(trains: ReadonlyMap<string, TrainDay>, time: ParkTime): string {
   return file(
-    ["열차", "이름", "운행", "첫 보고", "마지막 보고", "시간", "시작", "바퀴", "거리(km)", "정차"],
+    ["열차", "이름", "운행", "첫 보고", "마지막 보고", "시간", "시작", "바퀴", "주행 거리(km)", "정차"],
     eachOperation(trains, (code, name, n, op) => [
       [
         code,
