@@ -1,11 +1,12 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { startTrainParams } from "../../app/protocol/request_body";
 import { trainPoints } from "../../app/train/track_table";
-import { parkAt } from "../testing/clocked_server";
-import { TabletClient, trainInfo } from "../testing/tablet_client";
+import { TabletClient, tabletsRunOn, trainInfo } from "../testing/tablet_client";
+import { TestClock } from "../testing/test_clock";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
-const clock = { now: parkAt("08:00:00") };
+const clock = new TestClock();
+tabletsRunOn(clock.monotonic);
 // Half the loop apart: no headway of theirs is news.
 const far = trainPoints()[232]!;
 const report = (code: string) =>
@@ -16,11 +17,17 @@ const servers: TestServer[] = [];
 const start = async (dataDir?: string) => {
   const server = await startTestServer(
     { staleAfterS: 10, tokenRate: 1_000_000, addressRate: 1_000_000, ...(dataDir ? { dataDir } : {}) },
-    { now: () => clock.now },
+    clock,
   );
   servers.push(server);
   return server;
 };
+/** The same app, still running, reaching the restarted server: its clock as it was, not set anew. */
+function sameApp(tablet: TabletClient, url: string): TabletClient {
+  const app = new TabletClient(url, undefined, tablet.key);
+  Reflect.set(app, "anchor", Reflect.get(tablet, "anchor"));
+  return app;
+}
 afterAll(async () => {
   for (const s of servers) await s.stop();
   await servers[0]?.discard();
@@ -38,28 +45,28 @@ describe("a server restart during the day", () => {
       await tablet.post("start_train", startTrainParams(code));
       await tablet.post("send_train_info", report(code));
     }
-    clock.now += 20_000;
+    clock.advance(20_000);
     await driving.post("send_train_info", trainInfo("TRAIN_01"));
     const events = (s: TestServer) =>
       s.server.production.store.events(0, Number.MAX_SAFE_INTEGER).map((e) => `${e.code} ${e.kind}`);
     await expect.poll(() => events(first)).toContain("TRAIN_02 stale");
     await first.stop();
 
-    clock.now += 5000;
+    clock.advance(5000);
     const second = await start(first.settings.dataDir);
     // The driving tablet reconnects and, as after every reconnection, starts its train again.
-    const again = new TabletClient(second.url, undefined, driving.key);
-    again.token = driving.token;
+    const again = sameApp(driving, second.url);
+    await again.borrow(driving);
     const socket = again.socket();
     await socket.opened();
     expect((await again.post("start_train", startTrainParams("TRAIN_01"))).body.result).toBe(true);
     for (let i = 0; i < 3; i++) {
-      clock.now += 1000;
+      clock.advance(1000);
       expect((await again.post("send_train_info", trainInfo("TRAIN_01"))).body.result).toBe(true);
     }
     // The silent one speaks again at last: that is news, once.
-    const back = new TabletClient(second.url, undefined, silent.key);
-    back.token = silent.token;
+    const back = sameApp(silent, second.url);
+    await back.borrow(silent);
     await back.post("send_train_info", report("TRAIN_02"));
     await expect.poll(() => events(second)).toContain("TRAIN_02 stale_back");
     expect(events(second)).toEqual([
