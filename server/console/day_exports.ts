@@ -16,7 +16,8 @@ function file(header: readonly string[], lines: readonly (readonly Cell[])[]): s
   return BOM + csvLine(header) + lines.map(csvLine).join("");
 }
 
-const figuresHeader = [
+/** The figures of a train over a day or a range, as the board and its exports give them. */
+export const figuresHeader = [
   "운행 시간",
   "바퀴",
   "주행 거리(km)",
@@ -29,7 +30,7 @@ type Figures = Pick<
   RangeRow,
   "operatingMs" | "laps" | "distance" | "maxSpeedKmh" | "overSpeed" | "frontEvents" | "rearEvents"
 >;
-const figures = (r: Figures): Cell[] => [
+export const figures = (r: Figures): Cell[] => [
   duration(r.operatingMs),
   r.laps,
   km(r.distance),
