@@ -1,7 +1,8 @@
 /**
  * The kinds of the staff's event log. Stored in the events table: those of the operation
- * requests and the watch over the tablets; derived: the tablets' warnings, by their text,
- * and the closest approaches the server finds in the day's reports.
+ * requests and the watch over the tablets; derived: the headway episodes and the closest
+ * approaches the server measures in the day's reports, and the tablets' warnings, by their
+ * text (what a tablet warned, whatever the gap was).
  */
 export const eventKinds = {
   start: "운행 시작",
@@ -22,6 +23,8 @@ export const eventKinds = {
   socket_lost: "연결 끊김",
   socket_back: "연결 복구",
   battery_low: "배터리 부족",
+  front_close: "앞차 근접",
+  rear_close: "뒷차 근접",
   headway_ahead: "앞차 근접 경고",
   headway_behind: "뒷차 근접 경고",
   over_speed: "과속 경고",

@@ -9,8 +9,9 @@ import { stateText } from "./board_state";
 import { BOM, type Cell, csvLine } from "./csv";
 import type { BoardRow } from "./day_board";
 import { type LogEvent, logEvent } from "./day_events";
+import { figures, figuresHeader } from "./day_exports";
 import { eventKinds, isEventKind } from "./event_kinds";
-import { duration, type ParkTime } from "./park_time";
+import type { ParkTime } from "./park_time";
 import { correctedKmh } from "./report_point";
 
 /** Lines of a file built from rows already read, between two turns of the loop. */
@@ -24,7 +25,8 @@ const reportColumns: readonly [string, (r: Record<string, unknown>) => Cell][] =
   ["배터리(%)", (r) => num(r.battery)],
   ["RSSI", (r) => num(r.RSSI)],
   ["RSRP", (r) => num(r.RSRP)],
-  ["바퀴", (r) => num(r.tripCnt)],
+  // The tablet's own trip counter, not the laps the board counts from the reports.
+  ["태블릿 트립 수", (r) => num(r.tripCnt)],
   ["위도", (r) => num(r.currentLat)],
   ["경도", (r) => num(r.currentLng)],
   ["지도 x", (r) => num(r.xPos)],
@@ -136,13 +138,7 @@ export const boardHeader = [
   "상태",
   "첫 출발",
   "마지막 종료",
-  "운행 시간",
-  "바퀴",
-  "거리(km)",
-  "최고 속도(km/h)",
-  "과속",
-  "앞차 근접",
-  "뒷차 근접",
+  ...figuresHeader,
   "마지막 보고",
   "배터리(%)",
   "신호(dBm)",
@@ -160,13 +156,7 @@ export function boardCsv(rows: readonly BoardRow[], time: ParkTime): string {
       stateText(r),
       at(r.firstStart),
       at(r.lastStop),
-      duration(r.operatingMs),
-      r.laps,
-      Math.round(r.distance / 100) / 10,
-      tenth(r.maxSpeedKmh),
-      r.overSpeed,
-      r.frontEvents,
-      r.rearEvents,
+      ...figures(r),
       at(r.lastReportAt),
       r.battery,
       r.rssi,

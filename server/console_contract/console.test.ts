@@ -186,10 +186,11 @@ describe("the day board", () => {
       laps: 1,
       distance: expect.closeTo(length - point(455).distance + point(55).distance, 6),
       maxSpeedKmh: expect.closeTo(14.4, 6),
-      // Two warnings a second apart are one over-speed; ahead, 120 m, 100 m, 300 m and 140 m is one approach.
+      // Two warnings a second apart are one over-speed. The distances its tablet reported
+      // (120 m, 100 m, 300 m, 140 m ahead) were to no train: none other operated.
       overSpeed: 1,
-      frontEvents: 1,
-      rearEvents: 1,
+      frontEvents: 0,
+      rearEvents: 0,
       lastReportAt: at("09:00:08"),
       battery: 18,
       rssi: -90,
@@ -299,7 +300,7 @@ describe("the exports", () => {
     expect(reply.text.charCodeAt(0)).toBe(0xfeff);
     const lines = rows(reply.text);
     expect(lines[0]).toBe(
-      "시각,열차,이름,속도(km/h),속도(m/s),위치(m),앞차 거리(m),뒷차 거리(m),배터리(%),RSSI,RSRP,바퀴,위도,경도,지도 x,지도 y,방향,진동 x,진동 y,진동 z,방위(°)",
+      "시각,열차,이름,속도(km/h),속도(m/s),위치(m),앞차 거리(m),뒷차 거리(m),배터리(%),RSSI,RSRP,태블릿 트립 수,위도,경도,지도 x,지도 y,방향,진동 x,진동 y,진동 z,방위(°)",
     );
     expect(lines).toHaveLength(1 + drive.length + 1);
     expect(lines[1]).toBe(
@@ -328,12 +329,12 @@ describe("the exports", () => {
     expect(reply.headers.get("content-disposition")).toBe('attachment; filename="2026-05-05-board.csv"');
     const lines = rows(reply.text);
     expect(lines[0]).toBe(
-      "열차,이름,상태,첫 출발,마지막 종료,운행 시간,바퀴,거리(km),최고 속도(km/h),과속,앞차 근접,뒷차 근접,마지막 보고,배터리(%),신호(dBm),앱 버전",
+      "열차,이름,상태,첫 출발,마지막 종료,운행 시간,바퀴,주행 거리(km),최고 속도(km/h),과속,앞차 근접,뒷차 근접,마지막 보고,배터리(%),신호(dBm),앱 버전",
     );
     const km =
       Math.round((trainPoints().at(-1)!.distance - point(455).distance + point(55).distance) / 100) / 10;
     expect(lines.slice(1, 3)).toEqual([
-      `TRAIN_02,오렌지,종료,2026-05-05 09:00:00,2026-05-05 09:20:00,0:00:08,1,${km},14.4,1,1,1,2026-05-05 09:00:08,18,-90,Ver 2.8.0`,
+      `TRAIN_02,오렌지,종료,2026-05-05 09:00:00,2026-05-05 09:20:00,0:00:08,1,${km},14.4,1,0,0,2026-05-05 09:00:08,18,-90,Ver 2.8.0`,
       "TRAIN_08,블랙스톤,종료,2026-05-05 10:00:00,2026-05-05 10:30:00,0:00:03,0,0,7.2,0,0,0,2026-05-05 10:00:03,,,Ver 2.9.0",
     ]);
   });
@@ -401,7 +402,9 @@ describe("the watch over the tablets and the end of a phantom operation", () => 
     expect((await end()).status).toBe(409);
     const { rows } = await logged.json<{ rows: BoardRow[] }>("/live/api/board/2026-05-05");
     expect(rows.find((r) => r.code === "TRAIN_05")).toMatchObject({ operating: false, lastStop: clock });
-    const { events } = await logged.json<{ events: LogEvent[] }>("/live/api/events/2026-05-05?code=TRAIN_05");
+    const { events } = await logged.json<{ events: LogEvent[] }>(
+      "/live/api/events/2026-05-05?code=TRAIN_05&kinds=start,stop,staff_stop",
+    );
     expect(events.map((e) => [e.kind, e.source])).toEqual([
       ["start", "127.0.0.1"],
       ["staff_stop", "staff"],

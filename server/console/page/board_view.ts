@@ -30,7 +30,7 @@ const columns: Column[] = [
     figure: true,
   },
   { key: "laps", title: "바퀴", text: (r) => String(r.laps), sort: (r) => r.laps, figure: true },
-  { key: "distance", title: "거리", text: (r) => km(r.distance), sort: (r) => r.distance, figure: true },
+  { key: "distance", title: "주행 거리", text: (r) => km(r.distance), sort: (r) => r.distance, figure: true },
   {
     key: "maxSpeed",
     title: "최고 속도",
