@@ -16,8 +16,9 @@ const eventColors: Record<string, string> = {
   socket_lost: "#6a1b9a",
   battery_low: "#f9a825",
 };
-/** With its legend below, as high as the chart alone was: the replay still fits above the fold. */
-const CHART_H = 198;
+/** The chart with its legend below, as high as the chart alone was: the replay still fits above the fold. */
+const CHART_AND_LEGEND_H = 220;
+const MIN_CHART_H = 140;
 const tickColor = (kind: string) => eventColors[kind] ?? "#546e7a";
 
 /**
@@ -76,7 +77,7 @@ export class ReplayChart {
     const time = (_u: uPlot, splits: number[]) => splits.map((s) => clock(s * 1000));
     const options: uPlot.Options = {
       width: Math.max(300, container.clientWidth),
-      height: CHART_H,
+      height: CHART_AND_LEGEND_H,
       cursor: { y: false, drag: { x: false, y: false }, points: { show: false } },
       scales: {
         x: { time: true },
@@ -145,22 +146,25 @@ export class ReplayChart {
       },
     };
     this.plot = new uPlot(options, data, container);
-    container.append(
-      chartLegend(
-        replay.events.map((e) => e.kind),
-        tickColor,
-        limits,
-      ),
+    const legend = chartLegend(
+      replay.events.map((e) => e.kind),
+      tickColor,
+      limits,
     );
+    container.append(legend);
+    // A legend that wraps to more lines takes its room from the chart.
+    const size = () => ({
+      width: Math.max(300, container.clientWidth),
+      height: Math.max(MIN_CHART_H, CHART_AND_LEGEND_H - legend.offsetHeight),
+    });
+    this.plot.setSize(size());
     this.plot.over.addEventListener("click", (event) => {
       const bounds = this.plot.over.getBoundingClientRect();
       onPick(this.plot.posToVal(event.clientX - bounds.left, "x"));
     });
     // Leaving the chart hides uPlot's cursor: it goes back to the slider's moment.
     this.plot.over.addEventListener("mouseleave", () => requestAnimationFrame(() => this.follow(this.shown)));
-    this.resize = new ResizeObserver(() =>
-      this.plot.setSize({ width: Math.max(300, container.clientWidth), height: CHART_H }),
-    );
+    this.resize = new ResizeObserver(() => this.plot.setSize(size()));
     this.resize.observe(container);
   }
 
