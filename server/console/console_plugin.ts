@@ -10,10 +10,11 @@ import { registerDeviceRoutes } from "./device_routes";
 import { registerFeed } from "./feed_route";
 import { registerOperationRoutes } from "./operation_routes";
 import { registerQueries } from "./queries";
+import { sameOriginOnly } from "./same_origin";
 import { securityHeaders } from "./security_headers";
 import { StaffEnd } from "./staff_end";
 import { registerStaffLogin } from "./staff_login";
-import { loginNeeded, staffSessionEnd } from "./staff_session";
+import { loginNeeded, sessionOf, staffSessionEnd } from "./staff_session";
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -33,9 +34,15 @@ export const consolePlugin = fp(
     const { records, feed, staffSessions: sessions, socketGuard, store, clock } = app;
     const { tls, appDir } = app.role;
     await securityHeaders(app, tls !== undefined);
+    sameOriginOnly(app);
     app.addHook("preValidation", (request, reply, done) => {
       if (staffSessionEnd(sessions, request) !== undefined) {
-        app.connections.trust(request.raw.socket);
+        const session = sessionOf(request, sessions.cookie);
+        app.connections.trust(
+          request.raw.socket,
+          `staff ${session}`,
+          () => sessions.expiresAt(session) !== undefined,
+        );
         return done();
       }
       if (request.routeOptions.config.public) return done();
@@ -63,6 +70,7 @@ export const consolePlugin = fp(
       owners: app.owners,
       staffEnd,
       forgetTokens: (digests) => store.forgetTokens(digests),
+      withdrawTrust: (device) => app.connections.withdraw(device),
       record,
       now: clock.now,
     });

@@ -15,6 +15,8 @@ export interface DeviceDeskParts {
   owners: OperationOwners;
   staffEnd: StaffEnd;
   forgetTokens(digests: readonly string[]): void;
+  /** Closes the connections the device proved its own. */
+  withdrawTrust(device: string): void;
   record(event: StoredEvent): void;
   now: () => number;
 }
@@ -93,6 +95,7 @@ export function registerDeviceRoutes(app: FastifyInstance, c: DeviceDeskParts): 
           c.devices.decide(device, "refused");
           c.tokens.revoke(held);
           c.hub.closeDevice(device.digest);
+          c.withdrawTrust(device.digest);
         },
       } satisfies Record<Decision, () => void>;
       if (!Object.hasOwn(decide, decision)) throw new Refusal(404, texts.unknown(decision));

@@ -1,12 +1,13 @@
+import { EventEmitter } from "node:events";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer as createHttpServer, request as httpRequest } from "node:http";
 import { createServer as createHttpsServer, request as httpsRequest } from "node:https";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { makeCertificate } from "../../tools/tls_cert";
-import { ConnectionBook } from "./connection_book";
+import { ConnectionBook, TRUSTED_IDLE_MS, TRUSTED_PER_HOLDER } from "./connection_book";
 
 const folder = mkdtempSync(join(tmpdir(), "cab-book-"));
 const made = makeCertificate(["127.0.0.1"], folder);
@@ -27,8 +28,8 @@ describe("the connection book", () => {
       const server = create();
       book.watch(server);
       server.on("request", (req, res) => {
-        book.trust(req.socket);
-        res.end(String(book.trusted(req.socket)));
+        book.trust(req.socket, "tablet", () => true);
+        res.end(String(book.trustedBy(req.socket)));
       });
       await new Promise<void>((listening) => server.listen(0, "127.0.0.1", listening));
       const { port } = server.address() as AddressInfo;
@@ -41,9 +42,103 @@ describe("the connection book", () => {
         call.on("error", reject);
         call.end();
       });
-      expect([answer, book.size]).toEqual(["true", 1]);
+      expect([answer, book.size]).toEqual(["tablet", 1]);
       server.closeAllConnections();
       await new Promise((closed) => server.close(closed));
     },
   );
+});
+
+/** A connection as the book sees it: its far end, its close, no bytes. */
+class FakeSocket extends EventEmitter {
+  destroyed = false;
+  constructor(
+    readonly remoteAddress: string,
+    readonly remotePort: number,
+  ) {
+    super();
+  }
+  destroy() {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.emit("close");
+  }
+}
+
+/** A book of `budget` connections over a bare server, with a clock the test moves. */
+function fakeBook(budget: number) {
+  let now = 0;
+  const server = new EventEmitter();
+  const book = new ConnectionBook(budget, 1000, silentLog, () => now);
+  book.watch(server as never);
+  let port = 0;
+  const open = (address = `10.0.${port >> 8}.${port & 255}`) => {
+    const socket = new FakeSocket(address, ++port);
+    server.emit("connection", socket);
+    return socket as FakeSocket & Socket;
+  };
+  const request = (socket: Socket) => {
+    const response = new EventEmitter();
+    server.emit("request", { socket }, response);
+    return () => response.emit("close");
+  };
+  return { book, open, request, wait: (ms: number) => (now += ms) };
+}
+
+describe("trust that ends", () => {
+  it("lets a device or session hold only so many trusted connections: the oldest lose it", () => {
+    const { book, open } = fakeBook(TRUSTED_PER_HOLDER + 4);
+    const held = Array.from({ length: TRUSTED_PER_HOLDER + 4 }, () => open());
+    for (const socket of held) book.trust(socket, "one key", () => true);
+    const trusted = held.filter((s) => book.trustedBy(s) === "one key");
+    expect(trusted).toEqual(held.slice(4));
+    // The newcomer finds room: the oldest connection that lost its trust goes.
+    const newcomer = open();
+    expect([newcomer.destroyed, held[0]?.destroyed, held[4]?.destroyed]).toEqual([false, true, false]);
+  });
+
+  it.each([
+    ["idle past the limit", TRUSTED_IDLE_MS + 1, true, false],
+    ["its token or session ended", 0, false, false],
+    ["still idle within the limit", TRUSTED_IDLE_MS - 1, true, true],
+  ])("drops a trusted connection for a newcomer once %s", (_, idleMs, valid, kept) => {
+    const { book, open, wait } = fakeBook(2);
+    let alive = true;
+    const tablet = open();
+    book.trust(tablet, "tablet", () => alive);
+    const staff = open();
+    book.trust(staff, "staff", () => true);
+    wait(idleMs);
+    alive = valid;
+    const newcomer = open();
+    expect([tablet.destroyed, newcomer.destroyed]).toEqual([!kept, kept]);
+  });
+
+  it("ends the trust of a connection whose next request comes after the idle limit", () => {
+    const { book, open, request, wait } = fakeBook(4);
+    const socket = open();
+    book.trust(socket, "tablet", () => true);
+    wait(TRUSTED_IDLE_MS - 1);
+    request(socket)();
+    expect(book.trustedBy(socket)).toBe("tablet");
+    wait(TRUSTED_IDLE_MS + 1);
+    const done = request(socket);
+    expect(book.trustedBy(socket)).toBeUndefined();
+    done();
+  });
+
+  it("keeps a busy trusted connection, and closes every one of a device withdrawn", () => {
+    const { book, open, request, wait } = fakeBook(2);
+    const socket = open();
+    book.trust(socket, "tablet", () => true);
+    const other = open();
+    book.trust(other, "tablet", () => true);
+    request(socket);
+    wait(TRUSTED_IDLE_MS * 3);
+    expect(book.trustedBy(socket)).toBe("tablet");
+    const stranger = open();
+    expect([socket.destroyed, other.destroyed, stranger.destroyed]).toEqual([false, true, false]);
+    book.withdraw("tablet");
+    expect([socket.destroyed, book.size]).toEqual([true, 1]);
+  });
 });

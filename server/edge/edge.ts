@@ -19,10 +19,12 @@ export const edge = fp(
     const { settings, log, rolePorts } = app.role;
     const { devices } = app;
     const origins = new OriginCheck(rolePorts, settings.allowedOrigins);
-    // A token exchange with a key staff enrolled: the address's limits let it through.
+    // A token exchange with a key staff enrolled: rated as its device, not its address.
     const enrolledKey = (request: FastifyRequest) => {
       const key = request.headers["x-device-key"];
-      return request.url === tokenPath && typeof key === "string" && devices.approved(tokenDigest(key));
+      if (request.url !== tokenPath || typeof key !== "string") return undefined;
+      const device = tokenDigest(key);
+      return devices.approved(device) ? device : undefined;
     };
     app.decorateReply("refuse", refuse);
     app.decorateReply("fail", fail);

@@ -8,6 +8,7 @@ import { messages } from "../messages";
 import type { Action, Caller } from "./actions";
 import type { DeviceBook } from "./devices";
 import { type Fields, type Glitch, readBody } from "./request_read";
+import { trustTablet } from "./tablet_trust";
 import { checkToken } from "./token_check";
 import type { TokenBook } from "./tokens";
 
@@ -60,7 +61,7 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
     const { token } = request.fields as Fields;
     const { code, digest, device } = checkToken(tokens, options.devices, token);
     request.caller = { code, token: digest, device, address: request.ip };
-    app.connections.trust(request.raw.socket);
+    trustTablet(app, request.raw.socket, { digest, device });
     done();
   });
   const tokenLimit = new RateLimit(options.tokenRate, options.monotonic);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { Refusal } from "../edge/refuse";
 import { messages } from "../messages";
+import { trustTablet } from "./tablet_trust";
 import { checkToken, speaks } from "./token_check";
 
 /**
@@ -27,7 +28,7 @@ export function registerTabletSocket(app: FastifyInstance): void {
       const token = request.query.token ?? "";
       const { code, digest, device } = checkToken(tokens, devices, token);
       socketGuard.watch(socket);
-      app.connections.trust(request.raw.socket);
+      trustTablet(app, request.raw.socket, { digest, device });
       hub.add(socket, code, digest, device, () => tokens.alive(digest) && speaks(devices, device));
     },
   });

@@ -4,12 +4,14 @@ import { deviceKeyPattern, WAITING_STATUS, waitingReply } from "../../app/protoc
 import { tokenRequestKeys } from "../../app/protocol/request_members";
 import { tokenReply } from "../../app/protocol/token_exchange";
 import type { FailedAttempts } from "../edge/failed_attempts";
-import { JSON_TYPE, Refusal } from "../edge/refuse";
+import { Failure, JSON_TYPE, Refusal } from "../edge/refuse";
 import { nickNameOf } from "../fleet/fleet";
 import { messages } from "../messages";
 import { sameSecret, tokenDigest } from "../secrets";
 import { setupFor } from "../settings";
 import { readBody } from "./request_read";
+import { trustTablet } from "./tablet_trust";
+import { keylessDevice } from "./token_check";
 
 /** The device key a request carries; undefined without one, refused when no tablet makes it. */
 export function deviceKeyOf(request: FastifyRequest): string | undefined {
@@ -67,10 +69,14 @@ export function registerTokenExchange(app: FastifyInstance, failedExchanges: Fai
         `tokens ${code}`,
         `refused a keyless token for ${code}: its ${settings.tokensPerTrain} are all in use (SERVER_TOKENS_PER_TRAIN)`,
       );
-      throw new Refusal(429, messages.tooMany);
+      // A limit like the others: failed, so that the tablet asks again rather than ends.
+      throw new Failure(429, messages.tooMany);
     }
     log.info(`token issued for ${code} to ${request.ip}`);
-    app.connections.trust(request.raw.socket);
+    trustTablet(app, request.raw.socket, {
+      digest: issued.digest,
+      device: device ?? keylessDevice(issued.digest),
+    });
     return reply.type(JSON_TYPE).send(tokenReply(issued.token, { ...setup }));
   });
 }
