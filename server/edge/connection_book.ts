@@ -36,6 +36,8 @@ interface Held {
   peer: string;
   /** The device or staff session it proved to be, while that trust lasts. */
   holder: string | undefined;
+  /** The device or session it last proved to be, trusted still or not. */
+  proved: string | undefined;
   /** Requests whose headers came and whose reply is not yet done (a WebSocket stays busy). */
   busy: number;
   /** When its last request ended. */
@@ -122,6 +124,7 @@ export class ConnectionBook {
     }
     of.valid = valid;
     held.holder = holder;
+    held.proved = holder;
     this.untrusted--;
     of.connections.add(connection);
     this.settle(connection, held);
@@ -140,9 +143,10 @@ export class ConnectionBook {
     return undefined;
   }
 
-  /** The holder was revoked: its connections are closed. */
+  /** The holder was revoked: every connection it proved, trusted still or not, is closed. */
   withdraw(holder: string): void {
-    for (const connection of [...(this.holders.get(holder)?.connections ?? [])]) {
+    for (const [connection, held] of [...this.held]) {
+      if (held.proved !== holder) continue;
       this.closed(connection);
       connection.destroy();
     }
@@ -176,7 +180,14 @@ export class ConnectionBook {
       return;
     }
     const peer = peerOf(socket);
-    this.held.set(socket, { address, peer, holder: undefined, busy: 0, idleSince: this.now() });
+    this.held.set(socket, {
+      address,
+      peer,
+      holder: undefined,
+      proved: undefined,
+      busy: 0,
+      idleSince: this.now(),
+    });
     this.byPeer.set(peer, socket);
     this.countByAddress.set(address, (this.countByAddress.get(address) ?? 0) + 1);
     this.untrusted++;
