@@ -50,7 +50,7 @@ export function registerTokenExchange(app: FastifyInstance, failedExchanges: Fai
       const state = devices.ask(key, code, request.ip);
       if (state !== "approved") {
         refusals.note(
-          `device ${tokenDigest(key)}`,
+          `waiting ${request.ip}`,
           `token for ${code} to ${request.ip}: its tablet waits for staff (${state})`,
         );
         return reply.code(WAITING_STATUS).type(JSON_TYPE).send(waitingReply());

@@ -27,8 +27,9 @@ export class WriteBounds {
   /** True when the device may store one more warning now. */
   warning(device: string, address: string): boolean {
     if (this.warnings.take(device)) return true;
+    // Logged per address: a flood of self-made keys is still one line a minute.
     this.refusals.note(
-      `warnings ${device}`,
+      `warnings ${address}`,
       `not storing warnings from ${address}: more than a tablet sends`,
     );
     return false;
@@ -37,7 +38,7 @@ export class WriteBounds {
   /** True when one more event of the device's requests may be recorded now. */
   event(device: string, address: string): boolean {
     if (this.events.take(device)) return true;
-    this.refusals.note(`events ${device}`, `not recording events of requests from ${address}: too many`);
+    this.refusals.note(`events ${address}`, `not recording events of requests from ${address}: too many`);
     return false;
   }
 }

@@ -66,4 +66,15 @@ describe("what one device may write", () => {
     expect(stored().events - before).toBeLessThanOrEqual(10);
     expect(stored().events - before).toBeGreaterThan(0);
   });
+
+  it("logs a flood from many self-made keys once a minute for their address, not a line per key", async () => {
+    const before = built.lines.length;
+    for (let k = 0; k < 30; k++) {
+      const stranger = new TabletClient(built.role.app, "127.0.0.10");
+      await stranger.getToken("TRAIN_03");
+      for (let i = 0; i < 12; i++) await stranger.post("send_train_info", trainInfo("TRAIN_03"));
+    }
+    const lines = built.lines.slice(before).filter((l) => l.startsWith("not recording events"));
+    expect(lines).toEqual([expect.stringContaining("127.0.0.10")]);
+  });
 });
