@@ -98,20 +98,44 @@ describe("trust that ends", () => {
   });
 
   it.each([
-    ["idle past the limit", TRUSTED_IDLE_MS + 1, true, false],
-    ["its token or session ended", 0, false, false],
-    ["still idle within the limit", TRUSTED_IDLE_MS - 1, true, true],
-  ])("drops a trusted connection for a newcomer once %s", (_, idleMs, valid, kept) => {
-    const { book, open, wait } = fakeBook(2);
-    let alive = true;
-    const tablet = open();
-    book.trust(tablet, "tablet", () => alive);
-    const staff = open();
-    book.trust(staff, "staff", () => true);
-    wait(idleMs);
-    alive = valid;
+    [
+      "a stranger's idle one",
+      [
+        ["stranger", false],
+        ["tablet", false],
+      ],
+      0,
+    ],
+    [
+      "the trusted one idle longest",
+      [
+        ["tablet", false],
+        ["staff", true],
+      ],
+      0,
+    ],
+    [
+      "none: all busy",
+      [
+        ["tablet", true],
+        ["staff", true],
+      ],
+      undefined,
+    ],
+  ] as const)("makes room for a newcomer from the idle connections: %s", (_, opened, dropped) => {
+    const { book, open, request, wait } = fakeBook(2);
+    const held = opened.map(([who, busy]) => {
+      const socket = open();
+      if (who !== "stranger") book.trust(socket, who, () => true);
+      if (busy) request(socket);
+      wait(1000);
+      return socket;
+    });
     const newcomer = open();
-    expect([tablet.destroyed, newcomer.destroyed]).toEqual([!kept, kept]);
+    expect([...held.map((s) => s.destroyed), newcomer.destroyed]).toEqual([
+      ...held.map((_, i) => i === dropped),
+      dropped === undefined,
+    ]);
   });
 
   it("ends the trust of a connection whose next request comes after the idle limit", () => {
@@ -125,6 +149,16 @@ describe("trust that ends", () => {
     const done = request(socket);
     expect(book.trustedBy(socket)).toBeUndefined();
     done();
+  });
+
+  it("ends the trust of a connection whose token or session ended", () => {
+    const { book, open } = fakeBook(4);
+    let valid = true;
+    const socket = open();
+    book.trust(socket, "staff", () => valid);
+    expect(book.trustedBy(socket)).toBe("staff");
+    valid = false;
+    expect(book.trustedBy(socket)).toBeUndefined();
   });
 
   it("keeps a busy trusted connection, and closes every one of a device withdrawn", () => {

@@ -55,7 +55,8 @@ interface Holder {
  * Every connection of the process (both roles share its descriptors). Each address holds
  * at most `perAddress`, all of them at most `budget`, and connections not yet trusted leave a
  * reserve free for those that are. Where a new one finds no room, the oldest untrusted idle
- * connection makes it (of its address, where the address is full). Trust ends: past a few
+ * connection makes it (of its address, where the address is full), and where none is idle,
+ * the trusted one idle longest: a tablet asks every second, a hoarder's wait. Trust ends: past a few
  * connections per device or session the oldest loses it, so does one idle too long or whose
  * token or session ended, and a revoked device's connections are closed. What is dropped and
  * refused is logged once a minute.
@@ -75,6 +76,7 @@ export class ConnectionBook {
   private readonly holders = new Map<string, Holder>();
   private untrusted = 0;
   private dropped = 0;
+  private droppedTrusted = 0;
   private refused = 0;
   private loggedAt = Number.NEGATIVE_INFINITY;
   readonly reserve: number;
@@ -171,7 +173,9 @@ export class ConnectionBook {
     this.untrustIdle();
     const room =
       (ofAddress < this.perAddress || this.dropOldest(this.idleByAddress.get(address))) &&
-      (this.held.size < this.budget || this.dropOldest(this.idle)) &&
+      (this.held.size < this.budget ||
+        this.dropOldest(this.idle) ||
+        this.dropOldest(this.trustedIdle, true)) &&
       (this.untrusted < this.budget - this.reserve || this.dropOldest(this.idle));
     if (!room) {
       this.refused++;
@@ -262,13 +266,14 @@ export class ConnectionBook {
   }
 
   /** Drops the oldest of these idle connections; false when there is none. */
-  private dropOldest(idle: Set<Socket> | undefined): boolean {
+  private dropOldest(idle: Set<Socket> | undefined, trusted = false): boolean {
     const oldest = idle?.values().next().value;
     if (oldest === undefined) return false;
     // Counted out now: its close event comes later, and the new connection needs the room now.
     this.closed(oldest);
     oldest.destroy();
-    this.dropped++;
+    if (trusted) this.droppedTrusted++;
+    else this.dropped++;
     this.tell();
     return true;
   }
@@ -279,9 +284,11 @@ export class ConnectionBook {
     this.loggedAt = at;
     this.log.info(
       `connections: ${this.held.size} open of ${this.budget} (${this.reserve} kept for tablets and staff); ` +
-        `dropped ${this.dropped} idle ones of unknown clients and refused ${this.refused} new ones since the last such line`,
+        `dropped ${this.dropped} idle ones of unknown clients${this.droppedTrusted ? ` and ${this.droppedTrusted} trusted idle ones` : ""} ` +
+        `and refused ${this.refused} new ones since the last such line`,
     );
     this.dropped = 0;
+    this.droppedTrusted = 0;
     this.refused = 0;
   }
 }

@@ -91,7 +91,9 @@ describe("a tablet's key waits for staff", () => {
     expect(await rowOf(flood[0] as TabletClient)).toBeUndefined();
     expect(await rowOf(flood[19] as TabletClient)).toMatchObject({ state: "waiting" });
     // Logged as the address's, once a minute: not a line per new key.
-    expect(server.lines.filter((l) => l.includes("to 127.0.0.5: its tablet waits for staff"))).toHaveLength(1);
+    expect(server.lines.filter((l) => l.includes("to 127.0.0.5: its tablet waits for staff"))).toHaveLength(
+      1,
+    );
   });
 
   it("honours production's enrolment on the test role, not the other way round", async () => {
