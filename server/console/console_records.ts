@@ -13,7 +13,10 @@ import { reportsCsv } from "./exports";
 import type { FeedMessage } from "./feed_messages";
 import { FleetWatch } from "./fleet_watch";
 import { ParkTime } from "./park_time";
+import { RangeBoards } from "./range_board";
 import { fleetAt, type Replay, replayOf, type TrainAt } from "./replay";
+import type { TrainDay } from "./train_day";
+import { readTrainDays } from "./train_days";
 
 const DAY_MS = 24 * 3600_000;
 
@@ -35,6 +38,8 @@ export class ConsoleRecords implements EventLog {
   /** A train's warnings closer than this are one episode. */
   readonly gapOf: (code: string) => number;
   private readonly boards: DayBoards;
+  /** The day boards of a range of days. */
+  readonly ranges: RangeBoards;
   private readonly boardPush: Throttle;
 
   constructor(
@@ -48,6 +53,7 @@ export class ConsoleRecords implements EventLog {
     this.time = new ParkTime(settings.timeZone);
     this.gapOf = perTrain((code) => episodeGapMs(settings, code));
     this.boards = new DayBoards(store, settings, fleet);
+    this.ranges = new RangeBoards((day, range) => this.board(day, range), now);
     this.watch = new FleetWatch(fleet, (event) => this.record(event), settings.staleAfterS * 1000, now);
     this.alarm = new ApproachAlarm(fleet, approachRules(settings), now, (event) => this.record(event));
     // Today's board follows the reports, at most once per report cycle.
@@ -93,6 +99,11 @@ export class ConsoleRecords implements EventLog {
   /** The other trains at a moment of a replay: each one's last report before it, if recent. */
   fleetAt(t: number, except: string): TrainAt[] {
     return fleetAt(this.store, this.settings, t, this.settings.staleAfterS * 1000, except);
+  }
+
+  /** Every train's laps, stops and operations of a span. */
+  trainDays(from: number, to: number): Promise<Map<string, TrainDay>> {
+    return readTrainDays(this.store, this.settings, { from, to });
   }
 
   /** The reports of a span as CSV, produced as the reader takes them. */

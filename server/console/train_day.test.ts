@@ -1,21 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { trainPoints } from "../../app/train/track_table";
-import type { ReportPoint } from "./report_point";
-import { TrainDay } from "./train_day";
+import { reportAt, testTrainDay } from "../testing/train_day_fixture";
 
 const point = (index: number) => trainPoints()[index]!;
-function report(at: number, index: number, changes: Partial<ReportPoint> = {}): ReportPoint {
-  const p = point(index);
-  const base = { at, speed: 3, x: p.pointX, y: p.pointY, total: p.distance, front: 0, rear: 0 };
-  return { ...base, battery: null, rssi: null, tripCnt: null, ...changes };
-}
-const day = (starts: number[] = []) =>
-  new TrainDay({
-    limits: { warning: 150, safety: 100 },
-    episodeGapMs: 5000,
-    staleMs: 10_000,
-    starts: () => starts,
-  });
+const report = reportAt;
+const day = testTrainDay;
 
 describe("a train's day", () => {
   it("counts a gap flickering round its limit as one approach, and a new one only after the merge time", () => {

@@ -1,7 +1,10 @@
 import { pointNearestDistance } from "../../app/train/point_lookup";
 import { insideWarningWindow } from "../../app/train/warning_window";
 import { EpisodeCount } from "./episodes";
-import { located, loopLength, type ReportPoint } from "./report_point";
+import { LapCount } from "./laps";
+import { located, type ReportPoint } from "./report_point";
+import { StationStops } from "./stops";
+import { anyBetween, type TrainOperation, TrainOperations } from "./train_operations";
 
 /** A train's headway limits, metres: ahead (`warning_limit`) and behind (`safety_limit`). */
 export interface HeadwayLimits {
@@ -20,18 +23,6 @@ export interface TrainDayRules {
   starts(): readonly number[];
 }
 
-/** Whether a time lies in (after, upTo]. */
-function anyBetween(sorted: readonly number[], after: number, upTo: number): boolean {
-  let lo = 0;
-  let hi = sorted.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (sorted[mid]! <= after) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo < sorted.length && sorted[lo]! <= upTo;
-}
-
 /**
  * One train's figures of a day, gathered report by report in time order, so that a day is
  * read once as a stream and today's figures grow with each new report. The reports fall
@@ -46,12 +37,14 @@ export class TrainDay {
   maxSpeed = 0;
   /** Metres driven along the track (forward less backward, so that a standing tablet's jitter adds nothing). */
   distance = 0;
-  /** Net passes over point 0 in the direction of travel. */
-  laps = 0;
   /** The way point of the last report, -1 when it was not located. */
   lastIndex = -1;
   /** The stretches of reports, [first, last] report time each, in time order. */
   readonly stretches: [number, number][] = [];
+  /** Each lap, and the count of passes the board shows. */
+  readonly lapCount = new LapCount();
+  readonly stationStops = new StationStops();
+  private readonly operationSplit: TrainOperations;
   private readonly front: EpisodeCount;
   private readonly rear: EpisodeCount;
   private previous: ReportPoint | null = null;
@@ -59,6 +52,17 @@ export class TrainDay {
   constructor(private readonly rules: TrainDayRules) {
     this.front = new EpisodeCount(rules.episodeGapMs);
     this.rear = new EpisodeCount(rules.episodeGapMs);
+    this.operationSplit = new TrainOperations(rules.starts);
+  }
+
+  /** Net passes over point 0 in the direction of travel. */
+  get laps(): number {
+    return this.lapCount.count;
+  }
+
+  /** The operations the reports fall into: at each start, and at each long silence. */
+  get operations(): readonly TrainOperation[] {
+    return this.operationSplit.operations;
   }
 
   get frontEvents(): number {
@@ -83,14 +87,17 @@ export class TrainDay {
     else {
       this.stretches.push([p.at, p.at]);
       this.previous = null;
+      this.lapCount.restart(p.at);
+      this.stationStops.restart();
     }
+    this.operationSplit.add(p.at, last?.at ?? null);
     if (p.speed > this.maxSpeed) this.maxSpeed = p.speed;
-    this.lastIndex = -1;
-    if (!located(p)) return joined;
-    if (this.previous) this.travel(this.previous.total, p.total);
+    this.lastIndex = located(p) ? pointNearestDistance(p.total) : -1;
+    this.stationStops.report(p.at, this.lastIndex, p.speed);
+    if (this.lastIndex < 0) return joined;
+    if (this.previous) this.travel(this.previous, p);
     this.previous = p;
-    const index = pointNearestDistance(p.total);
-    this.lastIndex = index;
+    const index = this.lastIndex;
     // tablets raise no headway warning near point 0, where the loop closes: neither do we
     if (!insideWarningWindow(index)) return joined;
     const { warning, safety } = this.rules.limits;
@@ -112,17 +119,9 @@ export class TrainDay {
     return null;
   }
 
-  private travel(from: number, to: number): void {
-    const length = loopLength();
-    let delta = to - from;
-    // The shorter way round: a step of more than half the loop went over point 0.
-    if (delta < -length / 2) {
-      delta += length;
-      this.laps++;
-    } else if (delta > length / 2) {
-      delta -= length;
-      this.laps--;
-    }
-    this.distance += delta;
+  private travel(from: ReportPoint, to: ReportPoint): void {
+    const metres = this.lapCount.step(from, to);
+    this.distance += metres;
+    this.operationSplit.drove(metres);
   }
 }
