@@ -152,10 +152,11 @@ export function operationActions(c: ActionParts): Record<ApiAction, Action> {
     },
     send_warning(caller, body) {
       const { code, token, device, address } = caller;
-      if (c.fleet.isOperating(code) && !c.owners.speaks(code, device, token))
-        refuseForeign(caller, "warning");
+      const operating = c.fleet.isOperating(code);
+      if (operating && !c.owners.speaks(code, device, token)) refuseForeign(caller, "warning");
       // Beyond what a tablet sends: a failed request, which its app logs and forgets.
-      if (!c.bounds.warning(device, address)) throw new Failure(429, messages.tooMany);
+      if (!c.bounds.warning(device, address, operating ? undefined : code))
+        throw new Failure(429, messages.tooMany);
       const reply = successReply("", {});
       const at = c.now();
       c.store.addWarning(code, at, body.warning_level, body.message);

@@ -7,10 +7,13 @@ const BURST = 8;
 /**
  * What one device may add to the store: warnings at about what an honest tablet sends (a
  * headway warning per poll, an over-speed one per fix), events of its requests at about one
- * a poll. Beyond that nothing more of it is written, and the log says so once a minute.
+ * a poll. A train nobody operates has no tablet of its own: its warnings are bounded as one
+ * tablet's, whoever sends them, so that many self-made keys fill no more than one. Beyond
+ * that nothing more is written, and the log says so once a minute per address.
  */
 export class WriteBounds {
   private readonly warnings: RateLimit;
+  private readonly unoperated: RateLimit;
   private readonly events: RateLimit;
 
   /** `pollMs`: the shortest poll period of any train. */
@@ -21,12 +24,17 @@ export class WriteBounds {
   ) {
     const perPoll = 1000 / pollMs;
     this.warnings = new RateLimit(2 * perPoll, monotonic, BURST);
+    this.unoperated = new RateLimit(2 * perPoll, monotonic, BURST);
     this.events = new RateLimit(perPoll, monotonic, BURST);
   }
 
-  /** True when the device may store one more warning now. */
-  warning(device: string, address: string): boolean {
-    if (this.warnings.take(device)) return true;
+  /** True when the device may store one more warning now; `unoperatedTrain`: its train, when nobody operates it. */
+  warning(device: string, address: string, unoperatedTrain?: string): boolean {
+    if (
+      this.warnings.take(device) &&
+      (unoperatedTrain === undefined || this.unoperated.take(unoperatedTrain))
+    )
+      return true;
     // Logged per address: a flood of self-made keys is still one line a minute.
     this.refusals.note(
       `warnings ${address}`,

@@ -67,6 +67,18 @@ describe("what one device may write", () => {
     expect(stored().events - before).toBeGreaterThan(0);
   });
 
+  it("stores the warnings of a train nobody operates as one tablet's, however many keys send them", async () => {
+    const before = stored().warnings;
+    for (let k = 0; k < 20; k++) {
+      const stranger = new TabletClient(built.role.app, `127.0.1.${k + 1}`);
+      await stranger.getToken("TRAIN_05");
+      for (let i = 0; i < 5; i++)
+        await stranger.post("send_warning", warningParams("TRAIN_05", "속도가 20Km/h 입니다"));
+    }
+    // One tablet's burst: before, each key stored its own.
+    expect(stored().warnings - before).toBe(8);
+  });
+
   it("logs a flood from many self-made keys once a minute for their address, not a line per key", async () => {
     const before = built.lines.length;
     for (let k = 0; k < 30; k++) {
