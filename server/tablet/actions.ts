@@ -72,7 +72,7 @@ export function operationActions(c: ActionParts): Record<ApiAction, Action> {
    */
   const refuseForeign = ({ code, device, address }: Caller, kind: Foreign): never => {
     const at = c.now();
-    if (c.bounds.event(device, address)) {
+    if (c.bounds.event(device, address, code)) {
       const detail = `다른 기기가 운행 중 (요청 기기 ${c.deviceName(device)})`;
       c.events.record({ at, code, kind: `refused_${kind}`, source: address, detail });
       c.log.info(`${kind} of ${code} from ${address} refused: another device operates it`);
@@ -138,7 +138,7 @@ export function operationActions(c: ActionParts): Record<ApiAction, Action> {
       const reply = successReply(messages.stopped, {});
       const at = c.now();
       const operating = c.fleet.isOperating(code);
-      if (!operating && !c.bounds.event(device, address)) throw new Failure(429, messages.tooMany);
+      if (!operating && !c.bounds.event(device, address, code)) throw new Failure(429, messages.tooMany);
       if (operating) {
         if (!c.owners.speaks(code, device, token)) refuseForeign(caller, "stop");
         const owner = endOperation(c, code, at);

@@ -79,6 +79,20 @@ describe("what one device may write", () => {
     expect(stored().warnings - before).toBe(8);
   });
 
+  it("records the refused requests of many keys against one train as one tablet's", async () => {
+    const driver = new TabletClient(built.role.app);
+    await driver.getToken("TRAIN_06");
+    await driver.post("start_train", startTrainParams("TRAIN_06"));
+    const before = stored().events;
+    for (let k = 0; k < 20; k++) {
+      const stranger = new TabletClient(built.role.app, `127.0.2.${k + 1}`);
+      await stranger.getToken("TRAIN_06");
+      for (let i = 0; i < 3; i++)
+        expect((await stranger.post("send_train_info", trainInfo("TRAIN_06"))).status).toBe(409);
+    }
+    expect(stored().events - before).toBe(8);
+  });
+
   it("logs a flood from many self-made keys once a minute for their address, not a line per key", async () => {
     const before = built.lines.length;
     for (let k = 0; k < 30; k++) {
