@@ -34,12 +34,19 @@ export interface DeviceRow {
   decidedAt: number | null;
   /** The train whose operation it drives now, if any. */
   driving: string | null;
+  /** A key pair that proves each request, or an older app's plain key, which travels readable. */
+  key: "pair" | "plain";
+  /** Its latest proof that held. */
+  provedAt: number | null;
+  /** The short code of the key it takes the place of (revoked, or a plain key moving to a key pair). */
+  replaces: string | null;
 }
 
 const texts = {
   unknown: (id: string) => `알 수 없는 태블릿입니다: ${id}`,
   notWaiting: "승인을 기다리는 태블릿이 아닙니다",
   notApproved: "승인된 태블릿이 아닙니다",
+  revoked: "승인이 취소된 키입니다: 태블릿이 새 키로 다시 요청합니다",
 };
 
 type Decision = "approve" | "refuse" | "revoke";
@@ -65,6 +72,9 @@ export function registerDeviceRoutes(app: FastifyInstance, c: DeviceDeskParts): 
     askedAt: d.askedAt,
     decidedAt: d.decidedAt,
     driving: drivingOf(d.digest),
+    key: d.jwk === null ? "plain" : "pair",
+    provedAt: d.provedAt,
+    replaces: d.replaces === null ? null : (c.devices.byId(d.replaces)?.shortCode ?? null),
   });
 
   app.get("/api/devices", async (_request, reply) =>
@@ -80,22 +90,31 @@ export function registerDeviceRoutes(app: FastifyInstance, c: DeviceDeskParts): 
       const { id, decision } = request.params;
       const device = /^\d{1,15}$/.test(id) ? c.devices.byId(Number(id)) : undefined;
       if (!device) throw new Refusal(404, texts.unknown(id));
+      // A key ends for every train: its operation, its tokens, its sockets; the tablet is told so.
+      const endKey = (digest: string) => {
+        const driving = drivingOf(digest);
+        if (driving) c.staffEnd.end(driving, request.ip);
+        const held = c.tokens.ofDevice(digest);
+        c.forgetTokens(held);
+        c.devices.revoke(digest);
+        c.tokens.revoke(held);
+        c.hub.closeDevice(digest);
+        c.withdrawTrust(digest);
+      };
       const decide = {
-        approve: () => c.devices.decide(device, "approved"),
+        approve: () => {
+          if (device.state === "revoked") throw new Refusal(409, texts.revoked);
+          const replaced = device.replaces === null ? undefined : c.devices.byId(device.replaces);
+          if (replaced && replaced.digest !== device.digest) endKey(replaced.digest);
+          c.devices.decide(device, "approved");
+        },
         refuse: () => {
           if (device.state !== "waiting") throw new Refusal(409, texts.notWaiting);
           c.devices.decide(device, "refused");
         },
         revoke: () => {
           if (device.state !== "approved") throw new Refusal(409, texts.notApproved);
-          const driving = drivingOf(device.digest);
-          if (driving) c.staffEnd.end(driving, request.ip);
-          const held = c.tokens.ofDevice(device.digest);
-          c.forgetTokens(held);
-          c.devices.decide(device, "refused");
-          c.tokens.revoke(held);
-          c.hub.closeDevice(device.digest);
-          c.withdrawTrust(device.digest);
+          endKey(device.digest);
         },
       } satisfies Record<Decision, () => void>;
       if (!Object.hasOwn(decide, decision)) throw new Refusal(404, texts.unknown(decision));

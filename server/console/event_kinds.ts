@@ -15,6 +15,7 @@ export const eventKinds = {
   device_approve: "태블릿 승인",
   device_refuse: "태블릿 거부",
   device_revoke: "태블릿 승인 취소",
+  proof_refused: "기기 증명 거부",
   staff_stop: "관제 종료",
   stale: "보고 끊김",
   stale_back: "보고 재개",

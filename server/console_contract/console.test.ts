@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { shortCode } from "../../app/protocol/enrolment";
 import { startTrainParams } from "../../app/protocol/request_body";
 import { shippedAdmin } from "../../app/protocol/token_exchange";
 import { trainPoints } from "../../app/train/track_table";
@@ -384,7 +383,7 @@ describe("the watch over the tablets and the end of a phantom operation", () => 
     expect(await logged.json("/live/api/operation/TRAIN_05")).toEqual({
       code: "TRAIN_05",
       operating: true,
-      device: shortCode(tablet.key ?? ""),
+      device: await tablet.shortCode(),
     });
     const end = () => logged.request("POST", "/live/api/end_operation", { code: "TRAIN_05" });
     expect((await end()).status).toBe(200);
@@ -397,7 +396,7 @@ describe("the watch over the tablets and the end of a phantom operation", () => 
     expect(server.server.production.fleet.isOperating("TRAIN_05")).toBe(false);
     expect(stored("staff_stop").map((e) => [e.code, e.source, e.detail])).toEqual([
       ["TRAIN_08", "10.0.0.1", null],
-      ["TRAIN_05", "127.0.0.1", shortCode(tablet.key ?? "")],
+      ["TRAIN_05", "127.0.0.1", await tablet.shortCode()],
     ]);
     expect((await end()).status).toBe(409);
     const { rows } = await logged.json<{ rows: BoardRow[] }>("/live/api/board/2026-05-05");

@@ -55,7 +55,7 @@ describe("a console request that changes anything", () => {
         .status,
     ).toBe(200);
     expect((await posted(`/live/api/devices/${id}/revoke`, {})).status).toBe(200);
-    expect(await stateOf(id)).toBe("refused");
+    expect(await stateOf(id)).toBe("revoked");
   });
 
   it("is only one that changes something: the page's reads and files pass whatever their origin", async () => {

@@ -2,11 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTrainParams, stopTrainParams, warningParams } from "../../app/protocol/request_body";
 import { shippedAdmin } from "../../app/protocol/token_exchange";
 import { staffFeed, staffLogin, staffSession } from "../testing/staff_client";
-import { TabletClient, type TabletSocket, trainInfo } from "../testing/tablet_client";
+import { TabletClient, type TabletSocket, tabletsRunOn, trainInfo } from "../testing/tablet_client";
 import { TestClock } from "../testing/test_clock";
 import { startTestServer, type TestServer, testStaff } from "../testing/test_server";
 
 const clock = new TestClock();
+tabletsRunOn(clock.monotonic);
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({ staleAfterS: 10 }, clock);

@@ -1,11 +1,10 @@
 import { connect, type Socket } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { shortCode } from "../../app/protocol/enrolment";
 import { encodeJson } from "../../app/util/json_text";
 import type { DeviceRow } from "../console/device_routes";
 import { TRUSTED_IDLE_MS } from "../edge/connection_book";
 import { StaffClient } from "../testing/staff_client";
-import { TabletClient } from "../testing/tablet_client";
+import { plainKey, TabletClient } from "../testing/tablet_client";
 import { TestClock } from "../testing/test_clock";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
@@ -23,15 +22,18 @@ beforeAll(async () => {
 });
 afterAll(() => server.discard());
 
-const rowOf = async (tablet: TabletClient) =>
-  (await staff.json<{ devices: DeviceRow[] }>("/live/api/devices")).devices.find(
-    (d) => d.shortCode === shortCode(tablet.key ?? ""),
+const rowOf = async (tablet: TabletClient) => {
+  const code = await tablet.shortCode();
+  return (await staff.json<{ devices: DeviceRow[] }>("/live/api/devices")).devices.find(
+    (d) => d.shortCode === code,
   );
+};
 const decide = async (tablet: TabletClient, decision: string) =>
   staff.request("POST", `/live/api/devices/${(await rowOf(tablet))?.id}/${decision}`);
 
+/** A plain key's tablet staff approved: its token alone makes a request, as an older app's. */
 async function approved(code: string): Promise<TabletClient> {
-  const tablet = new TabletClient(server.url);
+  const tablet = new TabletClient(server.url, undefined, plainKey());
   await tablet.getToken(code);
   expect((await decide(tablet, "approve")).status).toBe(200);
   expect((await tablet.getToken(code)).status).toBe(200);
@@ -83,7 +85,7 @@ describe("an enrolled key's exchanges", () => {
     const rateClock = new TestClock();
     const rated = await startTestServer({ enrolment: "open", addressRate: 3 }, rateClock);
     try {
-      const tablet = new TabletClient(rated.url);
+      const tablet = new TabletClient(rated.url, undefined, plainKey());
       // Its first exchange enrols it (open enrolment): the others once went past the address's rate.
       expect((await tablet.getToken("TRAIN_05")).status).toBe(200);
       rateClock.advance(2000);
