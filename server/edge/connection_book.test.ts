@@ -86,15 +86,20 @@ function fakeBook(budget: number) {
 }
 
 describe("trust that ends", () => {
-  it("lets a device or session hold only so many trusted connections: the oldest lose it", () => {
+  it("lets a device or session hold only so many trusted connections: the ones past them are a stranger's", () => {
     const { book, open } = fakeBook(TRUSTED_PER_HOLDER + 4);
-    const held = Array.from({ length: TRUSTED_PER_HOLDER + 4 }, () => open());
-    for (const socket of held) book.trust(socket, "one key", () => true);
+    const held = Array.from({ length: TRUSTED_PER_HOLDER + 4 }, () => {
+      const socket = open();
+      book.trust(socket, "one key", () => true);
+      return socket;
+    });
     const trusted = held.filter((s) => book.trustedBy(s) === "one key");
-    expect(trusted).toEqual(held.slice(4));
-    // The newcomer finds room: the oldest connection that lost its trust goes.
+    expect(trusted).toEqual(held.slice(0, TRUSTED_PER_HOLDER));
+    // The newcomer finds room: the oldest of those left untrusted goes.
     const newcomer = open();
-    expect([newcomer.destroyed, held[0]?.destroyed, held[4]?.destroyed]).toEqual([false, true, false]);
+    expect(held.map((s) => s.destroyed).concat(newcomer.destroyed)).toEqual(
+      held.map((_, i) => i === TRUSTED_PER_HOLDER).concat(false),
+    );
   });
 
   it.each([

@@ -57,7 +57,7 @@ interface Holder {
  * reserve free for those that are. Where a new one finds no room, the oldest untrusted idle
  * connection makes it (of its address, where the address is full), and where none is idle,
  * the trusted one idle longest: a tablet asks every second, a hoarder's wait. Trust ends: past a few
- * connections per device or session the oldest loses it, so does one idle too long or whose
+ * connections per device or session a new one is not trusted, so does one idle too long or whose
  * token or session ended, and a revoked device's connections are closed. What is dropped and
  * refused is logged once a minute.
  */
@@ -119,19 +119,19 @@ export class ConnectionBook {
     const held = connection && this.held.get(connection);
     if (!connection || !held || held.holder === holder) return;
     if (held.holder !== undefined) this.untrust(connection, held);
+    held.proved = holder;
     let of = this.holders.get(holder);
+    // Its first few stay trusted: one that opens more gains nothing by them.
+    if (held.holder === undefined && of && of.connections.size >= TRUSTED_PER_HOLDER) return;
     if (!of) {
       of = { connections: new Set(), valid };
       this.holders.set(holder, of);
     }
     of.valid = valid;
     held.holder = holder;
-    held.proved = holder;
     this.untrusted--;
     of.connections.add(connection);
     this.settle(connection, held);
-    const oldest = of.connections.values().next().value;
-    if (of.connections.size > TRUSTED_PER_HOLDER && oldest) this.untrust(oldest, this.held.get(oldest)!);
   }
 
   /** Who the connection proved to be, while its trust lasts. */
