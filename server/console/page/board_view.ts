@@ -114,7 +114,6 @@ export class BoardView {
     );
     this.table = el("table", { class: "board", id: "board" }, el("thead", {}, head), this.body);
     this.element = el("div", { class: "board-box" }, this.table, this.message);
-    document.body.append(this.confirm.dialog);
     this.markSort();
   }
 
