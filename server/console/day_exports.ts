@@ -16,12 +16,21 @@ function file(header: readonly string[], lines: readonly (readonly Cell[])[]): s
   return BOM + csvLine(header) + lines.map(csvLine).join("");
 }
 
-const figuresHeader = ["운행 시간", "바퀴", "거리(km)", "최고 속도(km/h)", "과속", "앞차 근접", "뒷차 근접"];
+/** The figures of a train over a day or a range, as the board and its exports give them. */
+export const figuresHeader = [
+  "운행 시간",
+  "바퀴",
+  "주행 거리(km)",
+  "최고 속도(km/h)",
+  "과속",
+  "앞차 근접",
+  "뒷차 근접",
+];
 type Figures = Pick<
   RangeRow,
   "operatingMs" | "laps" | "distance" | "maxSpeedKmh" | "overSpeed" | "frontEvents" | "rearEvents"
 >;
-const figures = (r: Figures): Cell[] => [
+export const figures = (r: Figures): Cell[] => [
   duration(r.operatingMs),
   r.laps,
   km(r.distance),
@@ -54,7 +63,7 @@ export function trainDaysCsv(days: readonly BoardDay[], time: ParkTime): string 
 /** The fleet's summary of each day of a range: trains out, laps, distance, hours. */
 export function fleetCsv(days: readonly BoardDay[]): string {
   return file(
-    ["날짜", "운행 열차", "바퀴", "거리(km)", "운행 시간"],
+    ["날짜", "운행 열차", "바퀴", "주행 거리(km)", "운행 시간"],
     days.map(({ day, rows }) => {
       const s = fleetSummary(rows);
       return [day, s.trains, s.laps, km(s.distance), duration(s.operatingMs)];
@@ -113,7 +122,7 @@ export function stopsCsv(trains: ReadonlyMap<string, TrainDay>, time: ParkTime):
 /** Every operation of a span: when, how it began, its laps, distance and stops. */
 export function operationsCsv(trains: ReadonlyMap<string, TrainDay>, time: ParkTime): string {
   return file(
-    ["열차", "이름", "운행", "첫 보고", "마지막 보고", "시간", "시작", "바퀴", "거리(km)", "정차"],
+    ["열차", "이름", "운행", "첫 보고", "마지막 보고", "시간", "시작", "바퀴", "주행 거리(km)", "정차"],
     eachOperation(trains, (code, name, n, op) => [
       [
         code,

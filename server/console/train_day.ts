@@ -1,6 +1,4 @@
 import { pointNearestDistance } from "../../app/train/point_lookup";
-import { insideWarningWindow } from "../../app/train/warning_window";
-import { EpisodeCount } from "./episodes";
 import { LapCount } from "./laps";
 import { located, type ReportPoint } from "./report_point";
 import { StationStops } from "./stops";
@@ -14,9 +12,6 @@ export interface HeadwayLimits {
 
 /** How one train's reports are read into figures. */
 export interface TrainDayRules {
-  limits: HeadwayLimits;
-  /** Condition moments closer than this are one episode. */
-  episodeGapMs: number;
   /** A silence longer than this breaks the figures: nothing is counted across it. */
   staleMs: number;
   /** The train's operation starts, in time order: the figures break at each. */
@@ -45,13 +40,9 @@ export class TrainDay {
   readonly lapCount = new LapCount();
   readonly stationStops = new StationStops();
   private readonly operationSplit: TrainOperations;
-  private readonly front: EpisodeCount;
-  private readonly rear: EpisodeCount;
   private previous: ReportPoint | null = null;
 
   constructor(private readonly rules: TrainDayRules) {
-    this.front = new EpisodeCount(rules.episodeGapMs);
-    this.rear = new EpisodeCount(rules.episodeGapMs);
     this.operationSplit = new TrainOperations(rules.starts);
   }
 
@@ -63,14 +54,6 @@ export class TrainDay {
   /** The operations the reports fall into: at each start, and at each long silence. */
   get operations(): readonly TrainOperation[] {
     return this.operationSplit.operations;
-  }
-
-  get frontEvents(): number {
-    return this.front.count;
-  }
-
-  get rearEvents(): number {
-    return this.rear.count;
   }
 
   /** Adds the next report; false when it begins a new stretch. */
@@ -97,14 +80,6 @@ export class TrainDay {
     if (this.lastIndex < 0) return joined;
     if (this.previous) this.travel(this.previous, p);
     this.previous = p;
-    const index = this.lastIndex;
-    // tablets raise no headway warning near point 0, where the loop closes: neither do we
-    if (!insideWarningWindow(index)) return joined;
-    const { warning, safety } = this.rules.limits;
-    // The tablet warns on its distance under the limit and reports that distance rounded up:
-    // a reported figure at the limit itself was one under it.
-    if (p.front !== 0 && p.front <= warning) this.front.held(p.at);
-    if (p.rear !== 0 && p.rear <= safety) this.rear.held(p.at);
     return joined;
   }
 

@@ -1,9 +1,8 @@
-import { type ServerSettings, setupFor } from "../settings";
+import type { ServerSettings } from "../settings";
 import { reportPages, type Span } from "../store/history_pages";
 import { operationRows } from "../store/operation_rows";
 import type { Store } from "../store/store";
 import { startsByTrain } from "./day_operations";
-import { episodeGapMs } from "./episodes";
 import { type ReportPoint, reportPoint } from "./report_point";
 import { TrainDay } from "./train_day";
 
@@ -26,11 +25,8 @@ export async function readTrainDays(
     for (const [, code, at, text] of rows) {
       let train = trains.get(code);
       if (!train) {
-        const setup = setupFor(settings, code);
         const own = starts.get(code) ?? [];
         train = new TrainDay({
-          limits: { warning: setup.warning_limit, safety: setup.safety_limit },
-          episodeGapMs: episodeGapMs(settings, code),
           staleMs: settings.staleAfterS * 1000,
           starts: () => own,
         });

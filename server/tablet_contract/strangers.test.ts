@@ -152,7 +152,8 @@ describe("an operation belongs to the device that started it", () => {
     expect((await after.tablet.post("send_train_info", trainInfo("TRAIN_03"))).body.result).toBe(true);
     expect((await after.tablet.post("stop_train", stopTrainParams("TRAIN_03"))).body.result).toBe(true);
     await after.socket.next(isAck("stop_train"));
-    expect(events("TRAIN_03").map((e) => e.kind)).toEqual(["start", "start", "stop"]);
+    // One operation: the restarted app carries it on, no second start.
+    expect(events("TRAIN_03").map((e) => e.kind)).toEqual(["start", "stop"]);
     before.socket.close();
     after.socket.close();
   });

@@ -10,11 +10,9 @@ export function reportAt(at: number, index: number, changes: Partial<ReportPoint
   return { ...base, battery: null, rssi: null, tripCnt: null, ...changes };
 }
 
-/** A train's day with limits of 150 m ahead and 100 m behind, episodes 5 s apart, stale after 10 s. */
+/** A train's day, stale after 10 s. */
 export const testTrainDay = (starts: number[] = []) =>
   new TrainDay({
-    limits: { warning: 150, safety: 100 },
-    episodeGapMs: 5000,
     staleMs: 10_000,
     starts: () => starts,
   });

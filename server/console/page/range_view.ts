@@ -15,7 +15,7 @@ const columns: [title: string, text: (r: RangeRow) => string, figure: boolean][]
   ["마지막 종료", (r) => (r.lastStop === null ? "–" : parkTime().dateTime(r.lastStop)), false],
   ["운행 시간", (r) => duration(r.operatingMs), true],
   ["바퀴", (r) => String(r.laps), true],
-  ["거리", (r) => km(r.distance), true],
+  ["주행 거리", (r) => km(r.distance), true],
   ["최고 속도", (r) => kmh(r.maxSpeedKmh), true],
   ["과속", (r) => String(r.overSpeed), true],
   ["앞차 근접", (r) => String(r.frontEvents), true],
