@@ -132,6 +132,9 @@ describe("the console on a seeded day", () => {
     expect(await figure("시각")).toBe("09:01:01");
     expect(await ownMarker()).not.toBe(before);
     await expect.poll(() => page.locator("#replay .marker:not(.own)").count()).toBe(7);
+    for (const label of await page.locator("#replay .marker .label").allTextContents()) {
+      expect(label).toMatch(/ \d+\.\d km\/h$/);
+    }
     await shoot("replay");
 
     await page.getByRole("button", { name: "×60" }).click();

@@ -127,8 +127,13 @@ describe("a new tablet in a park", () => {
     ).toBe(true);
 
     // Revoked, the tablet is told so and comes back with a new key, its request shown as replacing the old.
-    acceptDialogs(console);
+    const knownRow = console.locator(`#tablets-known tr[data-code="${code}"]`);
+    expect(await knownRow.locator("td").nth(7).textContent()).toMatch(/^\d+%$/);
     await console.getByRole("button", { name: `${code} 승인 취소` }).click();
+    const asked = console.getByRole("dialog");
+    expect(await asked.textContent()).toContain(`${code} 태블릿의 승인을 취소할까요?`);
+    await console.screenshot({ path: join(screens, "console-revoke-confirm.png") });
+    await asked.getByRole("button", { name: "승인 취소" }).click();
     await cab.waitForEvent("close", { timeout: 10_000 }).catch(() => undefined);
     const again = await openApp(tablet, "?device=demo");
     const told = again.locator(".waiting-approval.revoked");
@@ -147,8 +152,3 @@ describe("a new tablet in a park", () => {
     await tablet.close();
   });
 });
-
-/** The revoke's confirmation, answered yes. */
-function acceptDialogs(page: import("playwright-core").Page): void {
-  page.on("dialog", (dialog) => void dialog.accept());
-}

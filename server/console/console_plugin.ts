@@ -11,10 +11,13 @@ import { registerDeviceRoutes } from "./device_routes";
 import { registerFeed } from "./feed_route";
 import { registerOperationRoutes } from "./operation_routes";
 import { registerQueries } from "./queries";
+import { numberOrNull } from "./report_point";
+import { sameOriginOnly } from "./same_origin";
 import { securityHeaders } from "./security_headers";
 import { refusalOf } from "./staff_access";
 import { StaffEnd } from "./staff_end";
 import { registerStaffLogin } from "./staff_login";
+import { sessionOf } from "./staff_session";
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -34,9 +37,17 @@ export const consolePlugin = fp(
     const { records, feed, staffSessions: sessions, socketGuard, store, clock } = app;
     const { tls, appDir } = app.role;
     await securityHeaders(app, tls !== undefined);
+    sameOriginOnly(app);
     app.addHook("preValidation", (request, reply, done) => {
       const refusal = refusalOf(request);
-      if (refusal?.status !== 401) app.connections.trust(request.raw.socket);
+      if (refusal?.status !== 401) {
+        const session = sessionOf(request, sessions.cookie);
+        app.connections.trust(
+          request.raw.socket,
+          `staff ${session}`,
+          () => sessions.expiresAt(session) !== undefined,
+        );
+      }
       if (!refusal || request.routeOptions.config.public) return done();
       reply.refuse(refusal.status, refusal.message);
     });
@@ -61,8 +72,16 @@ export const consolePlugin = fp(
       tokens: app.tokens,
       hub: app.hub,
       owners: app.owners,
+      lastReports: () =>
+        new Map(
+          app.fleet
+            .states(clock.now())
+            .filter((t) => !t.simulated && t.report !== null)
+            .map((t) => [t.record.code, { at: t.reportedAt, battery: numberOrNull(t.report?.battery) }]),
+        ),
       staffEnd,
       forgetTokens: (digests) => store.forgetTokens(digests),
+      withdrawTrust: (device) => app.connections.withdraw(device),
       record,
       now: clock.now,
     });

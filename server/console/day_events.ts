@@ -35,7 +35,8 @@ export function episodeEvent(e: HeadwayEpisode): LogEvent {
   return { ...line, until: e.to, extreme: Math.round(e.metres * 10) / 10, silent: e.silent !== null };
 }
 
-const oneLine = (text: string): string => text.trim().replace(/\s+/g, " ");
+/** A tablet's text as the console writes it: on one line, its speed unit as the console's own. */
+const oneLine = (text: string): string => text.trim().replace(/\s+/g, " ").replaceAll("Km/h", "km/h");
 
 export function logEvent(
   at: number,

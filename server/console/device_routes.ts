@@ -14,8 +14,12 @@ export interface DeviceDeskParts {
   tokens: TokenBook;
   hub: TabletHub;
   owners: OperationOwners;
+  /** The latest report of each train, for the tablet that drives it. */
+  lastReports(): ReadonlyMap<string, { at: number; battery: number | null }>;
   staffEnd: StaffEnd;
   forgetTokens(digests: readonly string[]): void;
+  /** Closes the connections the device proved its own. */
+  withdrawTrust(device: string): void;
   record(event: StoredEvent): void;
   now: () => number;
 }
@@ -39,6 +43,8 @@ export interface DeviceRow {
   provedAt: number | null;
   /** The short code of the key it takes the place of (revoked, or a plain key moving to a key pair). */
   replaces: string | null;
+  /** The latest report of the operation it drives, while it drives one. */
+  lastReport: { at: number; battery: number | null } | null;
 }
 
 const texts = {
@@ -60,7 +66,10 @@ export function registerDeviceRoutes(app: FastifyInstance, c: DeviceDeskParts): 
     for (const code of c.owners.codes()) if (c.owners.owner(code)?.device === digest) return code;
     return null;
   };
-  const row = (d: StoredDevice): DeviceRow => ({
+  const row = (
+    d: StoredDevice,
+    reports: ReadonlyMap<string, { at: number; battery: number | null }>,
+  ): DeviceRow => ({
     id: d.id,
     shortCode: d.shortCode,
     state: d.state,
@@ -74,14 +83,16 @@ export function registerDeviceRoutes(app: FastifyInstance, c: DeviceDeskParts): 
     key: d.jwk === null ? "plain" : "pair",
     provedAt: d.provedAt,
     replaces: d.replaces === null ? null : (c.devices.byId(d.replaces)?.shortCode ?? null),
+    lastReport: reports.get(drivingOf(d.digest) ?? "") ?? null,
   });
 
-  app.get("/api/devices", async (_request, reply) =>
-    reply
+  app.get("/api/devices", async (_request, reply) => {
+    const reports = c.lastReports();
+    return reply
       .type(JSON_TYPE)
       .header("Cache-Control", "no-store")
-      .send(JSON.stringify({ mode: c.devices.mode, devices: c.devices.list().map(row) })),
-  );
+      .send(JSON.stringify({ mode: c.devices.mode, devices: c.devices.list().map((d) => row(d, reports)) }));
+  });
 
   app.post<{ Params: { id: string; decision: string } }>(
     "/api/devices/:id/:decision",
@@ -99,6 +110,7 @@ export function registerDeviceRoutes(app: FastifyInstance, c: DeviceDeskParts): 
         c.devices.revoke(digest);
         c.tokens.revoke(held);
         c.hub.closeDevice(digest);
+        c.withdrawTrust(digest);
       };
       const decide = {
         approve: () => {
@@ -125,7 +137,7 @@ export function registerDeviceRoutes(app: FastifyInstance, c: DeviceDeskParts): 
         source: decider,
         detail: device.shortCode,
       });
-      const data = row(c.devices.byId(device.id) ?? device);
+      const data = row(c.devices.byId(device.id) ?? device, c.lastReports());
       return reply.type(JSON_TYPE).send(JSON.stringify({ result: true, message: "", data }));
     },
   );

@@ -8,6 +8,10 @@ import type { Log } from "../log";
 const HEADROOM = 256;
 /** The share of the budget only connections that proved a tablet or a staff member may use. */
 const RESERVE_SHARE = 0.1;
+/** Trusted connections one device or staff session may hold: a browser opens up to six, plus its socket. */
+export const TRUSTED_PER_HOLDER = 8;
+/** A trusted connection idle this long has lost its trust: a tablet asks every few seconds. */
+export const TRUSTED_IDLE_MS = 20_000;
 const MINUTE = 60_000;
 
 /** The soft limit of open descriptors of this process (Linux); undefined where it cannot be read. */
@@ -30,18 +34,32 @@ interface Held {
   address: string;
   /** Its far end, address and port: a closed socket no longer tells. */
   peer: string;
-  /** It carried a valid token, an enrolled key or a staff session. */
-  trusted: boolean;
+  /** The device or staff session it proved to be, while that trust lasts. */
+  holder: string | undefined;
+  /** The device or session it last proved to be, trusted still or not. */
+  proved: string | undefined;
   /** Requests whose headers came and whose reply is not yet done (a WebSocket stays busy). */
   busy: number;
+  /** When its last request ended. */
+  idleSince: number;
+}
+
+interface Holder {
+  /** Its trusted connections, oldest trusted first. */
+  connections: Set<Socket>;
+  /** False once its token or session expired or ended. */
+  valid: () => boolean;
 }
 
 /**
  * Every connection of the process (both roles share its descriptors). Each address holds
  * at most `perAddress`, all of them at most `budget`, and connections not yet trusted leave a
  * reserve free for those that are. Where a new one finds no room, the oldest untrusted idle
- * connection makes it (of its address, where the address is full); a trusted one is never
- * dropped. What is dropped and refused is logged once a minute.
+ * connection makes it (of its address, where the address is full), and where none is idle,
+ * the trusted one idle longest: a tablet asks every second, a hoarder's wait. Trust ends: past a few
+ * connections per device or session a new one is not trusted, so does one idle too long or whose
+ * token or session ended, and a revoked device's connections are closed. What is dropped and
+ * refused is logged once a minute.
  */
 export class ConnectionBook {
   private readonly held = new Map<Socket, Held>();
@@ -53,8 +71,12 @@ export class ConnectionBook {
   private readonly idle = new Set<Socket>();
   private readonly idleByAddress = new Map<string, Set<Socket>>();
   private readonly countByAddress = new Map<string, number>();
+  /** Trusted connections with no request under way, longest idle first. */
+  private readonly trustedIdle = new Set<Socket>();
+  private readonly holders = new Map<string, Holder>();
   private untrusted = 0;
   private dropped = 0;
+  private droppedTrusted = 0;
   private refused = 0;
   private loggedAt = Number.NEGATIVE_INFINITY;
   readonly reserve: number;
@@ -79,27 +101,66 @@ export class ConnectionBook {
       const raw = this.byPeer.get(peerOf(secure));
       if (raw) this.wrapped.set(secure, raw);
     });
-    server.on("request", (request, response) => {
+    // First, so that the request's own hooks already find its connection busy.
+    server.prependListener("request", (request, response) => {
       this.busy(request.socket, 1);
       response.once("close", () => this.busy(request.socket, -1));
     });
     // A WebSocket's upgrade stays busy as long as its socket lives.
-    server.on("upgrade", (request) => this.busy(request.socket, 1));
+    server.prependListener("upgrade", (request) => this.busy(request.socket, 1));
   }
 
-  /** The connection proved to belong to a tablet or a staff member: it is never dropped for room. */
-  trust(socket: Socket | undefined): void {
+  /**
+   * The connection proved to belong to `holder` (a device, a staff session), trusted while
+   * `valid` holds: it is not dropped for room, nor held to its address's limits.
+   */
+  trust(socket: Socket | undefined, holder: string, valid: () => boolean): void {
     const connection = this.connectionOf(socket);
     const held = connection && this.held.get(connection);
-    if (!connection || !held || held.trusted) return;
-    held.trusted = true;
+    if (!connection || !held || held.holder === holder) return;
+    if (held.holder !== undefined) this.untrust(connection, held);
+    held.proved = holder;
+    let of = this.holders.get(holder);
+    // Its first few stay trusted: one that opens more gains nothing by them.
+    if (held.holder === undefined && of && of.connections.size >= TRUSTED_PER_HOLDER) return;
+    if (!of) {
+      of = { connections: new Set(), valid };
+      this.holders.set(holder, of);
+    }
+    of.valid = valid;
+    held.holder = holder;
     this.untrusted--;
-    this.setIdle(connection, false);
+    of.connections.add(connection);
+    this.settle(connection, held);
   }
 
-  trusted(socket: Socket | undefined): boolean {
+  /** Who the connection proved to be, while its trust lasts. */
+  trustedBy(socket: Socket | undefined): string | undefined {
     const connection = this.connectionOf(socket);
-    return connection !== undefined && this.held.get(connection)?.trusted === true;
+    const held = connection && this.held.get(connection);
+    if (!connection || held?.holder === undefined) return undefined;
+    if (this.holders.get(held.holder)?.valid()) return held.holder;
+    for (const c of [...(this.holders.get(held.holder)?.connections ?? [])])
+      this.untrust(c, this.held.get(c)!);
+    return undefined;
+  }
+
+  /** The holder was revoked: every connection it proved, trusted still or not, is closed. */
+  withdraw(holder: string): void {
+    for (const [connection, held] of [...this.held]) {
+      if (held.proved !== holder) continue;
+      this.closed(connection);
+      connection.destroy();
+    }
+  }
+
+  private untrust(connection: Socket, held: Held): void {
+    const of = held.holder === undefined ? undefined : this.holders.get(held.holder);
+    of?.connections.delete(connection);
+    if (of?.connections.size === 0) this.holders.delete(held.holder!);
+    held.holder = undefined;
+    this.untrusted++;
+    this.settle(connection, held);
   }
 
   private connectionOf(socket: Socket | undefined): Socket | undefined {
@@ -109,9 +170,12 @@ export class ConnectionBook {
   private opened(socket: Socket): void {
     const address = socket.remoteAddress ?? "";
     const ofAddress = this.countByAddress.get(address) ?? 0;
+    this.untrustIdle();
     const room =
       (ofAddress < this.perAddress || this.dropOldest(this.idleByAddress.get(address))) &&
-      (this.held.size < this.budget || this.dropOldest(this.idle)) &&
+      (this.held.size < this.budget ||
+        this.dropOldest(this.idle) ||
+        this.dropOldest(this.trustedIdle, true)) &&
       (this.untrusted < this.budget - this.reserve || this.dropOldest(this.idle));
     if (!room) {
       this.refused++;
@@ -120,7 +184,14 @@ export class ConnectionBook {
       return;
     }
     const peer = peerOf(socket);
-    this.held.set(socket, { address, peer, trusted: false, busy: 0 });
+    this.held.set(socket, {
+      address,
+      peer,
+      holder: undefined,
+      proved: undefined,
+      busy: 0,
+      idleSince: this.now(),
+    });
     this.byPeer.set(peer, socket);
     this.countByAddress.set(address, (this.countByAddress.get(address) ?? 0) + 1);
     this.untrusted++;
@@ -131,10 +202,11 @@ export class ConnectionBook {
   private closed(socket: Socket): void {
     const held = this.held.get(socket);
     if (!held) return;
+    if (held.holder !== undefined) this.untrust(socket, held);
     this.setIdle(socket, false);
     this.held.delete(socket);
     if (this.byPeer.get(held.peer) === socket) this.byPeer.delete(held.peer);
-    if (!held.trusted) this.untrusted--;
+    this.untrusted--;
     const left = (this.countByAddress.get(held.address) ?? 1) - 1;
     if (left > 0) this.countByAddress.set(held.address, left);
     else this.countByAddress.delete(held.address);
@@ -144,8 +216,34 @@ export class ConnectionBook {
     const connection = this.connectionOf(socket)!;
     const held = this.held.get(connection);
     if (!held) return;
+    const now = this.now();
+    // A request after a long silence: whatever proved the connection was long ago.
+    if (change > 0 && held.busy === 0 && held.holder !== undefined && now - held.idleSince > TRUSTED_IDLE_MS)
+      this.untrust(connection, held);
     held.busy = Math.max(0, held.busy + change);
-    if (!held.trusted) this.setIdle(connection, held.busy === 0);
+    if (held.busy === 0) held.idleSince = now;
+    this.settle(connection, held);
+  }
+
+  /** Files the connection among the idle ones it now belongs to, if any. */
+  private settle(connection: Socket, held: Held): void {
+    this.trustedIdle.delete(connection);
+    const idle = held.busy === 0;
+    if (held.holder === undefined) this.setIdle(connection, idle);
+    else {
+      this.setIdle(connection, false);
+      if (idle) this.trustedIdle.add(connection);
+    }
+  }
+
+  /** Trusted connections idle too long, or of a token or session ended, join the untrusted ones. */
+  private untrustIdle(): void {
+    const now = this.now();
+    for (const connection of this.trustedIdle) {
+      const held = this.held.get(connection)!;
+      if (now - held.idleSince <= TRUSTED_IDLE_MS && this.holders.get(held.holder!)?.valid()) break;
+      this.untrust(connection, held);
+    }
   }
 
   private setIdle(socket: Socket, idle: boolean): void {
@@ -168,13 +266,14 @@ export class ConnectionBook {
   }
 
   /** Drops the oldest of these idle connections; false when there is none. */
-  private dropOldest(idle: Set<Socket> | undefined): boolean {
+  private dropOldest(idle: Set<Socket> | undefined, trusted = false): boolean {
     const oldest = idle?.values().next().value;
     if (oldest === undefined) return false;
     // Counted out now: its close event comes later, and the new connection needs the room now.
     this.closed(oldest);
     oldest.destroy();
-    this.dropped++;
+    if (trusted) this.droppedTrusted++;
+    else this.dropped++;
     this.tell();
     return true;
   }
@@ -185,9 +284,11 @@ export class ConnectionBook {
     this.loggedAt = at;
     this.log.info(
       `connections: ${this.held.size} open of ${this.budget} (${this.reserve} kept for tablets and staff); ` +
-        `dropped ${this.dropped} idle ones of unknown clients and refused ${this.refused} new ones since the last such line`,
+        `dropped ${this.dropped} idle ones of unknown clients${this.droppedTrusted ? ` and ${this.droppedTrusted} trusted idle ones` : ""} ` +
+        `and refused ${this.refused} new ones since the last such line`,
     );
     this.dropped = 0;
+    this.droppedTrusted = 0;
     this.refused = 0;
   }
 }

@@ -7,7 +7,7 @@ import { messages } from "../messages";
 const shellOrigins = ["http://localhost", "https://localhost", "capacitor://localhost"];
 
 /** "scheme://host:port" with the port always written, or undefined for what is no origin. */
-function canonical(origin: string): string | undefined {
+export function canonical(origin: string): string | undefined {
   let url: URL;
   try {
     url = new URL(origin);

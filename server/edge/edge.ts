@@ -19,13 +19,13 @@ export const edge = fp(
     const { settings, log, rolePorts } = app.role;
     const { devices } = app;
     const origins = new OriginCheck(rolePorts, settings.allowedOrigins);
-    // A token exchange with a plain key staff enrolled: the address's limits let it through. A
+    // A token exchange with a plain key staff enrolled: rated as its device, not its address. A
     // key pair's public key is no secret, so it earns no such pass.
     const enrolledKey = (request: FastifyRequest) => {
       const key = request.headers["x-device-key"];
-      return (
-        request.url === tokenPath && typeof key === "string" && devices.approvedAnywhere(tokenDigest(key))
-      );
+      if (request.url !== tokenPath || typeof key !== "string") return undefined;
+      const device = tokenDigest(key);
+      return devices.approvedAnywhere(device) ? device : undefined;
     };
     app.decorateReply("refuse", refuse);
     app.decorateReply("fail", fail);

@@ -1,5 +1,8 @@
 import { monotonicMs } from "../clock";
 
+/** Keys kept at most (addresses are many under IPv6): past them the first made is forgotten. */
+const MAX_KEYS = 100_000;
+
 /**
  * Token buckets per key (a client address, a token, a device): `rate` requests per second
  * on average, bursts of up to `burst` (twice the rate unless given). Idle keys are forgotten.
@@ -24,6 +27,7 @@ export class RateLimit {
     this.sweep(now);
     const bucket = this.buckets.get(key);
     if (!bucket) {
+      if (this.buckets.size >= MAX_KEYS) this.buckets.delete(this.buckets.keys().next().value!);
       this.buckets.set(key, { level: this.burst - 1, at: now });
       return true;
     }

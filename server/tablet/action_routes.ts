@@ -9,6 +9,7 @@ import type { Action, Caller } from "./actions";
 import type { DeviceBook } from "./devices";
 import { arrived, proofChecker, proofOf } from "./request_proof";
 import { type Fields, type Glitch, readBody } from "./request_read";
+import { trustTablet } from "./tablet_trust";
 import { checkToken } from "./token_check";
 import type { TokenBook } from "./tokens";
 
@@ -78,7 +79,7 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
     // Charged once the proof holds: someone replaying a tablet's requests spends none of its share.
     if (!tokenLimit.take(digest)) throw new Failure(429, messages.tooMany);
     request.caller = { code, token: digest, device, address: request.ip };
-    app.connections.trust(request.raw.socket);
+    trustTablet(app, request.raw.socket, { digest, device, code });
     done();
   });
 

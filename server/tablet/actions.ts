@@ -72,7 +72,7 @@ export function operationActions(c: ActionParts): Record<ApiAction, Action> {
    */
   const refuseForeign = ({ code, device, address }: Caller, kind: Foreign): never => {
     const at = c.now();
-    if (c.bounds.event(device, address)) {
+    if (c.bounds.event(device, address, code)) {
       const detail = `다른 기기가 운행 중 (요청 기기 ${c.deviceName(device)})`;
       c.events.record({ at, code, kind: `refused_${kind}`, source: address, detail });
       c.log.info(`${kind} of ${code} from ${address} refused: another device operates it`);
@@ -146,7 +146,7 @@ export function operationActions(c: ActionParts): Record<ApiAction, Action> {
       const reply = successReply(messages.stopped, {});
       const at = c.now();
       const operating = c.fleet.isOperating(code);
-      if (!operating && !c.bounds.event(device, address)) throw new Failure(429, messages.tooMany);
+      if (!operating && !c.bounds.event(device, address, code)) throw new Failure(429, messages.tooMany);
       if (operating) {
         if (!c.owners.speaks(code, device, token)) refuseForeign(caller, "stop");
         const owner = endOperation(c, code, at);
@@ -160,10 +160,11 @@ export function operationActions(c: ActionParts): Record<ApiAction, Action> {
     },
     send_warning(caller, body) {
       const { code, token, device, address } = caller;
-      if (c.fleet.isOperating(code) && !c.owners.speaks(code, device, token))
-        refuseForeign(caller, "warning");
+      const operating = c.fleet.isOperating(code);
+      if (operating && !c.owners.speaks(code, device, token)) refuseForeign(caller, "warning");
       // Beyond what a tablet sends: a failed request, which its app logs and forgets.
-      if (!c.bounds.warning(device, address)) throw new Failure(429, messages.tooMany);
+      if (!c.bounds.warning(device, address, operating ? undefined : code))
+        throw new Failure(429, messages.tooMany);
       const reply = successReply("", {});
       const at = c.now();
       c.store.addWarning(code, at, body.warning_level, body.message);

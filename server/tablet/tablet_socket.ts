@@ -3,6 +3,7 @@ import { proofQuery } from "../../app/protocol/device_proof";
 import { Refusal } from "../edge/refuse";
 import { messages } from "../messages";
 import { arrived, proofChecker } from "./request_proof";
+import { trustTablet } from "./tablet_trust";
 import { checkToken, speaks } from "./token_check";
 
 const socketScheme = (request: FastifyRequest) => (request.protocol === "https" ? "wss" : "ws");
@@ -43,7 +44,7 @@ export function registerTabletSocket(app: FastifyInstance): void {
       const token = request.query.token ?? "";
       const { code, digest, device } = checkToken(tokens, devices, token);
       socketGuard.watch(socket);
-      app.connections.trust(request.raw.socket);
+      trustTablet(app, request.raw.socket, { digest, device, code });
       hub.add(socket, code, digest, device, () => tokens.alive(digest) && speaks(devices, device, code));
     },
   });

@@ -10,7 +10,7 @@ import { deviceKeyPattern, enrolmentReply, plainKeyCode, WAITING_STATUS } from "
 import { tokenRequestKeys } from "../../app/protocol/request_members";
 import { tokenReply } from "../../app/protocol/token_exchange";
 import type { FailedAttempts } from "../edge/failed_attempts";
-import { JSON_TYPE, Refusal } from "../edge/refuse";
+import { Failure, JSON_TYPE, Refusal } from "../edge/refuse";
 import { nickNameOf } from "../fleet/fleet";
 import { messages } from "../messages";
 import { sameSecret, tokenDigest } from "../secrets";
@@ -21,6 +21,8 @@ import { PLAIN_KEY_TOKEN_MS } from "./devices_plugin";
 import { ProofRefused, type Proven } from "./proof_check";
 import { arrived, proofChecker, proofOf } from "./request_proof";
 import { readBody } from "./request_read";
+import { trustTablet } from "./tablet_trust";
+import { keylessDevice } from "./token_check";
 
 /** The plain device key a request carries; undefined without one, refused when no tablet makes it. */
 export function deviceKeyOf(request: FastifyRequest): string | undefined {
@@ -129,7 +131,8 @@ export function registerTokenExchange(app: FastifyInstance, failedExchanges: Fai
     if (ask !== undefined) {
       const state = devices.ask(ask);
       if (state !== "approved") {
-        refusals.note(`device ${ask.digest}`, `token for ${code} to ${request.ip}: its tablet is ${state}`);
+        // Per address: a flood of new keys is one line a minute, not one a key.
+        refusals.note(`waiting ${request.ip}`, `token for ${code} to ${request.ip}: its tablet is ${state}`);
         return reply.code(WAITING_STATUS).type(JSON_TYPE).send(enrolmentReply(state));
       }
     }
@@ -151,10 +154,15 @@ export function registerTokenExchange(app: FastifyInstance, failedExchanges: Fai
         `tokens ${code}`,
         `refused a keyless token for ${code}: its ${settings.tokensPerTrain} are all in use (SERVER_TOKENS_PER_TRAIN)`,
       );
-      throw new Refusal(429, messages.tooMany);
+      // A limit like the others: failed, so that the tablet asks again rather than ends.
+      throw new Failure(429, messages.tooMany);
     }
     log.info(`token issued for ${code} to ${request.ip}`);
-    app.connections.trust(request.raw.socket);
+    trustTablet(app, request.raw.socket, {
+      digest: issued.digest,
+      device: device ?? keylessDevice(issued.digest),
+      code,
+    });
     const asks = ask?.jwk ? { [proofReplyMember]: proofAlgorithm } : undefined;
     return reply.type(JSON_TYPE).send(tokenReply(issued.token, { ...setup }, asks));
   });

@@ -67,4 +67,41 @@ describe("what one device may write", () => {
     expect(stored().events - before).toBeLessThanOrEqual(10);
     expect(stored().events - before).toBeGreaterThan(0);
   });
+
+  it("stores the warnings of a train nobody operates as one tablet's, however many keys send them", async () => {
+    const before = stored().warnings;
+    for (let k = 0; k < 20; k++) {
+      const stranger = new TabletClient(built.role.app, `127.0.1.${k + 1}`);
+      await stranger.getToken("TRAIN_05");
+      for (let i = 0; i < 5; i++)
+        await stranger.post("send_warning", warningParams("TRAIN_05", "속도가 20Km/h 입니다"));
+    }
+    // One tablet's burst: before, each key stored its own.
+    expect(stored().warnings - before).toBe(8);
+  });
+
+  it("records the refused requests of many keys against one train as one tablet's", async () => {
+    const driver = new TabletClient(built.role.app);
+    await driver.getToken("TRAIN_06");
+    await driver.post("start_train", startTrainParams("TRAIN_06"));
+    const before = stored().events;
+    for (let k = 0; k < 20; k++) {
+      const stranger = new TabletClient(built.role.app, `127.0.2.${k + 1}`);
+      await stranger.getToken("TRAIN_06");
+      for (let i = 0; i < 3; i++)
+        expect((await stranger.post("send_train_info", trainInfo("TRAIN_06"))).status).toBe(409);
+    }
+    expect(stored().events - before).toBe(8);
+  });
+
+  it("logs a flood from many self-made keys once a minute for their address, not a line per key", async () => {
+    const before = built.lines.length;
+    for (let k = 0; k < 30; k++) {
+      const stranger = new TabletClient(built.role.app, "127.0.0.10");
+      await stranger.getToken("TRAIN_03");
+      for (let i = 0; i < 12; i++) await stranger.post("send_train_info", trainInfo("TRAIN_03"));
+    }
+    const lines = built.lines.slice(before).filter((l) => l.startsWith("not recording events"));
+    expect(lines).toEqual([expect.stringContaining("127.0.0.10")]);
+  });
 });

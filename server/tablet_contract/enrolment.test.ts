@@ -49,6 +49,7 @@ describe("a tablet's key waits for staff", () => {
         key: "pair",
         provedAt: null,
         replaces: null,
+        lastReport: null,
       },
     ]);
     expect(tablet.token).toBe("");
@@ -87,6 +88,8 @@ describe("a tablet's key waits for staff", () => {
     expect(fromFlood).toHaveLength(16);
     expect(await rowOf(flood[0] as TabletClient)).toBeUndefined();
     expect(await rowOf(flood[19] as TabletClient)).toMatchObject({ state: "waiting" });
+    // Logged as the address's, once a minute: not a line per new key.
+    expect(server.lines.filter((l) => l.includes("to 127.0.0.5: its tablet is waiting"))).toHaveLength(1);
   });
 
   it("honours production's enrolment on the test role, not the other way round", async () => {
@@ -114,6 +117,9 @@ describe("revoking a device", () => {
     const socket = tablet.socket();
     await socket.opened();
     await tablet.post("start_train", startTrainParams("TRAIN_06"));
+    await tablet.post("send_train_info", trainInfo("TRAIN_06", { battery: 64 }));
+    // Staff see its last report, not its last token request.
+    expect((await rowOf(tablet))?.lastReport).toEqual({ at: expect.any(Number), battery: 64 });
     const closed = socket.closed();
     expect((await decide(tablet, "revoke")).status).toBe(200);
     expect(await socket.next((m) => m.action === "stop_train")).toMatchObject({ result: "ACK" });

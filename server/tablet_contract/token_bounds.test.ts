@@ -51,7 +51,9 @@ describe("tokens a flood of exchanges leaves", () => {
       expect((await tablet.getToken("TRAIN_02")).status).toBe(200);
       held.push(tablet);
     }
-    expect(await keyless().getToken("TRAIN_02")).toMatchObject({ status: 429 });
+    // A failed request, as the other limits answer: the tablet asks again, its operation goes on.
+    const full = await keyless().getToken("TRAIN_02");
+    expect([full.status, "result" in full.body]).toEqual([429, false]);
     clock.advance(2 * MINUTE);
     await server.stop();
     server = await startTestServer({ ...settings, dataDir: server.settings.dataDir }, clock);

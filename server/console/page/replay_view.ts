@@ -287,7 +287,7 @@ export class ReplayView {
       code: o.code,
       x: o.x,
       y: o.y,
-      label: `${o.nickName} ${o.speed.toFixed(1)}`,
+      label: `${o.nickName} ${o.speed.toFixed(1)} km/h`,
     }));
     this.stage.setMarkers(own.x === 0 && own.y === 0 ? list : [...list, own]);
   }

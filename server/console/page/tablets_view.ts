@@ -1,5 +1,6 @@
 import type { DeviceRow } from "../device_routes";
 import { failureText, getJson, LoginNeeded, postJson } from "./api";
+import { ConfirmDialog } from "./confirm_dialog";
 import { button, el } from "./dom";
 import { clock, parkTime } from "./text";
 
@@ -36,6 +37,12 @@ export class TabletsView {
   private readonly known = el("tbody");
   private readonly status = el("p", { class: "status", role: "status" });
   private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly revokeConfirm = new ConfirmDialog(
+    "revoke-confirm",
+    "승인 취소",
+    "운행 중이면 운행이 끝나고 앱이 닫힙니다. 태블릿은 새 코드로 다시 승인을 요청합니다.",
+    "승인 취소",
+  );
 
   constructor(
     /** Told the number of tablets waiting, for the tab's label. */
@@ -62,7 +69,20 @@ export class TabletsView {
       el(
         "table",
         { class: "tablets", id: "tablets-known" },
-        head("코드", "상태", "열차", "키", "마지막 증명", "운행", "주소", "마지막 요청", "결정 시각", "관리"),
+        head(
+          "코드",
+          "상태",
+          "열차",
+          "키",
+          "마지막 증명",
+          "운행",
+          "마지막 보고",
+          "배터리",
+          "주소",
+          "마지막 토큰 요청",
+          "결정 시각",
+          "관리",
+        ),
         this.known,
       ),
       this.status,
@@ -120,7 +140,7 @@ export class TabletsView {
       );
     this.known.replaceChildren(
       ...(known.length === 0
-        ? [this.empty(10, "등록된 태블릿이 없습니다")]
+        ? [this.empty(12, "등록된 태블릿이 없습니다")]
         : known.map((d) =>
             el(
               "tr",
@@ -131,6 +151,8 @@ export class TabletsView {
               el("td", { class: "key" }, keyText(d)),
               el("td", {}, d.provedAt === null ? "–" : when(d.provedAt)),
               el("td", {}, d.driving ?? "–"),
+              el("td", {}, d.lastReport === null ? "–" : when(d.lastReport.at)),
+              el("td", {}, d.lastReport?.battery == null ? "–" : `${d.lastReport.battery}%`),
               el("td", {}, d.address),
               el("td", {}, when(d.askedAt)),
               el("td", {}, d.decidedAt === null ? "–" : when(d.decidedAt)),
@@ -164,7 +186,10 @@ export class TabletsView {
   private async decide(d: DeviceRow, decision: string, label: string): Promise<void> {
     if (
       decision === "revoke" &&
-      !confirm(`${d.shortCode} 태블릿의 승인을 취소할까요? 운행 중이면 운행이 끝나고 앱이 닫힙니다.`)
+      !(await this.revokeConfirm.ask(
+        `${d.shortCode} 태블릿의 승인을 취소할까요?`,
+        `${d.nickName} (${d.train})${d.driving ? ` · 운행 중: ${d.driving}` : ""}`,
+      ))
     )
       return;
     try {
