@@ -5,7 +5,9 @@ import type { Browser, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { enrolmentTexts, waitingText } from "../app/protocol/enrolment";
 import type { ServerChild } from "../server/testing/server_child";
+import { TabletClient } from "../server/testing/tablet_client";
 import { testStaff } from "../server/testing/test_server";
+import { axeFindings } from "./support/axe";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
 import { startServerChild } from "./support/server";
 
@@ -148,6 +150,16 @@ describe("a new tablet in a park", () => {
       .poll(() => replacing.textContent(), { timeout: 10_000 })
       .toBe(`키 쌍, 오늘 만듦, ${code} 대체`);
     await console.screenshot({ path: join(screens, "console-tablets-replacing.png") });
+
+    // A stranger's request refused beside the revoked tablet: the page stays legible for both.
+    const stranger = new TabletClient(server.url);
+    await stranger.getToken("TRAIN_03");
+    const strangerCode = await stranger.shortCode();
+    await console.getByRole("button", { name: `${strangerCode} 거부` }).click();
+    await console.locator(`#tablets-known tr.refused[data-code="${strangerCode}"]`).waitFor();
+    await console.locator(`#tablets-known tr.revoked[data-code="${code}"]`).waitFor();
+    expect(await axeFindings(console)).toEqual([]);
+    await console.screenshot({ path: join(screens, "console-tablets-refused-revoked.png") });
     await staff.close();
     await tablet.close();
   });
