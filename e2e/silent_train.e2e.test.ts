@@ -8,6 +8,7 @@ import { trainPoints } from "../app/train/track_table";
 import type { ServerChild } from "../server/testing/server_child";
 import { TabletClient, trainInfo } from "../server/testing/tablet_client";
 import { testStaff } from "../server/testing/test_server";
+import { axeFindings } from "./support/axe";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
 import { markerAt, register, startOperation, text } from "./support/journey";
 import { startServerChild } from "./support/server";
@@ -104,6 +105,10 @@ describe("a cab whose follower goes silent", () => {
       .locator("#live .map-frame")
       .first()
       .screenshot({ path: join(screens, "console-silent.png") });
+    // With the silent train's alert open, the page stays legible.
+    await staff.locator(".alert").first().waitFor();
+    expect(await axeFindings(staff)).toEqual([]);
+    await staff.screenshot({ path: join(screens, "console-silent-page.png") });
     await staff.close();
 
     // The cab's own fleet list stops coming: its distances are said to be old.
