@@ -71,6 +71,21 @@ export async function socketAddress(base: string, token: string): Promise<string
   return `${url}&${proofQuery}=${proof}`;
 }
 
+/** A request as a tablet sent it, every header and the exact body: what one read off the air holds. */
+export interface SentRequest {
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+const jsonHeaders = { "Content-Type": "application/json; charset=UTF-8" };
+const sendAsIs = (sent: SentRequest) =>
+  fetch(sent.url, { method: "POST", headers: sent.headers, body: sent.body });
+
+/** The token exchange each token came from, as it was sent. */
+const exchangesSent = new Map<string, SentRequest>();
+export const sentExchange = (token: string) => exchangesSent.get(token);
+
 /** Starts a child and resolves once it printed a line matching `ready`. */
 export function child(
   args: string[],
@@ -129,7 +144,7 @@ const outcome = (status: number, text: string): Outcome => ({
 export const post: Poster = async (url, body) => {
   const response = await fetch(url, {
     method: "POST",
-    headers: { "Content-Type": "application/json; charset=UTF-8", ...(await proofHeaders(url, body)) },
+    headers: { ...jsonHeaders, ...(await proofHeaders(url, body)) },
     body,
   });
   return outcome(response.status, await response.text());
@@ -143,7 +158,7 @@ export function posterFrom(localAddress: string): Poster {
     return new Promise((resolve, reject) => {
       const req = request(
         url,
-        { method: "POST", agent, headers: { "Content-Type": "application/json; charset=UTF-8", ...proof } },
+        { method: "POST", agent, headers: { ...jsonHeaders, ...proof } },
         (response) => {
           let text = "";
           response.setEncoding("utf8");
@@ -174,6 +189,20 @@ export interface Figures {
 
 /** Where a stranger puts the trains it fakes: no honest tablet reports this distance. */
 export const SPOOFED_DISTANCE = 4444.25;
+
+/** The report the `tablet`-th tablet sends: its train, a place of its own. */
+const reportOf = (token: string, tablet: number) =>
+  encodeJson({ ...trainInfo(codeOf(tablet), { total_dist: 100 + tablet }), token });
+
+/** The `tablet`-th tablet sends its report once; what went over the air. */
+export async function sentReport(base: string, token: string, tablet: number): Promise<SentRequest> {
+  const url = `${base}/api/send_train_info`;
+  const body = reportOf(token, tablet);
+  const sent = { url, headers: { ...jsonHeaders, ...(await proofHeaders(url, body)) }, body };
+  const reply = await sendAsIs(sent);
+  if (!outcome(reply.status, await reply.text()).ok) throw new Error("the report was not taken");
+  return sent;
+}
 
 /**
  * Each tablet reports every 947 ms and polls every 1053 ms, as the app does at gps_cycle 1,
@@ -211,7 +240,7 @@ export async function paced(
   );
   const inFlight = new Set<Promise<void>>();
   tokens.forEach((token, i) => {
-    const report = encodeJson({ ...trainInfo(codeOf(i), { total_dist: 100 + i }), token });
+    const report = reportOf(token, i);
     const poll = JSON.stringify({ token });
     const send = posterOf(i);
     const every = (periodMs: number, path: string, body: string, into: number[], isReport: boolean) => {
@@ -269,7 +298,11 @@ export async function flatOut(
   return reports / seconds;
 }
 
-async function exchange(base: string, code: string, keys: DeviceKeys): Promise<Response> {
+async function exchange(
+  base: string,
+  code: string,
+  keys: DeviceKeys,
+): Promise<{ sent: SentRequest; response: Response }> {
   const url = `${base}${tokenPath}`;
   const body = JSON.stringify({
     adminid: shippedAdmin.id,
@@ -277,11 +310,8 @@ async function exchange(base: string, code: string, keys: DeviceKeys): Promise<R
     train_code: code,
   });
   const proof = await signProof(keys, { method: "POST", url, body, withKey: true }, nowS(), nodeCrypto);
-  return fetch(url, {
-    method: "POST",
-    headers: { "Content-Type": "application/json; charset=UTF-8", [proofHeader]: proof },
-    body,
-  });
+  const sent = { url, headers: { ...jsonHeaders, [proofHeader]: proof }, body };
+  return { sent, response: await sendAsIs(sent) };
 }
 const trainKey = (code: string) => trainKeys.get(code) as DeviceKeys;
 
@@ -292,7 +322,7 @@ const trainKey = (code: string) => trainKeys.get(code) as DeviceKeys;
 export async function enrolTrains(base: string, staffPassword: string): Promise<void> {
   const waiting: string[] = [];
   for (const code of CODES)
-    if ((await exchange(base, code, trainKey(code))).status === 403) waiting.push(code);
+    if ((await exchange(base, code, trainKey(code))).response.status === 403) waiting.push(code);
   if (waiting.length === 0) return;
   const staff = new StaffClient(base);
   if ((await staff.login("staff", staffPassword)).status !== 200) throw new Error("no staff login");
@@ -320,12 +350,13 @@ export async function tokensFor(
   while (tokens.length < count) {
     const code = codeOf(tokens.length);
     const key = keys === "own" ? own : trainKey(code);
-    const response = await exchange(base, code, key);
+    const { sent, response } = await exchange(base, code, key);
     const reply = (await response.json()) as { data?: { token: string }[] };
     const token = reply.data?.[0]?.token;
     if (token) {
       tokens.push(token);
       keysOfToken.set(token, key);
+      exchangesSent.set(token, sent);
       own = await newDeviceKeys(nodeCrypto);
     }
     // Slowed, or a store that cannot write yet: a tablet asks again, as these do.

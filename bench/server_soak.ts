@@ -15,11 +15,14 @@ import {
   posterFrom,
   rssMiB,
   SPOOFED_DISTANCE,
+  sentExchange,
+  sentReport,
   socketAddress,
   sortedCopy,
   startAll,
   tokensFor,
 } from "./load_kit";
+import type { Captured } from "./replayed_requests";
 
 const { values } = parseArgs({
   options: {
@@ -58,7 +61,11 @@ const serverPid = server.pid;
 const STRANGER_ADDRESS = "127.0.0.2";
 
 /** The stranger (bench/stranger.ts) at a URL; `stop` gives what it got back. */
-async function strangerAt(url: string, idle: string): Promise<{ stop: () => Promise<string> }> {
+async function strangerAt(
+  url: string,
+  idle: string,
+  captured?: Captured,
+): Promise<{ stop: () => Promise<string> }> {
   const { proc, out } = await child(
     [
       "bench/stranger.ts",
@@ -75,6 +82,7 @@ async function strangerAt(url: string, idle: string): Promise<{ stop: () => Prom
       addressOf(0),
       "--idle",
       idle,
+      ...(captured ? ["--captured", JSON.stringify(captured)] : []),
     ],
     {},
     /^ready/,
@@ -120,7 +128,13 @@ try {
   await Promise.all(
     tokens.map((token, i) => posterOf(i)(`${baseUrl}/api/get_train_list`, JSON.stringify({ token }))),
   );
-  const stranger = await strangerAt(baseUrl, values.idle);
+  // A driver's tablet, its token the train's latest: its exchange and a report as they went
+  // over the air are what the stranger read.
+  const [driver = ""] = await tokensFor(baseUrl, 1);
+  const exchangeSent = sentExchange(driver);
+  if (!exchangeSent) throw new Error("the driver's exchange was not kept");
+  const captured = { exchange: exchangeSent, report: await sentReport(baseUrl, driver, 0) };
+  const stranger = await strangerAt(baseUrl, values.idle, captured);
   const soakStart = performance.now();
   const rssStart = rssMiB(serverPid);
   const cpuStart = cpuSeconds(serverPid);
@@ -142,6 +156,13 @@ try {
   const spread = fanOut(pushes.arrivals, TABLETS, from);
   const pushText = pushes.last();
   const strangerTally = await stranger.stop();
+  // A token the stranger's exchanges evicted answers no poll.
+  const honest = [driver, ...tokens];
+  const evicted = (
+    await Promise.all(
+      honest.map((token, i) => posterOf(i)(`${baseUrl}/api/get_train_list`, JSON.stringify({ token }))),
+    )
+  ).filter((reply) => !reply.ok).length;
   const closedEarly = pushes.closedEarly();
   pushes.close();
 
@@ -204,7 +225,8 @@ try {
     `honest errors: ${ours.failed} failed requests, ${closedEarly} sockets closed early ` +
       `(bare: ${bare.failed} failed requests, ${barePushes.closedEarly()} sockets closed early)`,
   );
-  console.log(`reports acknowledged ${ours.acknowledged}, rows stored ${stored - spoofedStored}`);
+  // The driver's one report, the captured one, is stored beside the fleet's.
+  console.log(`reports acknowledged ${ours.acknowledged + 1}, rows stored ${stored - spoofedStored}`);
   console.log(
     `popups on honest tablets (replies with "result": false): ${ours.refused} (bare: ${bare.refused}); ` +
       `fleet lists showing a faked train: ${ours.spoofSeen}`,
@@ -216,6 +238,7 @@ try {
     .join("")
     .split("\n")
     .filter((l) => l.includes('"msg":"connections: '));
+  console.log(`honest tokens that no longer answer, the driver's among them: ${evicted} of ${honest.length}`);
   console.log(`the server's connection budget said:\n${budgetLines.join("\n") || "(nothing)"}`);
   console.log(`stranger at the server: ${strangerTally}`);
   console.log(`stranger at the bare endpoint: ${bareStrangerTally}`);
