@@ -110,23 +110,26 @@ describe("a standing train's poor receiver", () => {
   it.each([
     ["its engine idling", true],
     ["its engine off", false],
-  ])("is shown where the middle of its fixes puts it, not where one swung out to, %s", async (_case, idling) => {
-    const errors = { scatterM: 0.5, accuracy: 15 };
-    const drive = await begin(metres[70]!, errors);
-    const stopM = metres[90]!;
-    while (drive.atM < stopM - 12) await drive.second(3);
-    await drive.drive(6, braking(2, 6));
-    if (!idling) h.standing();
-    drive.errors = alongError(drive.atM, 2, errors);
-    await drive.drive(20, 0, idling);
-    // the error swings out 30 m for a second, a new fix; then settles 16 m out, 14 m from it: held back
-    drive.errors = alongError(drive.atM, 30, errors);
-    await drive.drive(1, 0, idling);
-    drive.errors = alongError(drive.atM, 16, errors);
-    await drive.drive(40, 0, idling);
-    expect(h.state.wayTrace.isFixed).toBe(true);
-    expect(Math.abs(drive.shownOffM())).toBeLessThanOrEqual(22);
-  });
+  ])(
+    "is shown where the middle of its fixes puts it, not where one swung out to, %s",
+    async (_case, idling) => {
+      const errors = { scatterM: 0.5, accuracy: 15 };
+      const drive = await begin(metres[70]!, errors);
+      const stopM = metres[90]!;
+      while (drive.atM < stopM - 12) await drive.second(3);
+      await drive.drive(6, braking(2, 6));
+      if (!idling) h.standing();
+      drive.errors = alongError(drive.atM, 2, errors);
+      await drive.drive(20, 0, idling);
+      // the error swings out 30 m for a second, a new fix; then settles 16 m out, 14 m from it: held back
+      drive.errors = alongError(drive.atM, 30, errors);
+      await drive.drive(1, 0, idling);
+      drive.errors = alongError(drive.atM, 16, errors);
+      await drive.drive(40, 0, idling);
+      expect(h.state.wayTrace.isFixed).toBe(true);
+      expect(Math.abs(drive.shownOffM())).toBeLessThanOrEqual(22);
+    },
+  );
 });
 
 describe("a train whose receiver falls silent while the accelerometer reads standing", () => {

@@ -24,7 +24,11 @@ describe("where a standing train stands", () => {
     ["too few fixes say nothing yet", [fix(5), fix(7)], null],
     ["a clean receiver keeps its newest fix", [fix(0, 0, 8), fix(9, 0, 8), fix(4, 0, 8)], null],
     ["an inaccurate fix is left out", [fix(0), fix(4), fix(2), fix(300, 0, 80)], 2],
-    ["a new stand starts after a moving fix", [fix(50), fix(51), fix(52), fix(60, 3), fix(0), fix(1), fix(2)], 1],
+    [
+      "a new stand starts after a moving fix",
+      [fix(50), fix(51), fix(52), fix(60, 3), fix(0), fix(1), fix(2)],
+      1,
+    ],
   ])("%s", (_case, fixes, north) => {
     const stand = new StandPlace();
     for (const f of fixes) stand.add(f);
