@@ -228,7 +228,7 @@ export class WayTrace {
    */
   private mayHaveGoneOn(nowMs: number): boolean {
     const evidence = this.evidence;
-    if (!evidence.silentAt(nowMs)) return false;
+    if (!evidence.silentAt(nowMs) || evidence.saysStandingAt(nowMs)) return false;
     this.held.latitude = evidence.lat;
     this.held.longitude = evidence.lng;
     this.held.accuracy = evidence.accuracy;
