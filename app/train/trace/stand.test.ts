@@ -21,7 +21,7 @@ describe("where a standing train stands", () => {
   it.each([
     ["a moving fix ends the stand", [fix(0), fix(1), fix(2), fix(40, 2)], null],
     ["a fix without speed ends it", [fix(0), fix(1), fix(2), fix(3, null)], null],
-    ["too few fixes say nothing yet", [fix(5), fix(7)], null],
+    ["its first standing fix places it at once", [fix(12, 2), fix(5)], 5],
     ["a clean receiver keeps its newest fix", [fix(0, 0, 8), fix(9, 0, 8), fix(4, 0, 8)], null],
     ["an inaccurate fix is left out", [fix(0), fix(4), fix(2), fix(300, 0, 80)], 2],
     [

@@ -1,8 +1,6 @@
 import { type Fix, measuredSpeed } from "./fix";
 import { STAND_MPS } from "./reckoning";
 
-/** Fixes of a stand before their middle says more than the newest one does. */
-const STAND_FIXES = 3;
 /** The newest fixes of a stand that count: a few minutes of them. */
 const STAND_SLOTS = 180;
 /** A fix less accurate than this places nothing. */
@@ -13,8 +11,8 @@ const CLEAN_ACCURACY_METRES = 10;
 /**
  * Where a standing train stands: the median, per axis, of its fixes since its receiver measured
  * it standing. The filter passes a fix on only once it lies 15 m from the last, so a standing
- * train's newest new fix is one its error carried far; the middle of all of them is what the
- * receiver says, and a burst of outliers does not move it.
+ * train's newest new fix is one its error carried far, and older than the fixes held back since;
+ * the middle of all of them is what the receiver says, and a burst of outliers does not move it.
  */
 export class StandPlace {
   private readonly lat = new Float64Array(STAND_SLOTS);
@@ -51,7 +49,7 @@ export class StandPlace {
    * standing, or where the receiver is clean.
    */
   place(): Fix | null {
-    if (this.count < STAND_FIXES) return null;
+    if (this.count === 0) return null;
     const m = this.middle;
     m.accuracy = this.median(this.accuracy);
     if (m.accuracy <= CLEAN_ACCURACY_METRES) return null;
