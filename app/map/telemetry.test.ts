@@ -280,8 +280,8 @@ describe("the screen off and back", () => {
     expect(h.popupCode).toBe(notFixed);
     h.moving();
     await h.advance(3 * 947);
-    // The matcher still holds its place: only a fix tells that positions come again.
-    expect([h.state.wayTrace.isFixed, h.popupCode]).toEqual([true, notFixed]);
+    // Only a fix tells that positions come again; silent this long, a train that stood may have started off.
+    expect([h.state.wayTrace.isFixed, h.popupCode]).toEqual([false, notFixed]);
     h.fake.location.fixHeld();
     await h.advance(947);
     expect(h.popupCode).toBe(0);

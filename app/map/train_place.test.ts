@@ -151,6 +151,24 @@ describe("a train whose receiver falls silent while the accelerometer reads stan
     expect(Math.abs(drive.shownOffM())).toBeLessThanOrEqual(15);
   });
 
+  it("is being located when a moment of reading standing stopped the reckoning short of a station, the train going on", async () => {
+    const drive = await begin(metres[150]!);
+    await drive.drive(30, 3);
+    drive.silent = true;
+    await drive.drive(3, 3);
+    h.standing();
+    await drive.drive(3, 3, false);
+    await drive.drive(20, 3);
+    expect([h.state.wayTrace.isFixed, h.popupCode & PopupController.notFixed]).toEqual([
+      false,
+      PopupController.notFixed,
+    ]);
+    drive.silent = false;
+    await drive.drive(3, 3);
+    expect(h.state.wayTrace.isFixed).toBe(true);
+    expect(Math.abs(drive.shownOffM())).toBeLessThanOrEqual(20);
+  });
+
   it("stays placed where it stopped when its fixes showed it braking before they fell silent", async () => {
     const drive = await begin(metres[150]!);
     await drive.drive(30, 3);

@@ -41,6 +41,8 @@ const REVERSE_ACCURACY_METRES = 20;
 const LOST_FIXES = 3;
 /** Between two calls more time than this is time the train stood: the screen matches no fix then. */
 const CALL_GAP_MS = 2000;
+/** A train starting off gains speed about this fast, m/s². */
+const START_MPS2 = 0.3;
 /** A silent receiver's train that could have gone on farther than this since its last fix is not placed. */
 const DOUBT_METRES = 30;
 
@@ -119,9 +121,10 @@ export class WayTrace {
   /** Located: the place follows the fixes. */
   private located = false;
   /**
-   * The receiver fell silent while the train moved and the accelerometer reads standing, which
-   * smooth track does too: the train may be anywhere it could have gone since, so it is shown as
-   * not placed until the receiver speaks.
+   * The receiver fell silent while the train moved, and nothing carries the place on (the
+   * accelerometer reads standing, which smooth track does too, or the reckoning stood the train
+   * short of a station): it may be anywhere it could have gone since, so it is shown as not
+   * placed until the receiver speaks.
    */
   private inDoubt = false;
 
@@ -164,7 +167,10 @@ export class WayTrace {
    * that the receiver works and how fast the train goes, and the first one where the operation began.
    */
   observe(fix: Fix, atMs: number = Date.now()): void {
-    if (!this.evidence.add(fix, atMs)) return;
+    if (!this.evidence.add(fix, atMs)) {
+      if (this.evidence.saysStandingAt(atMs)) this.inDoubt = false;
+      return;
+    }
     this.stand.add(fix);
     this.inDoubt = false;
     this.stoodMs = Number.NaN;
@@ -560,16 +566,19 @@ export class WayTrace {
     // where the receiver spoke between the new fixes, its silence is real and its last fix the start
     const spoke = this.newsSinceFresh > 0;
     const heldM = spoke ? lawOfCosinesMetres(this.fixLat, this.fixLng, evidence.lat, evidence.lng) : 0;
-    const reckoned = Math.min(
-      limit,
-      heldM +
-        reckonedMetres(
-          speed,
-          evidence.decelerationMps2(),
-          movingSilenceS(evidence.changedMs, now, this.stoodMs),
-        ),
-    );
+    const silentS = movingSilenceS(evidence.changedMs, now, this.stoodMs);
+    const reckoned = Math.min(limit, heldM + reckonedMetres(speed, evidence.decelerationMps2(), silentS));
     this.reckonedM = Math.max(this.reckonedM, reckoned);
+    // the speeds' fall, the bounds or a stand of the screen's stood it short of a station, where
+    // a train may well have gone on: once it could be farther than a stand's noise, it is not placed
+    const stoodShort =
+      reckoned < limit &&
+      !inStation(carriedIndex(this.anchor, this.currentIndex, this.reckonedM, this.along));
+    const silenceS = movingSilenceS(evidence.changedMs, now, Number.NaN);
+    // one that stood as its receiver fell silent and reads moving may have started off since
+    const mayGoM = speed >= STAND_MPS ? speed * silenceS : (START_MPS2 * silenceS * silenceS) / 2;
+    if (stoodShort && !evidence.saysStandingAt(now) && heldM + mayGoM - this.reckonedM > DOUBT_METRES)
+      this.inDoubt = true;
     // from a receiver never heard between the new fixes a stand looks the same: shown past a clean drive's step
     if (this.reckonedM <= (spoke || this.speaksBetween ? 0 : CLEAN_STEP_METRES)) return false;
     const index = carriedIndex(this.anchor, this.currentIndex, this.reckonedM, this.along);
@@ -619,4 +628,8 @@ export class WayTrace {
     this.initPassed();
     this.laps.counted();
   }
+}
+
+function inStation(index: number): boolean {
+  return stationList().some((span) => span.startIndex <= index && index <= span.endIndex);
 }

@@ -46,9 +46,9 @@ export class ReceiverEvidence {
   /** Takes a fix of the receiver at atMs; true if its coordinates are news. */
   add(fix: Fix, atMs: number): boolean {
     if (fix.latitude === this.lat && fix.longitude === this.lng) {
-      // an exact receiver's standing train; a stuck one repeats its old speed with the coordinates
+      // an exact receiver's standing train (a stuck one repeats its old speed with the coordinates)
       const speed = measuredSpeed(fix);
-      if (speed !== null && speed < STAND_MPS && speed !== this.measuredMps) this.stillAgainMs = atMs;
+      if (speed !== null && speed < STAND_MPS) this.stillAgainMs = atMs;
       return false;
     }
     this.lat = fix.latitude;
