@@ -24,12 +24,21 @@ export class OverSpeedConfirmation {
   private sinceMs = Number.NaN;
   private lastMs = Number.NaN;
   private lastExcessMps = 0;
+  /** The newest fix whose speed read over the limit; NaN before one. */
+  private lastOverMs = Number.NaN;
+  /** How late the receiver's speeds are, ms. */
+  private lagMs = 0;
   /** The sum the fix shown lies in, by when it rose, and whether it reached CONFIRM_M. */
   private shownSinceMs = Number.NaN;
   private shownConfirmed = false;
 
-  /** A fix at atMs, its speed's excess over the limit (negative under it), m/s. */
-  add(excessMps: number, atMs: number): void {
+  /**
+   * A fix at atMs, its speed's excess over the limit (negative under it), m/s, and how late the
+   * receiver's speeds are, ms.
+   */
+  add(excessMps: number, atMs: number, lagMs = 0): void {
+    this.lagMs = lagMs;
+    if (excessMps > 0) this.lastOverMs = atMs;
     const dtS = (atMs - this.lastMs) / 1000;
     // Linear between two fixes: one fix over the limit between two under it gains little.
     const metres = dtS <= GAP_MS / 1000 ? ((this.lastExcessMps + excessMps) / 2) * dtS : 0;
@@ -47,8 +56,13 @@ export class OverSpeedConfirmation {
     this.shownConfirmed = this.beyondMetres >= CONFIRM_M;
   }
 
-  /** True when the fix shown lies in a spell whose speeds put the train CONFIRM_M beyond the limit. */
+  /**
+   * True when the fix shown lies in a spell whose speeds put the train CONFIRM_M beyond the limit,
+   * and the train may still be in it: the newest speed over the limit, taken back by the
+   * receiver's lag, is no older than the fixes that say something of the time between (a late
+   * receiver's newest speed must still read over it).
+   */
   get confirmed(): boolean {
-    return this.shownConfirmed;
+    return this.shownConfirmed && this.lastMs - this.lastOverMs <= Math.max(0, GAP_MS - this.lagMs);
   }
 }

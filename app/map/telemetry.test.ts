@@ -63,8 +63,9 @@ describe("speed", () => {
    * "h" after it where the distance filter holds it back, "s" where a stuck receiver repeats the
    * coordinates of the one before.
    */
-  async function warnedAfter(script: string): Promise<number> {
+  async function warnedAfter(script: string, before?: () => Promise<void>): Promise<number> {
     await movingAt(3.5);
+    await before?.();
     let k = 0;
     for (const step of script.split(" ")) {
       const [, s, speed, kind] = /^(\d+):([\d.]+)([hs]?)$/.exec(step)!;
@@ -123,9 +124,44 @@ describe("speed", () => {
       script: "1:5 10:5 1:3.5",
       warnings: 0,
     },
+    {
+      what: "a spell confirmed before the receiver fell silent warns nothing from the first fix after it",
+      script: "1:5 1:5h 1:5h 1:5 10:3.5",
+      warnings: 2,
+    },
+    {
+      what: "a spell confirmed before a stand warns nothing when the train moves off",
+      script: `1:5 1:5h 1:5h 1:5 ${"1:0h ".repeat(20)}1:3`,
+      warnings: 2,
+    },
   ])("$what", async ({ script, warnings }) => {
     expect(await warnedAfter(script)).toBe(warnings);
   });
+
+  /** Six minutes of stops, a fix held back every second, its speed that of lagS before: 11 s up to 12 km/h, 40 s on, 7 s braking, 20 s standing. */
+  async function stops(lagS: number): Promise<void> {
+    const speedAt = (t: number) => {
+      const s = ((t % 78) + 78) % 78;
+      return s < 11 ? 0.3 * s : s < 51 ? 3.3 : s < 58 ? 3.3 - (s - 51) * (3.3 / 7) : 0;
+    };
+    let metres = 0;
+    for (let t = 1; t <= 360; t++) {
+      await h.advance(1000);
+      metres += (speedAt(t - 1) + speedAt(t)) / 2;
+      h.fake.location.fixHeld(position(lat + metres / 111189.57696, lng, { speed: speedAt(t - lagS) }));
+    }
+  }
+
+  it.each([
+    { receiver: "on time", lagS: 0, warnings: 3 },
+    { receiver: "8 s late", lagS: 8, warnings: 2 },
+  ])(
+    "a receiver $receiver, its lag seen in its stops: a new fix under the limit warns of the spell before it only if on time",
+    async ({ lagS, warnings }) => {
+      // a late receiver's spell ended seconds before it reads under the limit
+      expect(await warnedAfter("1:5 1:5h 1:5h 1:5 1:3.5h 1:3.5", () => stops(lagS))).toBe(warnings);
+    },
+  );
 
   it.each([
     { speed: 50 / 9, correction: 0.75, kmh: 15.0, raised: false },
