@@ -1,5 +1,7 @@
 /** A speed above the limit is taken as the train's once the receiver's speeds put it this far beyond the limit's travel, m. */
 const CONFIRM_M = 1.2;
+/** Between two fixes the speed runs linear over this long, s. */
+const RAMP_S = 1;
 /** Fixes farther apart than this say nothing of the time between them, ms. */
 const GAP_MS = 6000;
 
@@ -40,14 +42,25 @@ export class OverSpeedConfirmation {
     this.lagMs = lagMs;
     if (excessMps > 0) this.lastOverMs = atMs;
     const dtS = (atMs - this.lastMs) / 1000;
-    // Linear between two fixes: one fix over the limit between two under it gains little.
-    const metres = dtS <= GAP_MS / 1000 ? ((this.lastExcessMps + excessMps) / 2) * dtS : 0;
-    this.beyondMetres = dtS <= GAP_MS / 1000 ? Math.max(0, this.beyondMetres + metres) : 0;
+    // The highest the sum stood between the two fixes.
+    let peak = 0;
+    if (!(dtS <= GAP_MS / 1000)) this.beyondMetres = 0;
+    else {
+      // Linear over a second between fixes: one fix over the limit between two under it gains
+      // little. Fixes farther apart each stand for the seconds about them, as the receiver's
+      // error does, so that a burst one fix of a sparse receiver sees counts for its seconds.
+      const rampS = Math.min(dtS, RAMP_S);
+      const holdS = (dtS - rampS) / 2;
+      const before = Math.max(0, this.beyondMetres + this.lastExcessMps * holdS);
+      const ramped = Math.max(0, before + ((this.lastExcessMps + excessMps) / 2) * rampS);
+      this.beyondMetres = Math.max(0, ramped + excessMps * holdS);
+      peak = Math.max(before, ramped, this.beyondMetres);
+    }
     this.lastMs = atMs;
     this.lastExcessMps = excessMps;
     if (this.beyondMetres === 0 && excessMps <= 0) this.sinceMs = Number.NaN;
     else if (Number.isNaN(this.sinceMs)) this.sinceMs = atMs;
-    if (this.sinceMs === this.shownSinceMs && this.beyondMetres >= CONFIRM_M) this.shownConfirmed = true;
+    if (this.sinceMs === this.shownSinceMs && peak >= CONFIRM_M) this.shownConfirmed = true;
   }
 
   /** The newest fix is the one whose speed is shown. */

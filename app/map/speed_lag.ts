@@ -17,6 +17,10 @@ const BETTER = 0.9;
 /** Farther from the travel than the places' error, a window's misfit counts no more than this, m. */
 const MISFIT_CAP_M = 30;
 const M_PER_DEG = 111189.57696;
+/** Speeds that miss the travel by more than this share of it at every lag are no measure of it... */
+const MISFIT_SHARE = 0.5;
+/** ... once the fixes have travelled this far, m. */
+const HOLD_TRAVEL_M = 1000;
 /** Fixes less accurate than this say too little of the travel, m. */
 const ACCURACY_M = 25;
 
@@ -38,8 +42,11 @@ export class SpeedLag {
   private readonly misfitM = new Float64Array(MAX_LAG_S + 1);
   private readonly runs = new Float64Array(MAX_LAG_S + 1);
   private lastJudgedMs = Number.NaN;
+  private travelM = 0;
   /** The lag taken, ms; 0 while the speeds fit without one. */
   lagMs = 0;
+  /** False while the speeds fit the travel at no lag: a frozen speed, or one of nothing the train does. */
+  holds = true;
 
   /** A fix with coordinates of its own, and its measured speed, m/s. */
   add(latitude: number, longitude: number, accuracy: number, speedMps: number, atMs: number): void {
@@ -82,11 +89,13 @@ export class SpeedLag {
     this.lastJudgedMs = nowMs;
     for (let lag = 0; lag <= MAX_LAG_S; lag++)
       this.misfitM[lag] = this.misfitM[lag]! * fade + Math.min(MISFIT_CAP_M, Math.abs(travel - runs[lag]!));
+    this.travelM = this.travelM * fade + travel;
     let best = 0;
     for (let lag = 1; lag <= MAX_LAG_S; lag++) if (this.misfitM[lag]! < this.misfitM[best]!) best = lag;
     const none = this.misfitM[0]!;
     const fits = none - this.misfitM[best]! >= EVIDENCE_M && this.misfitM[best]! <= BETTER * none;
     this.lagMs = fits ? best * 1000 : 0;
+    this.holds = !(this.travelM >= HOLD_TRAVEL_M && this.misfitM[best]! > MISFIT_SHARE * this.travelM);
   }
 
   /** The slot of the fix nearest atMs, within a second; −1 where none is. */

@@ -17,6 +17,7 @@ afterEach(() => h?.close());
 const lat = 33.4473;
 const lng = 126.667;
 const { overSpeed, notFixed, locationAccess } = PopupController;
+const M_PER_DEG = 111189.57696;
 
 /**
  * Driving and moving, with a held fix of the given speed (m/s), the receiver's fixes of the last
@@ -115,6 +116,11 @@ describe("speed", () => {
       warnings: 3,
     },
     {
+      what: "a burst that one fix of a receiver 5 s apart sees, at 17 km/h among fixes at 12, warns from the next fix",
+      script: "5:3.4 5:4.8 5:3.5",
+      warnings: 1,
+    },
+    {
       what: "a stuck receiver repeating a fix over the limit says nothing of the time it repeats it",
       script: "1:4.44 1:4.44s 1:4.44s 1:4.44s 1:4.44s 1:4.44s 1:4.44s 1:4.44",
       warnings: 0,
@@ -138,18 +144,23 @@ describe("speed", () => {
     expect(await warnedAfter(script)).toBe(warnings);
   });
 
-  /** Six minutes of stops, a fix held back every second, its speed that of lagS before: 11 s up to 12 km/h, 40 s on, 7 s braking, 20 s standing. */
-  async function stops(lagS: number): Promise<void> {
-    const speedAt = (t: number) => {
-      const s = ((t % 78) + 78) % 78;
-      return s < 11 ? 0.3 * s : s < 51 ? 3.3 : s < 58 ? 3.3 - (s - 51) * (3.3 / 7) : 0;
-    };
+  /** Metres per second at second t of a run of stops: 11 s up to 12 km/h, 40 s on, 7 s braking, 20 s standing. */
+  const stopsSpeed = (t: number) => {
+    const s = ((t % 78) + 78) % 78;
+    return s < 11 ? 0.3 * s : s < 51 ? 3.3 : s < 58 ? 3.3 - (s - 51) * (3.3 / 7) : 0;
+  };
+
+  /** Six minutes of stops, a fix held back every second with the speed the receiver reports at t; the metres run. */
+  async function stops(reported: (t: number) => number): Promise<number> {
     let metres = 0;
     for (let t = 1; t <= 360; t++) {
       await h.advance(1000);
-      metres += (speedAt(t - 1) + speedAt(t)) / 2;
-      h.fake.location.fixHeld(position(lat + metres / 111189.57696, lng, { speed: speedAt(t - lagS) }));
+      metres += (stopsSpeed(t - 1) + stopsSpeed(t)) / 2;
+      // a standing receiver's fixes wander a little: they are no stuck receiver's
+      const wander = Math.sin(t / 3);
+      h.fake.location.fixHeld(position(lat + (metres + wander) / M_PER_DEG, lng, { speed: reported(t) }));
     }
+    return metres;
   }
 
   it.each([
@@ -159,9 +170,27 @@ describe("speed", () => {
     "a receiver $receiver, its lag seen in its stops: a new fix under the limit warns of the spell before it only if on time",
     async ({ lagS, warnings }) => {
       // a late receiver's spell ended seconds before it reads under the limit
-      expect(await warnedAfter("1:5 1:5h 1:5h 1:5 1:3.5h 1:3.5", () => stops(lagS))).toBe(warnings);
+      const late = async () => {
+        await stops((t) => stopsSpeed(t - lagS));
+      };
+      expect(await warnedAfter("1:5 1:5h 1:5h 1:5 1:3.5h 1:3.5", late)).toBe(warnings);
     },
   );
+
+  it("takes the places' speed for a receiver whose speed stays frozen through its stops, and warns at 18 km/h", async () => {
+    await movingAt(3.3);
+    let metres = await stops(() => 3.3);
+    for (let t = 1; t <= 20; t++) {
+      await h.advance(1000);
+      metres += 5;
+      const p = position(lat + metres / M_PER_DEG, lng, { speed: 3.3 });
+      if (t % 3 === 0) await h.fix(p.latitude, p.longitude, { speed: p.speed });
+      else h.fake.location.fixHeld(p);
+    }
+    expect(h.popupCode).toBe(overSpeed);
+    expect(h.errors("speed").at(-1)).toBe("속도가 18Km/h 입니다. 속도를 줄이세요");
+    expect(h.state.speedText).toBe("18");
+  });
 
   it.each([
     { speed: 50 / 9, correction: 0.75, kmh: 15.0, raised: false },

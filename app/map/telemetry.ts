@@ -233,7 +233,8 @@ export class Telemetry {
   private onHeld(position: Position): void {
     this.evidence(position);
     // Without a measured speed the one shown is the places' of the moment: the new fixes judge it.
-    if (this.currentPosition?.speed == null || !this.isMoving) return;
+    if (this.currentPosition === null || this.measured(this.currentPosition) === null || !this.isMoving)
+      return;
     if (this.screen.popupController.hasPopupCode(PopupController.overSpeed)) return;
     const speed = this.speedKmh(this.currentPosition);
     if (speed > overSpeedLimitKmh && this.overSpeed.confirmed)
@@ -258,9 +259,14 @@ export class Telemetry {
     }
   }
 
-  /** The fix's speed; from the fixes' places where the receiver measured none. */
+  /** The fix's speed; from the fixes' places where the receiver measured none, or none that fits them. */
   private speedMps(position: Position): number {
-    return position.speed ?? this.peers.movedSpeedMps() ?? 0;
+    return this.measured(position) ?? this.peers.movedSpeedMps() ?? 0;
+  }
+
+  /** The receiver's speed of the fix, unless its speeds are found to be of nothing the fixes' places do. */
+  private measured(position: Position): number | null {
+    return this.speedLag.holds ? position.speed : null;
   }
 
   /** The user accelerometer at its sampling period; onMissing once if the tablet has none. */
