@@ -10,7 +10,7 @@ function prefersDark(): boolean {
 }
 
 /** The application root: landscape only, full screen, the theme the system chooses, the router. */
-export function MyApp({ closed }: { closed: boolean }) {
+export function MyApp({ closed, reason }: { closed: boolean; reason?: string }) {
   void platform().display.setPreferredOrientations(["landscapeLeft", "landscapeRight"]);
   void platform().display.setSystemUiOverlays([]);
   const [dark, setDark] = useState(prefersDark);
@@ -22,15 +22,16 @@ export function MyApp({ closed }: { closed: boolean }) {
   }, []);
   return (
     <div class="app" lang="ko" style={themeVariables(dark)}>
-      <Stage>{closed ? <ClosedScreen /> : <RouterView router={goRouter()} />}</Stage>
+      <Stage>{closed ? <ClosedScreen reason={reason} /> : <RouterView router={goRouter()} />}</Stage>
     </div>
   );
 }
 
 /** What a browser shows once the application has ended: a page cannot close itself. */
-function ClosedScreen() {
+function ClosedScreen({ reason }: { reason?: string }) {
   return (
     <div class="screen closed">
+      {reason && <p class="closed-reason">{reason}</p>}
       <p>애플리케이션이 종료되었습니다.</p>
     </div>
   );

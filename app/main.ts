@@ -9,9 +9,9 @@ import { startUp } from "./start_up";
 export async function main(): Promise<void> {
   const root = document.getElementById("root");
   if (!root) throw new Error("no #root element");
-  const draw = (closed: boolean) => render(h(MyApp, { closed }), root);
+  const draw = (closed: boolean, reason?: string) => render(h(MyApp, { closed, reason }), root);
   const selection = selectionFromUrl(location.search, settings.deviceModel);
-  installPlatform(await selectPlatform(selection, () => draw(true)));
+  installPlatform(await selectPlatform(selection, (reason) => draw(true, reason)));
   await startUp(() => draw(false));
   // Inside the Android shell the app's files are in the app itself.
   if (!selection.native) registerShell();

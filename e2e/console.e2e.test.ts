@@ -9,6 +9,7 @@ import { type SeededServer, startSeededServer } from "../server/testing/seeded_s
 import { TabletClient, trainInfo } from "../server/testing/tablet_client";
 import { testStaff } from "../server/testing/test_server";
 import { launchBrowser } from "./support/browser";
+import { countSounds, soundsOf } from "./support/sounds";
 
 const park = new ParkTime("Asia/Seoul");
 const day = "2026-05-05";
@@ -32,15 +33,7 @@ beforeAll(async () => {
     locale: "ko-KR",
     acceptDownloads: true,
   });
-  // Which sounds the page started.
-  await context.addInitScript(() => {
-    const played: string[] = [];
-    Object.assign(window, { played });
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      played.push(new URL(this.src).pathname);
-      return Promise.resolve();
-    };
-  });
+  await countSounds(context);
   page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error));
   await page.goto(`${server.url}/live/`);
@@ -205,7 +198,7 @@ describe("the console on a seeded day", () => {
     await stranger.close();
   });
 
-  it("raises alerts for a new warning, with sound once allowed, until acknowledged", async () => {
+  it("raises alerts for a new warning, heard until silenced, until acknowledged", async () => {
     const tablet = new TabletClient(server.url);
     await tablet.getToken("TRAIN_05");
     await tablet.post("start_train", startTrainParams("TRAIN_05"));
@@ -213,14 +206,22 @@ describe("the console on a seeded day", () => {
     await tablet.post("send_warning", warningParams("TRAIN_05", "\n앞차(블랙스톤)와\n거리가 80m 입니다"));
     const alert = page.locator('.alert[data-code="TRAIN_05"][data-kind="headway_ahead"]');
     await alert.waitFor();
-    await page.getByRole("button", { name: "소리 켜기" }).click();
+    const played = () => soundsOf(page);
     await tablet.post("send_warning", warningParams("TRAIN_05", "속도가 16.0Km/h 입니다. 속도를 줄이세요"));
     await page.locator('.alert[data-code="TRAIN_05"][data-kind="over_speed"]').waitFor();
-    expect(await page.evaluate(() => (window as unknown as { played: string[] }).played)).toEqual([
-      "/audio/warning_speed.mp3",
-    ]);
+    // The server's own alerts of the day may sound besides.
+    await expect
+      .poll(played)
+      .toEqual(expect.arrayContaining(["/audio/warning_distance.mp3", "/audio/warning_speed.mp3"]));
+    await page.getByRole("button", { name: "소리 끄기" }).click();
+    const silenced = (await played()).length;
+    await tablet.post("send_warning", warningParams("TRAIN_05", "\n뒷차(블랙스톤)와\n거리가 30m 입니다"));
+    await page.locator('.alert[data-code="TRAIN_05"][data-kind="headway_behind"]').waitFor();
+    expect(await played()).toHaveLength(silenced);
+    await page.getByRole("button", { name: "소리 켜기" }).click();
     await alert.getByRole("button", { name: "확인" }).click();
-    expect(await alert.count()).toBe(0);
+    // Answered once the server has recorded it.
+    await expect.poll(() => alert.count()).toBe(0);
     await tablet.post("stop_train", { code: "TRAIN_05" });
   });
 

@@ -1,8 +1,10 @@
+import { tmpdir } from "node:os";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTrainParams, stopTrainParams, warningParams } from "../app/protocol/request_body";
 import { shippedAdmin } from "../app/protocol/token_exchange";
 import { trainPoints } from "../app/train/track_table";
+import { LoopTrack } from "../server/sim/loop_track";
 import { fillStore, fullDisk, makeRoom } from "../server/testing/full_store";
 import { TabletClient, trainInfo } from "../server/testing/tablet_client";
 import { startTestServer, type TestServer, testStaff } from "../server/testing/test_server";
@@ -173,5 +175,27 @@ describe("the console, live", () => {
     ]);
     await driver.post("stop_train", stopTrainParams("TRAIN_05"));
     await page.close();
+  });
+});
+
+describe("the console beside the server's simulated trains", () => {
+  it("says on every page that they drive on the map only and are not recorded", async () => {
+    const simulating = await startTestServer({ simulatedTrains: 2 }, { track: new LoopTrack(trainPoints()) });
+    try {
+      const page = await openLive(simulating.url);
+      await logIn(page);
+      await page.getByText("연결됨").waitFor();
+      const note = page.locator("#simulated-note");
+      await expect.poll(() => note.textContent()).toContain("모의 열차 2대(");
+      expect(await note.textContent()).toContain("기록되지 않아");
+      for (const tab of ["다시보기", "이벤트", "태블릿", "보드"]) {
+        await page.getByRole("tab", { name: tab }).click();
+        expect(await note.isVisible()).toBe(true);
+      }
+      await page.screenshot({ path: `${tmpdir()}/console-simulated.png` });
+      await page.close();
+    } finally {
+      await simulating.discard();
+    }
   });
 });

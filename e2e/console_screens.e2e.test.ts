@@ -153,6 +153,38 @@ describe("the console's screens", () => {
     await page.setViewportSize({ width: 1280, height: 800 });
   });
 
+  it("draws every row of the board and the closest approaches to the table's edge, its last cell included", async () => {
+    await page.getByRole("tab", { name: "보드" }).click();
+    await page.locator("#approaches tbody td.tools").first().waitFor();
+    const shortfalls = await page.evaluate(() =>
+      [...document.querySelectorAll("#board tbody tr, #approaches tbody tr")].flatMap((row) => {
+        const edge = row.getBoundingClientRect();
+        const last = row.lastElementChild!.getBoundingClientRect();
+        const short = Math.round(edge.right - last.right) + Math.round(edge.bottom - last.bottom);
+        return short > 0 ? [`${row.closest("section")?.id}: ${short} px`] : [];
+      }),
+    );
+    expect(shortfalls).toEqual([]);
+    await page.screenshot({ path: join(screens, "board.png"), fullPage: true });
+  });
+
+  it("marks the test server's console apart from the production one, in its header and its title", async () => {
+    const testConsole = await context.newPage();
+    await testConsole.goto(`${server.testUrl}/live/`);
+    await testConsole.getByLabel("직원 아이디").fill(testStaff.id);
+    await testConsole.getByLabel("비밀번호").fill(testStaff.password);
+    await testConsole.getByRole("button", { name: "로그인" }).click();
+    await testConsole.getByText("연결됨").waitFor();
+    const look = (p: Page) =>
+      p.evaluate(() => [document.title, getComputedStyle(document.querySelector("header")!).backgroundColor]);
+    const [testLook, productionLook] = [await look(testConsole), await look(page)];
+    expect([testLook[0], productionLook[0]]).toEqual(["운행 관제 (테스트 서버)", "운행 관제"]);
+    expect(testLook[1]).not.toBe(productionLook[1]);
+    expect(await axeFindings(testConsole)).toEqual([]);
+    await testConsole.screenshot({ path: join(screens, "test-role.png") });
+    await testConsole.close();
+  });
+
   it("has no serious or critical accessibility finding on the board, the replay, the events or the login", async () => {
     expect(await axeFindings(page)).toEqual([]);
     await page.getByRole("tab", { name: "보드" }).click();

@@ -1,8 +1,12 @@
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { trainPoints } from "../app/train/track_table";
 import { yyMMdd } from "../app/util/date_text";
 import type { ServerChild } from "../server/testing/server_child";
+import { staffSession } from "../server/testing/staff_client";
+import { testStaff } from "../server/testing/test_server";
 import { axeFindings } from "./support/axe";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
 import { listenForSounds, markerAt, playedSounds, register, startOperation, text } from "./support/journey";
@@ -21,6 +25,7 @@ beforeAll(async () => {
     simulatedTrains: 3,
     env: {
       SERVER_GPS_CYCLE: "1",
+      SERVER_STAFF_PASSWORD: testStaff.password,
       SERVER_SETUP: JSON.stringify({
         TRAIN_01: { warning_limit: 0, safety_limit: 0 },
         TRAIN_02: { warning_limit: 1600 },
@@ -182,6 +187,29 @@ describe("an operation", () => {
           .map((o) => o.kind),
       )
       .toContain("stop");
+  });
+});
+
+describe("an operation the operations room ends", () => {
+  it("closes the cab saying that the operations room ended it", async () => {
+    const page = await operating(3, "TRAIN_04");
+    await fixAt(300);
+    await expect.poll(() => reportsOf("TRAIN_04").length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const ended = await fetch(`${server.url}/live/api/end_operation`, {
+      method: "POST",
+      headers: {
+        Cookie: await staffSession(server.url),
+        "Content-Type": "application/json",
+        Origin: server.url,
+      },
+      body: JSON.stringify({ code: "TRAIN_04" }),
+    });
+    expect(ended.status).toBe(200);
+    await page.locator(".screen.closed").waitFor({ timeout: 5000 });
+    expect(await text(page, ".screen.closed")).toBe(
+      "관제실에서 운행을 종료했습니다.애플리케이션이 종료되었습니다.",
+    );
+    await page.screenshot({ path: join(tmpdir(), "cab-ended-by-staff.png") });
   });
 });
 

@@ -14,6 +14,10 @@ export const messages = {
   originRefused: (origin: string) => `허용되지 않은 출처입니다: ${origin}`,
   started: "운행을 시작합니다",
   stopped: "운행을 종료합니다",
+  /** Pushed to a cab whose operation the staff ended: it shows this as it closes. */
+  stoppedByStaff: "관제실에서 운행을 종료했습니다.",
+  /** Pushed to a cab whose silent operation another tablet took over. */
+  takenOver: "다른 태블릿이 이 열차의 운행을 넘겨받았습니다.",
   tooMany: "요청이 너무 많습니다. 잠시 후 다시 시도하세요",
   badJson: "잘못된 요청입니다: the body is not valid JSON",
   emptyBody: "잘못된 요청입니다: the body is empty",

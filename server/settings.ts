@@ -54,8 +54,6 @@ export interface ServerSettings {
   tokenTtlHours: number;
   /** A train without a report for this long is shown stale in the console. */
   staleAfterS: number;
-  /** A train without a report for this long leaves the fleet list. */
-  dropAfterS: number;
   /** Origins allowed besides the app served by either role; "*" allows every origin. */
   allowedOrigins: string[];
   /** Requests per second per client address (bursts up to twice as many). */
@@ -251,7 +249,6 @@ export function readSettings(env: Env = process.env): ServerSettings {
     retentionDays: int(env, "SERVER_RETENTION_DAYS", 14, 1, 3650),
     tokenTtlHours: int(env, "SERVER_TOKEN_TTL_HOURS", 24, 1, 24 * 365),
     staleAfterS: int(env, "SERVER_STALE_AFTER_S", 10, 1, 3600),
-    dropAfterS: int(env, "SERVER_DROP_AFTER_S", 300, 1, 86400),
     allowedOrigins: text(env, "SERVER_ALLOWED_ORIGINS", "")
       .split(",")
       .map((o) => o.trim())

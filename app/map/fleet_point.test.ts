@@ -22,6 +22,8 @@ describe("the way point of a train of the fleet list", () => {
     ["with a stale pixel", { ...reported(300), total_dist: points[310]!.distance }, 310],
     ["with figures of no point", { total_dist: points[299]!.distance + 0.8, xPos: 10, yPos: 10 }, 299],
     ["without a pixel", { total_dist: points[12]!.distance }, 12],
+    ["gone silent at point 300", { ...reported(300), silent_s: 400.0, last_speed: 0.0 }, 300],
+    ["gone silent before it was located", { total_dist: 0.0, xPos: 0, yPos: 0, silent_s: 20.0 }, null],
   ])("a train %s stands at %s", (_case, record, index) => {
     expect(fleetPoint(record)).toBe(index);
   });

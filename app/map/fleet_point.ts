@@ -1,4 +1,4 @@
-import { isLocated, recordTotalDist } from "../protocol/train_record";
+import { placeKnown, recordTotalDist } from "../protocol/train_record";
 import { pointAtPixel, pointNearestDistance } from "../train/point_lookup";
 import { trainPoints } from "../train/track_table";
 import type { JsonObject } from "../util/json_read";
@@ -15,7 +15,7 @@ const SAME_DISTANCE_M = 0.5;
  */
 export function fleetPoint(record: JsonObject): number | null {
   const total = recordTotalDist(record);
-  if (!isLocated(record)) return null;
+  if (placeKnown(record) === "none") return null;
   const nearest = pointNearestDistance(total);
   if (Math.abs(trainPoints()[nearest]!.distance - total) <= SAME_DISTANCE_M) return nearest;
   const { xPos, yPos } = record;

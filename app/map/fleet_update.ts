@@ -21,6 +21,8 @@ export interface FleetUpdatePeers {
 export class FleetUpdate {
   /** The fleet list of the last update, as received; its records are shared with frontTrain and rearTrain. */
   trainData: readonly unknown[] = [];
+  /** When the distances were last found from a list (ms of the wall clock); null before the first. */
+  trainDataAt: number | null = null;
   /** The text of the current headway warning. */
   warningMessage = "";
 
@@ -38,6 +40,7 @@ export class FleetUpdate {
       GlobalVariable.rearTrain = found.rearRecord;
       GlobalVariable.front_dist = Math.ceil(found.front);
       GlobalVariable.rear_dist = Math.ceil(found.rear);
+      this.trainDataAt = Date.now();
       this.applyWarningRule(found);
     });
   }

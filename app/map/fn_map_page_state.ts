@@ -271,6 +271,9 @@ export class FNMapPageState extends ScreenState {
   get trainData(): readonly unknown[] {
     return this.fleet.trainData;
   }
+  get trainDataAt(): number | null {
+    return this.fleet.trainDataAt;
+  }
   get warningMessage(): string {
     return this.fleet.warningMessage;
   }

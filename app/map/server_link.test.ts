@@ -186,10 +186,19 @@ describe("replies and pushed messages", () => {
     expect(polled.front).toBe(otherAhead);
   });
 
-  it("closes the application on a pushed ACK for stop_train", async () => {
+  it("closes the application on a pushed ACK for stop_train, saying why when the driver did not ask", async () => {
     h = await OperationHarness.start();
+    h.server.pushAck("stop_train", {}, "관제실에서 운행을 종료했습니다.");
     h.server.pushAck("stop_train", {});
-    expect(h.fake.appExit.exits).toBe(1);
+    expect(h.fake.appExit.reasons).toEqual(["관제실에서 운행을 종료했습니다.", "운행이 종료되었습니다."]);
+  });
+
+  it("closes with no reason on the push that follows the driver's own stop", async () => {
+    h = await OperationHarness.start();
+    await h.driving();
+    h.state.sendStopTrain();
+    h.server.pushAck("stop_train", {}, "운행을 종료합니다");
+    expect(h.fake.appExit.reasons).toEqual([undefined]);
   });
 
   it.each([

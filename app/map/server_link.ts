@@ -25,6 +25,9 @@ import { ServerStatus, serverStatusText } from "./server_status";
 import { Slot } from "./slot";
 import { reportUncaught } from "./uncaught";
 
+/** Said when a server ends the operation by a push without saying why. */
+const endedElsewhere = "운행이 종료되었습니다.";
+
 type Timer = ReturnType<typeof setInterval>;
 
 /** What the server link hands on to the other topics. */
@@ -49,6 +52,8 @@ export class ServerLink {
   private readonly statusTimerSlot = new Slot<PacedTimer>("statusTimer", true);
   /** Connection attempts begun, so that one loss leads to one new attempt. */
   private connectAttempts = 0;
+  /** The driver asked to end: the stop the server then pushes is the driver's own. */
+  private stopAsked = false;
   /** Reconnection checks not yet run. */
   private readonly pendingChecks = new Set<ReturnType<typeof setTimeout>>();
 
@@ -162,6 +167,7 @@ export class ServerLink {
   /** Asks the server to end the operation; its success closes the application. */
   sendStopTrain(): void {
     if (!this.gate("sendStopTrain")) return;
+    this.stopAsked = true;
     this.postToServer(stopTrainParams(GlobalVariable.train_code), ApiIndex.stop_train).catch((error) =>
       debugPrint(`Error: ${error}`),
     );
@@ -232,6 +238,11 @@ export class ServerLink {
 
   processSocketResponse(text: string): void {
     const pushed = readPushedMessage(text);
+    if (pushed.ack && pushed.action === "stop_train" && !this.stopAsked) {
+      // Ended elsewhere (the operations room, another tablet): the driver is told why.
+      platform().appExit.exit(pushed.message || endedElsewhere);
+      return;
+    }
     if (pushed.ack) {
       this.actOnSuccess(pushed.action, pushed.data);
       this.screen.setState();

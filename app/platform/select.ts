@@ -32,7 +32,10 @@ export function selectionFromUrl(
  * The adapter set, chosen once at start-up: a demo tablet when asked for ("?device=demo"),
  * the shell's adapters (loaded only inside the shell), else the browser's.
  */
-export async function selectPlatform(selection: Selection, shutDown: () => void): Promise<Platform> {
+export async function selectPlatform(
+  selection: Selection,
+  shutDown: (reason?: string) => void,
+): Promise<Platform> {
   const options: WebOptions = { forcedModel: selection.model, shutDown };
   if (selection.device === "demo") {
     const [{ createDemoPlatform }, { capturedLap }] = await Promise.all([

@@ -22,8 +22,8 @@ import { WebWebSocket } from "./websocket/web";
 export interface WebOptions {
   /** A model to report instead of the browser's own. */
   forcedModel: string | null;
-  /** Stops every screen and shows the final screen. */
-  shutDown: () => void;
+  /** Stops every screen and shows the final screen, with the reason when there is one. */
+  shutDown: (reason?: string) => void;
 }
 
 /** What a current Chromium offers. */

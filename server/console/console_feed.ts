@@ -5,6 +5,7 @@ import type { Fleet } from "../fleet/fleet";
 import type { Store } from "../store/store";
 import type { SentWarning } from "../tablet/actions";
 import { Throttle } from "../throttle";
+import type { AlertView } from "./alert_view";
 import { WarningEpisodes } from "./day_events";
 import { type FeedMessage, type FleetMessage, type StoreMessage, trainView } from "./feed_messages";
 
@@ -17,6 +18,9 @@ export class ConsoleFeed {
   private readonly episodes: WarningEpisodes;
   private readonly fleetPush: Throttle;
   private readonly expiry: SocketExpiry;
+  private readonly listeners: ((message: FeedMessage) => void)[] = [];
+  /** What a new socket is told of the alerts. */
+  alerts: () => AlertView[] = () => [];
   /** Since when the store cannot write; undefined while it can. */
   private storeFailingSince: number | undefined;
 
@@ -52,7 +56,13 @@ export class ConsoleFeed {
   }
 
   send(message: FeedMessage): void {
+    for (const listener of this.listeners) listener(message);
     this.broadcast(JSON.stringify(message));
+  }
+
+  /** Every message sent, whether or not anyone is watching. */
+  onSend(listener: (message: FeedMessage) => void): void {
+    this.listeners.push(listener);
   }
 
   /** A staff socket, open until its session ends (expires, or is logged out or pushed out). */
@@ -62,7 +72,7 @@ export class ConsoleFeed {
     this.expiry.watch(socket, expiresAt);
     const track = this.track.map((p) => [p.pointX, p.pointY]);
     const store = this.storeMessage();
-    const hello: FeedMessage = { ...this.fleetMessage("hello"), track, store };
+    const hello: FeedMessage = { ...this.fleetMessage("hello"), track, store, alerts: this.alerts() };
     sendOrDrop(socket, JSON.stringify(hello));
   }
 

@@ -6,6 +6,7 @@ import fp from "fastify-plugin";
 import { FailedAttempts } from "../edge/failed_attempts";
 import { staticFiles } from "../static_files";
 import type { StoredEvent } from "../store/store";
+import { registerAlertRoutes } from "./alert_routes";
 import { registerDeviceRoutes } from "./device_routes";
 import { registerFeed } from "./feed_route";
 import { registerOperationRoutes } from "./operation_routes";
@@ -56,6 +57,7 @@ export const consolePlugin = fp(
     registerFeed(app, feed, sessions, socketGuard);
     registerQueries(app, records);
     registerOperationRoutes(app, staffEnd);
+    registerAlertRoutes(app, app.alerts, records.time);
     registerDeviceRoutes(app, {
       devices: app.devices,
       tokens: app.tokens,

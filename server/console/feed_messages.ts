@@ -1,4 +1,5 @@
 import type { TrainState } from "../fleet/fleet";
+import type { AlertView } from "./alert_view";
 import type { DayBoard } from "./day_board";
 import type { LogEvent } from "./day_events";
 import { correctedKmh } from "./report_point";
@@ -34,6 +35,8 @@ export interface FleetMessage {
   trains: ConsoleTrain[];
   track?: number[][];
   store?: StoreMessage;
+  /** The open alerts and the latest acknowledged. */
+  alerts?: AlertView[];
 }
 
 /** Every message of the staff's feed, as the server sends it and the console's page reads it. */
@@ -41,5 +44,7 @@ export type FeedMessage =
   | FleetMessage
   | { type: "episode"; episode: LogEvent; fresh: boolean }
   | { type: "event"; event: LogEvent }
+  /** An alert raised (`fresh`: to be heard), gone on or acknowledged. */
+  | { type: "alert"; alert: AlertView; fresh: boolean }
   | ({ type: "board"; day: string } & DayBoard)
   | StoreMessage;

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 import { setupFor } from "../settings";
+import { AlertRows } from "../store/alert_rows";
 import { ConsoleFeed } from "./console_feed";
 import { ConsoleRecords } from "./console_records";
 import { episodeGapMs, perTrain } from "./episodes";
+import { OpenAlerts } from "./open_alerts";
 
 export interface RecordsOptions {
   /** The loop's map pixels, for the console's map. */
@@ -16,6 +18,8 @@ declare module "fastify" {
     records: ConsoleRecords;
     /** The staff's live feed. */
     feed: ConsoleFeed;
+    /** What waits for the staff's answer, raised from the feed's news. */
+    alerts: OpenAlerts;
   }
 }
 
@@ -38,9 +42,26 @@ export const recordsPlugin = fp(
     const records = new ConsoleRecords(store, fleet, feed, settings, clock.now, (error) =>
       log.error("the console failed", error),
     );
+    const alerts = new OpenAlerts(
+      new AlertRows(store),
+      (message) => feed.send(message),
+      clock.now,
+      settings.retentionDays * 24 * 3600_000,
+    );
+    feed.alerts = () => alerts.list();
+    const alertFailed = logFailure("the alerts");
+    // A fault of the alerts must not stop the news they are raised from.
+    feed.onSend((message) => {
+      try {
+        alerts.heard(message);
+      } catch (error) {
+        alertFailed(error);
+      }
+    });
     hub.onPresence((code, connected) => records.watch.presence(code, connected));
     app.decorate("feed", feed);
     app.decorate("records", records);
+    app.decorate("alerts", alerts);
     app.addHook("onClose", async () => {
       records.close();
       feed.close();

@@ -49,7 +49,7 @@ export class StaffEnd {
     const at = c.now();
     const owner = endOperation(c, code, at);
     if (owner) {
-      c.hub.sendToDevice(owner.device, ackMessage("stop_train", messages.stopped, {}));
+      c.hub.sendToDevice(owner.device, ackMessage("stop_train", messages.stoppedByStaff, {}));
       c.retire(owner);
     }
     c.record({ at, code, kind: "staff_stop", source, detail: owner ? c.deviceName(owner.device) : null });

@@ -391,7 +391,7 @@ describe("the watch over the tablets and the end of a phantom operation", () => 
     expect(await socket.next((m) => m.action === "stop_train")).toEqual({
       result: "ACK",
       action: "stop_train",
-      message: "운행을 종료합니다",
+      message: "관제실에서 운행을 종료했습니다.",
       data: {},
     });
     expect(server.server.production.fleet.isOperating("TRAIN_05")).toBe(false);

@@ -2,6 +2,7 @@ import type { TrainRecord } from "../../app/protocol/train_record";
 import { trainList } from "../../app/train/train";
 import type { StoredTrain } from "../store/store";
 import { readReport } from "../tablet/request_read";
+import { type Silence, silenceOf } from "./silence";
 
 /** The display name of a catalogue train; undefined for a code the fleet does not have. */
 export function nickNameOf(code: string): string | undefined {
@@ -25,11 +26,16 @@ export interface TrainState {
   simulated: boolean;
   reportedAt: number;
   report: Report | null;
+  silence: Silence;
 }
 
-export function recordOf(code: string, report: Report): TrainRecord {
+/**
+ * The fleet record of a train's last report. A silent train keeps its last place but shows
+ * no speed: it may be standing or still driving, nobody knows which.
+ */
+export function recordOf(code: string, report: Report, silence?: Silence): TrainRecord {
   const num = (key: string) => (typeof report[key] === "number" ? (report[key] as number) : 0);
-  return {
+  const record: TrainRecord = {
     code,
     nickName: nickNameOf(code) ?? code,
     total_dist: num("total_dist"),
@@ -38,18 +44,25 @@ export function recordOf(code: string, report: Report): TrainRecord {
     currentSpeed: num("currentSpeed"),
     direction: typeof report.direction === "string" ? report.direction : "",
   };
+  if (!silence?.silent) return record;
+  return {
+    ...record,
+    currentSpeed: 0,
+    silent: { ageS: silence.ageMs / 1000, lastSpeed: record.currentSpeed },
+  };
 }
 
 /**
  * The trains of one role: those operating that have reported since they started, and
- * the simulated ones whose code no real train is operating under.
+ * the simulated ones whose code no real train is operating under. A train whose tablet
+ * fell silent stays until its operation ends: it is still on the track.
  */
 export class Fleet {
   private readonly real = new Map<string, RealTrain>();
   private simulated: { record: TrainRecord; at: number }[] = [];
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly dropAfterMs: number) {}
+  constructor(private readonly staleAfterMs: number) {}
 
   /**
    * A train as stored. A report no tablet sends (kept by an older server, which took
@@ -119,17 +132,19 @@ export class Fleet {
     const result: TrainState[] = [];
     for (const t of this.real.values()) {
       if (!t.operating || !t.report || t.reportedAt < t.startedAt) continue;
-      if (now - t.reportedAt > this.dropAfterMs) continue;
+      const silence = silenceOf(t.reportedAt, now, this.staleAfterMs);
       result.push({
-        record: recordOf(t.code, t.report),
+        record: recordOf(t.code, t.report, silence),
         simulated: false,
         reportedAt: t.reportedAt,
         report: t.report,
+        silence,
       });
     }
     for (const s of this.simulated) {
       if (this.isOperating(s.record.code)) continue;
-      result.push({ record: s.record, simulated: true, reportedAt: s.at, report: null });
+      const silence = { silent: false, ageMs: Math.max(0, now - s.at) };
+      result.push({ record: s.record, simulated: true, reportedAt: s.at, report: null, silence });
     }
     return result.sort((a, b) =>
       a.record.code < b.record.code ? -1 : a.record.code > b.record.code ? 1 : 0,

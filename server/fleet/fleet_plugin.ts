@@ -16,7 +16,7 @@ export const fleetPlugin = fp(
   async (app: FastifyInstance) => {
     const { settings, log } = app.role;
     const { store, clock } = app;
-    const fleet = new Fleet(settings.dropAfterS * 1000);
+    const fleet = new Fleet(settings.staleAfterS * 1000);
     const owners = new OperationOwners(settings.staleAfterS * 1000, clock.monotonic);
     for (const train of store.trains()) {
       if (!fleet.restore(train))

@@ -338,6 +338,16 @@ export class Store {
     this.enqueue(() => this.statements.event.run(at, code, kind, source, detail), false);
   }
 
+  /** A change of a store module's own rows, written before it is answered. */
+  write<T>(change: () => T): T {
+    return this.writeNow(change);
+  }
+
+  /** Queues a change of a store module's own rows; while the store cannot write, it is not kept. */
+  queueChange(change: () => void): void {
+    if (this.writable) this.enqueue(change, false);
+  }
+
   /** Writes everything queued, in one transaction. */
   flush(): void {
     clearTimeout(this.timer);

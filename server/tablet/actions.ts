@@ -95,7 +95,7 @@ export function operationActions(c: ActionParts): Record<ApiAction, Action> {
       let detail = body.version;
       if (claim.kind === "taken") {
         // The device it fell silent on closes its app, as at a stop, if it ever listens again.
-        c.hub.sendToDevice(claim.from.device, ackMessage("stop_train", messages.stopped, {}));
+        c.hub.sendToDevice(claim.from.device, ackMessage("stop_train", messages.takenOver, {}));
         c.retire(claim.from);
         detail += ` (${c.deviceName(claim.from.device)}에서 넘겨받음)`;
       }

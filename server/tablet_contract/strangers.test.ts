@@ -168,7 +168,9 @@ describe("an operation belongs to the device that started it", () => {
     expect((await second.post("start_train", startTrainParams("TRAIN_05"))).status).toBe(409);
     clock.advance(10_100);
     expect((await second.post("start_train", startTrainParams("TRAIN_05"))).body.result).toBe(true);
-    await first.socket.next(isAck("stop_train"));
+    expect((await first.socket.next(isAck("stop_train"))).message).toBe(
+      "다른 태블릿이 이 열차의 운행을 넘겨받았습니다.",
+    );
     expect((await first.tablet.post("send_train_info", trainInfo("TRAIN_05"))).status).toBe(409);
     expect((await second.post("stop_train", stopTrainParams("TRAIN_05"))).body.result).toBe(true);
     first.socket.close();

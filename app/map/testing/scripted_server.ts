@@ -64,8 +64,8 @@ export class ScriptedServer {
     channel.push(typeof message === "string" ? message : JSON.stringify(message));
   }
 
-  pushAck(action: ApiAction, data: object): void {
-    this.push({ result: "ACK", action, message: "", data });
+  pushAck(action: ApiAction, data: object, message = ""): void {
+    this.push({ result: "ACK", action, message, data });
   }
 
   /** The newest channel reports an error and then its end, as a dropped connection does. */

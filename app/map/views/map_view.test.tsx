@@ -255,6 +255,47 @@ describe("the status drawer", () => {
     expect(find('.headway-value[data-kind="rear"]').className).toContain("headway-alert");
   });
 
+  it("shows the gap ahead of a silent train turn unknown, and says the distances are old once the link is lost", async () => {
+    await showScreen({ safetyLimit: 50 });
+    await h.driving();
+    await act(async () => {
+      await h.placeAt(447);
+    });
+    const point = (index: number) => {
+      const p = trainPoints()[index]!;
+      return { total_dist: p.distance, xPos: p.pointX, yPos: p.pointY };
+    };
+    // 퍼플, 66.77 m behind, silent for 4 s at 7.2 km/h: 16.77 m to the safety limit, 4.39 s more.
+    h.server.fleet = [
+      { code: "TRAIN_03", nickName: "옐로우", ...point(2), currentSpeed: 10.0 },
+      {
+        code: "TRAIN_05",
+        nickName: "퍼플",
+        ...point(440),
+        currentSpeed: 0.0,
+        silent_s: 4.0,
+        last_speed: 7.2,
+      },
+    ];
+    await advance(1053);
+    expect(texts(".headway-value")).toEqual(["144 m", "67 m 이내"]);
+    expect(find('.speed-label[data-code="TRAIN_05"]').textContent).toBe("끊김");
+    expect(find('.train-icon[data-code="TRAIN_05"]').className).toContain("silent");
+    expect(find(".headway-old").textContent).toBe("");
+
+    await act(async () => {
+      h.server.refusing = true;
+      await h.dropSocket();
+    });
+    // The last list came within the last poll period: three more are missed after 3.16 s.
+    await advance(2000);
+    expect(texts(".headway-value")).toEqual(["144 m", "67 m 이내"]);
+    expect(find(".headway-old").textContent).toBe("");
+    await advance(3000);
+    expect(texts(".headway-value")).toEqual(["144 m", "알 수 없음"]);
+    expect(find(".headway-old").textContent).toMatch(/^앞·뒷차 거리 [56]초 전$/);
+  });
+
   it("counts the elapsed time every second and the clock every minute", async () => {
     await showScreen({ now: new Date(2024, 2, 5, 12, 59, 58) });
     GlobalVariable.startTime = new Date(2024, 2, 5, 10, 54, 51);

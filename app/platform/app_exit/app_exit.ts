@@ -1,4 +1,5 @@
 /** Ends the application. */
 export interface AppExit {
-  exit(): void;
+  /** `reason`: why, in the driver's words, when the driver did not end it. */
+  exit(reason?: string): void;
 }

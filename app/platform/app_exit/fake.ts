@@ -2,7 +2,10 @@ import type { AppExit } from "./app_exit";
 
 export class FakeAppExit implements AppExit {
   exits = 0;
-  exit(): void {
+  /** The reason of each exit, undefined where none was given. */
+  readonly reasons: (string | undefined)[] = [];
+  exit(reason?: string): void {
     this.exits++;
+    this.reasons.push(reason);
   }
 }

@@ -5,8 +5,8 @@ import type { AppExit } from "./app_exit";
  * and shows its final screen instead.
  */
 export class WebAppExit implements AppExit {
-  constructor(private readonly shutDown: () => void) {}
-  exit(): void {
-    this.shutDown();
+  constructor(private readonly shutDown: (reason?: string) => void) {}
+  exit(reason?: string): void {
+    this.shutDown(reason);
   }
 }

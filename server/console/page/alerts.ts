@@ -1,126 +1,196 @@
-import type { LogEvent } from "../day_events";
-import { type EventKind, eventKinds, isEventKind } from "../event_kinds";
+import { type AlertView, alertOrder, alertRanks, TOP_RANK } from "../alert_view";
+import { failureText, LoginNeeded, postJson } from "./api";
 import { button, el } from "./dom";
+import { kindName } from "./events_view";
 import { clock } from "./text";
 
-interface Alert {
-  key: string;
-  code: string;
-  nickName: string;
-  kind: EventKind;
-  text: string;
-  at: number;
-  count: number;
+const distanceSound = "/audio/warning_distance.mp3";
+const speedSound = "/audio/warning_speed.mp3";
+const SOUND_KEY = "console-sound";
+const ACKED_SHOWN = 30;
+
+interface Row {
   node: HTMLElement;
+  text: HTMLElement;
+  error: HTMLElement;
 }
 
-const sounds: Partial<Record<EventKind, string>> = {
-  headway_ahead: "/audio/warning_distance.mp3",
-  headway_behind: "/audio/warning_distance.mp3",
-  approach_alert: "/audio/warning_distance.mp3",
-  over_speed: "/audio/warning_speed.mp3",
-  stale: "/audio/warning_distance.mp3",
-  refused_start: "/audio/warning_distance.mp3",
-  refused_stop: "/audio/warning_distance.mp3",
-};
-
 /**
- * What needs the staff's eyes now: a headway warning, an over-speed, two trains the server
- * found too close, a stale tablet, a start or stop refused because another device operates
- * the train (with the address it came from), shown until acknowledged, with a short sound
- * once the staff allowed sound. An episode's further warnings update its alert; a new
- * episode of an alert not yet acknowledged counts on it instead of piling up.
+ * The server's alerts as this console shows them: the open ones in a strip, the most urgent
+ * first, so that no routine warning pushes one staff must act on out of view; counted in
+ * the header; answered with "확인" for every console; heard once when raised, unless silenced.
  */
 export class Alerts {
-  readonly element = el("section", {
-    class: "alerts",
-    id: "alerts",
-    "aria-live": "assertive",
-    "aria-label": "알림",
-  });
+  readonly element = el("section", { class: "alerts", id: "alerts", "aria-label": "알림" });
+  /** The open alerts' count, which also opens the whole strip when it holds more than it shows. */
+  readonly count: HTMLButtonElement;
   readonly soundButton: HTMLButtonElement;
-  private readonly open = new Map<string, Alert>();
-  private soundAllowed = false;
+  private readonly strip = el("div", { class: "open-alerts", id: "open-alerts" });
+  private readonly ackedList = el("ul", {});
+  private readonly ackedSummary = el("summary", {});
+  private readonly acked = el("details", { class: "acked-alerts" }, this.ackedSummary, this.ackedList);
+  /** Says a new alert to a screen reader once; the strip itself changes every second. */
+  private readonly news = el("p", { class: "screen-reader", "aria-live": "assertive" });
+  private readonly known = new Map<number, AlertView>();
+  private readonly rows = new Map<number, Row>();
+  private readonly heard = new Set<number>();
+  private muted = localStorage.getItem(SOUND_KEY) === "off";
+  /** The browser refused to play before the staff touched the page. */
+  private blocked = false;
 
   constructor() {
-    this.soundButton = button("소리 켜기", () => this.allowSound(), { id: "sound", "aria-pressed": "false" });
-    this.element.hidden = true;
+    this.soundButton = button("", () => this.toggleSound(), { id: "sound" });
+    this.count = button("", () => this.toggleStrip(), {
+      id: "alert-count",
+      class: "alert-count",
+      "aria-controls": "open-alerts",
+      "aria-expanded": "false",
+    });
+    this.element.append(this.news, this.strip, this.acked);
+    this.showSound();
+    this.render();
   }
 
-  /** A tablet's warning episode, begun (`fresh`) or gone on. */
-  episode(e: LogEvent, fresh: boolean): void {
-    if (e.kind === "warning" || !isEventKind(e.kind)) return;
-    const until = e.until > e.at ? ` (~${clock(e.until)})` : "";
-    this.raise(e.code, e.nickName, e.kind, `${e.text ?? ""}${until}`, e.at, fresh);
+  /** Every alert as the server has them now (the feed's greeting). */
+  show(alerts: readonly AlertView[]): void {
+    this.known.clear();
+    for (const a of alerts) this.known.set(a.id, a);
+    this.render();
   }
 
-  /** An event of the log; only those named above raise an alert. */
-  event(e: LogEvent): void {
-    if (e.kind === "stale") this.raise(e.code, e.nickName, "stale", "태블릿이 보고하지 않습니다", e.at);
-    else if (e.kind === "refused_start" || e.kind === "refused_stop") {
-      this.raise(e.code, e.nickName, e.kind, `${e.text ?? ""} (주소 ${e.source ?? "?"})`, e.at);
-    } else if (e.kind === "approach_alert") this.raise(e.code, e.nickName, e.kind, e.text ?? "", e.at);
-  }
-
-  private raise(
-    code: string,
-    nickName: string,
-    kind: EventKind,
-    text: string,
-    at: number,
-    fresh = true,
-  ): void {
-    const key = `${code}:${kind}`;
-    const known = this.open.get(key);
-    if (known) {
-      if (fresh) {
-        known.count++;
-        known.at = at;
-        this.ring(kind);
-      }
-      known.text = text;
-      this.fill(known);
-      return;
+  /** One alert raised, gone on or answered; `fresh` ones are heard. */
+  update(alert: AlertView, fresh: boolean): void {
+    this.known.set(alert.id, alert);
+    this.render();
+    if (fresh && alert.ackedAt === null && !this.heard.has(alert.id)) {
+      this.heard.add(alert.id);
+      this.news.textContent = `${alertRanks[alert.rank]} ${kindName(alert.kind)}: ${alert.nickName} ${alert.text}`;
+      this.ring(alert);
     }
-    if (!fresh) return;
-    const node = el("div", { class: `alert ${kind}`, role: "alert", "data-code": code, "data-kind": kind });
-    const alert: Alert = { key, code, nickName, kind, text, at, count: 1, node };
-    this.open.set(key, alert);
-    this.fill(alert);
-    this.element.prepend(node);
-    this.element.hidden = false;
-    this.ring(kind);
   }
 
   /** Logged out: nothing of the session stays on the screen. */
   clear(): void {
-    for (const key of [...this.open.keys()]) this.acknowledge(key);
+    this.show([]);
   }
 
-  private fill(a: Alert): void {
-    const repeat = a.count > 1 ? ` (${a.count}회)` : "";
-    a.node.replaceChildren(
-      el("strong", {}, isEventKind(a.kind) ? eventKinds[a.kind] : a.kind),
-      ` ${clock(a.at)} ${a.nickName} (${a.code}): ${a.text}${repeat} `,
-      button("확인", () => this.acknowledge(a.key)),
+  private render(): void {
+    const all = [...this.known.values()].sort(alertOrder);
+    const open = all.filter((a) => a.ackedAt === null);
+    const answered = all.filter((a) => a.ackedAt !== null).slice(0, ACKED_SHOWN);
+    // A page open for days keeps only the answers it shows.
+    for (const a of all) if (a.ackedAt !== null && !answered.includes(a)) this.known.delete(a.id);
+    for (const [id, row] of this.rows) {
+      if (this.known.get(id)?.ackedAt !== null) {
+        row.node.remove();
+        this.rows.delete(id);
+      }
+    }
+    const nodes = open.map((a) => this.row(a));
+    // Reordered only when the order changes: moving a node would take the focus off its button.
+    if (nodes.some((n, i) => this.strip.children[i] !== n)) this.strip.replaceChildren(...nodes);
+    this.ackedSummary.textContent = `확인한 알림 (${answered.length})`;
+    this.ackedList.replaceChildren(
+      ...answered.map((a) =>
+        el(
+          "li",
+          { "data-id": String(a.id) },
+          `${clock(a.ackedAt)} ${a.ackedBy ?? ""} 확인 · ${kindName(a.kind)} ${clock(a.at)} ${a.nickName} (${a.code}): ${a.text}`,
+        ),
+      ),
     );
+    this.acked.hidden = answered.length === 0;
+    this.element.hidden = all.length === 0;
+    const top = open.filter((a) => a.rank >= TOP_RANK).length;
+    this.count.textContent = `알림 ${open.length}${top > 0 ? ` (${alertRanks[TOP_RANK]} ${top})` : ""}`;
+    this.count.classList.toggle("top", top > 0);
+    this.count.classList.toggle("none", open.length === 0);
+    this.showWhole();
   }
 
-  private acknowledge(key: string): void {
-    this.open.get(key)?.node.remove();
-    this.open.delete(key);
-    this.element.hidden = this.open.size === 0;
+  private toggleStrip(): void {
+    this.strip.classList.toggle("whole");
+    this.showWhole();
   }
 
-  private allowSound(): void {
-    this.soundAllowed = !this.soundAllowed;
-    this.soundButton.setAttribute("aria-pressed", String(this.soundAllowed));
-    this.soundButton.textContent = this.soundAllowed ? "소리 끄기" : "소리 켜기";
+  /** Whether the strip shows every open alert, or the most urgent and a scroll. */
+  private showWhole(): void {
+    const whole = this.strip.classList.contains("whole");
+    const more = !whole && this.strip.scrollHeight > this.strip.clientHeight + 1;
+    this.count.setAttribute("aria-expanded", String(whole));
+    this.count.title = whole ? "알림 접기" : more ? "알림 모두 보기" : "";
+    this.count.classList.toggle("more", more);
   }
 
-  private ring(kind: EventKind): void {
-    const src = sounds[kind];
-    if (!this.soundAllowed || !src) return;
-    new Audio(src).play().catch(() => {});
+  private row(a: AlertView): HTMLElement {
+    let row = this.rows.get(a.id);
+    if (!row) {
+      const text = el("span", { class: "alert-text" });
+      const error = el("span", { class: "alert-error", role: "status" });
+      const node = el("div", { class: `alert ${a.kind}`, "data-code": a.code, "data-kind": a.kind });
+      node.append(
+        text,
+        error,
+        button("확인", () => void this.acknowledge(a.id, error)),
+      );
+      row = { node, text, error };
+      this.rows.set(a.id, row);
+    }
+    row.node.dataset.rank = String(a.rank);
+    const span = a.lastAt > a.at ? `${clock(a.at)}~${clock(a.lastAt)}` : clock(a.at);
+    const repeat = a.count > 1 ? ` (${a.count}회)` : "";
+    const ended = a.endedAt !== null ? ` · 보고 재개 ${clock(a.endedAt)}` : "";
+    row.text.replaceChildren(
+      el("span", { class: "rank" }, alertRanks[a.rank]),
+      el("strong", {}, kindName(a.kind)),
+      ` ${span} ${a.nickName} (${a.code}): ${a.text}${repeat}${ended}`,
+    );
+    return row.node;
+  }
+
+  private async acknowledge(id: number, error: HTMLElement): Promise<void> {
+    try {
+      const { alert } = await postJson<{ alert: AlertView }>(`/live/api/alerts/${id}/ack`, {});
+      this.update(alert, false);
+    } catch (failure) {
+      if (failure instanceof LoginNeeded) return;
+      error.textContent = `확인하지 못했습니다: ${failureText(failure)}`;
+    }
+  }
+
+  private toggleSound(): void {
+    // The press itself lets the browser play: a blocked sound is turned on, not off.
+    if (!this.blocked || this.muted) this.muted = !this.muted;
+    this.blocked = false;
+    localStorage.setItem(SOUND_KEY, this.muted ? "off" : "on");
+    this.showSound();
+  }
+
+  private showSound(): void {
+    const playing = !this.muted && !this.blocked;
+    this.soundButton.textContent = playing ? "소리 끄기" : "소리 켜기";
+    this.soundButton.title = this.blocked
+      ? "브라우저가 소리를 막았습니다. 눌러서 켜세요"
+      : playing
+        ? "새 알림마다 한 번 소리를 냅니다"
+        : "알림 소리가 꺼져 있습니다";
+    this.soundButton.classList.toggle("blocked", this.blocked);
+  }
+
+  private ring(a: AlertView): void {
+    if (this.muted) return;
+    const src = a.kind === "over_speed" ? speedSound : distanceSound;
+    new Audio(src).play().then(
+      () => {
+        if (!this.blocked) return;
+        this.blocked = false;
+        this.showSound();
+      },
+      (error: unknown) => {
+        if (!(error instanceof DOMException && error.name === "NotAllowedError")) return;
+        this.blocked = true;
+        this.showSound();
+      },
+    );
   }
 }

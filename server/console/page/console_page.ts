@@ -10,11 +10,11 @@ import { ApproachesView } from "./approaches_view";
 import { BoardView } from "./board_view";
 import { $, el } from "./dom";
 import { EventsView } from "./events_view";
-import { choosePicture, currentPicture, MapStage, mapPictures, setTrack } from "./map_stage";
+import { choosePicture, currentPicture, liveLabel, MapStage, mapPictures, setTrack } from "./map_stage";
 import { RecentWarnings } from "./recent_warnings";
 import { ReplayView } from "./replay_view";
 import { TabletsView } from "./tablets_view";
-import { clock, kmh, parkTime, setTimeZone } from "./text";
+import { clock, parkTime, setTimeZone } from "./text";
 
 const REPLAY_AROUND_MS = 15 * 60_000;
 
@@ -148,7 +148,7 @@ function renderLive(): void {
         code: t.code,
         x: t.xPos,
         y: t.yPos,
-        label: `${t.nickName} ${t.direction === "R" ? "- " : ""}${kmh(t.speedKmh)}${t.simulated ? " (모의)" : ""}`,
+        label: liveLabel(t, isStale(t)),
         stale: isStale(t),
       })),
   );
@@ -165,6 +165,17 @@ function refreshEvents(e?: LogEvent): void {
   }, 2000);
 }
 
+/** The server's simulated trains drive on the map only: every page says why they are missing elsewhere. */
+function showSimulated(): void {
+  const names = state.trains.filter((t) => t.simulated).map((t) => t.nickName);
+  const note = $("simulated-note");
+  note.hidden = names.length === 0;
+  note.textContent =
+    names.length === 0
+      ? ""
+      : `모의 열차 ${names.length}대(${names.join(", ")})가 지도에서 달립니다. 모의 열차는 기록되지 않아 보드, 근접 기록, 다시보기, 이벤트와 내려받기에는 나오지 않습니다.`;
+}
+
 function showStore(store: StoreMessage): void {
   const alert = $("store-alert");
   alert.hidden = store.writable;
@@ -178,12 +189,10 @@ function receive(message: FeedMessage): void {
   switch (message.type) {
     case "episode": {
       warnings.add(state.today, message.episode);
-      alerts.episode(message.episode, message.fresh);
       refreshEvents(message.episode);
       return;
     }
     case "event": {
-      alerts.event(message.event);
       warnings.add(state.today, message.event);
       refreshEvents(message.event);
       return;
@@ -195,13 +204,21 @@ function receive(message: FeedMessage): void {
     case "store":
       showStore(message);
       return;
+    case "alert":
+      alerts.update(message.alert, message.fresh);
+      return;
     default:
       state.offsetMs = message.now - Date.now();
       state.staleAfterMs = message.staleAfterMs;
       state.trains = message.trains;
       $("role").textContent = message.role === "test" ? "테스트 서버" : "운영 서버";
+      // The test console must never pass for the production one at a glance.
+      document.body.dataset.role = message.role;
+      document.title = message.role === "test" ? "운행 관제 (테스트 서버)" : "운행 관제";
       if (message.track) setTrack(message.track);
       if (message.store) showStore(message.store);
+      if (message.alerts) alerts.show(message.alerts);
+      showSimulated();
       renderLive();
   }
 }
@@ -285,6 +302,7 @@ $("view-events").append(events.element);
 $("view-tablets").append(tablets.element);
 $("alert-slot").append(alerts.element);
 $("sound-slot").append(alerts.soundButton);
+$("alert-count-slot").append(alerts.count);
 const picture = $<HTMLSelectElement>("picture");
 for (const p of mapPictures) picture.append(el("option", { value: p.src }, p.name));
 picture.value = currentPicture();

@@ -1,5 +1,6 @@
 import { getTrainImageOfTrain, trainList } from "../../../app/train/train";
 import { el } from "./dom";
+import { kmh } from "./text";
 
 /** The app's two pictures of the park, drawn in the same map pixels. */
 export const mapPictures = [
@@ -37,11 +38,24 @@ const overlap = (a: Box, b: Box) =>
   Math.max(0, Math.min(a[0] + a[2], b[0] + b[2]) - Math.max(a[0], b[0])) *
   Math.max(0, Math.min(a[1] + a[3], b[1] + b[3]) - Math.max(a[1], b[1]));
 
+/**
+ * A live train's label: its name and, while it reports, its speed. A silent train's place is
+ * only its last, and its speed is not known at all; the marker says it is silent.
+ */
+export function liveLabel(
+  t: { nickName: string; direction: string; speedKmh: number; simulated: boolean },
+  silent: boolean,
+): string {
+  const speed = silent ? "" : ` ${t.direction === "R" ? "- " : ""}${kmh(t.speedKmh)}`;
+  return `${t.nickName}${speed}${t.simulated ? " (모의)" : ""}`;
+}
+
 export interface Marker {
   code: string;
   x: number;
   y: number;
   label: string;
+  /** Silent: drawn faded at its last place, marked "보고 끊김". */
   stale?: boolean;
   /** The replayed train, drawn above the others. */
   own?: boolean;

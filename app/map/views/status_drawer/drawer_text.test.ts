@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Position } from "../../../platform/location/location";
 import {
+  distancesOldText,
   elapsedText,
   getFrontDist,
   getGpsAccuracy,
@@ -13,13 +14,46 @@ import {
 const fix: Position = { latitude: 0, longitude: 0, accuracy: 4.567, heading: 0, speed: 0, timestamp: 0 };
 
 describe("the drawer's figures", () => {
+  const reporting = { nickName: "레드샌드", silent_s: undefined };
+  const rearOf = (rearTrain: unknown, sinceListS = 0) => ({ rearTrain, safetyLimit: 50, sinceListS });
+
   it("has no headway ahead and no accuracy before the first position", () => {
-    expect([getFrontDist(null, 42.2), getRearDist(42.2), getGpsAccuracy(null)]).toEqual(["0 m", "43 m", ""]);
-    expect([getFrontDist(fix, 12.1), getFrontDist(fix, 0), getGpsAccuracy(fix)]).toEqual([
+    expect([getFrontDist(null, 42.2, null), getRearDist(42.2, rearOf(null)), getGpsAccuracy(null)]).toEqual([
+      "0 m",
+      "43 m",
+      "",
+    ]);
+    expect([getFrontDist(fix, 12.1, reporting), getFrontDist(fix, 0, null), getGpsAccuracy(fix)]).toEqual([
       "13 m",
       "0 m",
       "4.57",
     ]);
+  });
+
+  it("bounds the headway behind a silent train from below: it is at its last place or beyond", () => {
+    const silent = { nickName: "레드샌드", silent_s: 240.0, last_speed: 11.6 };
+    expect(getFrontDist(fix, 241.3, silent)).toBe("242 m 이상");
+    expect(getFrontDist(null, 241.3, silent)).toBe("0 m");
+  });
+
+  // 242 m ahead of a silent train, safety limit 50 m: 192 m to close, 59.6 s at 11.6 km/h.
+  it.each([
+    ["reporting", reporting, 0, "242 m"],
+    ["silent 30 s at 11.6 km/h", { silent_s: 30.0, last_speed: 11.6 }, 0, "242 m 이내"],
+    ["silent 30 s, the list 29 s old", { silent_s: 30.0, last_speed: 11.6 }, 29, "242 m 이내"],
+    ["silent 30 s, the list 30 s old", { silent_s: 30.0, last_speed: 11.6 }, 30, "알 수 없음"],
+    ["silent 60 s at 11.6 km/h", { silent_s: 60.0, last_speed: 11.6 }, 0, "알 수 없음"],
+    // Standing when it fell silent: it may drive off, at 5 km/h at least (138 s).
+    ["silent 130 s, standing then", { silent_s: 130.0, last_speed: 0.0 }, 0, "242 m 이내"],
+    ["silent 140 s, standing then", { silent_s: 140.0, last_speed: 0.0 }, 0, "알 수 없음"],
+    ["silent 140 s, its speed not told", { silent_s: 140.0 }, 0, "알 수 없음"],
+    ["of a server that sends a text age", { silent_s: "140", last_speed: 11.6 }, 0, "242 m"],
+  ])("shows the gap ahead of a train %s as '%s'", (_case, rearTrain, sinceListS, text) => {
+    expect(getRearDist(242, rearOf(rearTrain, sinceListS))).toBe(text);
+  });
+
+  it("says the headways are old, with their age, only once they are", () => {
+    expect([distancesOldText(null), distancesOldText(35)]).toEqual(["", "앞·뒷차 거리 35초 전"]);
   });
 
   it("cuts the distance driven and counts trips from 1", () => {

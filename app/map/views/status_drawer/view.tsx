@@ -6,9 +6,11 @@ import { Train, trainList } from "../../../train/train";
 import { twoDecimals } from "../../../util/number_text";
 import { figure, part } from "../../../view_binding/self_redrawing";
 import type { FNMapPageState } from "../../fn_map_page_state";
+import { distancesOldS } from "../../headway_age";
 import { chooseBackground, tapClock } from "./actions";
 import { Clock, Elapsed } from "./clock";
 import {
+  distancesOldText,
   getBatteryLevel,
   getFrontDist,
   getGpsAccuracy,
@@ -83,6 +85,7 @@ export const BottomDrawer = part(
         {mapChoice(state, "lumoland", "위성\n지도", { left: "5px", bottom: `${m.gap}px` }, button)}
         {mapChoice(state, "lumomap", "일반\n지도", { left: "125px", bottom: `${m.gap}px` }, button)}
         <div class="drawer-bar-box" style={{ bottom: `${m.gap}px` }}>
+          <DistancesOld state={state} />
           {/* _bottomLayout: the black status bar with its four sections */}
           <div class="status-bar" style={{ height: `${m.barHeight}px` }}>
             <div style={{ width: `${2 * m.gap}px`, flex: "none" }} />
@@ -184,8 +187,26 @@ const HeadwayValue = part(
   ),
 );
 
-const HeadwayDistance = figure((s: FNMapPageState, { kind }: Side) =>
-  kind === "front"
-    ? getFrontDist(s.currentPosition, GlobalVariable.front_dist)
-    : getRearDist(GlobalVariable.rear_dist),
+const sinceListS = (s: FNMapPageState) =>
+  s.trainDataAt === null ? 0 : Math.max(0, Date.now() - s.trainDataAt) / 1000;
+
+/** Read again every second too: a gap behind a silent train turns unknown as time passes. */
+const HeadwayDistance = figure(
+  (s: FNMapPageState, { kind }: Side) =>
+    kind === "front"
+      ? getFrontDist(s.currentPosition, GlobalVariable.front_dist, GlobalVariable.frontTrain)
+      : getRearDist(GlobalVariable.rear_dist, {
+          rearTrain: GlobalVariable.rearTrain,
+          safetyLimit: GlobalVariable.safety_limit,
+          sinceListS: sinceListS(s),
+        }),
+  undefined,
+  1000,
+);
+
+/** Above the headways once their fleet list is old (the link lost), and how old. */
+const DistancesOld = figure(
+  (s: FNMapPageState) => distancesOldText(distancesOldS(s.trainDataAt, Date.now(), GlobalVariable.gps_cycle)),
+  (text) => <div class="headway-old">{text}</div>,
+  1000,
 );

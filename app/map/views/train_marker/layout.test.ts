@@ -31,8 +31,20 @@ describe("other trains on the map", () => {
     });
   });
 
+  it("draws a silent train at its last place without a speed", () => {
+    const silent = entry({ currentSpeed: 0, silent_s: 42.0, last_speed: 11.6, direction: "R" });
+    expect(otherTrainMarker(silent, "TRAIN_01")).toMatchObject({
+      x: 400,
+      y: 300,
+      text: "끊김",
+      silent: true,
+    });
+    expect(otherTrainMarker(entry({}), "TRAIN_01")?.silent).toBe(false);
+  });
+
   it.each([
     ["not located (at 0, 0)", { xPos: 0, yPos: 0 }],
+    ["not located and silent", { xPos: 0, yPos: 0, silent_s: 60.0, last_speed: 0.0 }],
     ["carrying the own code", { code: "TRAIN_01" }],
     ["without a code", { code: undefined }],
     ["with a text position", { xPos: "400" }],

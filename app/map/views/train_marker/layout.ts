@@ -1,6 +1,6 @@
 import { contrastingOutline } from "../../../design/contrast";
 import { colors } from "../../../design/theme";
-import { isLocated } from "../../../protocol/train_record";
+import { placeKnown } from "../../../protocol/train_record";
 import { getTrainImageOfTrain, trainList } from "../../../train/train";
 import { isJsonObject } from "../../../util/json_read";
 import { doubleText } from "../../../util/number_text";
@@ -14,12 +14,17 @@ export interface TrainMarker {
   readonly text: string;
   readonly labelLeft: number;
   readonly labelTop: number;
+  /** Drawn at its last place, without a speed: its tablet is silent. */
+  readonly silent: boolean;
 }
+
+/** A silent train's label: no speed is known. */
+export const SILENT_LABEL = "끊김";
 
 const LABEL_HEIGHT = 50;
 const ICON_SIZE = 50;
 
-function marker(code: string, x: number, y: number, text: string): TrainMarker {
+function marker(code: string, x: number, y: number, text: string, silent = false): TrainMarker {
   // The label is centred by eye: 5 px per character to the left.
   return {
     code,
@@ -30,6 +35,7 @@ function marker(code: string, x: number, y: number, text: string): TrainMarker {
     labelLeft: x - 5 * text.length,
     // above the icon, unless that is off the picture's top edge: then below it
     labelTop: y >= LABEL_HEIGHT ? y - LABEL_HEIGHT : y + ICON_SIZE,
+    silent,
   };
 }
 
@@ -43,7 +49,9 @@ export function otherTrainMarker(entry: unknown, ownCode: string): TrainMarker |
   if (!isJsonObject(entry)) return null;
   const { code, xPos, yPos, currentSpeed, direction } = entry;
   if (typeof code !== "string" || typeof xPos !== "number" || typeof yPos !== "number") return null;
-  if (!isLocated(entry) || code === ownCode) return null;
+  const place = placeKnown(entry);
+  if (place === "none" || code === ownCode) return null;
+  if (place === "last") return marker(code, xPos, yPos, SILENT_LABEL, true);
   // A speed is a real number: a whole one reads "0.0", "12.0".
   let text = typeof currentSpeed === "number" ? doubleText(currentSpeed) : String(currentSpeed ?? null);
   const way = typeof direction === "string" && direction !== "" ? direction : "D";

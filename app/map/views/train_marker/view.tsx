@@ -28,14 +28,16 @@ export const OtherTrains = part(
  * A train's speed label (getSpeedText, in its catalogue colour) and its 50 × 50 icon (none for
  * a code outside the fleet). From one fleet list to the next only the label's text and the two
  * places change: those are written straight to the two elements, since a redraw of them through
- * the tree costs more than the rest of the screen together. A new code or icon is drawn anew.
+ * the tree costs more than the rest of the screen together. A new code or icon, or a train
+ * falling silent or heard again, is drawn anew.
  */
 class Train extends Component<TrainMarker> {
   private readonly label = createRef<HTMLSpanElement>();
   private readonly icon = createRef<HTMLImageElement>();
 
   override shouldComponentUpdate(next: TrainMarker): boolean {
-    if (next.code !== this.props.code || next.icon !== this.props.icon) return true;
+    if (next.code !== this.props.code || next.icon !== this.props.icon || next.silent !== this.props.silent)
+      return true;
     this.place(next, this.props);
     return false;
   }
@@ -60,7 +62,7 @@ class Train extends Component<TrainMarker> {
         {marker.icon !== "" && (
           <img
             ref={this.icon}
-            class="train-icon"
+            class={marker.silent ? "train-icon silent" : "train-icon"}
             data-code={marker.code}
             src={marker.icon}
             alt=""
