@@ -1,6 +1,6 @@
 /**
  * The console on a store seeded with eight trains for eight hours at gps_cycle 1
- * (230 400 reports): the day board, a whole day's replay of one train and both exports,
+ * (230 400 reports): the day board, a whole day's replay of one train, both exports and the laps,
  * each beside a SELECT of the same rows on the same file that parses each report's JSON (the
  * board's kept scan beside a bare node:http answer of the same JSON); then, in Chromium, the time
  * to open that replay and the long tasks (over 50 ms) while scrubbing it. Medians of three.
@@ -135,6 +135,12 @@ line(
   await med(() => get(`/live/export/${day}/events.csv`)),
   await med(bareEvents),
   "bare SELECT of warnings, operations, events",
+);
+line(
+  "laps.csv (laps, stops, operations)",
+  await med(() => get(`/live/export/${day}/laps.csv`)),
+  baseDay,
+  "SELECT of the day's reports, parsed",
 );
 console.log(
   `(replay body ${((await get(replayPath)) / 1e6).toFixed(2)} MB, reports.csv ${((await get(`/live/export/${day}/reports.csv`)) / 1e6).toFixed(1)} MB)\n`,

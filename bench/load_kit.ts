@@ -1,28 +1,75 @@
 /** What the server benchmarks share: child scripts, tablets on loopback, and their figures. */
 
 import { type ChildProcess, spawn } from "node:child_process";
+import { createPrivateKey, type KeyObject } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { Agent, request } from "node:http";
 import WebSocket from "ws";
+import { nodeCrypto } from "../app/platform/key_store/node_crypto";
 import { pollPeriodMs, reportPeriodMs } from "../app/protocol/cab_periods";
+import { type PublicJwk, proofHeader, proofQuery, proofSeconds } from "../app/protocol/device_proof";
 import { tokenPath } from "../app/protocol/endpoints";
-import { deviceKeyHeader } from "../app/protocol/enrolment";
+import { type DeviceKeys, newDeviceKeys, signProof } from "../app/protocol/proof_signing";
 import { shippedAdmin } from "../app/protocol/token_exchange";
 import { appVersion } from "../app/protocol/version";
 import { trainList } from "../app/train/train";
 import { encodeJson } from "../app/util/json_text";
 import { StaffClient } from "../server/testing/staff_client";
-import { deviceKey, trainInfo } from "../server/testing/tablet_client";
+import { trainInfo } from "../server/testing/tablet_client";
 
 export const CODES = trainList().map((t) => t.code);
 export const codeOf = (i: number) => CODES[i % CODES.length] as string;
 
 /**
- * One device key per train: the many tablets of a train in a benchmark are one device's
- * apps, so that each may speak for the train its device operates.
+ * One key pair per train: the many tablets of a train in a benchmark are one device's apps,
+ * so that each may speak for the train its device operates; each proves its own requests.
  */
-const trainKeys = new Map(CODES.map((code) => [code, deviceKey()]));
-export const keyOf = (code: string) => trainKeys.get(code) as string;
+const trainKeys = new Map(
+  await Promise.all(CODES.map(async (code) => [code, await newDeviceKeys(nodeCrypto)] as const)),
+);
+
+/** The key each token was issued to: its requests are proven by it. */
+const keysOfToken = new Map<string, DeviceKeys>();
+
+/** A token's key, to hand to a generator process. */
+export interface SharedKey {
+  pkcs8: string;
+  jwk: PublicJwk;
+  thumbprint: string;
+}
+export const sharedKeys = (tokens: string[]): Record<string, SharedKey> =>
+  Object.fromEntries(
+    tokens.flatMap((token) => {
+      const keys = keysOfToken.get(token);
+      if (!keys) return [];
+      const pkcs8 = (keys.privateKey as KeyObject).export({ format: "pem", type: "pkcs8" }).toString();
+      return [[token, { pkcs8, jwk: keys.jwk, thumbprint: keys.thumbprint }]];
+    }),
+  );
+export function takeKeys(shared: Record<string, SharedKey>): void {
+  for (const [token, k] of Object.entries(shared))
+    keysOfToken.set(token, { privateKey: createPrivateKey(k.pkcs8), jwk: k.jwk, thumbprint: k.thumbprint });
+}
+
+const tokenIn = (body: string) => /"token":"([^"]+)"/.exec(body)?.[1];
+const nowS = () => proofSeconds(Date.now());
+
+/** The proof of an action, as the app sends it once asked: for the token its body carries. */
+async function proofHeaders(url: string, body: string): Promise<Record<string, string>> {
+  const token = tokenIn(body);
+  const keys = token === undefined ? undefined : keysOfToken.get(token);
+  if (!keys) return {};
+  return { [proofHeader]: await signProof(keys, { method: "POST", url, body, token }, nowS(), nodeCrypto) };
+}
+
+/** The push channel's address for a token, its proof last. */
+export async function socketAddress(base: string, token: string): Promise<string> {
+  const url = `${base.replace("http", "ws")}?token=${token}`;
+  const keys = keysOfToken.get(token);
+  if (!keys) return url;
+  const proof = await signProof(keys, { method: "GET", url, body: "", token }, nowS(), nodeCrypto);
+  return `${url}&${proofQuery}=${proof}`;
+}
 
 /** Starts a child and resolves once it printed a line matching `ready`. */
 export function child(
@@ -82,7 +129,7 @@ const outcome = (status: number, text: string): Outcome => ({
 export const post: Poster = async (url, body) => {
   const response = await fetch(url, {
     method: "POST",
-    headers: { "Content-Type": "application/json; charset=UTF-8" },
+    headers: { "Content-Type": "application/json; charset=UTF-8", ...(await proofHeaders(url, body)) },
     body,
   });
   return outcome(response.status, await response.text());
@@ -91,11 +138,12 @@ export const post: Poster = async (url, body) => {
 /** Requests from one local address, over kept-alive connections of their own. */
 export function posterFrom(localAddress: string): Poster {
   const agent = new Agent({ keepAlive: true, localAddress });
-  return (url, body) =>
-    new Promise((resolve, reject) => {
+  return async (url, body) => {
+    const proof = await proofHeaders(url, body);
+    return new Promise((resolve, reject) => {
       const req = request(
         url,
-        { method: "POST", agent, headers: { "Content-Type": "application/json; charset=UTF-8" } },
+        { method: "POST", agent, headers: { "Content-Type": "application/json; charset=UTF-8", ...proof } },
         (response) => {
           let text = "";
           response.setEncoding("utf8");
@@ -108,6 +156,7 @@ export function posterFrom(localAddress: string): Poster {
       req.on("error", reject);
       req.end(body);
     });
+  };
 }
 
 export interface Figures {
@@ -220,13 +269,21 @@ export async function flatOut(
   return reports / seconds;
 }
 
-function exchange(base: string, code: string): Promise<Response> {
-  return fetch(`${base}${tokenPath}`, {
+async function exchange(base: string, code: string, keys: DeviceKeys): Promise<Response> {
+  const url = `${base}${tokenPath}`;
+  const body = JSON.stringify({
+    adminid: shippedAdmin.id,
+    password: shippedAdmin.password,
+    train_code: code,
+  });
+  const proof = await signProof(keys, { method: "POST", url, body, withKey: true }, nowS(), nodeCrypto);
+  return fetch(url, {
     method: "POST",
-    headers: { "Content-Type": "application/json; charset=UTF-8", [deviceKeyHeader]: keyOf(code) },
-    body: JSON.stringify({ adminid: shippedAdmin.id, password: shippedAdmin.password, train_code: code }),
+    headers: { "Content-Type": "application/json; charset=UTF-8", [proofHeader]: proof },
+    body,
   });
 }
+const trainKey = (code: string) => trainKeys.get(code) as DeviceKeys;
 
 /**
  * Staff approve the trains' device keys on the console, as a park's staff enrol its tablets
@@ -234,7 +291,8 @@ function exchange(base: string, code: string): Promise<Response> {
  */
 export async function enrolTrains(base: string, staffPassword: string): Promise<void> {
   const waiting: string[] = [];
-  for (const code of CODES) if ((await exchange(base, code)).status === 403) waiting.push(code);
+  for (const code of CODES)
+    if ((await exchange(base, code, trainKey(code))).status === 403) waiting.push(code);
   if (waiting.length === 0) return;
   const staff = new StaffClient(base);
   if ((await staff.login("staff", staffPassword)).status !== 200) throw new Error("no staff login");
@@ -247,14 +305,29 @@ export async function enrolTrains(base: string, staffPassword: string): Promise<
   }
 }
 
-/** Tokens of `count` tablets, the trains of the catalogue in turn; slowed exchanges are tried again. */
-export async function tokensFor(base: string, count: number): Promise<string[]> {
+/**
+ * Tokens of `count` tablets, the trains of the catalogue in turn; slowed exchanges are tried
+ * again. "train": each is its train's device's (the one key pair of its train); "own": each
+ * has a key pair of its own (a tablet that only listens, never reports).
+ */
+export async function tokensFor(
+  base: string,
+  count: number,
+  keys: "train" | "own" = "train",
+): Promise<string[]> {
   const tokens: string[] = [];
+  let own = await newDeviceKeys(nodeCrypto);
   while (tokens.length < count) {
-    const response = await exchange(base, codeOf(tokens.length));
+    const code = codeOf(tokens.length);
+    const key = keys === "own" ? own : trainKey(code);
+    const response = await exchange(base, code, key);
     const reply = (await response.json()) as { data?: { token: string }[] };
     const token = reply.data?.[0]?.token;
-    if (token) tokens.push(token);
+    if (token) {
+      tokens.push(token);
+      keysOfToken.set(token, key);
+      own = await newDeviceKeys(nodeCrypto);
+    }
     // Slowed, or a store that cannot write yet: a tablet asks again, as these do.
     else if (response.status === 429 || response.status === 503)
       await new Promise((resolve) => setTimeout(resolve, 100));

@@ -4,7 +4,9 @@
  * same reports as fast as they go, from several generator processes (one alone would
  * measure itself). Every figure is printed beside a bare node:http JSON endpoint measured
  * in the same run with the same work around it: as many listening sockets, pushed the
- * server's own fleet list each second, and polls answered with that list.
+ * server's own fleet list each second, and polls answered with that list. Every request
+ * carries its proof, as the app sends them once asked (the bare endpoint checks none): a key
+ * pair per train's device for the reporting tablets, one of its own for each listening one.
  *
  *   npx tsx bench/server_load.ts [--tablets 300] [--seconds 20]
  */
@@ -21,6 +23,8 @@ import {
   paced,
   percentile,
   post,
+  sharedKeys,
+  socketAddress,
   sortedCopy,
   startAll,
   tokensFor,
@@ -59,6 +63,7 @@ async function flatOut(base: string, tokens: string[], path: string): Promise<nu
         REPORT_PATH: path,
         SECONDS: String(FLAT_OUT_S),
         TOKENS: JSON.stringify(share),
+        KEYS: JSON.stringify(sharedKeys(share)),
       },
       stdio: ["pipe", "pipe", "inherit"],
     });
@@ -79,9 +84,9 @@ try {
   const tokens = await tokensFor(baseUrl, TABLETS);
   // The fleet is pushed only to a tablet whose polls stopped: each socket listens with a
   // token of its own that never polls, so that every push reaches all of them.
-  const listening = await tokensFor(baseUrl, TABLETS);
+  const listening = await tokensFor(baseUrl, TABLETS, "own");
   const pushes = await listeners(
-    listening.map((token) => `${baseUrl.replace("http", "ws")}?token=${token}`),
+    await Promise.all(listening.map((token) => socketAddress(baseUrl, token))),
     (text) => text.includes('"get_train_list"'),
   );
   await startAll(baseUrl, tokens);

@@ -15,6 +15,7 @@ import {
   posterFrom,
   rssMiB,
   SPOOFED_DISTANCE,
+  socketAddress,
   sortedCopy,
   startAll,
   tokensFor,
@@ -110,7 +111,7 @@ try {
   // token of its own that never polls, so that every push reaches all of them.
   const listening = await tokensFor(baseUrl, TABLETS);
   const pushes = await listeners(
-    listening.map((token) => `${baseUrl.replace("http", "ws")}?token=${token}`),
+    await Promise.all(listening.map((token) => socketAddress(baseUrl, token))),
     isPush,
     addressOf,
   );

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTrainParams, warningParams } from "../app/protocol/request_body";
+import { trainPoints } from "../app/train/track_table";
 import { ParkTime } from "../server/console/park_time";
 import { type SeededServer, startSeededServer } from "../server/testing/seeded_server";
 import { TabletClient, trainInfo } from "../server/testing/tablet_client";
@@ -111,7 +112,7 @@ describe("the console on a seeded day", () => {
   it("sorts the board by a column, from the keyboard too", async () => {
     const order = () =>
       page.locator("#board tbody tr").evaluateAll((rows) => rows.map((r) => r.getAttribute("data-code")));
-    await page.getByRole("button", { name: "거리", exact: true }).focus();
+    await page.getByRole("button", { name: "주행 거리", exact: true }).focus();
     await page.keyboard.press("Enter");
     await page.keyboard.press("Enter");
     expect(await order()).toEqual(
@@ -131,6 +132,9 @@ describe("the console on a seeded day", () => {
     expect(await figure("시각")).toBe("09:01:01");
     expect(await ownMarker()).not.toBe(before);
     await expect.poll(() => page.locator("#replay .marker:not(.own)").count()).toBe(7);
+    for (const label of await page.locator("#replay .marker .label").allTextContents()) {
+      expect(label).toMatch(/ \d+\.\d km\/h$/);
+    }
     await shoot("replay");
 
     await page.getByRole("button", { name: "×60" }).click();
@@ -140,10 +144,11 @@ describe("the console on a seeded day", () => {
   });
 
   it("counts each train's episodes alike on the board and in the log", async () => {
-    // A tablet tells the server of its over-speeds and of the train ahead, not of the one behind.
+    // Headways as the server measured them, ahead and behind; over-speeds as the tablets told them.
     const kinds = [
       ["overSpeed", "over_speed"],
-      ["front", "headway_ahead"],
+      ["front", "front_close"],
+      ["rear", "rear_close"],
     ] as const;
     const board: string[] = [];
     for (const t of server.trains)
@@ -160,7 +165,8 @@ describe("the console on a seeded day", () => {
       kinds.map(([, kind]) => `${t.code} ${kind} ${lines.filter((l) => l === `${t.code} ${kind}`).length}`),
     );
     expect(log).toEqual(board);
-    expect(board.some((b) => !b.endsWith(" 0"))).toBe(true);
+    for (const [, kind] of kinds) expect(board.some((b) => b.includes(kind) && !b.endsWith(" 0"))).toBe(true);
+    await shoot("events-measured");
     await page.getByRole("tab", { name: "보드" }).click();
   });
 
@@ -202,10 +208,21 @@ describe("the console on a seeded day", () => {
     const tablet = new TabletClient(server.url);
     await tablet.getToken("TRAIN_05");
     await tablet.post("start_train", startTrainParams("TRAIN_05"));
-    await tablet.post("send_train_info", trainInfo("TRAIN_05"));
-    await tablet.post("send_warning", warningParams("TRAIN_05", "\n앞차(블랙스톤)와\n거리가 80m 입니다"));
-    const alert = page.locator('.alert[data-code="TRAIN_05"][data-kind="headway_ahead"]');
+    const ahead = new TabletClient(server.url);
+    await ahead.getToken("TRAIN_06");
+    await ahead.post("start_train", startTrainParams("TRAIN_06"));
+    // Some 80 m apart: the server measures it, whatever the tablet says.
+    const at = (index: number) => {
+      const p = trainPoints()[index]!;
+      return { xPos: p.pointX, yPos: p.pointY, total_dist: p.distance };
+    };
+    await tablet.post("send_train_info", trainInfo("TRAIN_05", at(200)));
+    await ahead.post("send_train_info", trainInfo("TRAIN_06", at(208)));
+    await tablet.post("send_warning", warningParams("TRAIN_05", "\n앞차(블루스카이)와\n거리가 80m 입니다"));
+    const alert = page.locator('.alert[data-code="TRAIN_05"][data-kind="front_close"]');
     await alert.waitFor();
+    // The tablet's warning of the same gap is no second alert.
+    expect(await page.locator('.alert[data-code="TRAIN_05"][data-kind="headway_ahead"]').count()).toBe(0);
     const played = () => soundsOf(page);
     await tablet.post("send_warning", warningParams("TRAIN_05", "속도가 16.0Km/h 입니다. 속도를 줄이세요"));
     await page.locator('.alert[data-code="TRAIN_05"][data-kind="over_speed"]').waitFor();
@@ -215,14 +232,21 @@ describe("the console on a seeded day", () => {
       .toEqual(expect.arrayContaining(["/audio/warning_distance.mp3", "/audio/warning_speed.mp3"]));
     await page.getByRole("button", { name: "소리 끄기" }).click();
     const silenced = (await played()).length;
-    await tablet.post("send_warning", warningParams("TRAIN_05", "\n뒷차(블랙스톤)와\n거리가 30m 입니다"));
-    await page.locator('.alert[data-code="TRAIN_05"][data-kind="headway_behind"]').waitFor();
+    // A third train comes up 50 m behind: a new alert, not heard.
+    const behind = new TabletClient(server.url);
+    await behind.getToken("TRAIN_07");
+    await behind.post("start_train", startTrainParams("TRAIN_07"));
+    await behind.post("send_train_info", trainInfo("TRAIN_07", at(195)));
+    await tablet.post("send_train_info", trainInfo("TRAIN_05", at(200)));
+    await page.locator('.alert[data-code="TRAIN_05"][data-kind="rear_close"]').waitFor();
     expect(await played()).toHaveLength(silenced);
     await page.getByRole("button", { name: "소리 켜기" }).click();
     await alert.getByRole("button", { name: "확인" }).click();
     // Answered once the server has recorded it.
     await expect.poll(() => alert.count()).toBe(0);
     await tablet.post("stop_train", { code: "TRAIN_05" });
+    await ahead.post("stop_train", { code: "TRAIN_06" });
+    await behind.post("stop_train", { code: "TRAIN_07" });
   });
 
   it("ends the operation a dead tablet left open, after a confirmation, and logs it", async () => {

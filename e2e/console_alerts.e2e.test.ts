@@ -44,20 +44,31 @@ const played = async (page: Page) => (await soundsOf(page)).length;
 const alertOf = (page: Page, code: string, kind: string) =>
   page.locator(`#alerts .alert[data-code="${code}"][data-kind="${kind}"]`);
 
-/** A train operating at a way point of its own; what it returns reports, or warns with a text. */
-async function operating(code: string, index: number): Promise<(message?: string) => Promise<unknown>> {
+/**
+ * A train operating at a way point (headways are what the server measures between the
+ * trains' places); what it returns reports, from a new way point if given, or warns with a text.
+ */
+async function operating(
+  code: string,
+  index: number,
+): Promise<(message?: string | number) => Promise<unknown>> {
   const tablet = new TabletClient(server.url);
   await tablet.getToken(code);
   await tablet.post("start_train", startTrainParams(code));
-  const p = trainPoints()[index]!;
-  const report = () =>
-    tablet.post(
+  let at = index;
+  const report = () => {
+    const p = trainPoints()[at]!;
+    return tablet.post(
       "send_train_info",
       trainInfo(code, { xPos: p.pointX, yPos: p.pointY, total_dist: p.distance }),
     );
+  };
   await report();
-  return (message?: string) =>
-    message === undefined ? report() : tablet.post("send_warning", warningParams(code, message));
+  return (message?: string | number) => {
+    if (typeof message === "string") return tablet.post("send_warning", warningParams(code, message));
+    if (message !== undefined) at = message;
+    return report();
+  };
 }
 
 describe("alerts on two consoles", () => {
@@ -65,22 +76,23 @@ describe("alerts on two consoles", () => {
     const [one, other] = [await openConsole(), await openConsole()];
     await operating("TRAIN_08", 20);
     const behind = await operating("TRAIN_05", 170);
+    // TRAIN_01 some 60 m behind TRAIN_02: a headway each, ahead and behind, its tablet warning of it.
     const routine = [
       await operating("TRAIN_01", 240),
-      await operating("TRAIN_02", 300),
+      await operating("TRAIN_02", 246),
       await operating("TRAIN_03", 360),
     ];
+    await routine[0]!("\n앞차(오렌지)와\n거리가 60m 입니다");
     // Only TRAIN_08's tablet falls silent.
     const beat = setInterval(() => {
       for (const send of [behind, ...routine]) void send();
     }, 500);
     try {
       await alertOf(one, "TRAIN_08", "stale").waitFor({ timeout: 10_000 });
+      // TRAIN_05 comes up to some 60 m of the silent train's last place.
+      await behind(14);
       await behind("\n앞차(블랙스톤)와\n거리가 60m 입니다");
-      for (const [i, send] of routine.entries()) {
-        await send(`속도가 ${16 + i}.0Km/h 입니다. 속도를 줄이세요`);
-        await send("\n뒷차(오렌지)와\n거리가 40m 입니다");
-      }
+      for (const [i, send] of routine.entries()) await send(`속도가 ${16 + i}.0Km/h 입니다. 속도를 줄이세요`);
       for (const page of [one, other]) {
         await expect.poll(() => page.locator("#alerts .alert").count()).toBe(8);
         expect(await page.locator("#alert-count").textContent()).toBe("알림 8 (위험 2)");
@@ -112,16 +124,19 @@ describe("alerts on two consoles", () => {
 
       // Silenced on the first console only.
       await one.getByRole("button", { name: "소리 끄기" }).click();
-      await routine[0]!("\n앞차(오렌지)와\n거리가 70m 입니다");
+      // Another device tries to start TRAIN_03: a new alert.
+      const stranger = new TabletClient(server.url);
+      await stranger.getToken("TRAIN_03");
+      await stranger.post("start_train", startTrainParams("TRAIN_03"));
       await expect.poll(() => played(other)).toBe(9);
       expect(await played(one)).toBe(8);
 
-      await alertOf(one, "TRAIN_05", "headway_ahead").getByRole("button", { name: "확인" }).click();
+      await alertOf(one, "TRAIN_05", "front_close").getByRole("button", { name: "확인" }).click();
       for (const page of [one, other]) {
-        await expect.poll(() => alertOf(page, "TRAIN_05", "headway_ahead").count()).toBe(0);
+        await expect.poll(() => alertOf(page, "TRAIN_05", "front_close").count()).toBe(0);
         await expect.poll(() => page.locator("#alert-count").textContent()).toBe("알림 8 (위험 1)");
         expect(await page.locator(".acked-alerts li").first().textContent()).toMatch(
-          /^\d\d:\d\d:\d\d staff 확인 · 앞차 근접 경고 .+ 퍼플드림 \(TRAIN_05\)/,
+          /^\d\d:\d\d:\d\d staff 확인 · 앞차 근접 .+ 퍼플드림 \(TRAIN_05\)/,
         );
       }
       // A reload keeps what the server keeps: the answer, the count, no sound for what was there.
@@ -167,8 +182,10 @@ describe("alerts on two consoles", () => {
     expect(await sound.getAttribute("title")).toBe("브라우저가 소리를 막았습니다. 눌러서 켜세요");
     await sound.click();
     expect(await sound.textContent()).toBe("소리 끄기");
-    await send("\n앞차(퍼플드림)와\n거리가 70m 입니다");
-    await expect.poll(() => soundsOf(page)).toEqual(["/audio/warning_distance.mp3"]);
+    // A train comes up some 60 m behind: its headway alerts sound.
+    const follower = await operating("TRAIN_06", 414);
+    await follower("\n앞차(그린포레스트)와\n거리가 60m 입니다");
+    await expect.poll(() => soundsOf(page)).toContain("/audio/warning_distance.mp3");
     await context.close();
   });
 });

@@ -158,9 +158,9 @@ describe("the console, live", () => {
     const alert = (kind: string) => page.locator(`.alert[data-code="TRAIN_05"][data-kind="${kind}"]`);
     await alert("refused_stop").waitFor();
     expect(await alert("refused_stop").textContent()).toMatch(
-      /운행종료 거부 .+ 퍼플드림 \(TRAIN_05\): .+ \(주소 127\.0\.0\.2\)/,
+      /운행 종료 거부 .+ 퍼플드림 \(TRAIN_05\): .+ \(주소 127\.0\.0\.2\)/,
     );
-    expect(await alert("refused_start").textContent()).toContain("운행시작 거부");
+    expect(await alert("refused_start").textContent()).toContain("운행 시작 거부");
 
     await page.getByRole("tab", { name: "이벤트" }).click();
     const refused = page.locator('#events tr[data-code="TRAIN_05"][data-kind^="refused_"]');
@@ -170,8 +170,8 @@ describe("the console, live", () => {
       rows.map((r) => [...(r as HTMLTableRowElement).cells].slice(1, 5).map((c) => c.textContent)),
     );
     expect(cells).toEqual([
-      ["퍼플드림 TRAIN_05", "운행시작 거부", expect.stringMatching(/\S/), "127.0.0.2"],
-      ["퍼플드림 TRAIN_05", "운행종료 거부", expect.stringMatching(/\S/), "127.0.0.2"],
+      ["퍼플드림 TRAIN_05", "운행 시작 거부", expect.stringMatching(/\S/), "127.0.0.2"],
+      ["퍼플드림 TRAIN_05", "운행 종료 거부", expect.stringMatching(/\S/), "127.0.0.2"],
     ]);
     await driver.post("stop_train", stopTrainParams("TRAIN_05"));
     await page.close();

@@ -139,8 +139,8 @@ describe("the console's screens", () => {
   it("keeps the replay's chart above the fold with an alert showing, at every width", async () => {
     await tablets
       .get("TRAIN_02")!
-      .post("send_warning", warningParams("TRAIN_02", "\n앞차(옐로우플라워)와\n거리가 20m 입니다"));
-    await page.locator('.alert[data-code="TRAIN_02"][data-kind="headway_ahead"]').waitFor();
+      .post("send_warning", warningParams("TRAIN_02", "속도가 16.0Km/h 입니다. 속도를 줄이세요"));
+    await page.locator('.alert[data-code="TRAIN_02"][data-kind="over_speed"]').waitFor();
     await page.locator('#board tr[data-code="TRAIN_08"]').getByRole("button", { name: "다시보기" }).click();
     await page.locator("#replay[data-open-ms]").waitFor();
     for (const [width, height] of widths) {

@@ -59,11 +59,10 @@ describe("the server going away", () => {
 
     await server.start();
     await expect
-      .poll(() => server.operations().filter((o) => o.train_code === "TRAIN_01").length, { timeout: 15_000 })
-      .toBe(2);
-    await expect
-      .poll(() => reportsOf("TRAIN_01").filter((r) => r.at > stoppedAt).length, { timeout: 10_000 })
+      .poll(() => reportsOf("TRAIN_01").filter((r) => r.at > stoppedAt).length, { timeout: 25_000 })
       .toBeGreaterThan(1);
+    // The tablet started its train again on reconnecting: the same operation, not a second one.
+    expect(server.operations().filter((o) => o.train_code === "TRAIN_01")).toHaveLength(1);
     expect(await text(page, ".bar-total")).toBe(`${Math.trunc(p?.distance ?? 0)} m`);
   });
 

@@ -8,7 +8,11 @@ export const messages = {
   notOperating: "운행 중이 아닙니다. 앱을 다시 시작하세요",
   operatedElsewhere: (code: string) => `${code} 열차는 다른 기기가 운행 중입니다`,
   badDeviceKey: "잘못된 요청입니다: the device key is not one a tablet makes",
-  deviceKeyNeeded: "이 태블릿은 등록할 수 없습니다. 앱을 새 버전으로 업데이트하세요",
+  badProof: "인증 정보가 올바르지 않습니다: the device proof does not hold",
+  proofNeeded: "인증 정보가 올바르지 않습니다: this token needs the device's proof",
+  staleProof: "요청을 다시 보내세요: the device proof is out of time or used before",
+  deviceKeyNeeded:
+    "이 태블릿은 기기 키가 없어 등록할 수 없습니다. 앱을 새 버전으로 업데이트하거나, 브라우저라면 HTTPS 주소로 여세요",
   foreignNetwork: "이 네트워크에서는 운행 서버를 사용할 수 없습니다",
   badStaffCredentials: "직원 아이디 또는 비밀번호가 올바르지 않습니다",
   originRefused: (origin: string) => `허용되지 않은 출처입니다: ${origin}`,

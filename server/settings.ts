@@ -300,9 +300,15 @@ export function simulationLine(settings: ServerSettings, codes: readonly string[
 
 /** The start's line on enrolment, printed beside the one to open. */
 export function enrolmentLine(settings: ServerSettings): string {
-  return settings.enrolment === "staff"
-    ? "Tablets enrolled by staff: a new one waits until approved on the console's 태블릿 page (SERVER_ENROLMENT=staff)."
-    : "Every tablet enrolled on first sight, as for a demo (SERVER_ENROLMENT=open; staff for a park).";
+  if (settings.enrolment !== "staff")
+    return "Every tablet enrolled on first sight, as for a demo (SERVER_ENROLMENT=open; staff for a park).";
+  const line =
+    "Tablets enrolled by staff: a new one waits until approved on the console's 태블릿 page (SERVER_ENROLMENT=staff).";
+  return settings.tls !== null
+    ? line
+    : `${line} Over plain HTTP the tablets' proofs keep anyone else from speaking for them, but what the server ` +
+        "sends travels readable: someone on the Wi-Fi can read, change or forge the fleet lists and confirmations " +
+        "a tablet receives (a phantom train, a hidden one, a stop that closes the app). Serve HTTPS to close that.";
 }
 
 /** The parameters one train receives. */

@@ -23,7 +23,7 @@ function IntroStatus({ state }: { state: _IntroPage }) {
   const snapshot = state.snapshot;
   if (snapshot.kind === "waiting") return <div class="progress" role="progressbar" aria-label="loading" />;
   if (snapshot.kind === "failed") return <p class="intro-failure">Error: {snapshot.error}</p>;
-  if (state.waitingCode !== null) return <WaitingForApproval code={state.waitingCode} />;
+  if (state.waitingCode !== null) return <WaitingForApproval waiting={state.waitingCode} />;
   if (!state.isError) return null;
   return (
     <>

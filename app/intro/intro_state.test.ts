@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalVariable } from "../global";
-import { DEVICE_KEY } from "../onboarding/device_key";
 import type { FakePlatform } from "../platform/fake";
 import { jsonResponse } from "../platform/http/fake";
-import { shortCode, waitingReply } from "../protocol/enrolment";
+import { shortCodeOf } from "../protocol/device_proof";
+import { waitingReply } from "../protocol/enrolment";
 import { goRouter } from "../route/routes";
 import { freshApp } from "../testing/fresh_app";
+import { proofThumbprint } from "../testing/proofs";
 import { _IntroPage } from "./intro_state";
 
 let fake: FakePlatform;
@@ -84,11 +85,14 @@ describe("a registered tablet", () => {
     fake.http.handler = () => (approved ? accepted() : jsonResponse(waitingReply(), 403));
     intro = showIntro();
     await vi.advanceTimersByTimeAsync(2000);
-    const key = fake.http.requests[0]?.headers["X-Device-Key"] ?? "";
-    expect(intro.waitingCode).toBe(shortCode(key));
+    const key = await proofThumbprint(fake.http.requests[0]?.headers["X-Device-Proof"]);
+    expect(intro.waitingCode).toEqual({ state: "waiting", code: shortCodeOf(key) });
     expect([intro.snapshot.kind, intro.isError]).toEqual(["done", false]);
     await vi.advanceTimersByTimeAsync(15_000);
-    expect(fake.http.requests.map((r) => r.headers["X-Device-Key"])).toEqual([key, key, key, key]);
+    const keys = await Promise.all(
+      fake.http.requests.map((r) => proofThumbprint(r.headers["X-Device-Proof"])),
+    );
+    expect(keys).toEqual([key, key, key, key]);
     approved = true;
     await vi.advanceTimersByTimeAsync(5000);
     expect([intro.waitingCode, GlobalVariable.token]).toEqual([null, "tok-1"]);
@@ -97,7 +101,6 @@ describe("a registered tablet", () => {
     expect(fake.http.requests).toHaveLength(5);
     // Waiting is no failure: nothing in the day's log file.
     expect(fake.fileLog.allLines()).toEqual([]);
-    expect(fake.preferences.entries.get(DEVICE_KEY)).toEqual({ type: "string", value: key });
   });
 
   it("ignores an answer that comes after the limit", async () => {

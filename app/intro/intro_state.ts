@@ -5,6 +5,7 @@ import {
   newAdminInfo,
   sendTokenRequest,
   WAITING_RETRY_MS,
+  type Waiting,
   waitingCode,
 } from "../onboarding/token_exchange";
 import type { HttpResponse } from "../platform/http/http";
@@ -27,7 +28,7 @@ export class _IntroPage extends ScreenState {
   readonly adminInfo: AdminInfo = newAdminInfo();
   snapshot: FetchSnapshot = { kind: "waiting" };
   /** While staff have not approved this tablet: the short code it shows them. */
-  waitingCode: string | null = null;
+  waitingCode: Waiting | null = null;
   private askingAgain = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private builtGeneration: number | undefined;

@@ -1,4 +1,5 @@
 import { GlobalVariable, globalVariable } from "../global";
+import { actionHeaders, proofsWanted, provenSocketAddress } from "../onboarding/request_proofs";
 import { bodyText } from "../platform/http/http";
 import { platform } from "../platform/platform";
 import type { WebSocketChannel } from "../platform/websocket/websocket";
@@ -75,8 +76,9 @@ export class ServerLink {
     this.connectAttempts++;
     this.serverStatus = ServerStatus.StateConnecting;
     try {
-      const address = globalVariable.getSocketServer(GlobalVariable.token);
-      MyLog.logInfo(this.screen.logTag, "connectWebSocket", `connect : ${withoutTokenValue(address)}`);
+      const plain = globalVariable.getSocketServer(GlobalVariable.token);
+      MyLog.logInfo(this.screen.logTag, "connectWebSocket", `connect : ${withoutTokenValue(plain)}`);
+      const address = proofsWanted() ? await provenSocketAddress(plain, GlobalVariable.token) : plain;
       this.channelSlot.set(platform().webSocket.connect(address));
       this.isSocketOpen = true;
       this.serverStatus = ServerStatus.StateConnected;
@@ -211,7 +213,9 @@ export class ServerLink {
     debugPrint(`${url}  body: ${encodeJson(parameters)}`);
     parameters["token"] = GlobalVariable.token;
     try {
-      const response = await platform().http.post(url, { ...requestHeaders }, encodeJson(parameters));
+      const sent = encodeJson(parameters);
+      const proof = proofsWanted() ? await actionHeaders(url, sent, GlobalVariable.token) : {};
+      const response = await platform().http.post(url, { ...requestHeaders, ...proof }, sent);
       if (!this.screen.mounted) return false;
       const body = bodyText(response);
       debugPrint(`response=>: ${body}`);

@@ -34,7 +34,7 @@ describe("the token request", () => {
     const [request] = fake.http.requests;
     expect(request?.headers).toEqual({
       "Content-Type": "application/json; charset=UTF-8",
-      "X-Device-Key": expect.stringMatching(/^[\w-]{43}$/),
+      "X-Device-Proof": expect.stringMatching(/^[\w-]+\.[\w-]+\.[\w-]{86}$/),
     });
     expect(request?.body).toBe(
       `{"adminid":"${shippedAdmin.id}","password":"${shippedAdmin.password}","train_code":"TRAIN_03"}`,

@@ -3,8 +3,9 @@ import { bodyText, type HttpResponse } from "../platform/http/http";
 import { platform } from "../platform/platform";
 import { PlatformError } from "../platform/platform_error";
 import { requestHeaders } from "../protocol/actions";
+import { proofReplyMember, shortCodeOf } from "../protocol/device_proof";
 import { serverAddress, serverUrl, tokenPath } from "../protocol/endpoints";
-import { deviceKeyHeader, isWaitingAnswer, shortCode } from "../protocol/enrolment";
+import { type EnrolmentState, enrolmentAnswer } from "../protocol/enrolment";
 import { settings } from "../settings";
 import { yyyyMMddSpaced } from "../util/date_text";
 import {
@@ -19,7 +20,8 @@ import {
 } from "../util/json_read";
 import { encodeJson } from "../util/json_text";
 import { MyLog } from "../util/my_log";
-import { deviceKey } from "./device_key";
+import { deviceKeys, forgetReplacedKey, replaceRevokedKey } from "./device_keys";
+import { clearPlainKey, exchangeHeaders, proofsAsked } from "./request_proofs";
 
 /**
  * The token exchange shared by the intro and the registration: one "getToken" request,
@@ -46,7 +48,7 @@ export async function sendTokenRequest(adminInfo: AdminInfo, timeoutMs?: number)
   const url = tokenUrl();
   // Written now: the screen may put another train's code in adminInfo while the key is read.
   const body = encodeJson(adminInfo);
-  const headers = { ...requestHeaders, [deviceKeyHeader]: await deviceKey() };
+  const headers = { ...requestHeaders, ...(await exchangeHeaders(url, body)) };
   try {
     return await platform().http.post(url, headers, body, timeoutMs);
   } catch (error) {
@@ -57,15 +59,27 @@ export async function sendTokenRequest(adminInfo: AdminInfo, timeoutMs?: number)
   }
 }
 
+/** What a tablet not approved shows: why, and the code staff match it by. */
+export interface Waiting {
+  state: EnrolmentState;
+  code: string;
+}
+
 /**
- * The short code to show when the answer says this tablet waits for staff to approve it;
- * null for any other answer. The wait is no failure: it is logged as information.
+ * What to show when the answer says staff have not approved this tablet; null for any other
+ * answer. Revoked, it makes a new key pair once and asks with that one, shown as revoked until
+ * staff approve the new key. The wait is no failure: it is logged as information.
  */
-export async function waitingCode(tag: string, response: HttpResponse): Promise<string | null> {
-  if (!isWaitingAnswer(response.status, bodyText(response))) return null;
-  const code = shortCode(await deviceKey());
-  MyLog.logInfo(tag, "processToken", `waiting for approval as ${code}`);
-  return code;
+export async function waitingCode(tag: string, response: HttpResponse): Promise<Waiting | null> {
+  const answer = enrolmentAnswer(response.status, bodyText(response));
+  if (answer === null) return null;
+  const before = await deviceKeys();
+  if (answer === "revoked" && before !== null) await replaceRevokedKey(before.current.thumbprint);
+  const keys = await deviceKeys();
+  const state = answer === "waiting" && keys?.replaced ? "revoked" : answer;
+  const code = keys === null ? "" : shortCodeOf(keys.current.thumbprint);
+  MyLog.logInfo(tag, "processToken", `${state}: waiting for approval as ${code}`);
+  return { state, code };
 }
 
 /** How often a tablet waiting for approval asks again. */
@@ -90,21 +104,33 @@ export function applyTokenAnswer(tag: string, response: HttpResponse): boolean {
     GlobalVariable.total_dist = 0.0;
   }
   GlobalVariable.startTime = new Date();
-  for (const element of data) applyDataElement(asObject(element));
+  let asking = false;
+  for (const element of data) asking = applyDataElement(asObject(element)) || asking;
+  proofsAsked(asking);
+  if (asking) void settleKeys();
   return true;
 }
 
-function applyDataElement(element: JsonObject): void {
+/** The key pair is approved: what it took the place of goes. */
+async function settleKeys(): Promise<void> {
+  await forgetReplacedKey();
+  await clearPlainKey();
+}
+
+/** Applies one member of data[]; true when it is the server asking for proofs. */
+function applyDataElement(element: JsonObject): boolean {
   if (element["token"] !== undefined && element["token"] !== null) {
     GlobalVariable.token = readString(element, "token");
   }
-  if (element["setupData"] === undefined || element["setupData"] === null) return;
+  if (typeof element[proofReplyMember] === "string") return true;
+  if (element["setupData"] === undefined || element["setupData"] === null) return false;
   const setup = readObject(element, "setupData");
   GlobalVariable.gps_cycle = readInt(setup, "gps_cycle");
   GlobalVariable.safety_limit = readInt(setup, "safety_limit");
   GlobalVariable.warning_limit = readInt(setup, "warning_limit");
   GlobalVariable.admin_tel = readString(setup, "admin_tel");
   GlobalVariable.speedCorrection = (100 - readInt(setup, "correction")) / 100;
+  return false;
 }
 
 function asObject(element: unknown): JsonObject {

@@ -24,6 +24,7 @@ import { CapacitorForegroundService } from "./foreground_service/capacitor";
 import { OperationService } from "./foreground_service/plugin";
 import { WebHttp } from "./http/web";
 import { CapacitorKeepAwake } from "./keep_awake/capacitor";
+import { IndexedKeyStore } from "./key_store/indexed";
 import { CapacitorLocation } from "./location/capacitor";
 import { Positions } from "./location/plugin";
 import { CapacitorPermissions } from "./permissions/capacitor";
@@ -49,6 +50,7 @@ export function createCapacitorPlatform(options: WebOptions): Platform {
     display: new CapacitorDisplay(ScreenOrientation, StatusBar, SystemBars),
     deviceInfo: new CapacitorDeviceInfo(Device, options.forcedModel),
     preferences: new CapacitorPreferences(Preferences),
+    keyStore: new IndexedKeyStore(),
     fileLog: new CapacitorFileLog(files),
     http: new WebHttp(),
     webSocket: new WebWebSocket(),

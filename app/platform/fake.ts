@@ -12,6 +12,7 @@ import { FakeFileLog } from "./file_log/fake";
 import { FakeForegroundService } from "./foreground_service/fake";
 import { FakeHttp } from "./http/fake";
 import { FakeKeepAwake } from "./keep_awake/fake";
+import { FakeKeyStore } from "./key_store/fake";
 import { FakeLocation } from "./location/fake";
 import { FakePermissions } from "./permissions/fake";
 import type { Platform } from "./platform";
@@ -26,6 +27,7 @@ export function createFakePlatform() {
     display: new FakeDisplay(),
     deviceInfo: new FakeDeviceInfo(),
     preferences: new FakePreferences(),
+    keyStore: new FakeKeyStore(),
     fileLog: new FakeFileLog(),
     http: new FakeHttp(),
     webSocket: new FakeWebSocket(),

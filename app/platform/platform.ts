@@ -12,6 +12,7 @@ import type { FileLogService } from "./file_log/file_log";
 import type { ForegroundService } from "./foreground_service/foreground_service";
 import type { HttpClient } from "./http/http";
 import type { KeepAwake } from "./keep_awake/keep_awake";
+import type { KeyStore } from "./key_store/key_store";
 import type { LocationService } from "./location/location";
 import type { Permissions } from "./permissions/permissions";
 import type { Preferences } from "./preferences/preferences";
@@ -24,6 +25,7 @@ export interface Platform {
   display: Display;
   deviceInfo: DeviceInfo;
   preferences: Preferences;
+  keyStore: KeyStore;
   fileLog: FileLogService;
   http: HttpClient;
   webSocket: WebSocketClient;

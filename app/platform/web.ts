@@ -12,6 +12,7 @@ import { WebFileLog } from "./file_log/web";
 import { WebForegroundService } from "./foreground_service/web";
 import { WebHttp } from "./http/web";
 import { WebKeepAwake } from "./keep_awake/web";
+import { IndexedKeyStore } from "./key_store/indexed";
 import { WebLocation } from "./location/web";
 import { WebPermissions } from "./permissions/web";
 import type { Platform } from "./platform";
@@ -33,6 +34,7 @@ export function createWebPlatform(options: WebOptions): Platform {
     display: new WebDisplay(),
     deviceInfo: new WebDeviceInfo(options.forcedModel),
     preferences: new WebPreferences(),
+    keyStore: new IndexedKeyStore(),
     fileLog: new WebFileLog(),
     http: new WebHttp(),
     webSocket: new WebWebSocket(),

@@ -1,9 +1,9 @@
 import { encodeJson } from "../util/json_text";
 
 /**
- * Who may speak for a train: a tablet that staff enrolled. Each installation makes a random
- * key once and sends it with every token exchange in this header; the exchange's body stays
- * as it is.
+ * The plain key of an app before key pairs: sent with the exchange in this header, readable by
+ * anyone on the network. A tablet still holding one sends it beside its first proofs, so staff
+ * see its key pair take that key's place.
  */
 export const deviceKeyHeader = "X-Device-Key";
 
@@ -24,12 +24,8 @@ export function newDeviceKey(fill: (bytes: Uint8Array) => void): string {
 /** No 0/O, 1/I: the code is read off a tablet's screen and matched by eye in the console. */
 const ALPHABET = "23456789ABCDEFGHJKLMNPQRSTUVWXYZ";
 
-/**
- * The short code staff match a waiting tablet by ("K7M-4QX"): six letters from the key,
- * computed alike by the tablet and the server. It names, it proves nothing: the console
- * shows the train, the address and the time beside it.
- */
-export function shortCode(key: string): string {
+/** The short code of a plain key ("K7M-4QX"), as staff knew it before key pairs. */
+export function plainKeyCode(key: string): string {
   // FNV-1a, 32 bits: the same on every engine, no secure context needed.
   let hash = 0x811c9dc5;
   for (let i = 0; i < key.length; i++) {
@@ -47,25 +43,37 @@ export function shortCode(key: string): string {
 /** What the tablet shows while its key waits for staff, with its short code under it. */
 export const waitingText = "관제실에서 이 태블릿을 승인해 주세요";
 
+/** Where a tablet's key stands when staff have not approved it for the train. */
+export type EnrolmentState = "waiting" | "refused" | "revoked";
+
+/** What the tablet shows for each, with its short code under it. */
+export const enrolmentTexts: Record<EnrolmentState, string> = {
+  waiting: waitingText,
+  refused: "관제실에서 이 태블릿을 거부했습니다. 관제실에 문의해 주세요",
+  revoked: "관제실에서 이 태블릿의 승인을 취소했습니다. 새 코드로 다시 승인해 주세요",
+};
+
 /** The status of an exchange whose key staff have not approved. */
 export const WAITING_STATUS = 403;
 
 /** Its body: no "result", so nothing reads it as a reply; "enrolment" says why. */
-export function waitingReply(): string {
-  return encodeJson({ enrolment: "waiting", message: waitingText });
+export function enrolmentReply(state: EnrolmentState): string {
+  return encodeJson({ enrolment: state, message: enrolmentTexts[state] });
 }
 
-/** True for the answer that says the tablet's key waits for staff. */
-export function isWaitingAnswer(status: number, body: string): boolean {
-  if (status !== WAITING_STATUS) return false;
+export const waitingReply = () => enrolmentReply("waiting");
+
+/** The state an answer says the tablet's key is in; null for any other answer. */
+export function enrolmentAnswer(status: number, body: string): EnrolmentState | null {
+  if (status !== WAITING_STATUS) return null;
   try {
     const parsed = JSON.parse(body) as unknown;
-    return (
-      typeof parsed === "object" &&
-      parsed !== null &&
-      (parsed as Record<string, unknown>).enrolment === "waiting"
-    );
+    if (typeof parsed !== "object" || parsed === null) return null;
+    const state = (parsed as Record<string, unknown>).enrolment;
+    return typeof state === "string" && Object.hasOwn(enrolmentTexts, state)
+      ? (state as EnrolmentState)
+      : null;
   } catch {
-    return false;
+    return null;
   }
 }

@@ -11,7 +11,18 @@ import { encodeJson, type JsonValue } from "../util/json_text";
  */
 export const shippedAdmin = { id: "root", password: "5079mhzk" } as const;
 
-/** The reply to a token request: the token and the train's operating parameters ("setupData"). */
-export function tokenReply(token: string, setupData: JsonValue): string {
-  return encodeJson({ result: true, message: "", data: [{ token, setupData }] });
+/**
+ * The reply to a token request: the token and the train's operating parameters ("setupData"),
+ * and any further member of data[] (a tablet ignores those it does not know).
+ */
+export function tokenReply(
+  token: string,
+  setupData: JsonValue,
+  further?: { [key: string]: JsonValue },
+): string {
+  return encodeJson({
+    result: true,
+    message: "",
+    data: [{ token, setupData }, ...(further ? [further] : [])],
+  });
 }

@@ -41,7 +41,7 @@ export function RegisterPage() {
       {row(4)}
       {state.waitingCode !== null && (
         <div class="register-waiting">
-          <WaitingForApproval code={state.waitingCode} />
+          <WaitingForApproval waiting={state.waitingCode} />
         </div>
       )}
       {state.dialog && <ImageDialog dialog={state.dialog} layout={layout} />}

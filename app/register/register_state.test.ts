@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GlobalVariable } from "../global";
 import type { FakePlatform } from "../platform/fake";
 import { jsonResponse } from "../platform/http/fake";
-import { shortCode, waitingReply } from "../protocol/enrolment";
+import { shortCodeOf } from "../protocol/device_proof";
+import { waitingReply } from "../protocol/enrolment";
 import { shippedAdmin } from "../protocol/token_exchange";
 import { goRouter } from "../route/routes";
 import { freshApp } from "../testing/fresh_app";
+import { proofThumbprint } from "../testing/proofs";
 import { _RegisterPage } from "./register_state";
 
 let fake: FakePlatform;
@@ -109,8 +111,11 @@ describe("choosing a train", () => {
     page.dialog?.close(true);
     await choice;
     await vi.advanceTimersByTimeAsync(0);
-    const key = fake.http.requests[0]?.headers["X-Device-Key"] ?? "";
-    expect([page.waitingCode, goRouter().location]).toEqual([shortCode(key), "/register"]);
+    const key = await proofThumbprint(fake.http.requests[0]?.headers["X-Device-Proof"]);
+    expect([page.waitingCode, goRouter().location]).toEqual([
+      { state: "waiting", code: shortCodeOf(key) },
+      "/register",
+    ]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(fake.http.requests.map((r) => JSON.parse(r.body).train_code)).toEqual([
       "TRAIN_02",
@@ -120,7 +125,10 @@ describe("choosing a train", () => {
     // the network fails once meanwhile: the code stays and it asks again
     fake.http.handler = () => Promise.reject(new TypeError("Failed to fetch"));
     await vi.advanceTimersByTimeAsync(5000);
-    expect([page.waitingCode, fake.http.requests.length]).toEqual([shortCode(key), 4]);
+    expect([page.waitingCode, fake.http.requests.length]).toEqual([
+      { state: "waiting", code: shortCodeOf(key) },
+      4,
+    ]);
     fake.http.handler = () => (approved ? accepted("tok-2")() : jsonResponse(waitingReply(), 403));
     approved = true;
     await vi.advanceTimersByTimeAsync(5000);

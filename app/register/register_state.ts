@@ -7,6 +7,7 @@ import {
   newAdminInfo,
   sendTokenRequest,
   WAITING_RETRY_MS,
+  type Waiting,
   waitingCode,
 } from "../onboarding/token_exchange";
 import type { HttpResponse } from "../platform/http/http";
@@ -30,7 +31,7 @@ export class _RegisterPage extends ScreenState {
   readonly layout: RegisterLayout = tabletProfile(GlobalVariable.deviceModel).register;
   dialog: RegisterDialog | undefined;
   /** While staff have not approved this tablet: the short code it shows them. */
-  waitingCode: string | null = null;
+  waitingCode: Waiting | null = null;
   /** Token exchanges started: only the latest one's answer is taken. */
   private exchanges = 0;
   private askAgain: ReturnType<typeof setTimeout> | undefined;

@@ -7,19 +7,20 @@ export const alertKinds: Readonly<Record<string, AlertRank>> = {
   stale: 2,
   refused_start: 1,
   refused_stop: 1,
-  headway_ahead: 0,
-  headway_behind: 0,
+  // Headways as the server measured them, one alert per episode: a tablet's warning of the same gap is none.
+  front_close: 0,
+  rear_close: 0,
   over_speed: 0,
 };
 
 /** The kinds where the train closes on the one ahead of it. */
-const closing = new Set(["approach_alert", "headway_ahead"]);
+const closing = new Set(["approach_alert", "front_close"]);
 
 const codeOfName = (name: string) => trainList().find((t) => t.name === name)?.code;
 
 /**
- * The train ahead, as the alert's text names it: the tablet's headway warning by its name,
- * "앞차(이름)와 …", the server's own approach by its code, "앞차 이름 (코드)까지 …".
+ * The train ahead, as the alert's text names it: the server's own measurement by its code,
+ * "앞차 이름 (코드)까지 …"; a tablet's warning by its name, "앞차(이름)와 …".
  */
 export function leaderOf(kind: string, text: string): string | undefined {
   if (!closing.has(kind)) return undefined;

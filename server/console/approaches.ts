@@ -1,7 +1,7 @@
 import { loopLine, metresAhead } from "../../app/train/loop_line";
 import { pointNearestDistance } from "../../app/train/point_lookup";
 import { type ServerSettings, setupFor } from "../settings";
-import { episodeGapMs, perTrain } from "./episodes";
+import { episodeGapMs, HeadwayEpisodes, perTrain } from "./episodes";
 import type { HeadwayLimits } from "./train_day";
 
 /** Two trains at a moment: the one behind, the one ahead, the gap between them along the line. */
@@ -15,6 +15,8 @@ export interface Closest {
   x: number;
   y: number;
   along: number;
+  /** The train of the two measured at its last place, its tablet silent (it is at or beyond it); null for neither. */
+  silent: string | null;
 }
 
 /** A time the gap stayed under a limit of the two trains, with its closest moment. */
@@ -35,7 +37,7 @@ export interface ApproachRules {
   limitsOf(code: string): HeadwayLimits;
   /** Moments under a limit closer than this are one spell. */
   gapOf(code: string): number;
-  /** A place older than this is no longer where the train is. */
+  /** A train silent for longer than this is measured at its last place, and said to be silent. */
   staleMs: number;
 }
 
@@ -72,7 +74,11 @@ interface Tracked {
  * How close the trains came, on the server's own reckoning: each report places its train at
  * the way point of its track distance (a train not located is nowhere), and at every moment
  * the pairs a train that reported belongs to are measured along the surveyed line, lap line
- * included, whether or not a tablet warned. Reports come in time order; a moment is measured
+ * included, whether or not a tablet warned. A train whose tablet fell silent stays at its
+ * last place until its operation ends: a train only goes forward, so for the one behind it
+ * that place is a safe bound. Each gap under a train's limit ahead (`warning_limit`) or
+ * behind (`safety_limit`) is a moment of that train's headway episodes, the one count
+ * every view of the console shows. Reports come in time order; a moment is measured
  * once every report of it is in. A day is some 800 000 measures: they allocate nothing
  * unless a pair comes closer than before or under its limits.
  */
@@ -84,12 +90,15 @@ export class ApproachTracker {
   private readonly moved: Tracked[] = [];
   private moment = Number.NEGATIVE_INFINITY;
   private readonly line = loopLine();
+  readonly episodes: HeadwayEpisodes;
 
   constructor(
     private readonly rules: ApproachRules,
     /** A spell began (`fresh`) or went on. */
     private readonly onSpell: (pair: PairApproach, spell: ApproachSpell, fresh: boolean) => void = () => {},
-  ) {}
+  ) {
+    this.episodes = new HeadwayEpisodes(rules.gapOf);
+  }
 
   /** A report; `index`, its way point where the caller found it already. */
   report(code: string, at: number, p: { x: number; y: number; total: number }, index?: number): void {
@@ -127,10 +136,10 @@ export class ApproachTracker {
       a.moved = false;
       if (!a.located) continue;
       for (const b of this.trains) {
-        if (b === a || !b.located || at - b.at > staleMs) continue;
+        if (b === a || !b.located) continue;
         // A pair of two that both moved is measured once, when the second of them comes.
         if (b.moved) continue;
-        this.measure(a, b, at);
+        this.measure(a, b, at, at - b.at > staleMs ? b.code : null);
       }
     }
     this.moved.length = 0;
@@ -164,7 +173,8 @@ export class ApproachTracker {
     return train;
   }
 
-  private measure(a: Tracked, b: Tracked, at: number): void {
+  /** Measures a, which reported at `at`, against b; `silent`, b's code when its last report is older than the stale time. */
+  private measure(a: Tracked, b: Tracked, at: number, silent: string | null): void {
     const { metres: along, lengthM } = this.line;
     // b ahead of a, forward along the line; the other way round is the rest of the loop.
     const ahead = metresAhead(a.index, b.index, this.line);
@@ -179,20 +189,30 @@ export class ApproachTracker {
     if (pair && metres >= pair.closest.metres && !under) return;
     if (!pair) {
       const codes: [string, string] = a.code < b.code ? [a.code, b.code] : [b.code, a.code];
-      pair = { codes, closest: closestOf(at, metres, follower, leader, along), spells: [] };
+      pair = { codes, closest: closestOf(at, metres, follower, leader, along, silent), spells: [] };
       this.pairs.set(key, pair);
     } else if (metres < pair.closest.metres) {
-      write(pair.closest, at, metres, follower, leader, along);
+      write(pair.closest, at, metres, follower, leader, along, silent);
     }
     if (!under) return;
+    // Each train's side of the gap: where it stood, and the train it was to.
+    const side = (train: Tracked, other: Tracked) => ({
+      metres,
+      other: other.code,
+      along: along[train.index]!,
+      silent,
+    });
+    if (metres < follower.warning)
+      this.episodes.held(follower.code, "front_close", at, side(follower, leader));
+    if (metres < leader.safety) this.episodes.held(leader.code, "rear_close", at, side(leader, follower));
     const last = pair.spells.at(-1);
     if (last && at - last.to <= Math.max(follower.gapMs, leader.gapMs)) {
       last.to = at;
-      if (metres < last.closest.metres) write(last.closest, at, metres, follower, leader, along);
+      if (metres < last.closest.metres) write(last.closest, at, metres, follower, leader, along, silent);
       this.onSpell(pair, last, false);
       return;
     }
-    const spell = { from: at, to: at, closest: closestOf(at, metres, follower, leader, along) };
+    const spell = { from: at, to: at, closest: closestOf(at, metres, follower, leader, along, silent) };
     pair.spells.push(spell);
     this.onSpell(pair, spell, true);
   }
@@ -206,6 +226,7 @@ function write(
   follower: Tracked,
   leader: Tracked,
   along: Float64Array,
+  silent: string | null,
 ) {
   c.at = at;
   c.metres = metres;
@@ -215,6 +236,7 @@ function write(
   c.x = follower.x;
   c.y = follower.y;
   c.along = along[follower.index]!;
+  c.silent = silent;
 }
 
 function closestOf(
@@ -223,8 +245,19 @@ function closestOf(
   follower: Tracked,
   leader: Tracked,
   along: Float64Array,
+  silent: string | null,
 ): Closest {
-  const c = { at: 0, metres: 0, follower: "", leader: "", index: 0, x: 0, y: 0, along: 0 };
-  write(c, at, metres, follower, leader, along);
+  const c: Closest = {
+    at: 0,
+    metres: 0,
+    follower: "",
+    leader: "",
+    index: 0,
+    x: 0,
+    y: 0,
+    along: 0,
+    silent: null,
+  };
+  write(c, at, metres, follower, leader, along, silent);
   return c;
 }

@@ -11,6 +11,7 @@ import { registerDeviceRoutes } from "./device_routes";
 import { registerFeed } from "./feed_route";
 import { registerOperationRoutes } from "./operation_routes";
 import { registerQueries } from "./queries";
+import { numberOrNull } from "./report_point";
 import { securityHeaders } from "./security_headers";
 import { StaffEnd } from "./staff_end";
 import { registerStaffLogin } from "./staff_login";
@@ -63,6 +64,13 @@ export const consolePlugin = fp(
       tokens: app.tokens,
       hub: app.hub,
       owners: app.owners,
+      lastReports: () =>
+        new Map(
+          app.fleet
+            .states(clock.now())
+            .filter((t) => !t.simulated && t.report !== null)
+            .map((t) => [t.record.code, { at: t.reportedAt, battery: numberOrNull(t.report?.battery) }]),
+        ),
       staffEnd,
       forgetTokens: (digests) => store.forgetTokens(digests),
       record,

@@ -1,12 +1,12 @@
 import { nickNameOf } from "../fleet/fleet";
 import { type ServerSettings, setupFor } from "../settings";
 import { type ReportRow, reportPages, type WarningRow, warningPages } from "../store/history_pages";
-import { operationRows } from "../store/operation_rows";
+import { type OperationRow, operationRows } from "../store/operation_rows";
 import type { Store } from "../store/store";
 import { ApproachTracker, approachRules, type PairApproach } from "./approaches";
 import { OverSpeedCounts } from "./day_events";
 import { startsByTrain } from "./day_operations";
-import { episodeGapMs, perTrain } from "./episodes";
+import { episodeGapMs, type HeadwayEpisode, perTrain } from "./episodes";
 import { correctedKmh, located, reportPoint } from "./report_point";
 import { TrainDay } from "./train_day";
 
@@ -52,6 +52,9 @@ interface DayScan {
   approaches: ApproachTracker;
   /** Each train's operation starts of the day, in time order. */
   starts: Map<string, number[]>;
+  /** The day's operation ends, in time order, and how many of them the approaches have had. */
+  stops: OperationRow[];
+  stopsApplied: number;
   /** The highest report id read. */
   lastId: number;
   overSpeed: OverSpeedCounts;
@@ -93,6 +96,11 @@ export class DayBoards {
   /** Only how close the trains came: what the events file needs of the day. */
   async approaches(day: string, from: number, to: number, now: number): Promise<PairApproach[]> {
     return (await this.scan(day, from, to, now)).approaches.approaches();
+  }
+
+  /** The day's headway episodes, as the board counts them, in time order of their start. */
+  async episodes(day: string, from: number, to: number, now: number): Promise<readonly HeadwayEpisode[]> {
+    return (await this.scan(day, from, to, now)).approaches.episodes.all;
   }
 
   private rows(scan: DayScan, from: number, to: number, now: number): BoardRow[] {
@@ -149,8 +157,8 @@ export class DayBoards {
         distance: figures?.distance ?? 0,
         maxSpeedKmh: correctedKmh(figures?.maxSpeed ?? 0, setup.correction),
         overSpeed: scan.overSpeed.of(code),
-        frontEvents: figures?.frontEvents ?? 0,
-        rearEvents: figures?.rearEvents ?? 0,
+        frontEvents: scan.approaches.episodes.count(code, "front_close"),
+        rearEvents: scan.approaches.episodes.count(code, "rear_close"),
         lastReportAt: last?.at ?? null,
         battery: last?.battery ?? null,
         rssi: last?.rssi ?? null,
@@ -167,6 +175,8 @@ export class DayBoards {
         trains: new Map(),
         approaches: new ApproachTracker(approachRules(this.settings)),
         starts: new Map(),
+        stops: [],
+        stopsApplied: 0,
         lastId: 0,
         overSpeed: new OverSpeedCounts(this.gapOf),
         lastWarningId: 0,
@@ -186,7 +196,9 @@ export class DayBoards {
   }
 
   private async read(scan: DayScan, from: number, to: number, now: number): Promise<void> {
-    scan.starts = startsByTrain(operationRows(this.store, from, to));
+    const operations = operationRows(this.store, from, to);
+    scan.starts = startsByTrain(operations);
+    scan.stops = operations.filter((op) => op.kind === "stop");
     // The day in time order by its index; then only what was stored since, by id.
     const span = scan.lastId === 0 ? { from, to } : { afterId: scan.lastId };
     for await (const rows of reportPages(this.store, span)) this.feed(scan, rows, from, to);
@@ -212,15 +224,15 @@ export class DayBoards {
       if (at < from || at >= to) continue;
       let train = scan.trains.get(code);
       if (!train) {
-        const setup = setupFor(this.settings, code);
         train = new TrainDay({
-          limits: { warning: setup.warning_limit, safety: setup.safety_limit },
-          episodeGapMs: this.gapOf(code),
           staleMs: this.settings.staleAfterS * 1000,
           starts: () => scan.starts.get(code) ?? [],
         });
         scan.trains.set(code, train);
       }
+      // A train whose operation ended before this report is parked: it is no train to measure against.
+      while (scan.stopsApplied < scan.stops.length && scan.stops[scan.stopsApplied]!.at <= at)
+        scan.approaches.forget(scan.stops[scan.stopsApplied++]!.code);
       const p = reportPoint(at, report);
       train.add(p);
       scan.approaches.report(code, at, p, train.lastIndex);

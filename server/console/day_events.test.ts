@@ -36,7 +36,7 @@ describe("warning episodes", () => {
         "TRAIN_02",
         `속도가 ${[16.1, 17.5, 16.8][s % 3]}Km/h 입니다. 속도를 줄이세요`,
       ]),
-      [["TRAIN_02", "over_speed", 0, 7000, 17.5, "속도가 17.5Km/h 입니다. 속도를 줄이세요"]],
+      [["TRAIN_02", "over_speed", 0, 7000, 17.5, "속도가 17.5km/h 입니다. 속도를 줄이세요"]],
     ],
     [
       "a pause longer than the train's gap begins another; one train's warnings never join another's",
@@ -47,9 +47,9 @@ describe("warning episodes", () => {
         [5300, "TRAIN_02", "속도가 16.0Km/h 입니다. 속도를 줄이세요"],
       ],
       [
-        ["TRAIN_02", "over_speed", 0, 0, 16, "속도가 16.0Km/h 입니다. 속도를 줄이세요"],
-        ["TRAIN_03", "over_speed", 0, 5300, 16, "속도가 16.0Km/h 입니다. 속도를 줄이세요"],
-        ["TRAIN_02", "over_speed", 5300, 5300, 16, "속도가 16.0Km/h 입니다. 속도를 줄이세요"],
+        ["TRAIN_02", "over_speed", 0, 0, 16, "속도가 16.0km/h 입니다. 속도를 줄이세요"],
+        ["TRAIN_03", "over_speed", 0, 5300, 16, "속도가 16.0km/h 입니다. 속도를 줄이세요"],
+        ["TRAIN_02", "over_speed", 5300, 5300, 16, "속도가 16.0km/h 입니다. 속도를 줄이세요"],
       ],
     ],
   ] as [string, [number, string, string][], unknown[]][])("%s", (_, warnings, expected) => {

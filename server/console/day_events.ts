@@ -2,7 +2,8 @@ import { nickNameOf } from "../fleet/fleet";
 import { eventPages, type Span, warningPages } from "../store/history_pages";
 import { unrecordedOperations } from "../store/operation_rows";
 import type { Store } from "../store/store";
-import { EpisodeCount } from "./episodes";
+import { episodeText } from "./approach_text";
+import { EpisodeCount, type HeadwayEpisode } from "./episodes";
 import { isHeadway, type WarningKind, warningKind, warningValue } from "./event_kinds";
 
 /** One line of the staff's event log. */
@@ -19,6 +20,8 @@ export interface LogEvent {
   until: number;
   /** An episode's closest distance (m) or highest speed (km/h). */
   extreme: number | null;
+  /** A headway episode measured (at least once) to the last place of a train whose tablet had fallen silent. */
+  silent?: boolean;
 }
 
 export interface EventFilter {
@@ -26,7 +29,14 @@ export interface EventFilter {
   kinds?: ReadonlySet<string>;
 }
 
-const oneLine = (text: string): string => text.trim().replace(/\s+/g, " ");
+/** A measured headway episode as a line of the log. */
+export function episodeEvent(e: HeadwayEpisode): LogEvent {
+  const line = logEvent(e.from, e.code, e.kind, episodeText(e), null);
+  return { ...line, until: e.to, extreme: Math.round(e.metres * 10) / 10, silent: e.silent !== null };
+}
+
+/** A tablet's text as the console writes it: on one line, its speed unit as the console's own. */
+const oneLine = (text: string): string => text.trim().replace(/\s+/g, " ").replaceAll("Km/h", "km/h");
 
 export function logEvent(
   at: number,

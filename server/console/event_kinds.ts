@@ -1,26 +1,30 @@
 /**
  * The kinds of the staff's event log. Stored in the events table: those of the operation
- * requests and the watch over the tablets; derived: the tablets' warnings, by their text,
- * and the closest approaches the server finds in the day's reports.
+ * requests and the watch over the tablets; derived: the headway episodes and the closest
+ * approaches the server measures in the day's reports, and the tablets' warnings, by their
+ * text (what a tablet warned, whatever the gap was).
  */
 export const eventKinds = {
   start: "운행 시작",
   stop: "운행 종료",
   idle_stop: "운행 외 종료 요청",
-  refused_start: "운행시작 거부",
-  refused_stop: "운행종료 거부",
+  refused_start: "운행 시작 거부",
+  refused_stop: "운행 종료 거부",
   refused_report: "보고 거부",
   refused_warning: "경고 거부",
   value_glitch: "값 이상",
   device_approve: "태블릿 승인",
   device_refuse: "태블릿 거부",
   device_revoke: "태블릿 승인 취소",
+  proof_refused: "기기 증명 거부",
   staff_stop: "관제 종료",
   stale: "보고 끊김",
   stale_back: "보고 재개",
-  socket_lost: "연결 끊김",
+  socket_lost: "태블릿 연결 끊김",
   socket_back: "연결 복구",
   battery_low: "배터리 부족",
+  front_close: "앞차 근접",
+  rear_close: "뒷차 근접",
   headway_ahead: "앞차 근접 경고",
   headway_behind: "뒷차 근접 경고",
   over_speed: "과속 경고",

@@ -9,35 +9,42 @@ import { stateText } from "./board_state";
 import { BOM, type Cell, csvLine } from "./csv";
 import type { BoardRow } from "./day_board";
 import { type LogEvent, logEvent } from "./day_events";
+import { figures, figuresHeader } from "./day_exports";
 import { eventKinds, isEventKind } from "./event_kinds";
-import { duration, type ParkTime } from "./park_time";
+import type { ParkTime } from "./park_time";
 import { correctedKmh } from "./report_point";
 
 /** Lines of a file built from rows already read, between two turns of the loop. */
 const LINES_A_TURN = 500;
 
 const reportColumns: readonly [string, (r: Record<string, unknown>) => Cell][] = [
-  ["속도(m/s)", (r) => num(r.currentSpeed)],
-  ["위치(m)", (r) => num(r.total_dist)],
-  ["앞차 거리(m)", (r) => num(r.front_dist)],
-  ["뒷차 거리(m)", (r) => num(r.rear_dist)],
+  ["속도(m/s)", (r) => rounded(r.currentSpeed, 2)],
+  ["위치(m)", (r) => rounded(r.total_dist, 1)],
+  ["앞차 거리(m)", (r) => rounded(r.front_dist, 1)],
+  ["뒷차 거리(m)", (r) => rounded(r.rear_dist, 1)],
   ["배터리(%)", (r) => num(r.battery)],
-  ["RSSI", (r) => num(r.RSSI)],
-  ["RSRP", (r) => num(r.RSRP)],
-  ["바퀴", (r) => num(r.tripCnt)],
-  ["위도", (r) => num(r.currentLat)],
-  ["경도", (r) => num(r.currentLng)],
+  // 0 is the tablet's "no reading yet", not a signal of 0 dBm.
+  ["신호 세기(dBm)", (r) => (r.RSSI === 0 ? null : num(r.RSSI))],
+  ["신호 등급(0–4)", (r) => num(r.RSRP)],
+  // The tablet's own trip counter, not the laps the board counts from the reports.
+  ["태블릿 트립 수", (r) => num(r.tripCnt)],
+  ["위도", (r) => (located(r) ? rounded(r.currentLat, 7) : null)],
+  ["경도", (r) => (located(r) ? rounded(r.currentLng, 7) : null)],
   ["지도 x", (r) => num(r.xPos)],
   ["지도 y", (r) => num(r.yPos)],
   ["방향", (r) => text(r.direction)],
   ["진동 x", (r) => text(r.gyro_x)],
   ["진동 y", (r) => text(r.gyro_y)],
   ["진동 z", (r) => text(r.gyro_z)],
-  ["방위(°)", (r) => num(r.debug)],
+  ["방위(°)", (r) => rounded(r.debug, 1)],
 ];
 
 const num = (v: unknown): Cell => (typeof v === "number" ? v : null);
 const text = (v: unknown): Cell => (typeof v === "string" ? v : null);
+const rounded = (v: unknown, digits: number): Cell =>
+  typeof v === "number" ? Math.round(v * 10 ** digits) / 10 ** digits : null;
+/** A tablet not yet located reports 0, 0: no place, not a point off Africa. */
+const located = (r: Record<string, unknown>) => r.currentLat !== 0 || r.currentLng !== 0;
 
 export const reportsHeader = ["시각", "열차", "이름", "속도(km/h)", ...reportColumns.map(([name]) => name)];
 
@@ -85,7 +92,8 @@ export const eventsHeader = [
   "종류 코드",
   "내용",
   "출처",
-  "최근접(m)·최고 속도(km/h)",
+  "최근접(m)",
+  "최고 속도(km/h)",
   "끝 시각",
 ];
 
@@ -110,7 +118,9 @@ function eventLine(e: LogEvent, time: ParkTime): string {
     e.kind,
     e.text,
     e.source,
-    e.extreme,
+    // An over-speed's extreme is its top speed; every other's a closest gap.
+    e.kind === "over_speed" ? null : e.extreme,
+    e.kind === "over_speed" ? e.extreme : null,
     time.dateTime(e.until),
   ]);
 }
@@ -136,16 +146,10 @@ export const boardHeader = [
   "상태",
   "첫 출발",
   "마지막 종료",
-  "운행 시간",
-  "바퀴",
-  "거리(km)",
-  "최고 속도(km/h)",
-  "과속",
-  "앞차 근접",
-  "뒷차 근접",
+  ...figuresHeader,
   "마지막 보고",
   "배터리(%)",
-  "신호(dBm)",
+  "신호 세기(dBm)",
   "앱 버전",
 ];
 
@@ -160,16 +164,10 @@ export function boardCsv(rows: readonly BoardRow[], time: ParkTime): string {
       stateText(r),
       at(r.firstStart),
       at(r.lastStop),
-      duration(r.operatingMs),
-      r.laps,
-      Math.round(r.distance / 100) / 10,
-      tenth(r.maxSpeedKmh),
-      r.overSpeed,
-      r.frontEvents,
-      r.rearEvents,
+      ...figures(r),
       at(r.lastReportAt),
       r.battery,
-      r.rssi,
+      r.rssi === 0 ? null : r.rssi,
       r.version,
     ]);
   }

@@ -1,5 +1,5 @@
 import type { Fleet } from "../fleet/fleet";
-import type { StoredEvent } from "../store/store";
+import type { Store, StoredEvent } from "../store/store";
 import { LOW_BATTERY } from "./event_kinds";
 
 /**
@@ -19,7 +19,10 @@ export class FleetWatch {
     private readonly record: (event: StoredEvent) => void,
     private readonly staleAfterMs: number,
     private readonly now: () => number,
+    /** The trains already recorded silent before the server started: told once, not again. */
+    alreadyStale: Iterable<string> = [],
   ) {
+    for (const code of alreadyStale) if (fleet.isOperating(code)) this.stale.add(code);
     fleet.onChange(() => this.check());
     this.timer = setInterval(() => this.check(), 1000);
     this.timer.unref();
@@ -68,4 +71,14 @@ export class FleetWatch {
   private event(code: string, kind: string, detail: string | null = null): void {
     this.record({ at: this.now(), code, kind, source: null, detail });
   }
+}
+
+/** Of these trains, those whose last word in the events was that they fell silent. */
+export function recordedStale(store: Store, codes: readonly string[]): string[] {
+  store.flush();
+  const last = store.db.prepare(
+    `SELECT kind FROM events WHERE train_code = ? AND kind IN ('stale', 'stale_back', 'stop', 'staff_stop')
+     ORDER BY at DESC, id DESC LIMIT 1`,
+  );
+  return codes.filter((code) => (last.get(code) as { kind: string } | undefined)?.kind === "stale");
 }

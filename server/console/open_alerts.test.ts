@@ -51,23 +51,25 @@ describe("the server's alerts", () => {
     episode("TRAIN_01", "over_speed", "속도가 17Km/h 입니다");
     event("TRAIN_02", "refused_start", "다른 기기가 운행 중", "10.0.0.9");
     now += 1000;
+    episode("TRAIN_03", "front_close", "앞차 오렌지 (TRAIN_02)까지 80 m, 선로 1200 m 지점");
+    // The tablet's warning of the same gap: no second alert.
     episode("TRAIN_03", "headway_ahead", "앞차(오렌지)와 거리가 80m 입니다");
     event("TRAIN_04", "approach_alert", approachText);
     event("TRAIN_08", "stale", "11초");
-    // Against the silent TRAIN_08: named by the tablet, or by its code in the server's approach.
-    episode("TRAIN_05", "headway_ahead", "앞차(블랙스톤)와 거리가 60m 입니다");
+    // Against the silent TRAIN_08, named by its code in the server's measurement.
+    episode("TRAIN_05", "front_close", "앞차 블랙스톤 (TRAIN_08)까지 60 m, 선로 1200 m 지점");
     event("TRAIN_06", "approach_alert", approachText);
     now += 1000;
-    episode("TRAIN_07", "headway_behind", "뒷차(레드샌드)와 거리가 50m 입니다");
+    episode("TRAIN_07", "rear_close", "뒷차 레드샌드 (TRAIN_01)까지 50 m, 선로 1200 m 지점");
     const list = alerts.list().map((a) => [a.code, a.kind, a.rank]);
     expect(list).toEqual([
       ["TRAIN_06", "approach_alert", 3],
-      ["TRAIN_05", "headway_ahead", 3],
+      ["TRAIN_05", "front_close", 3],
       ["TRAIN_08", "stale", 2],
       ["TRAIN_04", "approach_alert", 2],
       ["TRAIN_02", "refused_start", 1],
-      ["TRAIN_07", "headway_behind", 0],
-      ["TRAIN_03", "headway_ahead", 0],
+      ["TRAIN_07", "rear_close", 0],
+      ["TRAIN_03", "front_close", 0],
       ["TRAIN_01", "over_speed", 0],
     ]);
     expect(alerts.list()[0]!.text).toBe(`${approachText} · 앞차 보고 끊김`);
@@ -78,13 +80,19 @@ describe("the server's alerts", () => {
 
   it("counts a repeat on the open alert, heard again only when it grows more urgent", () => {
     const { alerts, sent, event, episode } = fixture();
-    episode("TRAIN_05", "headway_ahead", "앞차(블랙스톤)와 거리가 80m 입니다");
-    episode("TRAIN_05", "headway_ahead", "앞차(블랙스톤)와 거리가 70m 입니다", false, now + 2000);
+    episode("TRAIN_05", "front_close", "앞차 블랙스톤 (TRAIN_08)까지 80 m, 선로 1200 m 지점");
+    episode(
+      "TRAIN_05",
+      "front_close",
+      "앞차 블랙스톤 (TRAIN_08)까지 70 m, 선로 1200 m 지점",
+      false,
+      now + 2000,
+    );
     now += 60_000;
-    episode("TRAIN_05", "headway_ahead", "앞차(블랙스톤)와 거리가 75m 입니다");
+    episode("TRAIN_05", "front_close", "앞차 블랙스톤 (TRAIN_08)까지 75 m, 선로 1200 m 지점");
     event("TRAIN_08", "stale", "11초");
     now += 60_000;
-    episode("TRAIN_05", "headway_ahead", "앞차(블랙스톤)와 거리가 65m 입니다");
+    episode("TRAIN_05", "front_close", "앞차 블랙스톤 (TRAIN_08)까지 65 m, 선로 1200 m 지점");
     expect(sent.map((m) => [m.alert.id, m.alert.count, m.alert.rank, m.fresh])).toEqual([
       [1, 1, 0, true],
       [1, 1, 0, false],
@@ -96,7 +104,7 @@ describe("the server's alerts", () => {
     // A train that reports again no longer makes the one behind it the most urgent.
     event("TRAIN_08", "stale_back");
     now += 60_000;
-    episode("TRAIN_04", "headway_ahead", "앞차(블랙스톤)와 거리가 65m 입니다");
+    episode("TRAIN_04", "front_close", "앞차 블랙스톤 (TRAIN_08)까지 65 m, 선로 1200 m 지점");
     expect(alerts.list().map((a) => [a.code, a.rank, a.endedAt])).toEqual([
       ["TRAIN_05", 3, null],
       ["TRAIN_08", 2, now - 60_000],
@@ -142,7 +150,7 @@ describe("the server's alerts", () => {
       [2, "over_speed", "kim"],
     ]);
     second.event("TRAIN_08", "stale", "12초");
-    second.episode("TRAIN_05", "headway_ahead", "앞차(블랙스톤)와 거리가 60m 입니다");
+    second.episode("TRAIN_05", "front_close", "앞차 블랙스톤 (TRAIN_08)까지 60 m, 선로 1200 m 지점");
     expect(second.alerts.list().map((a) => [a.id, a.rank, a.count])).toEqual([
       [3, 3, 1],
       [1, 2, 1],

@@ -1,9 +1,11 @@
 import { Readable } from "node:stream";
-import type { FastifyInstance, FastifyReply } from "fastify";
-import { JSON_TYPE, Refusal } from "../edge/refuse";
+import type { FastifyInstance } from "fastify";
+import { Refusal } from "../edge/refuse";
 import { nickNameOf } from "../fleet/fleet";
 import type { ConsoleRecords } from "./console_records";
 import { approachEvents, boardCsv, eventsCsv } from "./exports";
+import { registerRangeRoutes } from "./range_routes";
+import { csv, json } from "./replies";
 
 const DAY_MS = 24 * 3600_000;
 
@@ -15,9 +17,6 @@ const texts = {
   badSpan: "기간이 올바르지 않습니다",
   badTime: "시각이 올바르지 않습니다",
 };
-
-const json = (reply: FastifyReply, value: unknown) =>
-  reply.type(JSON_TYPE).header("Cache-Control", "no-store").send(JSON.stringify(value));
 
 function wholeNumber(text: string | undefined, message: string): number {
   const n = Number(text);
@@ -76,12 +75,6 @@ export function registerQueries(app: FastifyInstance, console: ConsoleRecords): 
     return json(reply, { t, trains: console.fleetAt(t, request.query.except ?? "") });
   });
 
-  const csv = (reply: FastifyReply, day: string, name: string) =>
-    reply
-      .type("text/csv; charset=utf-8")
-      .header("Cache-Control", "no-store")
-      .header("Content-Disposition", `attachment; filename="${day}-${name}"`);
-
   app.get<DayParams>("/export/:day/reports.csv", async (request, reply) => {
     const { day } = request.params;
     const { from, to } = kept(day);
@@ -103,4 +96,6 @@ export function registerQueries(app: FastifyInstance, console: ConsoleRecords): 
     );
     return csv(reply, day, "events.csv").send(Readable.from(eventsCsv(events, console.time)));
   });
+
+  registerRangeRoutes(app, console);
 }

@@ -1,13 +1,11 @@
 import { trainList } from "../../app/train/train";
 import { nickNameOf } from "../fleet/fleet";
 import { type ServerSettings, setupFor } from "../settings";
-import { reportPages } from "../store/history_pages";
-import { operationRows } from "../store/operation_rows";
 import type { Store } from "../store/store";
 import type { LogEvent } from "./day_events";
-import { episodeGapMs } from "./episodes";
+import { type OperationLaps, operationLaps } from "./operation_laps";
 import { correctedKmh, located, type ReportPoint, reportPoint } from "./report_point";
-import { TrainDay } from "./train_day";
+import { readTrainDays } from "./train_days";
 
 /** One train's reports of a span, column by column (a whole day is some 29 000 of them). */
 export interface Replay {
@@ -32,6 +30,8 @@ export interface Replay {
   /** Indexes of the reports that begin a new stretch: after a new start, or a silence beyond the stale time. */
   breaks: number[];
   events: LogEvent[];
+  /** The train's operations of the span, with their laps and station stops. */
+  operations: OperationLaps[];
 }
 
 const tenth = (x: number) => Math.round(x * 10) / 10;
@@ -64,22 +64,14 @@ export async function replayOf(
     battery: [],
     breaks: [],
     events,
+    operations: [],
   };
-  const starts = operationRows(store, from, to)
-    .filter((op) => op.code === code && op.kind === "start")
-    .map((op) => op.at);
-  const day = new TrainDay({
-    limits: { warning: setup.warning_limit, safety: setup.safety_limit },
-    episodeGapMs: episodeGapMs(settings, code),
-    staleMs: settings.staleAfterS * 1000,
-    starts: () => starts,
+  const trains = await readTrainDays(store, settings, { from, to, code }, (p, joined, train) => {
+    if (!joined && replay.t.length > 0) replay.breaks.push(replay.t.length);
+    add(replay, p, setup.correction, train.distance);
   });
-  for await (const rows of reportPages(store, { from, to, code }))
-    for (const [, , at, text] of rows) {
-      const p = reportPoint(at, text);
-      if (!day.add(p) && replay.t.length > 0) replay.breaks.push(replay.t.length);
-      add(replay, p, setup.correction, day.distance);
-    }
+  const day = trains.get(code);
+  if (day) replay.operations = operationLaps(day);
   return replay;
 }
 

@@ -17,7 +17,7 @@ export interface ReportPoint {
 }
 
 const num = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
-const intOrNull = (value: unknown): number | null =>
+export const numberOrNull = (value: unknown): number | null =>
   typeof value === "number" && Number.isFinite(value) ? value : null;
 
 export function reportPoint(at: number, text: string): ReportPoint {
@@ -30,9 +30,9 @@ export function reportPoint(at: number, text: string): ReportPoint {
     total: num(r.total_dist),
     front: num(r.front_dist),
     rear: num(r.rear_dist),
-    battery: intOrNull(r.battery),
-    rssi: intOrNull(r.RSSI),
-    tripCnt: intOrNull(r.tripCnt),
+    battery: numberOrNull(r.battery),
+    rssi: numberOrNull(r.RSSI),
+    tripCnt: numberOrNull(r.tripCnt),
   };
 }
 

@@ -1,39 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { trainPoints } from "../../app/train/track_table";
-import type { ReportPoint } from "./report_point";
-import { TrainDay } from "./train_day";
+import { reportAt, testTrainDay } from "../testing/train_day_fixture";
 
 const point = (index: number) => trainPoints()[index]!;
-function report(at: number, index: number, changes: Partial<ReportPoint> = {}): ReportPoint {
-  const p = point(index);
-  const base = { at, speed: 3, x: p.pointX, y: p.pointY, total: p.distance, front: 0, rear: 0 };
-  return { ...base, battery: null, rssi: null, tripCnt: null, ...changes };
-}
-const day = (starts: number[] = []) =>
-  new TrainDay({
-    limits: { warning: 150, safety: 100 },
-    episodeGapMs: 5000,
-    staleMs: 10_000,
-    starts: () => starts,
-  });
+const report = reportAt;
+const day = testTrainDay;
 
 describe("a train's day", () => {
-  it("counts a gap flickering round its limit as one approach, and a new one only after the merge time", () => {
-    const train = day();
-    // 30 s at 148–152 m ahead, a report a second; then 20 s clear; then once more.
-    for (let s = 0; s < 30; s++) train.add(report(s * 1000, 100 + s, { front: s % 2 === 0 ? 148 : 152 }));
-    for (let s = 30; s < 50; s++) train.add(report(s * 1000, 100 + s, { front: 400 }));
-    train.add(report(50_000, 150, { front: 90, rear: 60 }));
-    expect([train.frontEvents, train.rearEvents]).toEqual([2, 1]);
-  });
-
-  it("counts a reported distance at the limit, which the tablet rounded up from one under it", () => {
-    const train = day();
-    train.add(report(0, 100, { front: 150, rear: 100 }));
-    train.add(report(10_000, 110, { front: 151, rear: 101 }));
-    expect([train.frontEvents, train.rearEvents]).toEqual([1, 1]);
-  });
-
   it.each([
     ["a new operation", [5000], 5000],
     ["a silence beyond the stale time", [], 11_000],

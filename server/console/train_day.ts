@@ -1,7 +1,8 @@
 import { pointNearestDistance } from "../../app/train/point_lookup";
-import { insideWarningWindow } from "../../app/train/warning_window";
-import { EpisodeCount } from "./episodes";
-import { located, loopLength, type ReportPoint } from "./report_point";
+import { LapCount } from "./laps";
+import { located, type ReportPoint } from "./report_point";
+import { StationStops } from "./stops";
+import { anyBetween, type TrainOperation, TrainOperations } from "./train_operations";
 
 /** A train's headway limits, metres: ahead (`warning_limit`) and behind (`safety_limit`). */
 export interface HeadwayLimits {
@@ -11,25 +12,10 @@ export interface HeadwayLimits {
 
 /** How one train's reports are read into figures. */
 export interface TrainDayRules {
-  limits: HeadwayLimits;
-  /** Condition moments closer than this are one episode. */
-  episodeGapMs: number;
   /** A silence longer than this breaks the figures: nothing is counted across it. */
   staleMs: number;
   /** The train's operation starts, in time order: the figures break at each. */
   starts(): readonly number[];
-}
-
-/** Whether a time lies in (after, upTo]. */
-function anyBetween(sorted: readonly number[], after: number, upTo: number): boolean {
-  let lo = 0;
-  let hi = sorted.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (sorted[mid]! <= after) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo < sorted.length && sorted[lo]! <= upTo;
 }
 
 /**
@@ -46,27 +32,28 @@ export class TrainDay {
   maxSpeed = 0;
   /** Metres driven along the track (forward less backward, so that a standing tablet's jitter adds nothing). */
   distance = 0;
-  /** Net passes over point 0 in the direction of travel. */
-  laps = 0;
   /** The way point of the last report, -1 when it was not located. */
   lastIndex = -1;
   /** The stretches of reports, [first, last] report time each, in time order. */
   readonly stretches: [number, number][] = [];
-  private readonly front: EpisodeCount;
-  private readonly rear: EpisodeCount;
+  /** Each lap, and the count of passes the board shows. */
+  readonly lapCount = new LapCount();
+  readonly stationStops = new StationStops();
+  private readonly operationSplit: TrainOperations;
   private previous: ReportPoint | null = null;
 
   constructor(private readonly rules: TrainDayRules) {
-    this.front = new EpisodeCount(rules.episodeGapMs);
-    this.rear = new EpisodeCount(rules.episodeGapMs);
+    this.operationSplit = new TrainOperations(rules.starts);
   }
 
-  get frontEvents(): number {
-    return this.front.count;
+  /** Net passes over point 0 in the direction of travel. */
+  get laps(): number {
+    return this.lapCount.count;
   }
 
-  get rearEvents(): number {
-    return this.rear.count;
+  /** The operations the reports fall into: at each start, and at each long silence. */
+  get operations(): readonly TrainOperation[] {
+    return this.operationSplit.operations;
   }
 
   /** Adds the next report; false when it begins a new stretch. */
@@ -83,21 +70,16 @@ export class TrainDay {
     else {
       this.stretches.push([p.at, p.at]);
       this.previous = null;
+      this.lapCount.restart(p.at);
+      this.stationStops.restart();
     }
+    this.operationSplit.add(p.at, last?.at ?? null);
     if (p.speed > this.maxSpeed) this.maxSpeed = p.speed;
-    this.lastIndex = -1;
-    if (!located(p)) return joined;
-    if (this.previous) this.travel(this.previous.total, p.total);
+    this.lastIndex = located(p) ? pointNearestDistance(p.total) : -1;
+    this.stationStops.report(p.at, this.lastIndex, p.speed);
+    if (this.lastIndex < 0) return joined;
+    if (this.previous) this.travel(this.previous, p);
     this.previous = p;
-    const index = pointNearestDistance(p.total);
-    this.lastIndex = index;
-    // tablets raise no headway warning near point 0, where the loop closes: neither do we
-    if (!insideWarningWindow(index)) return joined;
-    const { warning, safety } = this.rules.limits;
-    // The tablet warns on its distance under the limit and reports that distance rounded up:
-    // a reported figure at the limit itself was one under it.
-    if (p.front !== 0 && p.front <= warning) this.front.held(p.at);
-    if (p.rear !== 0 && p.rear <= safety) this.rear.held(p.at);
     return joined;
   }
 
@@ -112,17 +94,9 @@ export class TrainDay {
     return null;
   }
 
-  private travel(from: number, to: number): void {
-    const length = loopLength();
-    let delta = to - from;
-    // The shorter way round: a step of more than half the loop went over point 0.
-    if (delta < -length / 2) {
-      delta += length;
-      this.laps++;
-    } else if (delta > length / 2) {
-      delta -= length;
-      this.laps--;
-    }
-    this.distance += delta;
+  private travel(from: ReportPoint, to: ReportPoint): void {
+    const metres = this.lapCount.step(from, to);
+    this.distance += metres;
+    this.operationSplit.drove(metres);
   }
 }

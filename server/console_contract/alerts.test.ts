@@ -28,8 +28,8 @@ const ack = (id: number | string, client = staff) => client.request("POST", `/li
 
 /** Each train on a stretch of its own: no two come close on the server's reckoning. */
 const spots: Record<string, number> = { TRAIN_08: 20, TRAIN_05: 170, TRAIN_02: 320, TRAIN_03: 400 };
-function report(tablet: TabletClient, code: string) {
-  const p = trainPoints()[spots[code]!]!;
+function report(tablet: TabletClient, code: string, index = spots[code]!) {
+  const p = trainPoints()[index]!;
   return tablet.post(
     "send_train_info",
     trainInfo(code, { xPos: p.pointX, yPos: p.pointY, total_dist: p.distance }),
@@ -58,20 +58,26 @@ describe("alerts on the server", () => {
       await report(fast, "TRAIN_02");
       await report(behind, "TRAIN_05");
     }
+    // TRAIN_05 comes up to some 60 m of TRAIN_08's last place, and its tablet warns of it.
+    clock.now += 1000;
+    await report(behind, "TRAIN_05", 14);
     await behind.post("send_warning", warningParams("TRAIN_05", "\n앞차(블랙스톤)와\n거리가 60m 입니다"));
     const stranger = new TabletClient(server.url);
     await stranger.getToken("TRAIN_02");
     expect((await stranger.post("start_train", startTrainParams("TRAIN_02"))).status).toBe(409);
 
+    // The gap as the server measured it: one alert for the train behind, one for the silent one ahead.
+    await expect.poll(async () => (await list()).length).toBe(5);
     const open = await list();
     expect(open.map((a) => [a.code, a.kind, a.rank, a.ackedAt])).toEqual([
-      ["TRAIN_05", "headway_ahead", 3, null],
+      ["TRAIN_05", "front_close", 3, null],
       ["TRAIN_08", "stale", 2, null],
       ["TRAIN_02", "refused_start", 1, null],
+      ["TRAIN_08", "rear_close", 0, null],
       ["TRAIN_02", "over_speed", 0, null],
     ]);
     const fresh = (m: Record<string, unknown>) => m.type === "alert" && m.fresh === true;
-    await expect.poll(() => other.messages.filter(fresh).length).toBe(4);
+    await expect.poll(() => other.messages.filter(fresh).length).toBe(5);
 
     const top = open[0]!;
     clock.now += 3000;
@@ -82,7 +88,7 @@ describe("alerts on the server", () => {
     await other.next((m) => m.type === "alert" && (m.alert as AlertView).ackedBy === "staff");
     const again = await ack(top.id);
     expect(again.status).toBe(409);
-    expect(JSON.parse(again.text).message).toBe("이미 staff님이 09:00:14에 확인한 알림입니다");
+    expect(JSON.parse(again.text).message).toBe("이미 staff님이 09:00:15에 확인한 알림입니다");
     for (const id of ["999", "abc", "1e3", "-1"]) expect((await ack(id)).status).toBe(404);
     expect((await ack(top.id, new StaffClient(server.url))).status).toBe(401);
     one.close();
@@ -99,9 +105,7 @@ describe("alerts on the server", () => {
     await later.login();
     const kept = await list(later);
     expect(kept.map((a) => [a.id, a.rank, a.ackedBy, a.ackedAt])).toEqual([
-      [open[1]!.id, 2, null, null],
-      [open[2]!.id, 1, null, null],
-      [open[3]!.id, 0, null, null],
+      ...open.slice(1).map((a) => [a.id, a.rank, null, null]),
       [top.id, 3, "staff", clock.now],
     ]);
     // The silent tablet spoke again before the restart: its alert says so, and stays until answered.

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { shortCode } from "../../app/protocol/enrolment";
 import { startTrainParams } from "../../app/protocol/request_body";
 import { shippedAdmin } from "../../app/protocol/token_exchange";
 import { trainPoints } from "../../app/train/track_table";
@@ -69,7 +68,17 @@ beforeAll(async () => {
     detail: "Ver 2.9.0",
   });
   store.addStart("TRAIN_08", at("10:00:00") + 400, "Ver 2.9.0");
-  store.addReport("TRAIN_08", at("10:00:03"), { currentSpeed: 2, xPos: 500, yPos: 400, total_dist: 900 });
+  // Not yet located, without a cell reading, a distance as a tablet's float writes it.
+  store.addReport("TRAIN_08", at("10:00:03"), {
+    currentSpeed: 2,
+    xPos: 500,
+    yPos: 400,
+    total_dist: 900,
+    front_dist: 67.35395780115893,
+    currentLat: 0,
+    currentLng: 0,
+    RSSI: 0,
+  });
   store.addEvent({
     at: at("10:30:00"),
     code: "TRAIN_08",
@@ -187,10 +196,11 @@ describe("the day board", () => {
       laps: 1,
       distance: expect.closeTo(length - point(455).distance + point(55).distance, 6),
       maxSpeedKmh: expect.closeTo(14.4, 6),
-      // Two warnings a second apart are one over-speed; ahead, 120 m, 100 m, 300 m and 140 m is one approach.
+      // Two warnings a second apart are one over-speed. The distances its tablet reported
+      // (120 m, 100 m, 300 m, 140 m ahead) were to no train: none other operated.
       overSpeed: 1,
-      frontEvents: 1,
-      rearEvents: 1,
+      frontEvents: 0,
+      rearEvents: 0,
       lastReportAt: at("09:00:08"),
       battery: 18,
       rssi: -90,
@@ -219,7 +229,7 @@ describe("the events", () => {
     const { events } = await logged.json<{ events: LogEvent[] }>("/live/api/events/2026-05-05");
     expect(events.map((e) => [e.at, e.code, e.kind, e.text, e.source, e.extreme])).toEqual([
       [at("09:00:00"), "TRAIN_02", "start", "Ver 2.8.0", null, null],
-      [at("09:05:00"), "TRAIN_02", "over_speed", "속도가 17Km/h 입니다. 속도를 줄이세요", null, 17],
+      [at("09:05:00"), "TRAIN_02", "over_speed", "속도가 17km/h 입니다. 속도를 줄이세요", null, 17],
       [at("09:06:00"), "TRAIN_02", "headway_ahead", "앞차(블랙스톤)와 거리가 80m, 주의 입니다", null, 80],
       [at("09:07:00"), "TRAIN_02", "warning", "=1+2", null, null],
       [at("09:20:00"), "TRAIN_02", "stop", null, null, null],
@@ -300,27 +310,27 @@ describe("the exports", () => {
     expect(reply.text.charCodeAt(0)).toBe(0xfeff);
     const lines = rows(reply.text);
     expect(lines[0]).toBe(
-      "시각,열차,이름,속도(km/h),속도(m/s),위치(m),앞차 거리(m),뒷차 거리(m),배터리(%),RSSI,RSRP,바퀴,위도,경도,지도 x,지도 y,방향,진동 x,진동 y,진동 z,방위(°)",
+      "시각,열차,이름,속도(km/h),속도(m/s),위치(m),앞차 거리(m),뒷차 거리(m),배터리(%),신호 세기(dBm),신호 등급(0–4),태블릿 트립 수,위도,경도,지도 x,지도 y,방향,진동 x,진동 y,진동 z,방위(°)",
     );
     expect(lines).toHaveLength(1 + drive.length + 1);
     expect(lines[1]).toBe(
-      `2026-05-05 09:00:01,TRAIN_02,오렌지,10.8,3,${point(455).distance},400,400,21,-85,,1,,,${point(455).pointX},${point(455).pointY},,,,,`,
+      `2026-05-05 09:00:01,TRAIN_02,오렌지,10.8,3,${Math.round(point(455).distance * 10) / 10},400,400,21,-85,,1,,,${point(455).pointX},${point(455).pointY},,,,,`,
     );
-    expect(lines.at(-1)).toBe("2026-05-05 10:00:03,TRAIN_08,블랙스톤,7.2,2,900,,,,,,,,,500,400,,,,,");
+    expect(lines.at(-1)).toBe("2026-05-05 10:00:03,TRAIN_08,블랙스톤,7.2,2,900,67.4,,,,,,,,500,400,,,,,");
   });
 
   it("write the day's events, a comma inside a text quoted and a formula kept as text", async () => {
     const reply = await logged.get("/live/export/2026-05-05/events.csv");
     const lines = rows(reply.text);
-    expect(lines[0]).toBe("시각,열차,이름,종류,종류 코드,내용,출처,최근접(m)·최고 속도(km/h),끝 시각");
+    expect(lines[0]).toBe("시각,열차,이름,종류,종류 코드,내용,출처,최근접(m),최고 속도(km/h),끝 시각");
     expect(lines.slice(1)).toEqual([
-      "2026-05-05 09:00:00,TRAIN_02,오렌지,운행 시작,start,Ver 2.8.0,,,2026-05-05 09:00:00",
-      "2026-05-05 09:05:00,TRAIN_02,오렌지,과속 경고,over_speed,속도가 17Km/h 입니다. 속도를 줄이세요,,17,2026-05-05 09:05:01",
-      '2026-05-05 09:06:00,TRAIN_02,오렌지,앞차 근접 경고,headway_ahead,"앞차(블랙스톤)와 거리가 80m, 주의 입니다",,80,2026-05-05 09:06:00',
-      "2026-05-05 09:07:00,TRAIN_02,오렌지,경고,warning,'=1+2,,,2026-05-05 09:07:00",
-      "2026-05-05 09:20:00,TRAIN_02,오렌지,운행 종료,stop,,,,2026-05-05 09:20:00",
-      "2026-05-05 10:00:00,TRAIN_08,블랙스톤,운행 시작,start,Ver 2.9.0,10.0.0.8,,2026-05-05 10:00:00",
-      "2026-05-05 10:30:00,TRAIN_08,블랙스톤,관제 종료,staff_stop,,10.0.0.1,,2026-05-05 10:30:00",
+      "2026-05-05 09:00:00,TRAIN_02,오렌지,운행 시작,start,Ver 2.8.0,,,,2026-05-05 09:00:00",
+      "2026-05-05 09:05:00,TRAIN_02,오렌지,과속 경고,over_speed,속도가 17km/h 입니다. 속도를 줄이세요,,,17,2026-05-05 09:05:01",
+      '2026-05-05 09:06:00,TRAIN_02,오렌지,앞차 근접 경고,headway_ahead,"앞차(블랙스톤)와 거리가 80m, 주의 입니다",,80,,2026-05-05 09:06:00',
+      "2026-05-05 09:07:00,TRAIN_02,오렌지,경고,warning,'=1+2,,,,2026-05-05 09:07:00",
+      "2026-05-05 09:20:00,TRAIN_02,오렌지,운행 종료,stop,,,,,2026-05-05 09:20:00",
+      "2026-05-05 10:00:00,TRAIN_08,블랙스톤,운행 시작,start,Ver 2.9.0,10.0.0.8,,,2026-05-05 10:00:00",
+      "2026-05-05 10:30:00,TRAIN_08,블랙스톤,관제 종료,staff_stop,,10.0.0.1,,,2026-05-05 10:30:00",
     ]);
   });
 
@@ -329,12 +339,12 @@ describe("the exports", () => {
     expect(reply.headers.get("content-disposition")).toBe('attachment; filename="2026-05-05-board.csv"');
     const lines = rows(reply.text);
     expect(lines[0]).toBe(
-      "열차,이름,상태,첫 출발,마지막 종료,운행 시간,바퀴,거리(km),최고 속도(km/h),과속,앞차 근접,뒷차 근접,마지막 보고,배터리(%),신호(dBm),앱 버전",
+      "열차,이름,상태,첫 출발,마지막 종료,운행 시간,바퀴,주행 거리(km),최고 속도(km/h),과속,앞차 근접,뒷차 근접,마지막 보고,배터리(%),신호 세기(dBm),앱 버전",
     );
     const km =
       Math.round((trainPoints().at(-1)!.distance - point(455).distance + point(55).distance) / 100) / 10;
     expect(lines.slice(1, 3)).toEqual([
-      `TRAIN_02,오렌지,종료,2026-05-05 09:00:00,2026-05-05 09:20:00,0:00:08,1,${km},14.4,1,1,1,2026-05-05 09:00:08,18,-90,Ver 2.8.0`,
+      `TRAIN_02,오렌지,종료,2026-05-05 09:00:00,2026-05-05 09:20:00,0:00:08,1,${km},14.4,1,0,0,2026-05-05 09:00:08,18,-90,Ver 2.8.0`,
       "TRAIN_08,블랙스톤,종료,2026-05-05 10:00:00,2026-05-05 10:30:00,0:00:03,0,0,7.2,0,0,0,2026-05-05 10:00:03,,,Ver 2.9.0",
     ]);
   });
@@ -384,7 +394,7 @@ describe("the watch over the tablets and the end of a phantom operation", () => 
     expect(await logged.json("/live/api/operation/TRAIN_05")).toEqual({
       code: "TRAIN_05",
       operating: true,
-      device: shortCode(tablet.key ?? ""),
+      device: await tablet.shortCode(),
     });
     const end = () => logged.request("POST", "/live/api/end_operation", { code: "TRAIN_05" });
     expect((await end()).status).toBe(200);
@@ -397,12 +407,14 @@ describe("the watch over the tablets and the end of a phantom operation", () => 
     expect(server.server.production.fleet.isOperating("TRAIN_05")).toBe(false);
     expect(stored("staff_stop").map((e) => [e.code, e.source, e.detail])).toEqual([
       ["TRAIN_08", "10.0.0.1", null],
-      ["TRAIN_05", "127.0.0.1", shortCode(tablet.key ?? "")],
+      ["TRAIN_05", "127.0.0.1", await tablet.shortCode()],
     ]);
     expect((await end()).status).toBe(409);
     const { rows } = await logged.json<{ rows: BoardRow[] }>("/live/api/board/2026-05-05");
     expect(rows.find((r) => r.code === "TRAIN_05")).toMatchObject({ operating: false, lastStop: clock });
-    const { events } = await logged.json<{ events: LogEvent[] }>("/live/api/events/2026-05-05?code=TRAIN_05");
+    const { events } = await logged.json<{ events: LogEvent[] }>(
+      "/live/api/events/2026-05-05?code=TRAIN_05&kinds=start,stop,staff_stop",
+    );
     expect(events.map((e) => [e.kind, e.source])).toEqual([
       ["start", "127.0.0.1"],
       ["staff_stop", "127.0.0.1"],

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { proofHeader } from "../../app/protocol/device_proof";
 import { deviceKeyHeader } from "../../app/protocol/enrolment";
 import { messages } from "../messages";
 
@@ -67,7 +68,7 @@ export function registerCors(app: FastifyInstance, origins: OriginCheck): void {
     reply
       .code(204)
       .header("Access-Control-Allow-Methods", "GET, POST")
-      .header("Access-Control-Allow-Headers", `Content-Type, ${deviceKeyHeader}`)
+      .header("Access-Control-Allow-Headers", `Content-Type, ${deviceKeyHeader}, ${proofHeader}`)
       .header("Access-Control-Max-Age", "600")
       .send();
   });

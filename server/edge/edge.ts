@@ -19,10 +19,13 @@ export const edge = fp(
     const { settings, log, rolePorts } = app.role;
     const { devices } = app;
     const origins = new OriginCheck(rolePorts, settings.allowedOrigins);
-    // A token exchange with a key staff enrolled: the address's limits let it through.
+    // A token exchange with a plain key staff enrolled: the address's limits let it through. A
+    // key pair's public key is no secret, so it earns no such pass.
     const enrolledKey = (request: FastifyRequest) => {
       const key = request.headers["x-device-key"];
-      return request.url === tokenPath && typeof key === "string" && devices.approved(tokenDigest(key));
+      return (
+        request.url === tokenPath && typeof key === "string" && devices.approvedAnywhere(tokenDigest(key))
+      );
     };
     app.decorateReply("refuse", refuse);
     app.decorateReply("fail", fail);

@@ -121,8 +121,9 @@ describe("the daily backup and its restore", () => {
     // The tablets' tokens came back with the store.
     const again = await startTestServer({ dataDir: restored });
     servers.push(again);
-    const tablet = new TabletClient(again.url);
-    tablet.token = tablets[0]?.tablet.token ?? "";
+    const before = tablets[0]?.tablet as TabletClient;
+    const tablet = new TabletClient(again.url, undefined, before.key);
+    await tablet.borrow(before);
     expect((await tablet.post("send_train_info", trainInfo("TRAIN_01"))).status).toBe(200);
   }, 60_000);
 

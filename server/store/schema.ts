@@ -17,14 +17,19 @@ CREATE TABLE IF NOT EXISTS tokens (
 ) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS devices (
   id INTEGER PRIMARY KEY,
-  digest TEXT NOT NULL UNIQUE,
+  digest TEXT NOT NULL,
   short_code TEXT NOT NULL,
-  state TEXT NOT NULL CHECK (state IN ('waiting', 'approved', 'refused')),
+  state TEXT NOT NULL CHECK (state IN ('waiting', 'approved', 'refused', 'revoked')),
   train_code TEXT NOT NULL,
   address TEXT NOT NULL,
   first_at INTEGER NOT NULL,
   asked_at INTEGER NOT NULL,
-  decided_at INTEGER
+  decided_at INTEGER,
+  jwk TEXT,
+  clock_offset INTEGER,
+  proved_at INTEGER,
+  replaces INTEGER,
+  UNIQUE (digest, train_code)
 );
 CREATE TABLE IF NOT EXISTS reports (
   id INTEGER PRIMARY KEY,
@@ -89,6 +94,28 @@ export function prepareSchema(db: Database.Database): void {
   db.exec(schema);
   addColumns(db, "tokens", { device: "TEXT", used_at: "INTEGER" });
   addColumns(db, "trains", { device: "TEXT" });
+  approvalsPerTrain(db);
+}
+
+/**
+ * A store of one approval per key becomes one of an approval per key and train: each key
+ * approved for the train it last asked for, and a revoked state of its own.
+ */
+function approvalsPerTrain(db: Database.Database): void {
+  const made = db.prepare("SELECT sql FROM sqlite_master WHERE name = 'devices'").get() as { sql: string };
+  if (made.sql.includes("UNIQUE (digest, train_code)")) return;
+  const fresh = schema.slice(schema.indexOf("CREATE TABLE IF NOT EXISTS devices"));
+  const create = fresh
+    .slice(0, fresh.indexOf(");") + 2)
+    .replace("IF NOT EXISTS devices", "devices_per_train");
+  db.transaction(() => {
+    db.exec(create);
+    db.exec(`INSERT INTO devices_per_train
+      (id, digest, short_code, state, train_code, address, first_at, asked_at, decided_at)
+      SELECT id, digest, short_code, state, train_code, address, first_at, asked_at, decided_at FROM devices`);
+    db.exec("DROP TABLE devices");
+    db.exec("ALTER TABLE devices_per_train RENAME TO devices");
+  })();
 }
 
 function addColumns(db: Database.Database, table: string, columns: Record<string, string>): void {

@@ -14,19 +14,31 @@ export interface StoredTrain {
   device: string | null;
 }
 
-/** A tablet's key as the store keeps it: its digest, never the key. */
+/**
+ * A tablet's key and one train it asked for, as the store keeps it: the digest of a plain key
+ * (never the key), or a key pair's thumbprint with its public key.
+ */
 export interface StoredDevice {
   id: number;
   digest: string;
   shortCode: string;
-  state: "waiting" | "approved" | "refused";
-  /** The train it last asked a token for. */
+  /** Revoked: the key is dead for every train; the tablet makes a new one. */
+  state: "waiting" | "approved" | "refused" | "revoked";
+  /** The train it asks for: an approval is for this train alone. */
   train: string;
   /** The address it last asked from. */
   address: string;
   firstAt: number;
   askedAt: number;
   decidedAt: number | null;
+  /** The public key (JWK text) of a key pair; null for a plain key. */
+  jwk: string | null;
+  /** What the tablet's clock lags the server's by (ms), as its latest exchange measured it. */
+  clockOffset: number | null;
+  /** Its latest proof that held. */
+  provedAt: number | null;
+  /** The id of the request this key takes the place of (a revoked key, a plain key moving to a key pair). */
+  replaces: number | null;
 }
 
 /** A token as the store keeps it: its digest, its train, the device it was issued to, its last use. */
@@ -118,12 +130,16 @@ export class Store {
       ),
       touchToken: db.prepare("UPDATE tokens SET used_at = ?, expires_at = ? WHERE digest = ?"),
       device: db.prepare(
-        `INSERT INTO devices (digest, short_code, state, train_code, address, first_at, asked_at, decided_at)
-         VALUES (@digest, @shortCode, @state, @train, @address, @firstAt, @askedAt, @decidedAt)
-         ON CONFLICT (digest) DO UPDATE SET state = excluded.state, train_code = excluded.train_code,
-           address = excluded.address, asked_at = excluded.asked_at, decided_at = excluded.decided_at`,
+        `INSERT INTO devices (digest, short_code, state, train_code, address, first_at, asked_at, decided_at,
+           jwk, clock_offset, proved_at, replaces)
+         VALUES (@digest, @shortCode, @state, @train, @address, @firstAt, @askedAt, @decidedAt,
+           @jwk, @clockOffset, @provedAt, @replaces)
+         ON CONFLICT (digest, train_code) DO UPDATE SET state = excluded.state,
+           address = excluded.address, asked_at = excluded.asked_at, decided_at = excluded.decided_at,
+           clock_offset = excluded.clock_offset, proved_at = excluded.proved_at, replaces = excluded.replaces`,
       ),
       forgetDevice: db.prepare("DELETE FROM devices WHERE digest = ?"),
+      forgetRequest: db.prepare("DELETE FROM devices WHERE id = ?"),
       forgetDeviceTokens: db.prepare("DELETE FROM tokens WHERE device = ?"),
       report: db.prepare("INSERT INTO reports (train_code, at, report) VALUES (?, ?, ?)"),
       lastReport: db.prepare(
@@ -203,6 +219,10 @@ export class Store {
       firstAt: r.first_at as number,
       askedAt: r.asked_at as number,
       decidedAt: r.decided_at as number | null,
+      jwk: r.jwk as string | null,
+      clockOffset: r.clock_offset as number | null,
+      provedAt: r.proved_at as number | null,
+      replaces: r.replaces as number | null,
     }));
   }
 
@@ -272,14 +292,17 @@ export class Store {
     });
   }
 
-  /** Writes a device's request or the staff's decision (and forgets, with it, the devices given). */
-  saveDevice(device: Omit<StoredDevice, "id">, forget: readonly string[] = []): number {
+  /** Writes a device's request or the staff's decision (and forgets, with it, the requests given by id). */
+  saveDevice(device: Omit<StoredDevice, "id">, forget: readonly number[] = []): number {
     let id = 0;
     this.writeNow(() => {
-      for (const old of forget) this.statements.forgetDevice.run(old);
+      for (const old of forget) this.statements.forgetRequest.run(old);
       this.statements.device.run(device);
-      id = (this.db.prepare("SELECT id FROM devices WHERE digest = ?").get(device.digest) as Row)
-        .id as number;
+      id = (
+        this.db
+          .prepare("SELECT id FROM devices WHERE digest = ? AND train_code = ?")
+          .get(device.digest, device.train) as Row
+      ).id as number;
     });
     return id;
   }
@@ -290,7 +313,7 @@ export class Store {
     this.enqueue(() => this.statements.device.run(device), false);
   }
 
-  /** Forgets a device and every token it holds. */
+  /** Forgets a key, for every train, and every token it holds. */
   forgetDevice(digest: string): void {
     this.writeNow(() => {
       this.statements.forgetDeviceTokens.run(digest);

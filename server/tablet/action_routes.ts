@@ -7,6 +7,7 @@ import { Failure, JSON_TYPE, Refusal } from "../edge/refuse";
 import { messages } from "../messages";
 import type { Action, Caller } from "./actions";
 import type { DeviceBook } from "./devices";
+import { arrived, proofChecker, proofOf } from "./request_proof";
 import { type Fields, type Glitch, readBody } from "./request_read";
 import { checkToken } from "./token_check";
 import type { TokenBook } from "./tokens";
@@ -39,8 +40,10 @@ const json = (reply: FastifyReply, text: string) => reply.type(JSON_TYPE).send(t
 
 /**
  * The five actions, each refused at its first fault in this order: a body no tablet sends
- * (400), a token not in force (401), a token beyond its share of requests (429, a failed
- * request that the tablet sends again, not a refusal), a body for another train than the token's (403).
+ * (400), a token not in force (401), a key pair's token without its proof or with a forged
+ * one (401; one out of time or used before fails, 401 without "result"), a token beyond its
+ * share of requests (429, a failed request that the tablet sends again, not a refusal), a
+ * body for another train than the token's (403).
  */
 export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOptions): Promise<void> {
   const { actions, tokens } = options;
@@ -56,16 +59,26 @@ export async function actionRoutes(app: FastifyInstance, options: ActionRoutesOp
     });
     done();
   });
-  app.addHook("preHandler", (request, _reply, done) => {
-    const { token } = request.fields as Fields;
-    const { code, digest, device } = checkToken(tokens, options.devices, token);
-    request.caller = { code, token: digest, device, address: request.ip };
-    app.connections.trust(request.raw.socket);
-    done();
-  });
+  const checkProof = proofChecker(app);
   const tokenLimit = new RateLimit(options.tokenRate, options.monotonic);
   app.addHook("preHandler", (request, _reply, done) => {
-    if (!tokenLimit.take((request.caller as Caller).token)) throw new Failure(429, messages.tooMany);
+    const { token } = request.fields as Fields;
+    const holder = checkToken(tokens, options.devices, token);
+    const { code, digest, device } = holder;
+    if (holder.keyPair) {
+      // A token read off the network speaks for no one: only its key's proof of this request does.
+      const proof = proofOf(request);
+      if (proof === undefined) throw new Refusal(401, messages.proofNeeded);
+      const { request: asked, jwk } = holder.keyPair;
+      const offset = asked.clockOffset ?? undefined;
+      const at = arrived(request, request.url, request.protocol, token);
+      const proven = checkProof(request, code, proof, at, jwk, () => offset);
+      options.devices.proved(asked, app.proofs.now() - proven.tabletAt);
+    }
+    // Charged once the proof holds: someone replaying a tablet's requests spends none of its share.
+    if (!tokenLimit.take(digest)) throw new Failure(429, messages.tooMany);
+    request.caller = { code, token: digest, device, address: request.ip };
+    app.connections.trust(request.raw.socket);
     done();
   });
 

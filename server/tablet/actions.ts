@@ -88,6 +88,14 @@ export function operationActions(c: ActionParts): Record<ApiAction, Action> {
       // Each start is stored: a device starting over and over is a failed request, not a row each.
       if (!c.bounds.event(device, address)) throw new Failure(429, messages.tooMany);
       const reply = successReply(messages.started, {});
+      // The device holding an open operation starts again after each reconnection (a server
+      // restart too): the operation goes on, and is neither stored nor told as a new one.
+      if (c.fleet.isOperating(code) && c.owners.owner(code)?.device === device) {
+        c.owners.started(code, device, token);
+        c.log.info(`${code} carries on (${body.version}) from ${address}`);
+        c.hub.sendToToken(token, ackMessage("start_train", messages.started, {}));
+        return reply;
+      }
       const at = c.now();
       c.store.addStart(code, at, body.version, device);
       c.owners.started(code, device, token);

@@ -202,7 +202,7 @@ describe("the log", () => {
     expect((await restarted.post("start_train", { code: "TRAIN_01", version: forged })).body.result).toBe(
       true,
     );
-    expect(built.lines).toContain("TRAIN_01 started (2.8\\n[production] TRAIN_02 stop) from 127.0.0.1");
+    expect(built.lines).toContain("TRAIN_01 carries on (2.8\\n[production] TRAIN_02 stop) from 127.0.0.1");
     expect(built.lines.some((l) => l.includes("\n"))).toBe(false);
   });
 });

@@ -8,6 +8,17 @@ import { registerTabletSocket } from "./tablet_socket";
 import { registerTokenExchange } from "./token_exchange";
 import { WriteBounds } from "./write_bounds";
 
+/** JSON bodies read as ever, their bytes kept: a device's proof covers the bytes, not what they parse to. */
+function keepRawBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.decorateRequest("rawBody", null);
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "buffer" }, (request, body, done) => {
+    request.rawBody = body as Buffer;
+    parseJson(request, (body as Buffer).toString("utf8"), done);
+  });
+}
+
 /**
  * The tablets' protocol, encapsulated: the token exchange, the five actions and the push
  * channel, only from the park's networks (403) once the edge has let the request in.
@@ -17,6 +28,7 @@ export const tabletPlugin = fp(
     const { settings, log } = app.role;
     const { clock, refusals, records } = app;
     onlyFromParkNetworks(app, settings.tabletNetworks);
+    keepRawBodies(app);
     registerTokenExchange(app, new FailedAttempts("token exchange", refusals, clock.monotonic));
     registerTabletSocket(app);
     // The quickest poll of the fleet: an override without its own cycle polls at the default one.

@@ -27,6 +27,8 @@ interface Entry {
   usedAt: number;
   /** Last use written to the store, on the wall clock. */
   touchedAt: number;
+  /** The end of a token whose life is bounded however it is used, on the monotonic clock. */
+  endsAt: number;
 }
 
 /** A token issued without a key, unused this long, may make room for a new one of its train. */
@@ -60,18 +62,27 @@ export class TokenBook {
     return this.entries.size;
   }
 
-  /** A stored token, idle since its last use (wall time) as a restart finds it. */
-  restore(digest: string, code: string, device: string | null, usedAt: number): void {
+  /**
+   * A stored token, idle since its last use (wall time) as a restart finds it. `lifeMs`: what
+   * is left of a bounded life, counted from now.
+   */
+  restore(digest: string, code: string, device: string | null, usedAt: number, lifeMs = Infinity): void {
     const idleMs = Math.max(0, this.clock.now() - usedAt);
-    this.entries.set(digest, { code, device, usedAt: this.clock.monotonic() - idleMs, touchedAt: usedAt });
+    const at = this.clock.monotonic();
+    this.entries.set(digest, { code, device, usedAt: at - idleMs, touchedAt: usedAt, endsAt: at + lifeMs });
   }
 
   /**
    * A new token for the train and device. `write` stores it (and the tokens it replaces)
    * before the book changes, and may throw. Undefined only for a keyless token whose
-   * train's share is all in use.
+   * train's share is all in use. `lifeMs` bounds its life however it is used.
    */
-  issue(code: string, device: string | null, write: (issued: IssuedToken) => void): IssuedToken | undefined {
+  issue(
+    code: string,
+    device: string | null,
+    write: (issued: IssuedToken) => void,
+    lifeMs = Infinity,
+  ): IssuedToken | undefined {
     const forgotten = device === null ? this.idleOfTrain(code) : this.oldestOf(device);
     if (forgotten === undefined) return undefined;
     const token = newToken();
@@ -79,7 +90,8 @@ export class TokenBook {
     const issued = { token, digest: tokenDigest(token), expiresAt: now + this.ttlMs, forgotten };
     write(issued);
     for (const digest of forgotten) this.entries.delete(digest);
-    this.entries.set(issued.digest, { code, device, usedAt: this.clock.monotonic(), touchedAt: now });
+    const at = this.clock.monotonic();
+    this.entries.set(issued.digest, { code, device, usedAt: at, touchedAt: now, endsAt: at + lifeMs });
     return issued;
   }
 
@@ -89,7 +101,7 @@ export class TokenBook {
     const entry = this.entries.get(digest);
     if (!entry) return this.honoured?.check(token) ?? { ok: false, reason: "unknown" };
     const at = this.clock.monotonic();
-    if (at - entry.usedAt >= this.ttlMs) return { ok: false, reason: "expired" };
+    if (at - entry.usedAt >= this.ttlMs || at >= entry.endsAt) return { ok: false, reason: "expired" };
     entry.usedAt = at;
     const now = this.clock.now();
     if (now - entry.touchedAt >= TOUCH_MS) {
@@ -103,7 +115,8 @@ export class TokenBook {
   alive(digest: string): boolean {
     const entry = this.entries.get(digest);
     if (!entry) return this.honoured?.alive(digest) ?? false;
-    return this.clock.monotonic() - entry.usedAt < this.ttlMs;
+    const at = this.clock.monotonic();
+    return at - entry.usedAt < this.ttlMs && at < entry.endsAt;
   }
 
   /** The digests of a device's tokens. */

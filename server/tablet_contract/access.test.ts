@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTrainParams } from "../../app/protocol/request_body";
 import { shippedAdmin } from "../../app/protocol/token_exchange";
-import { actionBodies as bodies, TabletClient } from "../testing/tablet_client";
+import { actionBodies as bodies, TabletClient, tabletsRunOn } from "../testing/tablet_client";
 import { TestClock } from "../testing/test_clock";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
 const HOUR = 3600_000;
 const clock = new TestClock();
+tabletsRunOn(clock.monotonic);
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({ tokenTtlHours: 2 }, clock);
@@ -24,15 +25,15 @@ describe("tokens", () => {
   it("lets a tablet switched to the test server keep the production token, not the other way round", async () => {
     const production = new TabletClient(server.url);
     await production.getToken("TRAIN_03");
-    const switched = new TabletClient(server.testUrl);
-    switched.token = production.token;
+    const switched = new TabletClient(server.testUrl, undefined, production.key);
+    await switched.borrow(production);
     expect((await switched.post("start_train", startTrainParams("TRAIN_03"))).body.result).toBe(true);
     await switched.socket().opened();
 
     const testOnly = new TabletClient(server.testUrl);
     await testOnly.getToken("TRAIN_04");
-    const back = new TabletClient(server.url);
-    back.token = testOnly.token;
+    const back = new TabletClient(server.url, undefined, testOnly.key);
+    await back.borrow(testOnly);
     expect((await back.post("get_train_list")).status).toBe(401);
   });
 
@@ -85,15 +86,16 @@ describe("the app on the other role's port", () => {
       headers: {
         Origin: appOrigin(),
         "Access-Control-Request-Method": "POST",
-        "Access-Control-Request-Headers": "content-type, x-device-key",
+        "Access-Control-Request-Headers": "content-type, x-device-proof",
       },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get("access-control-allow-origin")).toBe(appOrigin());
-    // The device key travels in a header of its own: the app's origin may send it.
+    // The device's proof travels in a header of its own, an older app's plain key too: the app's origin may send them.
     expect(preflight.headers.get("access-control-allow-headers")?.toLowerCase().split(", ")).toEqual([
       "content-type",
       "x-device-key",
+      "x-device-proof",
     ]);
     const tablet = new TabletClient(server.testUrl);
     const response = await fetch(`${server.testUrl}/api/getToken`, {

@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTrainParams, warningParams } from "../../app/protocol/request_body";
-import { TabletClient, trainInfo } from "../testing/tablet_client";
+import { TabletClient, tabletsRunOn, trainInfo } from "../testing/tablet_client";
 import { TestClock } from "../testing/test_clock";
 import { buildTestRole, type TestRole } from "../testing/test_role";
 
 const clock = new TestClock();
+tabletsRunOn(clock.monotonic);
 let built: TestRole;
 beforeAll(async () => {
   built = await buildTestRole({ addressRate: 1_000_000, tokenRate: 1_000_000 }, clock);

@@ -1,34 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { shortCode, waitingText } from "../../app/protocol/enrolment";
+import { enrolmentTexts, waitingText } from "../../app/protocol/enrolment";
 import { startTrainParams, stopTrainParams } from "../../app/protocol/request_body";
 import type { DeviceRow } from "../console/device_routes";
+import { EnrolmentDesk } from "../testing/enrolment_desk";
 import { StaffClient } from "../testing/staff_client";
-import { TabletClient, trainInfo } from "../testing/tablet_client";
+import { plainKey, TabletClient, trainInfo } from "../testing/tablet_client";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
+let desk: EnrolmentDesk;
 let server: TestServer;
-let staff: StaffClient;
 beforeAll(async () => {
-  server = await startTestServer({ enrolment: "staff" });
-  staff = new StaffClient(server.url);
-  await staff.login();
+  desk = await EnrolmentDesk.open();
+  server = desk.server;
 });
 afterAll(() => server.discard());
 
-const devices = async () => (await staff.json<{ devices: DeviceRow[] }>("/live/api/devices")).devices;
-const rowOf = async (tablet: TabletClient) =>
-  (await devices()).find((d) => d.shortCode === shortCode(tablet.key ?? ""));
-const decide = async (tablet: TabletClient, decision: string) => {
-  const row = await rowOf(tablet);
-  return staff.request("POST", `/live/api/devices/${row?.id}/${decision}`);
-};
-/** A tablet staff approved, with its token for the train. */
+const devices = () => desk.devices();
+const rowOf = (tablet: TabletClient) => desk.rowOf(tablet);
+const decide = (tablet: TabletClient, decision: string) => desk.decide(tablet, decision);
 async function enrolled(code: string, from?: string): Promise<TabletClient> {
-  const tablet = new TabletClient(server.url, from);
-  await tablet.getToken(code);
-  expect((await decide(tablet, "approve")).status).toBe(200);
-  expect((await tablet.getToken(code)).status).toBe(200);
-  return tablet;
+  const tablet = await desk.enrolled(code, from);
+  expect(tablet).toBeDefined();
+  return tablet as TabletClient;
 }
 
 describe("a tablet's key waits for staff", () => {
@@ -39,11 +32,12 @@ describe("a tablet's key waits for staff", () => {
       expect(reply.status).toBe(403);
       expect(reply.body).toEqual({ enrolment: "waiting", message: waitingText });
     }
-    const waiting = (await devices()).filter((d) => d.shortCode === shortCode(tablet.key ?? ""));
+    const code = await tablet.shortCode();
+    const waiting = (await devices()).filter((d) => d.shortCode === code);
     expect(waiting).toEqual([
       {
         id: expect.any(Number),
-        shortCode: expect.stringMatching(/^[2-9A-Z]{3}-[2-9A-Z]{3}$/),
+        shortCode: expect.stringMatching(/^[2-9A-Z]{4}-[2-9A-Z]{4}-[2-9A-Z]{5}$/),
         state: "waiting",
         train: "TRAIN_01",
         nickName: "레드샌드",
@@ -52,6 +46,10 @@ describe("a tablet's key waits for staff", () => {
         askedAt: expect.any(Number),
         decidedAt: null,
         driving: null,
+        key: "pair",
+        provedAt: null,
+        replaces: null,
+        lastReport: null,
       },
     ]);
     expect(tablet.token).toBe("");
@@ -59,7 +57,7 @@ describe("a tablet's key waits for staff", () => {
 
   it.each([
     ["an app without a key", null, "TRAIN_01", 403, "업데이트"],
-    ["a key no tablet makes", "short", "TRAIN_01", 400, "device key"],
+    ["a key no tablet makes", plainKey("short"), "TRAIN_01", 400, "device key"],
     ["the intro's empty code", undefined, "", 400, "등록되지 않은 열차"],
   ])("refuses %s, and no request waits for it", async (_case, key, code, status, says) => {
     const before = (await devices()).length;
@@ -101,7 +99,8 @@ describe("a tablet's key waits for staff", () => {
     const testStaff = new StaffClient(server.testUrl);
     await testStaff.login();
     const { devices: rows } = await testStaff.json<{ devices: DeviceRow[] }>("/live/api/devices");
-    const row = rows.find((d) => d.shortCode === shortCode(testOnly.key ?? ""));
+    const testCode = await testOnly.shortCode();
+    const row = rows.find((d) => d.shortCode === testCode);
     expect((await testStaff.request("POST", `/live/api/devices/${row?.id}/approve`)).status).toBe(200);
     expect((await testOnly.getToken("TRAIN_05")).status).toBe(200);
     expect((await new TabletClient(server.url, undefined, testOnly.key).getToken("TRAIN_05")).status).toBe(
@@ -116,14 +115,20 @@ describe("revoking a device", () => {
     const socket = tablet.socket();
     await socket.opened();
     await tablet.post("start_train", startTrainParams("TRAIN_06"));
+    await tablet.post("send_train_info", trainInfo("TRAIN_06", { battery: 64 }));
+    // Staff see its last report, not its last token request.
+    expect((await rowOf(tablet))?.lastReport).toEqual({ at: expect.any(Number), battery: 64 });
     const closed = socket.closed();
     expect((await decide(tablet, "revoke")).status).toBe(200);
     expect(await socket.next((m) => m.action === "stop_train")).toMatchObject({ result: "ACK" });
     expect(await closed).toBe(1008);
     expect(server.server.production.fleet.isOperating("TRAIN_06")).toBe(false);
     expect((await tablet.post("get_train_list")).status).toBe(401);
-    expect((await tablet.getToken("TRAIN_06")).status).toBe(403);
-    expect(await rowOf(tablet)).toMatchObject({ state: "refused" });
+    expect(await tablet.getToken("TRAIN_06")).toMatchObject({
+      status: 403,
+      body: { enrolment: "revoked", message: enrolmentTexts.revoked },
+    });
+    expect(await rowOf(tablet)).toMatchObject({ state: "revoked" });
     expect(server.server.production.store.tokens().filter((t) => t.device !== null)).not.toContainEqual(
       expect.objectContaining({ code: "TRAIN_06" }),
     );

@@ -138,10 +138,14 @@ describe("an operation", () => {
     const { tablet, socket } = await operatingTablet("TRAIN_04");
     await tablet.post("start_train", { code: "TRAIN_04", version: "Ver 2.8.0" });
     await tablet.post("send_train_info", trainInfo("TRAIN_04", { total_dist: 1000, currentSpeed: 0 }));
+    const body = JSON.stringify({ token: tablet.token });
     const response = await fetch(`${server.url}/api/get_train_list`, {
       method: "POST",
-      headers: { "Content-Type": "application/json; charset=UTF-8" },
-      body: JSON.stringify({ token: tablet.token }),
+      headers: {
+        "Content-Type": "application/json; charset=UTF-8",
+        ...(await tablet.actionHeaders("/api/get_train_list", body)),
+      },
+      body,
     });
     expect(response.headers.get("content-type")).toMatch(/^application\/json/);
     expect(await response.text()).toContain(

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rawRequest } from "../testing/raw_http";
 import { staffFeed, staffSession } from "../testing/staff_client";
-import { TabletClient } from "../testing/tablet_client";
+import { TabletClient, tabletsRunOn } from "../testing/tablet_client";
 import { TestClock } from "../testing/test_clock";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
 const HOUR = 3600_000;
 const clock = new TestClock();
+tabletsRunOn(clock.monotonic);
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer(

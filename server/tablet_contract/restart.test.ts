@@ -43,8 +43,8 @@ describe("a restart", () => {
       operations: 3,
       events: 4,
     });
-    const again = new TabletClient(second.url);
-    again.token = tablet.token;
+    const again = new TabletClient(second.url, undefined, tablet.key);
+    await again.borrow(tablet);
     await again.socket().opened();
     const list = (await again.post("get_train_list")).body.data as { trainData: Record<string, unknown>[] };
     expect(list.trainData).toEqual([

@@ -5,11 +5,12 @@ import { startTrainParams, stopTrainParams } from "../../app/protocol/request_bo
 import { readTrainData } from "../../app/protocol/train_record";
 import { trainPoints } from "../../app/train/track_table";
 import type { JsonObject } from "../../app/util/json_read";
-import { TabletClient, trainInfo } from "../testing/tablet_client";
+import { TabletClient, tabletsRunOn, trainInfo } from "../testing/tablet_client";
 import { TestClock } from "../testing/test_clock";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
 const clock = new TestClock();
+tabletsRunOn(clock.monotonic);
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({ staleAfterS: 10 }, clock);

@@ -2,11 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTrainParams, stopTrainParams, warningParams } from "../../app/protocol/request_body";
 import { shippedAdmin } from "../../app/protocol/token_exchange";
 import { staffFeed, staffLogin, staffSession } from "../testing/staff_client";
-import { TabletClient, type TabletSocket, trainInfo } from "../testing/tablet_client";
+import { TabletClient, type TabletSocket, tabletsRunOn, trainInfo } from "../testing/tablet_client";
 import { TestClock } from "../testing/test_clock";
 import { startTestServer, type TestServer, testStaff } from "../testing/test_server";
 
 const clock = new TestClock();
+tabletsRunOn(clock.monotonic);
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({ staleAfterS: 10 }, clock);
@@ -151,7 +152,8 @@ describe("an operation belongs to the device that started it", () => {
     expect((await after.tablet.post("send_train_info", trainInfo("TRAIN_03"))).body.result).toBe(true);
     expect((await after.tablet.post("stop_train", stopTrainParams("TRAIN_03"))).body.result).toBe(true);
     await after.socket.next(isAck("stop_train"));
-    expect(events("TRAIN_03").map((e) => e.kind)).toEqual(["start", "start", "stop"]);
+    // One operation: the restarted app carries it on, no second start.
+    expect(events("TRAIN_03").map((e) => e.kind)).toEqual(["start", "stop"]);
     before.socket.close();
     after.socket.close();
   });

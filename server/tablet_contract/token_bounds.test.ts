@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTrainParams } from "../../app/protocol/request_body";
-import { TabletClient, trainInfo } from "../testing/tablet_client";
+import { TabletClient, tabletsRunOn, trainInfo } from "../testing/tablet_client";
 import { TestClock } from "../testing/test_clock";
 import { startTestServer, type TestServer } from "../testing/test_server";
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const clock = new TestClock();
+tabletsRunOn(clock.monotonic);
 let server: TestServer;
 const settings = { tokensPerDevice: 3, tokensPerTrain: 4, tokenTtlHours: 2 };
 beforeAll(async () => {

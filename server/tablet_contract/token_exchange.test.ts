@@ -10,12 +10,15 @@ beforeAll(async () => {
 afterAll(() => server.discard());
 
 describe("getToken", () => {
-  it("answers a token and the five operating parameters", async () => {
+  it("answers a token and the five operating parameters, and to a key pair's proof asks for proofs", async () => {
     const tablet = new TabletClient(server.url);
     const reply = await tablet.getToken("TRAIN_01");
     expect(reply.status).toBe(200);
     const data = reply.body.data as Record<string, unknown>[];
-    expect(data).toHaveLength(1);
+    expect(data.slice(1)).toEqual([{ proof: "ES256" }]);
+    expect((await new TabletClient(server.url, undefined, null).getToken("TRAIN_01")).body.data).toHaveLength(
+      1,
+    );
     expect(data[0]?.token).toMatch(/^[A-Za-z0-9_-]{32}$/);
     expect(data[0]?.setupData).toEqual({
       gps_cycle: 1,
@@ -59,7 +62,7 @@ describe("getToken", () => {
   it("answers the test role on its own port with its own tokens, honouring production's", async () => {
     const production = new TabletClient(server.url);
     await production.getToken("TRAIN_01");
-    const test = new TabletClient(server.testUrl);
+    const test = new TabletClient(server.testUrl, undefined, production.key);
     expect((await test.getToken("TRAIN_01")).status).toBe(200);
     test.token = production.token;
     const reply = await test.post("get_train_list");

@@ -1,6 +1,19 @@
 import WebSocket from "ws";
+import {
+  proofHeader,
+  proofQuery,
+  proofReplyMember,
+  proofSeconds,
+  shortCodeOf,
+} from "../../app/protocol/device_proof";
 import { tokenPath } from "../../app/protocol/endpoints";
-import { deviceKeyHeader, newDeviceKey } from "../../app/protocol/enrolment";
+import { deviceKeyHeader, newDeviceKey, plainKeyCode } from "../../app/protocol/enrolment";
+import {
+  type DeviceKeys,
+  newDeviceKeys,
+  type ProvenRequest,
+  signProof,
+} from "../../app/protocol/proof_signing";
 import {
   type Params,
   startTrainParams,
@@ -63,28 +76,95 @@ export const actionBodies: [string, Params][] = [
   ["send_warning", warningParams("TRAIN_01", "속도가 18Km/h 입니다. 속도를 줄이세요")],
 ];
 
-/** A device key as an installation of the app makes it. */
+/** A plain device key as an app before key pairs made it. */
 export const deviceKey = (): string => newDeviceKey((bytes) => crypto.getRandomValues(bytes));
+
+/** How a tablet names itself: a key pair, as the app makes it, or an older app's plain key. */
+export type TabletKey = { pair: Promise<DeviceKeys> } | { plain: string };
+
+export const keyPair = (): TabletKey => ({ pair: newDeviceKeys() });
+export const plainKey = (key: string = deviceKey()): TabletKey => ({ plain: key });
+
+/** The tablets' monotonic clock: a test whose server's time passes faster moves the tablets' with it. */
+let tabletMonotonic = () => performance.now();
+export function tabletsRunOn(monotonic: () => number): void {
+  tabletMonotonic = monotonic;
+}
 
 /** A tablet as the server meets it: JSON POSTs and one listening WebSocket. */
 export class TabletClient {
   token = "";
+  /** Whether the server asked for proofs with the latest token. */
+  proofs = false;
+  /** Socket proofs made ahead: a socket opens at once. */
+  private socketProofs: string[] = [];
+  /** How far this tablet's own clock is off. */
+  clockOffMs = 0;
+  /** On the exchange: the revoked key's word that this key replaces it. */
+  replaces: string | undefined;
+  /** On the exchange: the plain key of the app before key pairs, sent beside the proof. */
+  alsoPlain: string | undefined;
+  /** As the app does, proofs are dated by the clock read at the exchange, run on by the monotonic one. */
+  private anchor = { wall: Date.now(), monotonic: tabletMonotonic() };
 
   /**
    * `target`: a listening role's URL, or a built role reached by `inject` (no socket then).
    * `from`: the address it sends from (127.0.0.1 unless given), to stand for another client.
-   * `key`: the installation's device key, sent with every token exchange (a new one unless
-   * given; null sends none, as an app older than enrolment).
+   * `key`: the installation's key (a new key pair unless given; null sends none, as an app
+   * older than enrolment).
    */
   constructor(
     readonly target: Target,
     readonly from?: string,
-    readonly key: string | null = deviceKey(),
+    readonly key: TabletKey | null = keyPair(),
   ) {}
+
+  /** Takes another client's token as its own (a tablet switched to the other role keeps its token). */
+  async borrow(other: TabletClient): Promise<void> {
+    this.token = other.token;
+    this.proofs = other.proofs;
+    if (this.proofs && typeof this.target === "string") await this.prepareSocketProofs();
+  }
 
   /** The same tablet once more (its app restarted): the same key, no token yet. */
   restarted(): TabletClient {
     return new TabletClient(this.target, this.from, this.key);
+  }
+
+  /** The code staff see for this tablet. */
+  async shortCode(): Promise<string> {
+    if (this.key === null) return "";
+    return "plain" in this.key ? plainKeyCode(this.key.plain) : shortCodeOf((await this.key.pair).thumbprint);
+  }
+
+  /** The URL as the server sees a request to `path`. */
+  urlOf(path: string): string {
+    return typeof this.target === "string" ? `${this.target}${path}` : `http://localhost:80${path}`;
+  }
+
+  /** A proof by this tablet's key pair of a request to `path`. */
+  nowS(): number {
+    return proofSeconds(this.anchor.wall + tabletMonotonic() - this.anchor.monotonic);
+  }
+
+  async proof(path: string, request: Omit<ProvenRequest, "url">, at = this.nowS()): Promise<string> {
+    if (this.key === null || !("pair" in this.key)) throw new Error("no key pair");
+    return signProof(await this.key.pair, { ...request, url: this.urlOf(path) }, at);
+  }
+
+  /** The exchange's headers: the proof with its key, or the plain key. */
+  async exchangeHeaders(body: string): Promise<Record<string, string>> {
+    if (this.key === null) return {};
+    if ("plain" in this.key) return { [deviceKeyHeader]: this.key.plain };
+    this.anchor = { wall: Date.now() + this.clockOffMs, monotonic: tabletMonotonic() };
+    const request = {
+      method: "POST",
+      body,
+      withKey: true,
+      ...(this.replaces ? { replaces: this.replaces } : {}),
+    };
+    const proof = await this.proof(tokenPath, request);
+    return { [proofHeader]: proof, ...(this.alsoPlain ? { [deviceKeyHeader]: this.alsoPlain } : {}) };
   }
 
   async getToken(
@@ -92,20 +172,47 @@ export class TabletClient {
     adminid: string = shippedAdmin.id,
     password: string = shippedAdmin.password,
   ): Promise<Reply> {
-    const reply = await this.postRaw(
-      tokenPath,
-      JSON.stringify({ adminid, password, train_code: code }),
-      undefined,
-      this.key === null ? {} : { [deviceKeyHeader]: this.key },
-    );
-    const data = reply.body.data as { token?: string }[] | undefined;
-    if (reply.status === 200 && data?.[0]?.token) this.token = data[0].token;
+    const body = JSON.stringify({ adminid, password, train_code: code });
+    const reply = await this.postRaw(tokenPath, body, undefined, await this.exchangeHeaders(body));
+    const data = reply.body.data as { token?: string; [proofReplyMember]?: string }[] | undefined;
+    if (reply.status === 200 && data?.[0]?.token) {
+      this.token = data[0].token;
+      this.proofs = data.some((d) => typeof d[proofReplyMember] === "string");
+      if (this.proofs && typeof this.target === "string") await this.prepareSocketProofs();
+    }
     return reply;
   }
 
-  /** An operation request as the app writes it: the parameters, then "token". */
+  /** An operation request as the app writes it: the parameters, then "token"; its proof when asked. */
   post(action: string, parameters: Params = {}): Promise<Reply> {
     return this.postRaw(`/api/${action}`, encodeJson({ ...parameters, token: this.token }));
+  }
+
+  /** The proof header of an action with this body, once the server asked for proofs: for the token in the body. */
+  async actionHeaders(path: string, body: string): Promise<Record<string, string>> {
+    if (!this.proofs || path === tokenPath || !path.startsWith("/api/")) return {};
+    let token = this.token;
+    try {
+      const sent = (JSON.parse(body) as { token?: unknown }).token;
+      if (typeof sent === "string") token = sent;
+    } catch {
+      // A body no tablet sends: proven with the tablet's own token.
+    }
+    return { [proofHeader]: await this.proof(path, { method: "POST", body, token }) };
+  }
+
+  private socketUrl(token: string): string {
+    return `${String(this.target).replace("http", "ws")}?token=${token}`;
+  }
+
+  private async prepareSocketProofs(): Promise<void> {
+    const token = this.token;
+    const url = this.socketUrl(token);
+    const keys = await (this.key as { pair: Promise<DeviceKeys> }).pair;
+    const made = await Promise.all(
+      [0, 1, 2, 3].map(() => signProof(keys, { method: "GET", url, body: "", token }, this.nowS())),
+    );
+    this.socketProofs.push(...made);
   }
 
   async postRaw(
@@ -115,6 +222,7 @@ export class TabletClient {
     headers: Record<string, string> = {},
   ): Promise<Reply> {
     const { target } = this;
+    if (!(proofHeader in headers)) headers = { ...(await this.actionHeaders(path, body)), ...headers };
     if (typeof target !== "string" || this.from) {
       const sent = { method: "POST", path, body, ...(this.from ? { from: this.from } : {}) };
       const raw = { ...sent, headers: { "Content-Type": contentType, ...headers } };
@@ -134,9 +242,13 @@ export class TabletClient {
     return { status: response.status, body: JSON.parse(text) as Record<string, unknown>, text };
   }
 
+  /** The push channel; with the token's proof when the server asked for proofs and the token is its own. */
   socket(token = this.token, headers: Record<string, string> = {}): TabletSocket {
     if (typeof this.target !== "string") throw new Error("a tablet on inject has no socket");
-    return new TabletSocket(`${this.target.replace("http", "ws")}?token=${token}`, headers, this.from);
+    const proof = this.proofs && token === this.token ? this.socketProofs.shift() : undefined;
+    if (proof !== undefined && this.socketProofs.length < 2) void this.prepareSocketProofs();
+    const url = this.socketUrl(token) + (proof === undefined ? "" : `&${proofQuery}=${proof}`);
+    return new TabletSocket(url, headers, this.from);
   }
 }
 

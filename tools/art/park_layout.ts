@@ -1,3 +1,4 @@
+import { stationNames } from "../../app/train/station_names";
 import type { ParkLayout } from "./park_plan";
 import type { Point } from "./smooth_path";
 
@@ -111,12 +112,12 @@ export const parkLayout: ParkLayout = {
   carPark: { x: 14, y: 612, w: 104, h: 78, bays: 8 },
   entrance: { x: 165, y: 600, angle: -0.7 },
   stations: [
-    { name: "정문역", side: -1, labelOffset: P(-30, 14) },
-    { name: "숲속역", side: 1, labelOffset: P(0, 50) },
-    { name: "전망대역", side: 1, labelOffset: P(34, 10) },
-    { name: "꽃정원역", side: 1, labelOffset: P(0, 22) },
-    { name: "놀이동산역", side: -1, labelOffset: P(34, 0) },
-    { name: "분수광장역", side: 1, labelOffset: P(-44, -30) },
+    { name: stationNames[0]!, side: -1, labelOffset: P(-30, 14) },
+    { name: stationNames[1]!, side: 1, labelOffset: P(0, 50) },
+    { name: stationNames[2]!, side: 1, labelOffset: P(34, 10) },
+    { name: stationNames[3]!, side: 1, labelOffset: P(0, 22) },
+    { name: stationNames[4]!, side: -1, labelOffset: P(34, 0) },
+    { name: stationNames[5]!, side: 1, labelOffset: P(-44, -30) },
   ],
   labels: [
     { text: "호수", x: 315, y: 285, size: 18 },

@@ -71,8 +71,10 @@ export class ApproachesView {
     this.shown.set(pair.codes.join("|"), pair);
     const c = pair.closest;
     const [follower, leader, closest, at, along, spells] = [...row.cells];
-    setText(follower!, name(c.follower));
-    setText(leader!, name(c.leader));
+    // The train measured at its last place, its tablet silent at that moment.
+    const silent = (code: string) => (c.silent === code ? " · 보고 끊김" : "");
+    setText(follower!, name(c.follower) + silent(c.follower));
+    setText(leader!, name(c.leader) + silent(c.leader));
     setText(closest!, tenth(c.metres));
     setText(at!, clock(c.at));
     setText(along!, `${Math.round(c.along)} m 지점`);

@@ -30,7 +30,7 @@ const columns: Column[] = [
     figure: true,
   },
   { key: "laps", title: "바퀴", text: (r) => String(r.laps), sort: (r) => r.laps, figure: true },
-  { key: "distance", title: "거리", text: (r) => km(r.distance), sort: (r) => r.distance, figure: true },
+  { key: "distance", title: "주행 거리", text: (r) => km(r.distance), sort: (r) => r.distance, figure: true },
   {
     key: "maxSpeed",
     title: "최고 속도",
@@ -75,7 +75,8 @@ const columns: Column[] = [
   {
     key: "signal",
     title: "신호",
-    text: (r) => or(r.rssi, (s) => `${s} dBm`),
+    // 0 is a tablet without a cell reading, not a signal of 0 dBm.
+    text: (r) => or(r.rssi === 0 ? null : r.rssi, (s) => `${s} dBm`),
     sort: (r) => r.rssi ?? -999,
     figure: true,
   },
@@ -113,7 +114,6 @@ export class BoardView {
     );
     this.table = el("table", { class: "board", id: "board" }, el("thead", {}, head), this.body);
     this.element = el("div", { class: "board-box" }, this.table, this.message);
-    document.body.append(this.confirm.dialog);
     this.markSort();
   }
 

@@ -4,13 +4,16 @@ import { isLocated } from "../../../app/protocol/train_record";
 import type { DayBoard } from "../day_board";
 import type { LogEvent } from "../day_events";
 import type { ConsoleTrain, FeedMessage, StoreMessage } from "../feed_messages";
+import { fleetSummary } from "../fleet_summary";
 import { Alerts } from "./alerts";
 import { failureText, getJson, LoginNeeded, postJson, replyBody, whenLoginNeeded } from "./api";
 import { ApproachesView } from "./approaches_view";
 import { BoardView } from "./board_view";
 import { $, el } from "./dom";
 import { EventsView } from "./events_view";
+import { fleetText } from "./fleet_line";
 import { choosePicture, currentPicture, liveLabel, MapStage, mapPictures, setTrack } from "./map_stage";
+import { RangeView } from "./range_view";
 import { RecentWarnings } from "./recent_warnings";
 import { ReplayView } from "./replay_view";
 import { TabletsView } from "./tablets_view";
@@ -54,6 +57,7 @@ const board = new BoardView({
   changed: () => void loadBoard(),
 });
 const approaches = new ApproachesView((c) => openReplayAt(c.follower, c.at));
+const range = new RangeView();
 const liveMap = new MapStage("실시간 지도");
 const warnings = new RecentWarnings($("warnings"));
 const tablets = new TabletsView((n) => {
@@ -109,6 +113,7 @@ function titlePrint(): void {
 
 function showBoard(day: DayBoard): void {
   board.show(day.rows);
+  $("fleet-day").textContent = fleetText(fleetSummary(day.rows));
   approaches.show(day.approaches);
 }
 
@@ -117,11 +122,14 @@ async function chooseDay(day: string): Promise<void> {
   const today = day === state.today;
   $("board-title").textContent = today ? "오늘 열차별 운행" : `${day} 열차별 운행`;
   board.loading();
+  $("fleet-day").textContent = "";
   approaches.loading();
   $("live-row").hidden = !today;
   $<HTMLAnchorElement>("export-reports").href = `/live/export/${day}/reports.csv`;
   $<HTMLAnchorElement>("export-events").href = `/live/export/${day}/events.csv`;
   $<HTMLAnchorElement>("export-board").href = `/live/export/${day}/board.csv`;
+  for (const name of ["laps", "stops", "operations"])
+    $<HTMLAnchorElement>(`export-${name}`).href = `/live/export/${day}/${name}.csv`;
   replay.setDay(day);
   titlePrint();
   await Promise.all([loadBoard(), events.show(day), warnings.load(day)]);
@@ -272,6 +280,7 @@ async function start(): Promise<void> {
   $("live").hidden = false;
   $("tabs").hidden = false;
   $("tools").hidden = false;
+  range.setDays(days.firstDay, days.today, days.today);
   connect();
   tablets.watch();
   await chooseDay(days.today);
@@ -296,6 +305,7 @@ async function login(form: HTMLFormElement): Promise<void> {
 
 $("board-slot").append(board.element);
 $("approaches-slot").append(approaches.element);
+$("range-slot").append(range.element);
 $("live-map-slot").append(liveMap.frame);
 $("view-replay").append(replay.element);
 $("view-events").append(events.element);

@@ -1,15 +1,18 @@
 import { trainList } from "../../../app/train/train";
 import type { LogEvent } from "../day_events";
-import { eventKinds, isEventKind } from "../event_kinds";
+import { type EventKind, eventKinds, isEventKind } from "../event_kinds";
 import { failureText, getJson, LoginNeeded } from "./api";
 import { button, el } from "./dom";
 import { clock } from "./text";
 
 /** The kinds staff filter by, in groups. */
-const groups: [string, string[]][] = [
+const groups: [string, EventKind[]][] = [
   ["운행", ["start", "stop", "staff_stop", "idle_stop", "refused_start", "refused_stop"]],
-  ["경고", ["headway_ahead", "headway_behind", "over_speed", "warning", "approach_alert"]],
+  ["근접", ["front_close", "rear_close", "approach_alert"]],
+  ["태블릿 경고", ["headway_ahead", "headway_behind", "over_speed", "warning"]],
   ["태블릿", ["stale", "stale_back", "socket_lost", "socket_back", "battery_low"]],
+  ["승인", ["device_approve", "device_refuse", "device_revoke"]],
+  ["거부된 요청", ["refused_report", "refused_warning", "value_glitch"]],
 ];
 
 export const kindName = (kind: string) => (isEventKind(kind) ? eventKinds[kind] : kind);

@@ -5,6 +5,8 @@ import type { Replay } from "../replay";
 import { clock } from "./text";
 
 const eventColors: Record<string, string> = {
+  front_close: "#e65100",
+  rear_close: "#e65100",
   headway_ahead: "#e65100",
   headway_behind: "#e65100",
   approach_alert: "#e65100",

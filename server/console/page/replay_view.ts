@@ -3,6 +3,7 @@ import type { Replay, TrainAt } from "../replay";
 import { failureText, getJson, LoginNeeded } from "./api";
 import { button, el } from "./dom";
 import { colorOf, MapStage } from "./map_stage";
+import { OperationsView } from "./operations_view";
 import { ReplayChart } from "./replay_chart";
 import { clock, metres, parkTime } from "./text";
 
@@ -78,6 +79,9 @@ export class ReplayView {
   );
   private readonly figures = el("dl", { class: "figures", id: "replay-figures" });
   private readonly chartBox = el("div", { class: "chart", id: "replay-chart" });
+  private readonly operations = new OperationsView((at) => {
+    if (this.replay) this.seek(indexAt(this.replay.t, at));
+  });
   private readonly status = el(
     "p",
     { class: "status", role: "status" },
@@ -122,6 +126,7 @@ export class ReplayView {
       el("div", { class: "replay-main" }, this.stage.frame, this.figures),
       player,
       this.chartBox,
+      this.operations.element,
     );
   }
 
@@ -156,6 +161,7 @@ export class ReplayView {
     this.chart?.destroy();
     this.chart = null;
     this.drawRoute(replay);
+    this.operations.show(replay.operations);
     const count = replay.t.length;
     this.slider.max = String(Math.max(0, count - 1));
     this.slider.disabled = count === 0;
@@ -281,7 +287,7 @@ export class ReplayView {
       code: o.code,
       x: o.x,
       y: o.y,
-      label: `${o.nickName} ${o.speed.toFixed(1)}`,
+      label: `${o.nickName} ${o.speed.toFixed(1)} km/h`,
     }));
     this.stage.setMarkers(own.x === 0 && own.y === 0 ? list : [...list, own]);
   }

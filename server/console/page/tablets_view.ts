@@ -1,5 +1,6 @@
 import type { DeviceRow } from "../device_routes";
 import { failureText, getJson, LoginNeeded, postJson } from "./api";
+import { ConfirmDialog } from "./confirm_dialog";
 import { button, el } from "./dom";
 import { clock, parkTime } from "./text";
 
@@ -7,7 +8,16 @@ const stateTexts: Record<DeviceRow["state"], string> = {
   waiting: "승인 대기",
   approved: "승인됨",
   refused: "거부됨",
+  revoked: "승인 취소됨",
 };
+
+/** What kind of key a tablet holds, its age, and what it takes the place of. */
+function keyText(d: DeviceRow): string {
+  const kind = d.key === "pair" ? "키 쌍" : "평문 키 (교체 필요)";
+  const days = Math.floor((Date.now() - d.firstAt) / 86_400_000);
+  const age = days < 1 ? "오늘 만듦" : `${days}일 전 만듦`;
+  return `${kind}, ${age}${d.replaces === null ? "" : `, ${d.replaces} 대체`}`;
+}
 
 /** A time of the day, with the date when it was not today. */
 function when(ms: number): string {
@@ -27,6 +37,12 @@ export class TabletsView {
   private readonly known = el("tbody");
   private readonly status = el("p", { class: "status", role: "status" });
   private timer: ReturnType<typeof setInterval> | undefined;
+  private readonly revokeConfirm = new ConfirmDialog(
+    "revoke-confirm",
+    "승인 취소",
+    "운행 중이면 운행이 끝나고 앱이 닫힙니다. 태블릿은 새 코드로 다시 승인을 요청합니다.",
+    "승인 취소",
+  );
 
   constructor(
     /** Told the number of tablets waiting, for the tab's label. */
@@ -46,14 +62,27 @@ export class TabletsView {
       el(
         "table",
         { class: "tablets", id: "tablets-waiting" },
-        head("코드", "열차", "주소", "요청 시각", "관리"),
+        head("코드", "키", "열차", "주소", "요청 시각", "관리"),
         this.waiting,
       ),
       el("h2", {}, "등록된 태블릿"),
       el(
         "table",
         { class: "tablets", id: "tablets-known" },
-        head("코드", "상태", "열차", "운행", "주소", "마지막 요청", "결정 시각", "관리"),
+        head(
+          "코드",
+          "상태",
+          "열차",
+          "키",
+          "마지막 증명",
+          "운행",
+          "마지막 보고",
+          "배터리",
+          "주소",
+          "마지막 토큰 요청",
+          "결정 시각",
+          "관리",
+        ),
         this.known,
       ),
       this.status,
@@ -88,12 +117,13 @@ export class TabletsView {
     this.waitingCount(waiting.length);
     this.waiting.replaceChildren(
       ...(waiting.length === 0
-        ? [this.empty(5, "승인을 기다리는 태블릿이 없습니다")]
+        ? [this.empty(6, "승인을 기다리는 태블릿이 없습니다")]
         : waiting.map((d) =>
             el(
               "tr",
               { "data-code": d.shortCode, ...((counts.get(d.shortCode) ?? 0) > 1 ? { class: "twin" } : {}) },
               el("td", { class: "short-code" }, d.shortCode),
+              el("td", { class: "key" }, keyText(d)),
               el("td", {}, `${d.nickName} (${d.train})`),
               el("td", {}, d.address),
               el("td", {}, when(d.askedAt)),
@@ -101,10 +131,16 @@ export class TabletsView {
             ),
           )),
     );
-    const known = devices.filter((d) => d.state !== "waiting");
+    // Per train: its approved tablets first.
+    const known = devices
+      .filter((d) => d.state !== "waiting")
+      .sort(
+        (a, b) =>
+          a.train.localeCompare(b.train) || Number(b.state === "approved") - Number(a.state === "approved"),
+      );
     this.known.replaceChildren(
       ...(known.length === 0
-        ? [this.empty(8, "등록된 태블릿이 없습니다")]
+        ? [this.empty(12, "등록된 태블릿이 없습니다")]
         : known.map((d) =>
             el(
               "tr",
@@ -112,13 +148,19 @@ export class TabletsView {
               el("td", { class: "short-code" }, d.shortCode),
               el("td", {}, stateTexts[d.state]),
               el("td", {}, `${d.nickName} (${d.train})`),
+              el("td", { class: "key" }, keyText(d)),
+              el("td", {}, d.provedAt === null ? "–" : when(d.provedAt)),
               el("td", {}, d.driving ?? "–"),
+              el("td", {}, d.lastReport === null ? "–" : when(d.lastReport.at)),
+              el("td", {}, d.lastReport?.battery == null ? "–" : `${d.lastReport.battery}%`),
               el("td", {}, d.address),
               el("td", {}, when(d.askedAt)),
               el("td", {}, d.decidedAt === null ? "–" : when(d.decidedAt)),
               d.state === "approved"
                 ? this.tools(d, ["revoke", "승인 취소", "danger"])
-                : this.tools(d, ["approve", "승인", ""]),
+                : d.state === "revoked"
+                  ? el("td", { class: "tools" }, "–")
+                  : this.tools(d, ["approve", "승인", ""]),
             ),
           )),
     );
@@ -144,7 +186,10 @@ export class TabletsView {
   private async decide(d: DeviceRow, decision: string, label: string): Promise<void> {
     if (
       decision === "revoke" &&
-      !confirm(`${d.shortCode} 태블릿의 승인을 취소할까요? 운행 중이면 운행이 끝나고 앱이 닫힙니다.`)
+      !(await this.revokeConfirm.ask(
+        `${d.shortCode} 태블릿의 승인을 취소할까요?`,
+        `${d.nickName} (${d.train})${d.driving ? ` · 운행 중: ${d.driving}` : ""}`,
+      ))
     )
       return;
     try {
