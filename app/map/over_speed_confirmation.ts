@@ -1,5 +1,7 @@
 /** A speed above the limit is taken as the train's once the receiver's speeds put it this far beyond the limit's travel, m. */
 const CONFIRM_M = 1.2;
+/** Between two fixes the speed runs linear over this long, s. */
+const RAMP_S = 1;
 /** Fixes farther apart than this say nothing of the time between them, ms. */
 const GAP_MS = 6000;
 
@@ -24,21 +26,41 @@ export class OverSpeedConfirmation {
   private sinceMs = Number.NaN;
   private lastMs = Number.NaN;
   private lastExcessMps = 0;
+  /** The newest fix whose speed read over the limit; NaN before one. */
+  private lastOverMs = Number.NaN;
+  /** How late the receiver's speeds are, ms. */
+  private lagMs = 0;
   /** The sum the fix shown lies in, by when it rose, and whether it reached CONFIRM_M. */
   private shownSinceMs = Number.NaN;
   private shownConfirmed = false;
 
-  /** A fix at atMs, its speed's excess over the limit (negative under it), m/s. */
-  add(excessMps: number, atMs: number): void {
+  /**
+   * A fix at atMs, its speed's excess over the limit (negative under it), m/s, and how late the
+   * receiver's speeds are, ms.
+   */
+  add(excessMps: number, atMs: number, lagMs = 0): void {
+    this.lagMs = lagMs;
+    if (excessMps > 0) this.lastOverMs = atMs;
     const dtS = (atMs - this.lastMs) / 1000;
-    // Linear between two fixes: one fix over the limit between two under it gains little.
-    const metres = dtS <= GAP_MS / 1000 ? ((this.lastExcessMps + excessMps) / 2) * dtS : 0;
-    this.beyondMetres = dtS <= GAP_MS / 1000 ? Math.max(0, this.beyondMetres + metres) : 0;
+    // The highest the sum stood between the two fixes.
+    let peak = 0;
+    if (!(dtS <= GAP_MS / 1000)) this.beyondMetres = 0;
+    else {
+      // Linear over a second between fixes: one fix over the limit between two under it gains
+      // little. Fixes farther apart each stand for the seconds about them, as the receiver's
+      // error does, so that a burst one fix of a sparse receiver sees counts for its seconds.
+      const rampS = Math.min(dtS, RAMP_S);
+      const holdS = (dtS - rampS) / 2;
+      const before = Math.max(0, this.beyondMetres + this.lastExcessMps * holdS);
+      const ramped = Math.max(0, before + ((this.lastExcessMps + excessMps) / 2) * rampS);
+      this.beyondMetres = Math.max(0, ramped + excessMps * holdS);
+      peak = Math.max(before, ramped, this.beyondMetres);
+    }
     this.lastMs = atMs;
     this.lastExcessMps = excessMps;
     if (this.beyondMetres === 0 && excessMps <= 0) this.sinceMs = Number.NaN;
     else if (Number.isNaN(this.sinceMs)) this.sinceMs = atMs;
-    if (this.sinceMs === this.shownSinceMs && this.beyondMetres >= CONFIRM_M) this.shownConfirmed = true;
+    if (this.sinceMs === this.shownSinceMs && peak >= CONFIRM_M) this.shownConfirmed = true;
   }
 
   /** The newest fix is the one whose speed is shown. */
@@ -47,8 +69,13 @@ export class OverSpeedConfirmation {
     this.shownConfirmed = this.beyondMetres >= CONFIRM_M;
   }
 
-  /** True when the fix shown lies in a spell whose speeds put the train CONFIRM_M beyond the limit. */
+  /**
+   * True when the fix shown lies in a spell whose speeds put the train CONFIRM_M beyond the limit,
+   * and the train may still be in it: the newest speed over the limit, taken back by the
+   * receiver's lag, is no older than the fixes that say something of the time between (a late
+   * receiver's newest speed must still read over it).
+   */
   get confirmed(): boolean {
-    return this.shownConfirmed;
+    return this.shownConfirmed && this.lastMs - this.lastOverMs <= Math.max(0, GAP_MS - this.lagMs);
   }
 }

@@ -17,6 +17,7 @@ afterEach(() => h?.close());
 const lat = 33.4473;
 const lng = 126.667;
 const { overSpeed, notFixed, locationAccess } = PopupController;
+const M_PER_DEG = 111189.57696;
 
 /**
  * Driving and moving, with a held fix of the given speed (m/s), the receiver's fixes of the last
@@ -63,8 +64,9 @@ describe("speed", () => {
    * "h" after it where the distance filter holds it back, "s" where a stuck receiver repeats the
    * coordinates of the one before.
    */
-  async function warnedAfter(script: string): Promise<number> {
+  async function warnedAfter(script: string, before?: () => Promise<void>): Promise<number> {
     await movingAt(3.5);
+    await before?.();
     let k = 0;
     for (const step of script.split(" ")) {
       const [, s, speed, kind] = /^(\d+):([\d.]+)([hs]?)$/.exec(step)!;
@@ -114,6 +116,11 @@ describe("speed", () => {
       warnings: 3,
     },
     {
+      what: "a burst that one fix of a receiver 5 s apart sees, at 17 km/h among fixes at 12, warns from the next fix",
+      script: "5:3.4 5:4.8 5:3.5",
+      warnings: 1,
+    },
+    {
       what: "a stuck receiver repeating a fix over the limit says nothing of the time it repeats it",
       script: "1:4.44 1:4.44s 1:4.44s 1:4.44s 1:4.44s 1:4.44s 1:4.44s 1:4.44",
       warnings: 0,
@@ -123,8 +130,66 @@ describe("speed", () => {
       script: "1:5 10:5 1:3.5",
       warnings: 0,
     },
+    {
+      what: "a spell confirmed before the receiver fell silent warns nothing from the first fix after it",
+      script: "1:5 1:5h 1:5h 1:5 10:3.5",
+      warnings: 2,
+    },
+    {
+      what: "a spell confirmed before a stand warns nothing when the train moves off",
+      script: `1:5 1:5h 1:5h 1:5 ${"1:0h ".repeat(20)}1:3`,
+      warnings: 2,
+    },
   ])("$what", async ({ script, warnings }) => {
     expect(await warnedAfter(script)).toBe(warnings);
+  });
+
+  /** Metres per second at second t of a run of stops: 11 s up to 12 km/h, 40 s on, 7 s braking, 20 s standing. */
+  const stopsSpeed = (t: number) => {
+    const s = ((t % 78) + 78) % 78;
+    return s < 11 ? 0.3 * s : s < 51 ? 3.3 : s < 58 ? 3.3 - (s - 51) * (3.3 / 7) : 0;
+  };
+
+  /** Six minutes of stops, a fix held back every second with the speed the receiver reports at t; the metres run. */
+  async function stops(reported: (t: number) => number): Promise<number> {
+    let metres = 0;
+    for (let t = 1; t <= 360; t++) {
+      await h.advance(1000);
+      metres += (stopsSpeed(t - 1) + stopsSpeed(t)) / 2;
+      // a standing receiver's fixes wander a little: they are no stuck receiver's
+      const wander = Math.sin(t / 3);
+      h.fake.location.fixHeld(position(lat + (metres + wander) / M_PER_DEG, lng, { speed: reported(t) }));
+    }
+    return metres;
+  }
+
+  it.each([
+    { receiver: "on time", lagS: 0, warnings: 3 },
+    { receiver: "8 s late", lagS: 8, warnings: 2 },
+  ])(
+    "a receiver $receiver, its lag seen in its stops: a new fix under the limit warns of the spell before it only if on time",
+    async ({ lagS, warnings }) => {
+      // a late receiver's spell ended seconds before it reads under the limit
+      const late = async () => {
+        await stops((t) => stopsSpeed(t - lagS));
+      };
+      expect(await warnedAfter("1:5 1:5h 1:5h 1:5 1:3.5h 1:3.5", late)).toBe(warnings);
+    },
+  );
+
+  it("takes the places' speed for a receiver whose speed stays frozen through its stops, and warns at 18 km/h", async () => {
+    await movingAt(3.3);
+    let metres = await stops(() => 3.3);
+    for (let t = 1; t <= 20; t++) {
+      await h.advance(1000);
+      metres += 5;
+      const p = position(lat + metres / M_PER_DEG, lng, { speed: 3.3 });
+      if (t % 3 === 0) await h.fix(p.latitude, p.longitude, { speed: p.speed });
+      else h.fake.location.fixHeld(p);
+    }
+    expect(h.popupCode).toBe(overSpeed);
+    expect(h.errors("speed").at(-1)).toBe("속도가 18Km/h 입니다. 속도를 줄이세요");
+    expect(h.state.speedText).toBe("18");
   });
 
   it.each([
@@ -280,8 +345,8 @@ describe("the screen off and back", () => {
     expect(h.popupCode).toBe(notFixed);
     h.moving();
     await h.advance(3 * 947);
-    // The matcher still holds its place: only a fix tells that positions come again.
-    expect([h.state.wayTrace.isFixed, h.popupCode]).toEqual([true, notFixed]);
+    // Only a fix tells that positions come again; silent this long, a train that stood may have started off.
+    expect([h.state.wayTrace.isFixed, h.popupCode]).toEqual([false, notFixed]);
     h.fake.location.fixHeld();
     await h.advance(947);
     expect(h.popupCode).toBe(0);

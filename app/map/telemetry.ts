@@ -20,6 +20,7 @@ import { OperationService } from "./operation_service";
 import { OverSpeedConfirmation } from "./over_speed_confirmation";
 import { overSpeedLimitKmh } from "./over_speed_limit";
 import type { ScreenHost } from "./screen_host";
+import { SpeedLag } from "./speed_lag";
 import { reportUncaught } from "./uncaught";
 
 function errorText(error: unknown): string {
@@ -86,6 +87,7 @@ export class Telemetry {
   private positionWatch: PositionWatch | null = null;
   /** The receiver's speeds of the last seconds, the held-back fixes' too. */
   private readonly overSpeed = new OverSpeedConfirmation();
+  private readonly speedLag = new SpeedLag();
   private lastEvidence: Position | null = null;
   /** Set when the app came back to a stream without fixes, until the next fix. */
   private fixesAwaitedSince: number | null = null;
@@ -185,7 +187,10 @@ export class Telemetry {
     const last = this.lastEvidence;
     if (last && last.latitude === position.latitude && last.longitude === position.longitude) return;
     this.lastEvidence = position;
-    this.overSpeed.add((this.speedKmh(position) - overSpeedLimitKmh) / 3.6, Date.now());
+    const now = Date.now();
+    if (position.speed !== null)
+      this.speedLag.add(position.latitude, position.longitude, position.accuracy, position.speed, now);
+    this.overSpeed.add((this.speedKmh(position) - overSpeedLimitKmh) / 3.6, now, this.speedLag.lagMs);
   }
 
   private onLocationChanged(position: Position): void {
@@ -228,7 +233,8 @@ export class Telemetry {
   private onHeld(position: Position): void {
     this.evidence(position);
     // Without a measured speed the one shown is the places' of the moment: the new fixes judge it.
-    if (this.currentPosition?.speed == null || !this.isMoving) return;
+    if (this.currentPosition === null || this.measured(this.currentPosition) === null || !this.isMoving)
+      return;
     if (this.screen.popupController.hasPopupCode(PopupController.overSpeed)) return;
     const speed = this.speedKmh(this.currentPosition);
     if (speed > overSpeedLimitKmh && this.overSpeed.confirmed)
@@ -253,9 +259,14 @@ export class Telemetry {
     }
   }
 
-  /** The fix's speed; from the fixes' places where the receiver measured none. */
+  /** The fix's speed; from the fixes' places where the receiver measured none, or none that fits them. */
   private speedMps(position: Position): number {
-    return position.speed ?? this.peers.movedSpeedMps() ?? 0;
+    return this.measured(position) ?? this.peers.movedSpeedMps() ?? 0;
+  }
+
+  /** The receiver's speed of the fix, unless its speeds are found to be of nothing the fixes' places do. */
+  private measured(position: Position): number | null {
+    return this.speedLag.holds ? position.speed : null;
   }
 
   /** The user accelerometer at its sampling period; onMissing once if the tablet has none. */

@@ -94,6 +94,95 @@ describe("a standing train stays where it stands", () => {
   });
 });
 
+/** A receiver error that puts the fix this many metres along the track from a train at `atM`. */
+function alongError(atM: number, aheadM: number, rest: ReceiverErrors): ReceiverErrors {
+  const here = placeAlong(atM);
+  const there = placeAlong(atM + aheadM);
+  const cos = Math.cos((here.latitude * Math.PI) / 180);
+  return {
+    ...rest,
+    northM: (there.latitude - here.latitude) * M,
+    eastM: (there.longitude - here.longitude) * M * cos,
+  };
+}
+
+describe("a standing train's poor receiver", () => {
+  it.each([
+    ["its engine idling", true],
+    ["its engine off", false],
+  ])(
+    "is shown where the middle of its fixes puts it, not where one swung out to, %s",
+    async (_case, idling) => {
+      const errors = { scatterM: 0.5, accuracy: 15 };
+      const drive = await begin(metres[70]!, errors);
+      const stopM = metres[90]!;
+      while (drive.atM < stopM - 12) await drive.second(3);
+      await drive.drive(6, braking(2, 6));
+      if (!idling) h.standing();
+      drive.errors = alongError(drive.atM, 2, errors);
+      await drive.drive(20, 0, idling);
+      // the error swings out 30 m for a second, a new fix; then settles 16 m out, 14 m from it: held back
+      drive.errors = alongError(drive.atM, 30, errors);
+      await drive.drive(1, 0, idling);
+      drive.errors = alongError(drive.atM, 16, errors);
+      await drive.drive(40, 0, idling);
+      expect(h.state.wayTrace.isFixed).toBe(true);
+      expect(Math.abs(drive.shownOffM())).toBeLessThanOrEqual(22);
+    },
+  );
+});
+
+describe("a train whose receiver falls silent while the accelerometer reads standing", () => {
+  it("is being located once it could have gone on, not shown where it was, and placed when the receiver speaks", async () => {
+    const drive = await begin(metres[150]!);
+    await drive.drive(30, 3);
+    // smooth track reads standing, and the receiver drops out
+    h.standing();
+    drive.silent = true;
+    await drive.drive(20, 3, false);
+    await drive.drive(20, 0, false);
+    expect([h.state.wayTrace.isFixed, h.popupCode & PopupController.notFixed]).toEqual([
+      false,
+      PopupController.notFixed,
+    ]);
+    drive.silent = false;
+    await drive.drive(3, 0, false);
+    expect(h.state.wayTrace.isFixed).toBe(true);
+    expect(Math.abs(drive.shownOffM())).toBeLessThanOrEqual(15);
+  });
+
+  it("is being located when a moment of reading standing stopped the reckoning short of a station, the train going on", async () => {
+    const drive = await begin(metres[150]!);
+    await drive.drive(30, 3);
+    drive.silent = true;
+    await drive.drive(3, 3);
+    h.standing();
+    await drive.drive(3, 3, false);
+    await drive.drive(20, 3);
+    expect([h.state.wayTrace.isFixed, h.popupCode & PopupController.notFixed]).toEqual([
+      false,
+      PopupController.notFixed,
+    ]);
+    drive.silent = false;
+    await drive.drive(3, 3);
+    expect(h.state.wayTrace.isFixed).toBe(true);
+    expect(Math.abs(drive.shownOffM())).toBeLessThanOrEqual(20);
+  });
+
+  it("stays placed where it stopped when its fixes showed it braking before they fell silent", async () => {
+    const drive = await begin(metres[150]!);
+    await drive.drive(30, 3);
+    h.standing();
+    for (let s = 0; s < 8; s++) {
+      if (s === 4) drive.silent = true;
+      await drive.second(braking(3, 8)(s), false);
+    }
+    await drive.drive(40, 0, false);
+    expect(h.state.wayTrace.isFixed).toBe(true);
+    expect(Math.abs(drive.shownOffM())).toBeLessThanOrEqual(15);
+  });
+});
+
 describe("a receiver of its own kind", () => {
   it("of 10 m per axis, reporting 16 m, locates a moving train within a minute, where it is", async () => {
     const drive = await begin(metres[300]!, { northM: 9, eastM: -7, scatterM: 4, accuracy: 16 });

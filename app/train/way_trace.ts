@@ -26,6 +26,7 @@ import {
 } from "./trace/reckoning";
 import { REVERSE_SPEED_MPS, ReverseRule } from "./trace/reverse";
 import { ReceiverEvidence } from "./trace/silence";
+import { StandPlace } from "./trace/stand";
 import { TrackScan } from "./track_scan";
 import { trainPoints } from "./track_table";
 import type { WayPoint } from "./way_point";
@@ -40,6 +41,10 @@ const REVERSE_ACCURACY_METRES = 20;
 const LOST_FIXES = 3;
 /** Between two calls more time than this is time the train stood: the screen matches no fix then. */
 const CALL_GAP_MS = 2000;
+/** A train starting off gains speed about this fast, m/s². */
+const START_MPS2 = 0.3;
+/** A silent receiver's train that could have gone on farther than this since its last fix is not placed. */
+const DOUBT_METRES = 30;
 
 // Checkpoint progress, shared by every matcher of the process.
 const passed = [false, false, false, false];
@@ -64,13 +69,13 @@ export class WayTrace {
   previousIndex = 0;
   sameIndexCount = 0;
   currentDistance = 0;
-  isFixed = false;
   lowAccuracyCount = 0;
 
   private readonly scan = new TrackScan();
   private readonly along = loopLine();
   private readonly geometry = lockGeometry();
   private readonly evidence = new ReceiverEvidence();
+  private readonly stand = new StandPlace();
   private readonly reverse = new ReverseRule();
   private readonly laps = new LapCounter(this.along);
   /** The metres findPosition returns. */
@@ -110,8 +115,28 @@ export class WayTrace {
   private reverseTo = -1;
   /** A reverse was taken and no new fix has shown the train going forward since. */
   private backing = false;
-  /** The newest held-back fix, matched while the train backs. */
+  /** The newest held-back fix, to match: while the train backs, or stands with its receiver silent. */
   private readonly held = { latitude: Number.NaN, longitude: Number.NaN, accuracy: Number.NaN };
+
+  /** Located: the place follows the fixes. */
+  private located = false;
+  /**
+   * The receiver fell silent while the train moved, and nothing carries the place on (the
+   * accelerometer reads standing, which smooth track does too, or the reckoning stood the train
+   * short of a station): it may be anywhere it could have gone since, so it is shown as not
+   * placed until the receiver speaks.
+   */
+  private inDoubt = false;
+
+  /** The train has a place: located, and not in doubt. */
+  get isFixed(): boolean {
+    return this.located && !this.inDoubt;
+  }
+
+  set isFixed(value: boolean) {
+    this.located = value;
+    this.inDoubt = false;
+  }
 
   static get _isPassed(): readonly boolean[] {
     return passed;
@@ -142,11 +167,16 @@ export class WayTrace {
    * that the receiver works and how fast the train goes, and the first one where the operation began.
    */
   observe(fix: Fix, atMs: number = Date.now()): void {
-    if (!this.evidence.add(fix, atMs)) return;
+    if (!this.evidence.add(fix, atMs)) {
+      if (this.evidence.saysStandingAt(atMs)) this.inDoubt = false;
+      return;
+    }
+    this.stand.add(fix);
+    this.inDoubt = false;
     this.stoodMs = Number.NaN;
     this.newsSinceFresh++;
     const scan = this.scan;
-    if (this.laps.startedInZone === null && Number.isNaN(this.startedMs) && !this.isFixed) {
+    if (this.laps.startedInZone === null && Number.isNaN(this.startedMs) && !this.located) {
       scan.setFix(fix);
       scan.nearest();
       if (scan.metres < LOCATING_METRES) {
@@ -154,7 +184,7 @@ export class WayTrace {
         this.startedMs = atMs;
       }
     }
-    if (!this.isFixed || Number.isNaN(this.anchorMs)) return;
+    if (!this.located || Number.isNaN(this.anchorMs)) return;
     scan.setFix(fix);
     // still about the place the last new fix gave: the reach counts from now
     if (this.reverseTo >= 0 && fix.accuracy <= REVERSE_ACCURACY_METRES) {
@@ -184,9 +214,36 @@ export class WayTrace {
   placeStill(position: Fix): void {
     const same = position.latitude === this.fixLat && position.longitude === this.fixLng;
     // a train that backed and stands is placed by its held-back fixes
-    if (same && !this.backing) return;
+    if (same && !this.backing) {
+      if (this.located && this.mayHaveGoneOn(Date.now())) this.inDoubt = true;
+      const from = this.currentIndex;
+      if (this.located && this.settle()) {
+        this.moved(from, Move.Step, false);
+        this.publishDistance();
+      }
+      return;
+    }
     if (!(position.accuracy <= ACCURACY_METRES)) return;
     this.setPosition(false, position);
+  }
+
+  /**
+   * The receiver is silent, and the train could stand farther than a stand's noise from the place
+   * shown: its newest fix's place along the track, and as far on as reckoning would carry it from
+   * there (a braking train no farther than its stop).
+   */
+  private mayHaveGoneOn(nowMs: number): boolean {
+    const evidence = this.evidence;
+    if (!evidence.silentAt(nowMs) || evidence.saysStandingAt(nowMs)) return false;
+    this.held.latitude = evidence.lat;
+    this.held.longitude = evidence.lng;
+    this.held.accuracy = evidence.accuracy;
+    const newest = this.walkedNearest(this.held);
+    const { metres, lengthM: loop } = this.along;
+    const offM = Math.abs(loopStep(metres[this.currentIndex]!, metres[newest]!, loop));
+    const speed = evidence.speedMps ?? evidence.movedMps() ?? 0;
+    const silentS = movingSilenceS(evidence.changedMs, nowMs, Number.NaN);
+    return offM + reckonedMetres(speed, evidence.decelerationMps2(), silentS) > DOUBT_METRES;
   }
 
   /** The real-drive matcher; returns the metres from the fix to the chosen point. */
@@ -246,7 +303,7 @@ export class WayTrace {
     // the screen matched nothing while the train stood: whatever was reckoned ends there
     if (now - this.lastCallMs > CALL_GAP_MS && !(this.stoodMs <= this.lastCallMs))
       this.stoodMs = this.lastCallMs;
-    if (this.isFixed) this.track(isMoving, position, fresh);
+    if (this.located) this.track(isMoving, position, fresh);
     else this.locate(position);
     this.lastCallMs = now;
   }
@@ -264,8 +321,9 @@ export class WayTrace {
     const fromZoneM = metres[index]! - metres[START_ZONE]!;
     if (fromZoneM > BACK_NOISE_METRES + TOP_SPEED_MPS * ((this.nowMs - this.startedMs) / 1000))
       this.laps.startedInZone = null;
-    this.isFixed = true;
+    this.located = true;
     this.backing = false;
+    this.stand.reset();
     this.currentIndex = index;
     this.highM = this.along.metres[index]!;
     this.anchorAt(index);
@@ -312,8 +370,9 @@ export class WayTrace {
       }
       // the same fix again leaves the place where it was
       if (!fresh && this.currentIndex === from) move = Move.Held;
+      if (move !== Move.Jump && this.settle()) move = Move.Step;
     }
-    if (move === Move.Held && this.isFixed && this.reckon(isMoving)) move = Move.Jump;
+    if (move === Move.Held && this.located && this.reckon(isMoving)) move = Move.Jump;
 
     if (this.currentIndex === this.previousIndex) {
       // the seventh unchanged step in a row, and every one after it, means standing
@@ -322,9 +381,30 @@ export class WayTrace {
       this.sameIndexCount = 0;
     }
 
+    this.moved(from, move, fresh);
+  }
+
+  /** The place went from point `from` to the current one: shown, and counted for checkpoints and laps. */
+  private moved(from: number, move: Move, fresh: boolean): void {
     this.publishPoint();
     this.setPassed(this.currentIndex);
     if (this.laps.step(from, this.currentIndex, move, fresh)) this.countTrip();
+  }
+
+  /**
+   * A standing train is shown where the middle of its stand's fixes puts it, within the noise of
+   * the place shown; not while it backs or is carried forward. True if the place moved.
+   */
+  private settle(): boolean {
+    const middle = this.stand.place();
+    if (middle === null || this.backing || this.leadM !== 0) return false;
+    const index = this.walkedNearest(middle);
+    if (index === this.currentIndex || this.scan.metres > fitsMetres(middle.accuracy)) return false;
+    const { metres, lengthM: loop } = this.along;
+    if (Math.abs(loopStep(metres[this.currentIndex]!, metres[index]!, loop)) > BACK_NOISE_METRES)
+      return false;
+    this.currentIndex = index;
+    return true;
   }
 
   /** Takes the walks' candidate where a train could be, else the best place within reach, else holds. */
@@ -394,7 +474,7 @@ export class WayTrace {
     const index = lockIndex(scan.passed, position.accuracy, this.travelDeg, this.geometry);
     if (index < 0 || ++this.contradictions < LOST_FIXES) return Move.Held;
     // lost: found again at once where this fix leaves no doubt
-    this.isFixed = false;
+    this.located = false;
     return this.locate(position) ? Move.Jump : Move.Held;
   }
 
@@ -437,6 +517,21 @@ export class WayTrace {
     return true;
   }
 
+  /** The point nearest the fix that the walks from the place shown reach; the scan is left on it. */
+  private walkedNearest(fix: Fix): number {
+    const scan = this.scan;
+    scan.setFix(fix);
+    scan.walk(this.currentIndex, 1);
+    const forward = scan.index;
+    const forwardMetres = scan.metres;
+    scan.walk(this.currentIndex, -1);
+    if (forwardMetres <= scan.metres) {
+      scan.index = forward;
+      scan.metres = forwardMetres;
+    }
+    return scan.index;
+  }
+
   /** A new fix placed the train here: the reference of what the train can do next. */
   private anchorAt(index: number): void {
     const { metres, lengthM: loop } = this.along;
@@ -471,16 +566,19 @@ export class WayTrace {
     // where the receiver spoke between the new fixes, its silence is real and its last fix the start
     const spoke = this.newsSinceFresh > 0;
     const heldM = spoke ? lawOfCosinesMetres(this.fixLat, this.fixLng, evidence.lat, evidence.lng) : 0;
-    const reckoned = Math.min(
-      limit,
-      heldM +
-        reckonedMetres(
-          speed,
-          evidence.decelerationMps2(),
-          movingSilenceS(evidence.changedMs, now, this.stoodMs),
-        ),
-    );
+    const silentS = movingSilenceS(evidence.changedMs, now, this.stoodMs);
+    const reckoned = Math.min(limit, heldM + reckonedMetres(speed, evidence.decelerationMps2(), silentS));
     this.reckonedM = Math.max(this.reckonedM, reckoned);
+    // the speeds' fall, the bounds or a stand of the screen's stood it short of a station, where
+    // a train may well have gone on: once it could be farther than a stand's noise, it is not placed
+    const stoodShort =
+      reckoned < limit &&
+      !inStation(carriedIndex(this.anchor, this.currentIndex, this.reckonedM, this.along));
+    const silenceS = movingSilenceS(evidence.changedMs, now, Number.NaN);
+    // one that stood as its receiver fell silent and reads moving may have started off since
+    const mayGoM = speed >= STAND_MPS ? speed * silenceS : (START_MPS2 * silenceS * silenceS) / 2;
+    if (stoodShort && !evidence.saysStandingAt(now) && heldM + mayGoM - this.reckonedM > DOUBT_METRES)
+      this.inDoubt = true;
     // from a receiver never heard between the new fixes a stand looks the same: shown past a clean drive's step
     if (this.reckonedM <= (spoke || this.speaksBetween ? 0 : CLEAN_STEP_METRES)) return false;
     const index = carriedIndex(this.anchor, this.currentIndex, this.reckonedM, this.along);
@@ -530,4 +628,8 @@ export class WayTrace {
     this.initPassed();
     this.laps.counted();
   }
+}
+
+function inStation(index: number): boolean {
+  return stationList().some((span) => span.startIndex <= index && index <= span.endIndex);
 }

@@ -21,6 +21,24 @@ describe("the receiver's evidence", () => {
     expect([e.silentAt(9000), e.silentS(9000)]).toEqual([false, 0]);
   });
 
+  it("tells an exact receiver's standing train from a stuck receiver, both repeating their coordinates", () => {
+    const exact = new ReceiverEvidence();
+    const stuck = new ReceiverEvidence();
+    exact.add(fix(33.4, 3), 0);
+    stuck.add(fix(33.4, 3), 0);
+    for (let t = 1000; t <= 8000; t += 1000) {
+      exact.add(fix(33.4, 0), t);
+      stuck.add(fix(33.4, 3), t);
+    }
+    expect([exact.silentAt(8000), exact.saysStandingAt(8000), stuck.saysStandingAt(8000)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    // it stops saying so once its fixes stop coming
+    expect(exact.saysStandingAt(8001 + SILENCE_MS)).toBe(false);
+  });
+
   it("keeps the last measured speed through fixes without one, until it is stale", () => {
     const e = new ReceiverEvidence();
     e.add(fix(33.4, 2.5), 0);

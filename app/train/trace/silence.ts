@@ -1,5 +1,6 @@
 import { lawOfCosinesMetres } from "../../util/geodesy";
 import { type Fix, measuredSpeed } from "./fix";
+import { STAND_MPS } from "./reckoning";
 
 /** No fix with coordinates of its own for longer than this, the receiver is silent. */
 export const SILENCE_MS = 4000;
@@ -28,6 +29,8 @@ export class ReceiverEvidence {
   changedMs = Number.NaN;
   private measuredMps = 0;
   private measuredMs = Number.NaN;
+  /** When the same coordinates last came again with a speed of a train standing; NaN while they did not. */
+  private stillAgainMs = Number.NaN;
   /** The newest fix's coordinates. */
   lat = Number.NaN;
   lng = Number.NaN;
@@ -42,7 +45,12 @@ export class ReceiverEvidence {
 
   /** Takes a fix of the receiver at atMs; true if its coordinates are news. */
   add(fix: Fix, atMs: number): boolean {
-    if (fix.latitude === this.lat && fix.longitude === this.lng) return false;
+    if (fix.latitude === this.lat && fix.longitude === this.lng) {
+      // an exact receiver's standing train (a stuck one repeats its old speed with the coordinates)
+      const speed = measuredSpeed(fix);
+      if (speed !== null && speed < STAND_MPS) this.stillAgainMs = atMs;
+      return false;
+    }
     this.lat = fix.latitude;
     this.lng = fix.longitude;
     this.accuracy = fix.accuracy;
@@ -91,6 +99,11 @@ export class ReceiverEvidence {
   /** No fix at all for a few seconds, or only the same coordinates again. */
   silentAt(nowMs: number): boolean {
     return !(nowMs - this.changedMs <= SILENCE_MS);
+  }
+
+  /** The receiver repeats its coordinates, still measuring a standing train: it works, and the train stands. */
+  saysStandingAt(nowMs: number): boolean {
+    return this.stillAgainMs > this.changedMs && nowMs - this.stillAgainMs <= SILENCE_MS;
   }
 
   /** Seconds the receiver has been silent at nowMs (0 while it is not). */
