@@ -1,8 +1,8 @@
 import type { DeviceRow } from "../console/device_routes";
-import { StaffClient } from "./staff_client";
-import { TabletClient } from "./tablet_client";
 import type { ServerOptions } from "../server";
 import type { ServerSettings } from "../settings";
+import { StaffClient } from "./staff_client";
+import { TabletClient } from "./tablet_client";
 import { startTestServer, type TestServer } from "./test_server";
 
 /** A server in staff enrolment with a staff member logged in to its 태블릿 page. */
