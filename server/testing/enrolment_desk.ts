@@ -1,4 +1,6 @@
 import type { DeviceRow } from "../console/device_routes";
+import type { ServerOptions } from "../server";
+import type { ServerSettings } from "../settings";
 import { StaffClient } from "./staff_client";
 import { TabletClient } from "./tablet_client";
 import { startTestServer, type TestServer } from "./test_server";
@@ -10,8 +12,11 @@ export class EnrolmentDesk {
     readonly staff: StaffClient,
   ) {}
 
-  static async open(): Promise<EnrolmentDesk> {
-    const server = await startTestServer({ enrolment: "staff" });
+  static async open(
+    settings: Partial<ServerSettings> = {},
+    options: Omit<ServerOptions, "log"> = {},
+  ): Promise<EnrolmentDesk> {
+    const server = await startTestServer({ ...settings, enrolment: "staff" }, options);
     const staff = new StaffClient(server.url);
     await staff.login();
     return new EnrolmentDesk(server, staff);
