@@ -1,7 +1,8 @@
 /**
  * What a stranger on the Wi-Fi does with an honest tablet's requests read off the air: sends
  * its token exchange again, its report again, the report with another place, and the report's
- * token with a key of its own, each four times a second (the token's own rate allows twenty); a tally of what got through.
+ * token with a key of its own, each four times a second (the token's own rate allows twenty);
+ * a tally of what got through.
  */
 
 import { nodeCrypto } from "../app/platform/key_store/node_crypto";
