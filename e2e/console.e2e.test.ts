@@ -8,8 +8,8 @@ import { trainPoints } from "../app/train/track_table";
 import { ParkTime } from "../server/console/park_time";
 import { type SeededServer, startSeededServer } from "../server/testing/seeded_server";
 import { TabletClient, trainInfo } from "../server/testing/tablet_client";
-import { testStaff } from "../server/testing/test_server";
 import { launchBrowser } from "./support/browser";
+import { logInToConsole } from "./support/console_login";
 import { countSounds, soundsOf } from "./support/sounds";
 
 const park = new ParkTime("Asia/Seoul");
@@ -37,11 +37,7 @@ beforeAll(async () => {
   await countSounds(context);
   page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error));
-  await page.goto(`${server.url}/live/`);
-  await page.getByLabel("직원 아이디").fill(testStaff.id);
-  await page.getByLabel("비밀번호").fill(testStaff.password);
-  await page.getByRole("button", { name: "로그인" }).click();
-  await page.getByText("연결됨").waitFor();
+  await logInToConsole(page, server.url);
 });
 afterAll(async () => {
   await browser?.close();

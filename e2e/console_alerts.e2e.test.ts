@@ -9,6 +9,7 @@ import { TabletClient, trainInfo } from "../server/testing/tablet_client";
 import { type TestServer, testStaff } from "../server/testing/test_server";
 import { axeFindings } from "./support/axe";
 import { launchBrowser } from "./support/browser";
+import { logInToConsole } from "./support/console_login";
 import { startAppServer } from "./support/server";
 import { countSounds, soundsOf } from "./support/sounds";
 
@@ -32,11 +33,7 @@ async function openConsole(): Promise<Page> {
   await countSounds(context);
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error));
-  await page.goto(`${server.url}/live/`);
-  await page.getByLabel("직원 아이디").fill(testStaff.id);
-  await page.getByLabel("비밀번호").fill(testStaff.password);
-  await page.getByRole("button", { name: "로그인" }).click();
-  await page.getByText("연결됨").waitFor();
+  await logInToConsole(page, server.url);
   return page;
 }
 

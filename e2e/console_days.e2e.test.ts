@@ -7,9 +7,9 @@ import { duration } from "../server/console/park_time";
 import { driveReports } from "../server/testing/drive_reports";
 import { seedStore } from "../server/testing/seed_store";
 import { type SeededServer, startSeededServer } from "../server/testing/seeded_server";
-import { testStaff } from "../server/testing/test_server";
 import { axeFindings } from "./support/axe";
 import { launchBrowser } from "./support/browser";
+import { logInToConsole } from "./support/console_login";
 
 const day = "2026-05-05";
 const at = (d: string, hms: string) => Date.parse(`${d}T${hms}+09:00`);
@@ -44,11 +44,7 @@ beforeAll(async () => {
   const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: "ko-KR" });
   page = await context.newPage();
   page.on("pageerror", (error) => errors.push(error));
-  await page.goto(`${server.url}/live/`);
-  await page.getByLabel("직원 아이디").fill(testStaff.id);
-  await page.getByLabel("비밀번호").fill(testStaff.password);
-  await page.getByRole("button", { name: "로그인" }).click();
-  await page.getByText("연결됨").waitFor();
+  await logInToConsole(page, server.url);
   await page.locator('#board tr[data-code="TRAIN_04"]').waitFor();
 });
 afterAll(async () => {

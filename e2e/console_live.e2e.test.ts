@@ -7,8 +7,9 @@ import { trainPoints } from "../app/train/track_table";
 import { LoopTrack } from "../server/sim/loop_track";
 import { fillStore, fullDisk, makeRoom } from "../server/testing/full_store";
 import { TabletClient, trainInfo } from "../server/testing/tablet_client";
-import { startTestServer, type TestServer, testStaff } from "../server/testing/test_server";
+import { startTestServer, type TestServer } from "../server/testing/test_server";
 import { launchBrowser } from "./support/browser";
+import { submitLogin } from "./support/console_login";
 import { startAppServer } from "./support/server";
 
 let browser: Browser;
@@ -30,16 +31,10 @@ async function openLive(url = server.url): Promise<Page> {
   return page;
 }
 
-async function logIn(page: Page, id = testStaff.id, password = testStaff.password): Promise<void> {
-  await page.getByLabel("직원 아이디").fill(id);
-  await page.getByLabel("비밀번호").fill(password);
-  await page.getByRole("button", { name: "로그인" }).click();
-}
-
 describe("the console, live", () => {
   it("asks for the staff's own credential; the tablets' administrator pair does not open it", async () => {
     const page = await openLive();
-    await logIn(page, shippedAdmin.id, shippedAdmin.password);
+    await submitLogin(page, shippedAdmin.id, shippedAdmin.password);
     await expect.poll(() => page.getByRole("alert").textContent()).toContain("비밀번호");
     expect(await page.locator("#live").isHidden()).toBe(true);
     await page.close();
@@ -47,7 +42,7 @@ describe("the console, live", () => {
 
   it("shows a reporting train at its place, its warnings as they come, and marks it stale when it falls silent", async () => {
     const page = await openLive();
-    await logIn(page);
+    await submitLogin(page);
     await page.getByText("연결됨").waitFor();
     const tablet = new TabletClient(server.url);
     await tablet.getToken("TRAIN_02");
@@ -82,7 +77,7 @@ describe("the console, live", () => {
 
   it("alerts staff when the server finds two trains too close where their tablets stay silent", async () => {
     const page = await openLive();
-    await logIn(page);
+    await submitLogin(page);
     await page.getByText("연결됨").waitFor();
     const follower = new TabletClient(server.url);
     const leader = new TabletClient(server.url);
@@ -110,7 +105,7 @@ describe("the console, live", () => {
 
   it("keeps its session across a reload and shows the warnings kept by the server", async () => {
     const page = await openLive();
-    await logIn(page);
+    await submitLogin(page);
     await page.getByText("연결됨").waitFor();
     await page.reload();
     await page.getByText("연결됨").waitFor();
@@ -123,7 +118,7 @@ describe("the console, live", () => {
     fullDisk(full.server.production.store);
     try {
       const page = await openLive(full.url);
-      await logIn(page);
+      await submitLogin(page);
       await page.getByText("연결됨").waitFor();
       const tablet = new TabletClient(full.url);
       await tablet.getToken("TRAIN_03");
@@ -144,7 +139,7 @@ describe("the console, live", () => {
 
   it("shows a stranger's refused start and stop as they happen, as alerts and in the day's log", async () => {
     const page = await openLive();
-    await logIn(page);
+    await submitLogin(page);
     await page.getByText("연결됨").waitFor();
     const driver = new TabletClient(server.url);
     await driver.getToken("TRAIN_05");
@@ -183,7 +178,7 @@ describe("the console beside the server's simulated trains", () => {
     const simulating = await startTestServer({ simulatedTrains: 2 }, { track: new LoopTrack(trainPoints()) });
     try {
       const page = await openLive(simulating.url);
-      await logIn(page);
+      await submitLogin(page);
       await page.getByText("연결됨").waitFor();
       const note = page.locator("#simulated-note");
       await expect.poll(() => note.textContent()).toContain("모의 열차 2대(");

@@ -7,9 +7,9 @@ import { startTrainParams, warningParams } from "../app/protocol/request_body";
 import { trainPoints } from "../app/train/track_table";
 import { type SeededServer, startSeededServer } from "../server/testing/seeded_server";
 import { TabletClient, trainInfo } from "../server/testing/tablet_client";
-import { testStaff } from "../server/testing/test_server";
 import { axeFindings } from "./support/axe";
 import { launchBrowser } from "./support/browser";
+import { logInToConsole, submitLogin } from "./support/console_login";
 
 const day = "2026-05-05";
 const start = Date.parse(`${day}T09:00:00+09:00`);
@@ -43,11 +43,7 @@ async function report(code: string, index: number): Promise<void> {
 const reportAll = () => Promise.all(live.map(([code, index]) => report(code, index)));
 
 async function logIn(p: Page): Promise<void> {
-  await p.goto(`${server.url}/live/`);
-  await p.getByLabel("직원 아이디").fill(testStaff.id);
-  await p.getByLabel("비밀번호").fill(testStaff.password);
-  await p.getByRole("button", { name: "로그인" }).click();
-  await p.getByText("연결됨").waitFor();
+  await logInToConsole(p, server.url);
 }
 
 beforeAll(async () => {
@@ -170,11 +166,7 @@ describe("the console's screens", () => {
 
   it("marks the test server's console apart from the production one, in its header and its title", async () => {
     const testConsole = await context.newPage();
-    await testConsole.goto(`${server.testUrl}/live/`);
-    await testConsole.getByLabel("직원 아이디").fill(testStaff.id);
-    await testConsole.getByLabel("비밀번호").fill(testStaff.password);
-    await testConsole.getByRole("button", { name: "로그인" }).click();
-    await testConsole.getByText("연결됨").waitFor();
+    await logInToConsole(testConsole, server.testUrl);
     const look = (p: Page) =>
       p.evaluate(() => [document.title, getComputedStyle(document.querySelector("header")!).backgroundColor]);
     const [testLook, productionLook] = [await look(testConsole), await look(page)];
@@ -229,9 +221,7 @@ describe("the console's screens", () => {
     const stranger = await browser.newPage();
     await stranger.goto(`${server.url}/live/`);
     await stranger.route("**/live/api/login", (route) => route.abort());
-    await stranger.getByLabel("직원 아이디").fill(testStaff.id);
-    await stranger.getByLabel("비밀번호").fill(testStaff.password);
-    await stranger.getByRole("button", { name: "로그인" }).click();
+    await submitLogin(stranger);
     await expect
       .poll(() => stranger.locator("#login-error").textContent())
       .toBe("로그인하지 못했습니다: 서버에 연결하지 못했습니다. 네트워크 연결을 확인하세요");

@@ -13,6 +13,7 @@ import { TabletClient, trainInfo } from "../server/testing/tablet_client";
 import { testStaff } from "../server/testing/test_server";
 import { axeFindings } from "./support/axe";
 import { launchBrowser } from "./support/browser";
+import { logInToConsole } from "./support/console_login";
 
 const day = "2026-05-05";
 const start = Date.parse(`${day}T09:00:00+09:00`);
@@ -25,11 +26,7 @@ let waiting: TabletClient;
 
 async function logIn(who: { name: string; password: string }): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, locale: "ko-KR" });
-  await page.goto(`${server.url}/live/`);
-  await page.getByLabel("직원 아이디").fill(who.name);
-  await page.getByLabel("비밀번호").fill(who.password);
-  await page.getByRole("button", { name: "로그인" }).click();
-  await page.getByText("연결됨").waitFor();
+  await logInToConsole(page, server.url, who.name, who.password);
   await page.locator('#board tr[data-code="TRAIN_03"]').waitFor();
   return page;
 }

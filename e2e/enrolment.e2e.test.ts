@@ -9,6 +9,7 @@ import { TabletClient } from "../server/testing/tablet_client";
 import { testStaff } from "../server/testing/test_server";
 import { axeFindings } from "./support/axe";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
+import { submitLogin } from "./support/console_login";
 import { startServerChild } from "./support/server";
 
 const screens = join(tmpdir(), "enrolment-screens");
@@ -65,9 +66,7 @@ describe("a new tablet in a park", () => {
     const staff = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "ko-KR" });
     const console = await staff.newPage();
     await console.goto(`${server.url}/live/`);
-    await console.getByLabel("직원 아이디").fill(testStaff.id);
-    await console.getByLabel("비밀번호").fill(testStaff.password);
-    await console.getByRole("button", { name: "로그인" }).click();
+    await submitLogin(console);
     await console.getByRole("tab", { name: "태블릿 (1)" }).click();
     const request = console.locator(`#tablets-waiting tr[data-code="${code}"]`);
     await request.waitFor();

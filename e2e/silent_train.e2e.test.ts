@@ -10,6 +10,7 @@ import { TabletClient, trainInfo } from "../server/testing/tablet_client";
 import { testStaff } from "../server/testing/test_server";
 import { axeFindings } from "./support/axe";
 import { launchBrowser, openApp, tabletContext } from "./support/browser";
+import { submitLogin } from "./support/console_login";
 import { markerAt, register, startOperation, text } from "./support/journey";
 import { startServerChild } from "./support/server";
 import { EmulatedTablet } from "./support/tablet";
@@ -94,9 +95,7 @@ describe("a cab whose follower goes silent", () => {
     // The console's map: the silent train at its last place, marked, without a speed.
     const staff = await browser.newPage({ viewport: { width: 1400, height: 900 } });
     await staff.goto(`${server.url}/live/`);
-    await staff.getByLabel("직원 아이디").fill(testStaff.id);
-    await staff.getByLabel("비밀번호").fill(testStaff.password);
-    await staff.getByRole("button", { name: "로그인" }).click();
+    await submitLogin(staff);
     const marker = staff.locator('#live .marker[data-code="TRAIN_01"]');
     await marker.waitFor();
     expect(await marker.getAttribute("class")).toContain("stale");
